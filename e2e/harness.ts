@@ -1,0 +1,83 @@
+// Helpers for browser tests: headless Chromium with software WebGL, the built app on
+// loopback, console and page errors collected so a test can fail on an unexpected one.
+import { chromium, type Browser, type BrowserContext, type Page, type CDPSession } from 'playwright-core';
+import { inject } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+// @ts-expect-error plain JavaScript helper
+import { findChromium } from '../scripts/chromium.mjs';
+
+export const baseURL = (): string => inject('baseURL');
+
+export function artifactPath(name: string): string {
+  const dir = inject('artifacts');
+  mkdirSync(dir, { recursive: true });
+  return join(dir, name);
+}
+
+export async function launch(): Promise<Browser> {
+  const executablePath = findChromium() as string | null;
+  if (!executablePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--use-angle=swiftshader',
+      '--enable-unsafe-swiftshader',
+      '--disable-quic',
+      '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1 , EXCLUDE localhost',
+    ],
+  });
+}
+
+export interface AppPage {
+  ctx: BrowserContext;
+  page: Page;
+  /** Console errors and page errors seen so far (the worker's included). */
+  errors: string[];
+  /** Every console line seen so far. */
+  logs: string[];
+  cdp(): Promise<CDPSession>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  viewport?: { width: number; height: number };
+  /** Runs in the page before any app script (for example to take Worker away). */
+  init?: () => void;
+  /** Query text added to the app's address, without "?". */
+  query?: string;
+  /** Wait for Pelu.T.ready (default true). */
+  wait?: boolean;
+  hasTouch?: boolean;
+}
+
+/** Noise of headless Chromium that is not an error of the app. */
+const NOISE = [/GPU stall due to ReadPixels/, /WebGL-.*Performance/i, /favicon/];
+
+export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise<AppPage> {
+  const ctx = await browser.newContext({
+    viewport: opts.viewport ?? { width: 1280, height: 800 },
+    hasTouch: opts.hasTouch ?? true,
+  });
+  if (opts.init) await ctx.addInitScript(opts.init);
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  const logs: string[] = [];
+  page.on('console', (m) => {
+    const text = m.text();
+    logs.push(`${m.type()}: ${text}`);
+    if (m.type() === 'error' && !NOISE.some((r) => r.test(text))) errors.push(text);
+  });
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  await page.goto(baseURL() + (opts.query ? `?${opts.query}` : ''));
+  if (opts.wait !== false) {
+    await page.waitForFunction(() => (window as any).Pelu?.T?.ready, null, { timeout: 60_000 });
+    await page.evaluate(() => (window as any).Pelu.T.ready);
+  }
+  return {
+    ctx, page, errors, logs,
+    cdp: () => ctx.newCDPSession(page),
+    close: () => ctx.close(),
+  };
+}

@@ -1,0 +1,61 @@
+/**
+ * The one root record. Every module hangs on it under its short name; a module
+ * adds its slot to `App` from its own folder (declaration merging), so this file
+ * never needs to know a module's type:
+ *
+ * @example
+ * declare module '../core/app' { interface App { G?: Geom } }
+ * app.G = geom;
+ */
+import { Bus, type BusEvents, type Listener } from './bus';
+
+export interface App {
+  bus: Bus;
+  on<K extends keyof BusEvents>(name: K, fn: Listener<K>): Listener<K>;
+  off<K extends keyof BusEvents>(name: K, fn?: Listener<K>): void;
+  emit<K extends keyof BusEvents>(name: K, data: BusEvents[K]): void;
+}
+
+const bus = new Bus((text, err) => {
+  console.error(text, err);
+  logError(text);
+});
+
+export const app: App = {
+  bus,
+  on: (n, f) => bus.on(n, f),
+  off: (n, f) => bus.off(n, f),
+  emit: (n, d) => bus.emit(n, d),
+};
+
+/** The error log of T; filled from the first moment so nothing before T exists is lost. */
+export const errorLog: string[] = [];
+export function logError(text: string): void {
+  errorLog.push(text);
+}
+
+type Fn = (...args: any[]) => any;
+
+/**
+ * A defensive call into another module: a missing module or operation is skipped
+ * (undefined), and a failure thrown by the operation is logged instead of spreading.
+ *
+ * @example
+ * call(app.Lessons, 'judge');
+ */
+export function call<M extends object, K extends keyof M>(
+  mod: M | undefined | null,
+  op: K,
+  ...args: M[K] extends Fn ? Parameters<M[K]> : never
+): (M[K] extends Fn ? ReturnType<M[K]> : never) | undefined {
+  const f = mod?.[op];
+  if (typeof f !== 'function') return undefined;
+  try {
+    return (f as Fn).apply(mod, args);
+  } catch (err) {
+    console.error(`call ${String(op)}:`, err);
+    return undefined;
+  }
+}
+
+if (typeof window !== 'undefined') (window as unknown as { Pelu: App }).Pelu = app;

@@ -1,0 +1,2 @@
+// First code to run: the boot-done flag and the early error watch.
+export {};

@@ -1,0 +1,2 @@
+// Module entry: builds this subsystem's singleton and registers it on the root record.
+export {};
