@@ -1,0 +1,64 @@
+/**
+ * Text meshes: a string in one of the display fonts, 10 mm tall and 5 mm deep, centred.
+ * Each font is read from its asset and parsed once, on first use; the outlines are
+ * extruded in one NonZero extrusion by the solid engine, which merges overlapping
+ * strokes and cuts the counters of letters.
+ */
+import { parse, type Font } from 'opentype.js';
+import { app } from '../../core/app';
+import type { Mesh } from '../../core/types';
+import { b64ToBuf } from '../../core/u';
+import type { EvalResult, TreeNode } from '../../csg/protocol';
+import type { Params } from '../types';
+import { flatten, scaleTo10, type PathCmd } from './outline';
+
+/** What the text builder needs of its neighbours: the asset record and loader, the solid engine. */
+interface Host {
+  assets?: Record<string, string | undefined>;
+  asset?: (name: string) => Promise<string> | string;
+  CSG?: { eval(tree: TreeNode): Promise<EvalResult> };
+}
+const host = () => app as unknown as Host;
+
+/** The asset's base64 text: from the asset record if present, else through the loader. */
+export async function readAsset(name: string): Promise<string> {
+  const h = host(), v = h.assets?.[name];
+  if (typeof v === 'string') return v;
+  if (typeof h.asset === 'function') return h.asset(name);
+  throw new Error('asset 없음: ' + name);
+}
+
+const fonts = new Map<string, Promise<Font>>();
+
+/** The parsed font, shared by every text; a failed load is forgotten so a later request tries again. */
+export function getFont(name: string): Promise<Font> {
+  let f = fonts.get(name);
+  if (!f) {
+    f = readAsset('font_' + name).then((b64) => parse(b64ToBuf(b64)));
+    fonts.set(name, f);
+    f.catch(() => { if (fonts.get(name) === f) fonts.delete(name); });
+  }
+  return f;
+}
+
+/** The extrusion tree of a string: 10 tall, centred, from z = −2.5 to 2.5; undefined when nothing is drawn. */
+export function textTree(font: Font, text: string): TreeNode | undefined {
+  const s = text.replace(/\s+$/u, '') || 'A';
+  const cmds = font.getPath(s, 0, 0, 100).commands as unknown as PathCmd[];
+  const contours = flatten(cmds);
+  if (!contours.length) return undefined;
+  const polys = scaleTo10(contours).map((c) => c.flat());
+  return { ext: { polys, h: 5, fill: 'NonZero' }, t: [0, 0, -2.5] };
+}
+
+/** The text mesh of normalised parameters; fails with "빈 글자" when the string yields no solid. */
+export async function textMesh(p: Params): Promise<Mesh> {
+  const font = await getFont(p.font as string);
+  const tree = textTree(font, p.text as string);
+  if (!tree) throw new Error('빈 글자');
+  const csg = host().CSG;
+  if (!csg) throw new Error('CSG 없음');
+  const r = await csg.eval(tree);
+  if (r.empty) throw new Error('빈 글자');
+  return { pos: r.pos, idx: r.idx };
+}
