@@ -21,12 +21,13 @@ const bus = new Bus((text, err) => {
   logError(text);
 });
 
-export const app: App = {
+// The bus is here from the first moment; the other members arrive as their modules load.
+export const app = {
   bus,
   on: (n, f) => bus.on(n, f),
   off: (n, f) => bus.off(n, f),
   emit: (n, d) => bus.emit(n, d),
-};
+} as Pick<App, 'bus' | 'on' | 'off' | 'emit'> as App;
 
 /** The error log of T; filled from the first moment so nothing before T exists is lost. */
 export const errorLog: string[] = [];

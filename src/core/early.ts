@@ -1,2 +1,13 @@
-// First code to run: the boot-done flag and the early error watch.
-export {};
+/**
+ * First code to run: the boot screen's styles and retry button, and the early error
+ * watch. Until bootDone, any uncaught error puts the boot screen in its fail state.
+ */
+import './boot.css';
+import { bindRetry, bootFail, bootIsDone, START_FAIL_EARLY } from './boot';
+
+bindRetry();
+if (typeof window !== 'undefined') {
+  window.addEventListener('error', () => {
+    if (!bootIsDone()) bootFail(START_FAIL_EARLY);
+  });
+}

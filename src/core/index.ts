@@ -1,3 +1,50 @@
-// Core module: settings, assets, graphics context factory, boot screen operations, U.
-import './app';
-export {};
+/**
+ * The core module: hangs the settings record, the asset loader, the graphics context
+ * factory, the boot screen operations and U on the root record.
+ */
+import type { WebGLRenderer, WebGLRendererParameters } from 'three';
+import { app } from './app';
+import { loadSet, writeSet, type Settings } from './settings';
+import { fetchReader, makeAssetLoader, type AssetRecord } from './assets';
+import { glFactory, threeRenderer, weakDevice } from './gl';
+import { bootDone, bootFail } from './boot';
+import { U, type UModule } from './u';
+
+declare module './app' {
+  interface App {
+    /** The settings record; whoever changes a field calls saveSet. */
+    set: Settings;
+    /** Stores the whole settings record and announces it as `settings`. */
+    saveSet(): void;
+    /** Asset values by name, base64 text. */
+    assets: AssetRecord;
+    /** The value of an asset, read on first use. */
+    asset(name: string): Promise<string>;
+    makeGL(canvas: HTMLCanvasElement, extra?: Partial<WebGLRendererParameters>): WebGLRenderer | undefined;
+    /** The highest renderer tier that worked (1..3), 0 before any. */
+    readonly glTier: number;
+    weakDevice(): boolean;
+    bootDone(): void;
+    bootFail(msg?: string): void;
+    U?: UModule;
+  }
+}
+
+const gl = glFactory(threeRenderer);
+
+app.set = loadSet();
+app.saveSet = () => {
+  writeSet(app.set);
+  app.emit('settings', app.set);
+};
+app.assets = {};
+app.asset = makeAssetLoader(app.assets, fetchReader());
+app.makeGL = (canvas, extra) => gl.makeGL(canvas, extra);
+Object.defineProperty(app, 'glTier', { get: () => gl.glTier, enumerable: true, configurable: true });
+app.weakDevice = () => weakDevice();
+app.bootDone = bootDone;
+app.bootFail = bootFail;
+app.U = U;
+
+// The environment image is read now, so it is there before the screens start.
+if (typeof document !== 'undefined') app.asset('envHdr').catch(() => {});

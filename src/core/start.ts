@@ -1,10 +1,31 @@
-// The start module: runs the start-up sequence and provides T.
-import { app, errorLog } from './app';
+/**
+ * The start module, loaded last: the error watches that fill the log, then the
+ * start-up sequence, and T.
+ */
+import { app, errorLog, logError } from './app';
+import { bootDone, bootFail, bootState } from './boot';
+import type { Mods } from './mods';
+import { startUp } from './sequence';
+import { makeT, type TRecord } from './t';
+import { errorEventText, rejectionText } from './watch';
 
-const T = {
-  errors: errorLog,
-  started: false,
-  ready: Promise.resolve() as Promise<unknown>,
-};
-(app as unknown as { T: typeof T }).T = T;
-T.ready = (async () => { T.started = true; })();
+declare module './app' {
+  interface App { T?: TRecord }
+}
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('error', (ev) => logError(errorEventText(ev)));
+  window.addEventListener('unhandledrejection', (ev) => logError(rejectionText(ev.reason)));
+}
+
+const mods = app as unknown as Mods;
+const T = makeT(mods, errorLog);
+app.T = T;
+T.ready = startUp(mods, {
+  log: logError,
+  started: () => { T.started = true; },
+  bootDone: () => app.bootDone(),
+  bootFail: (msg) => app.bootFail(msg),
+  bootState,
+  preload: () => app.asset('envHdr'),
+});

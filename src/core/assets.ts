@@ -1,0 +1,66 @@
+/**
+ * The lazy asset loader. Large data (fonts, the environment image) stands as base64
+ * text in one asset record; `asset(name)` reads a name's file on first use, one load
+ * per name at a time.
+ */
+import { bufToB64 } from './u';
+
+export type AssetRecord = Record<string, string>;
+
+/**
+ * Reads the file of one asset and stores its value in the record. It completes
+ * without storing when the app has no such asset, and fails when the file can't be read.
+ */
+export type AssetReader = (name: string, record: AssetRecord) => Promise<void>;
+
+/** The file of an asset in the app's "assets/" folder, or nothing for a name the app doesn't ship. */
+export function assetFile(name: string): string | undefined {
+  if (name === 'envHdr') return 'envHdr.hdr';
+  if (/^font_[a-z0-9]+$/.test(name)) return `${name}.ttf`;
+  return undefined;
+}
+
+/** Fetches assets/<file> relative to the page; a file that isn't there is an asset the app lacks. */
+export function fetchReader(fetchFn: typeof fetch = (...a) => fetch(...a)): AssetReader {
+  return async (name, record) => {
+    const file = assetFile(name);
+    if (!file) return;
+    const res = await fetchFn(`assets/${file}`);
+    if (res.status === 404) return;
+    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    record[name] = bufToB64(new Uint8Array(await res.arrayBuffer()));
+  };
+}
+
+/**
+ * Makes `asset(name)`: completes with the value in the record, or fails with
+ * "asset 없음: " + name (remembered: later calls fail the same way) or
+ * "asset 로드 실패: " + name (forgotten: a later call reads again).
+ *
+ * @example
+ * const asset = makeAssetLoader(app.assets, fetchReader());
+ * const ttf = await asset('font_jua');
+ */
+export function makeAssetLoader(record: AssetRecord, read: AssetReader): (name: string) => Promise<string> {
+  const pending = new Map<string, Promise<string>>();
+  return (name) => {
+    if (Object.hasOwn(record, name)) return Promise.resolve(record[name]);
+    const under = pending.get(name);
+    if (under) return under;
+    const load = Promise.resolve()
+      .then(() => read(name, record))
+      .then(
+        () => {
+          if (Object.hasOwn(record, name)) return record[name];
+          // Stays remembered: a missing asset stays missing without another read.
+          throw new Error('asset 없음: ' + name);
+        },
+        () => {
+          pending.delete(name);
+          throw new Error('asset 로드 실패: ' + name);
+        },
+      );
+    pending.set(name, load);
+    return load;
+  };
+}

@@ -1,0 +1,90 @@
+/**
+ * The graphics context factory: three tiers of renderer options, from the best
+ * looking to the most likely to work, each on a fresh canvas because a canvas that
+ * failed once keeps its first context attributes.
+ */
+import { WebGLRenderer, type WebGLRendererParameters } from 'three';
+
+export const GL_TIERS: readonly Partial<WebGLRendererParameters>[] = [
+  { antialias: true, powerPreference: 'high-performance' },
+  { antialias: false, powerPreference: 'default' },
+  { antialias: false, powerPreference: 'low-power', precision: 'mediump' },
+];
+
+/** What makeGL needs of a renderer; three's WebGLRenderer in the page. */
+export interface GLRenderer {
+  getContext(): { isContextLost(): boolean } | null | undefined;
+  dispose(): void;
+}
+
+export type RendererFactory<R extends GLRenderer> = (params: WebGLRendererParameters) => R;
+
+export const threeRenderer: RendererFactory<WebGLRenderer> = (p) => new WebGLRenderer(p);
+
+/** The canvas in use after a failed tier: a blank copy put where the old one stood. */
+function freshCanvas(canvas: HTMLCanvasElement): HTMLCanvasElement {
+  const fresh = canvas.cloneNode(false) as HTMLCanvasElement;
+  canvas.parentNode?.replaceChild(fresh, canvas);
+  return fresh;
+}
+
+export interface GLFactory<R extends GLRenderer> {
+  /**
+   * A renderer on `canvas` (or on the fresh canvas that replaced it: the caller takes
+   * the renderer's canvas from then on), or nothing when no tier works.
+   */
+  makeGL(canvas: HTMLCanvasElement, extra?: Partial<WebGLRendererParameters>): R | undefined;
+  /** The highest tier (1..3) that has succeeded; 0 before any. */
+  readonly glTier: number;
+}
+
+/**
+ * @example
+ * const gl = glFactory(threeRenderer);
+ * const renderer = gl.makeGL(canvas, { stencil: false }); // gl.glTier: 1, 2 or 3
+ */
+export function glFactory<R extends GLRenderer>(create: RendererFactory<R>): GLFactory<R> {
+  let tier = 0;
+  return {
+    get glTier() { return tier; },
+    makeGL(canvas, extra = {}) {
+      let cv = canvas;
+      for (let i = 0; i < GL_TIERS.length; i++) {
+        let r: R | undefined;
+        try {
+          r = create({ ...GL_TIERS[i], alpha: true, failIfMajorPerformanceCaveat: false, ...extra, canvas: cv });
+          const ctx = r?.getContext();
+          if (r && ctx && !ctx.isContextLost()) {
+            tier = Math.max(tier, i + 1);
+            return r;
+          }
+        } catch {
+          // this tier can't make a context: try the next
+        }
+        try { r?.dispose(); } catch { /* half-made renderer */ }
+        if (i < GL_TIERS.length - 1) cv = freshCanvas(cv);
+      }
+      return undefined;
+    },
+  };
+}
+
+export interface DeviceInfo {
+  matchMedia?: (q: string) => { matches: boolean };
+  navigator?: { deviceMemory?: number; hardwareConcurrency?: number };
+}
+
+/**
+ * True for a device that should start at reduced quality: a coarse primary pointer,
+ * 4 GB of memory or less, or 4 logical processors or fewer (unreported counts as 8).
+ */
+export function weakDevice(env: DeviceInfo = globalThis as unknown as DeviceInfo): boolean {
+  try {
+    if (env.matchMedia?.('(pointer: coarse)').matches) return true;
+    const mem = env.navigator?.deviceMemory;
+    const cpu = env.navigator?.hardwareConcurrency;
+    return (typeof mem === 'number' ? mem : 8) <= 4 || (typeof cpu === 'number' ? cpu : 8) <= 4;
+  } catch {
+    return false;
+  }
+}

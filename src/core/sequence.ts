@@ -1,0 +1,40 @@
+/**
+ * The start-up sequence after every module has loaded: wait for the solid engine,
+ * make the first document, start the screens, lessons, teacher mode and print screen,
+ * then end the boot screen. Any failure on the way ends in the boot screen's fail state.
+ */
+import { opOf, type Mods } from './mods';
+import { failText } from './watch';
+import { START_FAIL, type BootState } from './boot';
+
+export interface StartHooks {
+  log(text: string): void;
+  /** Marks the app as started, just before the boot screen ends. */
+  started(): void;
+  bootDone(): void;
+  bootFail(msg: string): void;
+  bootState(): BootState | undefined;
+  /** Asset read before the screens start (the environment image); its failure is only reported. */
+  preload?: () => PromiseLike<unknown>;
+}
+
+/** Runs the sequence; completes true when the app started, false when it failed (never rejects). */
+export async function startUp(mods: Mods, hooks: StartHooks): Promise<boolean> {
+  try {
+    const ready = opOf(mods.CSG, 'ready');
+    if (ready) await ready();
+    else console.warn('start: no solid engine; going on without it');
+    if (hooks.preload) {
+      await Promise.resolve(hooks.preload()).then(undefined, (e) => console.warn('start: environment image', failText(e)));
+    }
+    await opOf(mods.Doc, 'new')?.();
+    for (const mod of [mods.UI, mods.Lessons, mods.Teacher, mods.PrintUI]) await opOf(mod, 'init')?.();
+  } catch (err) {
+    hooks.log('start: ' + failText(err));
+    if (hooks.bootState() !== 'fail') hooks.bootFail(START_FAIL);
+    return false;
+  }
+  hooks.started();
+  hooks.bootDone();
+  return true;
+}

@@ -1,0 +1,101 @@
+/**
+ * The diagnostic interface T for automated runs: the error log, the start-up's
+ * completion, a summary of the app's state and a few forwarding operations.
+ * Nothing inside the app uses it.
+ */
+import { opOf, type Mods, type SliceOut } from './mods';
+import { bufToB64 } from './u';
+
+export interface TState {
+  objs: number;
+  sel: number[];
+  level: number;
+  mode: string | undefined;
+  canUndo: boolean;
+  canRedo: boolean;
+  errors: number;
+}
+
+export interface TRecord {
+  errors: string[];
+  /** Completes when start-up has finished, successfully or not. */
+  ready: Promise<unknown>;
+  started: boolean;
+  readonly state: TState;
+  exportSTL(): Promise<string>;
+  startLevel(n: number, mode?: string): Promise<unknown>;
+  solve(): Promise<unknown>;
+  judge(): Promise<unknown>;
+  free(): Promise<void>;
+  slice(opts?: Record<string, unknown>, light?: boolean): Promise<SliceOut>;
+  /** The full result of the last `slice`. */
+  lastSlice?: SliceOut;
+  fps(count?: number): Promise<number>;
+}
+
+/** Members of a slicing result too bulky to hand back to a test page. */
+const BULKY = ['mx', 'my', 'mz', 'mty', 'mdur', 'layerStart', 'gcode'];
+
+function need<F>(f: F | undefined, what: string): F {
+  if (!f) throw new Error(`${what} 없음`);
+  return f;
+}
+
+/**
+ * @example
+ * const T = makeT(app as Mods, errorLog);
+ * await T.ready; T.state.objs;
+ */
+export function makeT(mods: Mods, errors: string[]): TRecord {
+  const T: TRecord = {
+    errors,
+    ready: Promise.resolve(),
+    started: false,
+    get state(): TState {
+      const doc = mods.Doc?.cur;
+      const sel = mods.Edit?.sel;
+      const list = typeof sel === 'function' ? sel.call(mods.Edit) : sel;
+      return {
+        objs: doc?.objs?.length ?? 0,
+        sel: Array.isArray(list) ? [...list] : [],
+        level: doc?.meta?.level ?? 0,
+        mode: doc ? doc.meta?.mode : undefined,
+        canUndo: !!opOf(mods.Doc, 'canUndo')?.(),
+        canRedo: !!opOf(mods.Doc, 'canRedo')?.(),
+        errors: errors.length,
+      };
+    },
+    async exportSTL() {
+      const finalMesh = need(opOf(mods.IO, 'finalMesh'), 'IO');
+      const stl = need(opOf(mods.IO, 'stl'), 'IO');
+      return bufToB64(stl(await finalMesh({})));
+    },
+    async startLevel(n, mode) {
+      return need(opOf(mods.Lessons, 'start'), 'Lessons')(n, mode);
+    },
+    async solve() {
+      return need(opOf(mods.Lessons, 'solve'), 'Lessons')();
+    },
+    async judge() {
+      return opOf(mods.Lessons, 'judge')?.();
+    },
+    async free() {
+      await opOf(mods.Doc, 'new')?.();
+      await opOf(mods.UI, 'go')?.('editor');
+    },
+    async slice(opts = {}, light = false) {
+      const run = need(opOf(mods.Slice, 'run'), 'Slice');
+      const o = { ...(opOf(mods.Slice, 'opts')?.() ?? {}), ...opts };
+      const res = await run(o, { light });
+      T.lastSlice = res;
+      const out: SliceOut = { ...res };
+      for (const k of BULKY) delete out[k];
+      return out;
+    },
+    async fps(count) {
+      const v = await opOf(mods.View, 'fps')?.(count);
+      return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+    },
+  };
+  return T;
+}
