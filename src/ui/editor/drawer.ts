@@ -1,0 +1,156 @@
+// The shape drawer: tabs, the fill/hole switch, the shape grid and the text form.
+import { N, use } from '../deps';
+import { h, btn, $, clear } from '../dom';
+import { icon, hasIcon } from '../icons';
+import { S } from '../state';
+import { sfx } from '../sfx';
+import { toast } from '../overlays';
+import { fontFamily, loadFont } from '../mode';
+import { addShape, setDrawerRedraw } from './add';
+
+const TABS = [
+  { cat: 'basic', label: '기본', tool: 'shapes' },
+  { cat: 'part', label: '부품', tool: 'parts' },
+  { cat: 'text', label: '글자', tool: 'text' },
+] as const;
+
+const FONTS = [{ k: 'jua', label: '주아' }, { k: 'blackhan', label: '블랙한' }, { k: 'dohyeon', label: '도현' }];
+
+let grid: HTMLElement;
+let drawerEl: HTMLElement;
+/** Taps are ignored until this time, right after a drag-out. */
+let tapsFrom = 0;
+
+export function buildDrawer(): HTMLElement[] {
+  const tabs = h('div', { class: 'dr-tabs', role: 'tablist' });
+  for (const t of TABS) {
+    tabs.append(btn({
+      class: 'dr-tab', role: 'tab', 'data-cat': t.cat, 'data-tool': t.tool,
+      onclick: () => { S.cat = t.cat; sfx('tap'); drawDrawer(); },
+    }, null, t.label));
+  }
+  const sw = h('div', { id: 'dr-hole', class: 'seg', 'data-tool': 'hole' },
+    btn({ 'data-hole': '0', onclick: () => setHole(false) }, 'fill', '채우기'),
+    btn({ 'data-hole': '1', onclick: () => setHole(true) }, 'hole', '구멍'));
+  grid = h('div', { id: 'dr-grid' });
+  drawerEl = h('div', { id: 'drawer' },
+    h('div', { class: 'dr-head' }, tabs, btn({ id: 'dr-close', 'aria-label': '서랍 접기', onclick: () => openDrawer(false, true) }, 'close')),
+    sw, grid);
+  const opener = btn({ id: 'drawer-toggle', onclick: () => openDrawer(true, true) }, 's-box', '도형');
+  setDrawerRedraw(drawDrawer);
+  return [drawerEl, opener];
+}
+
+function setHole(on: boolean): void {
+  S.hole = on;
+  sfx('tap');
+  drawDrawer();
+}
+
+export function drawDrawer(): void {
+  if (!drawerEl) return;
+  for (const b of drawerEl.querySelectorAll<HTMLElement>('.dr-tab')) b.setAttribute('aria-selected', String(b.dataset.cat === S.cat));
+  for (const b of drawerEl.querySelectorAll<HTMLElement>('#dr-hole button')) b.setAttribute('aria-pressed', String((b.dataset.hole === '1') === S.hole));
+  drawerEl.classList.toggle('holes', S.hole);
+  clear(grid);
+  if (S.cat === 'text') { grid.append(textForm()); return; }
+  const types = N.G?.list?.(S.cat) ?? [];
+  if (!types.length) { grid.append(h('p', { class: 'hint', text: '부품을 준비하고 있어요' })); return; }
+  const list = h('div', { class: 'shapes' });
+  for (const type of types) list.append(shapeButton(type));
+  grid.append(list);
+}
+
+function shapeButton(type: string): HTMLElement {
+  const rec = N.G?.TYPES?.[type];
+  const name = rec?.name ?? type;
+  const ic = S.cat === 'basic' && hasIcon(`s-${type}`) ? `s-${type}` : 's-part';
+  const b = h('button', {
+    type: 'button', class: 'shape', 'data-type': type,
+    'aria-label': S.hole ? `${name} 구멍` : name,
+  }, icon(ic), h('span', { class: 'lbl', text: name }));
+  b.addEventListener('click', () => {
+    if (performance.now() < tapsFrom || b.classList.contains('dragging')) return;
+    sfx('tap');
+    void addShape(type);
+  });
+  b.addEventListener('pointerdown', (e) => watchDrag(b, type, e));
+  return b;
+}
+
+/** Decides whether a press on a shape button becomes a drag onto the stage. */
+function watchDrag(b: HTMLElement, type: string, down: PointerEvent): void {
+  const x0 = down.clientX;
+  const y0 = down.clientY;
+  let dragging = false;
+  const move = (e: PointerEvent) => {
+    if (e.pointerId !== down.pointerId || dragging) return;
+    const r = drawerEl.getBoundingClientRect();
+    const out = e.clientX < r.left - 4 || e.clientX > r.right + 4 || e.clientY < r.top - 4;
+    const dx = Math.abs(e.clientX - x0);
+    const dy = Math.abs(e.clientY - y0);
+    if (!out && !(dx > 14 && dx > dy)) return;
+    dragging = true;
+    b.classList.add('dragging');
+    tapsFrom = Infinity;
+    try { b.releasePointerCapture?.(e.pointerId); } catch { /* not captured */ }
+    if (N.Edit?.dragNew) use(N.Edit, 'dragNew', type, { hole: S.hole }, e);
+  };
+  const end = (e: PointerEvent) => {
+    if (e.pointerId !== down.pointerId) return;
+    window.removeEventListener('pointermove', move, true);
+    window.removeEventListener('pointerup', end, true);
+    window.removeEventListener('pointercancel', end, true);
+    if (dragging) {
+      b.classList.remove('dragging');
+      tapsFrom = performance.now() + 60;
+    }
+  };
+  window.addEventListener('pointermove', move, true);
+  window.addEventListener('pointerup', end, true);
+  window.addEventListener('pointercancel', end, true);
+}
+
+function textForm(): HTMLElement {
+  const field = h('input', { id: 'dr-txt', type: 'text', class: 'field', maxlength: 8, placeholder: '예: 펠루', autocomplete: 'off', autocapitalize: 'off', spellcheck: 'false' });
+  field.value = S.txt;
+  field.addEventListener('input', () => { S.txt = field.value; });
+  const fonts = h('div', { class: 'fonts' });
+  for (const f of FONTS) {
+    void loadFont(f.k);
+    const b = btn({
+      class: 'font', 'data-font': f.k, 'aria-pressed': String((S.font || 'jua') === f.k),
+      onclick: () => {
+        S.font = f.k;
+        sfx('tap');
+        for (const x of fonts.children) x.setAttribute('aria-pressed', String((x as HTMLElement).dataset.font === f.k));
+      },
+    }, null, f.label);
+    if (f.k !== 'dohyeon') b.style.fontFamily = `'${fontFamily(f.k)}', sans-serif`;
+    fonts.append(b);
+  }
+  const place = btn({
+    id: 'dr-txt-go', class: 'b1',
+    onclick: () => {
+      const text = field.value.trim();
+      if (!text) { toast('글자를 먼저 써 주세요'); sfx('fail'); field.focus(); return; }
+      sfx('tap');
+      void addShape('text', { text: [...text].slice(0, 8).join(''), font: S.font || 'jua' });
+    },
+  }, null, '놓기');
+  return h('div', { class: 'txt-form' }, h('label', { for: 'dr-txt', text: '글자를 써요 (8자까지)' }), field, fonts, place);
+}
+
+/** Opens or closes the drawer; by hand it stops the automatic decision. */
+export function openDrawer(open: boolean, byHand = false): void {
+  if (byHand) { S.drawerUser = true; sfx('tap'); }
+  const ed = $('s-editor');
+  ed?.classList.toggle('dr-open', open);
+  ed?.classList.toggle('dr-closed', !open);
+  setTimeout(() => use(N.View, 'resize'), 360);
+}
+
+export function autoDrawer(): void {
+  if (S.drawerUser) return;
+  openDrawer(window.innerWidth >= 1100 && window.innerHeight >= 520);
+}

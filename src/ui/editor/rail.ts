@@ -1,0 +1,87 @@
+// The tool rail and the view tools.
+import { app } from '../../core/app';
+import { N, use, doc, selection } from '../deps';
+import { h, btn, $ } from '../dom';
+import { icon } from '../icons';
+import { S } from '../state';
+import { sfx } from '../sfx';
+import { toast } from '../overlays';
+
+const TOOLS = [
+  { k: 'select', icon: 'select', label: '선택' },
+  { k: 'wp', icon: 'wp', label: '작업판' },
+  { k: 'ruler', icon: 'ruler', label: '자' },
+  { k: 'note', icon: 'note', label: '메모' },
+];
+
+/** Asks the editing layer for a tool; the current one again (but select) means select. */
+export function toggleTool(name: string): void {
+  const cur = (N.Edit?.tool ? use(N.Edit, 'tool') : S.tool) ?? S.tool;
+  const next = name === cur && name !== 'select' ? 'select' : name;
+  if (N.Edit?.tool) use(N.Edit, 'tool', next);
+  else { S.tool = next; app.emit('tool', next); }
+}
+
+export function buildRail(): HTMLElement {
+  const rail = h('div', { id: 'ed-left' });
+  for (const t of TOOLS) {
+    rail.append(btn({ class: 'tool', 'data-tool': t.k, 'data-t': t.k, onclick: () => { sfx('tap'); toggleTool(t.k); } }, t.icon, t.label));
+  }
+  const reset = h('button', { type: 'button', id: 'wp-reset', class: 'tool', 'data-tool': 'wp', onclick: resetWP },
+    icon('wp'), h('span', { class: 'lbl' }, '처음', h('br'), '작업판'));
+  rail.append(reset);
+  return rail;
+}
+
+function resetWP(): void {
+  sfx('tap');
+  if (N.Edit?.resetWP) use(N.Edit, 'resetWP');
+  else {
+    const d = doc();
+    if (d) {
+      d.wp = null;
+      use(N.Doc, 'commit', '작업판');
+      app.emit('doc', { reason: 'wp' });
+    }
+  }
+  toggleTool('select');
+  toast('처음 작업판으로 돌아왔어요');
+}
+
+/** The highlight follows the tool event. */
+export function markTool(tool: string): void {
+  S.tool = tool;
+  for (const b of $('ed-left')?.querySelectorAll<HTMLElement>('[data-t]') ?? []) b.setAttribute('aria-pressed', String(b.dataset.t === tool));
+}
+
+export function buildViewTools(): HTMLElement {
+  const cam = () => N.View?.cam;
+  const vt = (id: string, ic: string, label: string, fn: () => void) =>
+    btn({ id, class: 'vt', 'aria-label': label, title: label, onclick: () => { sfx('tap'); fn(); } }, ic);
+  const ortho = vt('vt-ortho', 'persp', '원근/직교', () => {
+    use(cam(), 'ortho');
+    const on = !!use(cam(), 'isOrtho');
+    ortho.querySelector('svg')?.replaceWith(icon(on ? 'ortho' : 'persp'));
+    ortho.setAttribute('aria-pressed', String(on));
+  });
+  const zoom = (f: number) => {
+    const st = $('stage');
+    const r = st?.getBoundingClientRect();
+    use(cam(), 'zoom', f, r ? r.width / 2 : undefined, r ? r.height / 2 : undefined);
+  };
+  const face = (label: string, op: 'front' | 'top' | 'side') =>
+    btn({ class: 'vt face', onclick: () => { sfx('tap'); use(cam(), op); } }, null, label);
+  return h('div', { id: 'viewtools' },
+    h('div', { id: 'viewcube' }),
+    h('div', { class: 'vt-row' },
+      vt('vt-home', 'home', '홈', () => use(cam(), 'home')),
+      vt('vt-fit', 'fit', '맞춤 보기', () => {
+        const sel = selection();
+        const ids = sel.length ? sel : (doc()?.objs ?? []).filter((o) => !o.hidden).map((o) => o.id);
+        use(cam(), 'fit', ids);
+      }),
+      ortho,
+      vt('vt-in', 'plus', '확대', () => zoom(1.25)),
+      vt('vt-out', 'minus', '축소', () => zoom(0.8))),
+    h('div', { class: 'vt-row faces' }, face('정면', 'front'), face('윗면', 'top'), face('옆면', 'side')));
+}

@@ -1,0 +1,64 @@
+// The learner mode and the reduced-motion mark on the page, and the display fonts.
+import { app } from '../core/app';
+import { N, settings } from './deps';
+import { $ } from './dom';
+
+export function applyMode(): void {
+  const m = settings().mode === 'm' ? 'm' : 'e';
+  const cl = document.documentElement.classList;
+  cl.toggle('mode-e', m === 'e');
+  cl.toggle('mode-m', m === 'm');
+  cl.toggle('reduce', !!settings().reduce);
+  for (const id of ['st-mode-t', 'lv-mode-t']) {
+    const el = $(id);
+    if (el) el.textContent = m === 'e' ? '초등' : '중고등';
+  }
+}
+
+export function setMode(letter: string, noEmit?: boolean): void {
+  const s = settings();
+  s.mode = letter === 'm' ? 'm' : 'e';
+  s.modeChosen = true;
+  try { N.saveSet?.(); } catch (err) { console.error('saveSet', err); }
+  applyMode();
+  if (!noEmit) app.emit('mode', s.mode as 'e' | 'm');
+}
+
+function bytesOf(v: unknown): ArrayBuffer | null {
+  if (v instanceof ArrayBuffer) return v;
+  if (ArrayBuffer.isView(v)) return new Uint8Array(v.buffer, v.byteOffset, v.byteLength).slice().buffer;
+  if (typeof v === 'string') {
+    const bin = atob(v);
+    const out = new Uint8Array(bin.length);
+    for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+    return out.buffer;
+  }
+  return null;
+}
+
+const FAMILY: Record<string, string> = { jua: 'Jua', blackhan: 'Black Han Sans', dohyeon: 'Do Hyeon' };
+const loaded = new Map<string, Promise<boolean>>();
+
+/** Registers one of the shipped fonts for the page; a failure is given up silently. */
+export function loadFont(key: string): Promise<boolean> {
+  let p = loaded.get(key);
+  if (!p) {
+    p = (async () => {
+      try {
+        if (!N.asset || typeof FontFace === 'undefined') return false;
+        const buf = bytesOf(await N.asset(`font_${key}`));
+        if (!buf) return false;
+        const face = new FontFace(FAMILY[key] ?? key, buf);
+        await face.load();
+        document.fonts.add(face);
+        return true;
+      } catch {
+        return false;
+      }
+    })();
+    loaded.set(key, p);
+  }
+  return p;
+}
+
+export const fontFamily = (key: string): string => FAMILY[key] ?? 'Jua';
