@@ -32,3 +32,18 @@ export function cleanFileName(name: string, fallback: string = DEFAULT_NAME): st
   if (chars.length > NAME_MAX) s = chars.slice(0, NAME_MAX).join('').trimEnd();
   return s || fallback;
 }
+
+/**
+ * A whole file name as given to `save`: the base is cleaned and a short extension
+ * kept, so a name can neither lose its type to the length limit nor hide behind it.
+ *
+ * @example
+ * cleanSaveName('a/b?.stl'); // "a_b_.stl"
+ * cleanSaveName('.stl');     // "내 작품.stl"
+ */
+export function cleanSaveName(name: string, fallback: string = DEFAULT_NAME): string {
+  const s = String(name ?? '');
+  const m = /\.([A-Za-z0-9]{1,10})$/.exec(s);
+  if (!m) return cleanFileName(s, fallback);
+  return cleanFileName(s.slice(0, m.index), fallback) + '.' + m[1];
+}

@@ -1,2 +1,84 @@
-// Module entry: builds this subsystem's singleton and registers it on the root record.
-export {};
+// Module entry: builds IO (final mesh and exports, STL import, the printing check,
+// the project store and file saving) and registers it on the root record.
+import { app } from '../core/app';
+import type { Mesh } from '../core/types';
+import { idbBackend, kvBackend } from './backends';
+import { check as checkDoc, type CheckResult } from './check';
+import { csgMod, docMod, missing, opsMod, type ObjLike } from './deps';
+import { estimate } from './estimate';
+import { cleanFileName, cleanSaveName } from './filename';
+import { finalMesh as finalOf, type FinalMesh } from './final';
+import { glb } from './glb';
+import { importSTL as importInto } from './import';
+import { obj } from './obj';
+import { makeProj, type ProjStore } from './proj';
+import { save as saveFile, type SaveData, type SavedFile } from './save';
+import { stl } from './stl';
+import { parseSTL, type StlMesh } from './stlread';
+import { buildTree, type SceneTree, type TreeOpts } from './tree';
+
+export interface IOModule {
+  _buildTree(opts?: TreeOpts): Promise<SceneTree>;
+  finalMesh(opts?: TreeOpts): Promise<FinalMesh>;
+  stl(mesh: Mesh): ArrayBuffer;
+  obj(mesh: Mesh): string;
+  glb(mesh: Mesh): ArrayBuffer;
+  parseSTL(bytes: ArrayBuffer | ArrayBufferView): StlMesh;
+  importSTL(bytes: ArrayBuffer | ArrayBufferView, name?: string): Promise<ObjLike>;
+  check(): Promise<CheckResult>;
+  estimate: typeof estimate;
+  proj: ProjStore;
+  save(data: SaveData, name: string, type?: string): Promise<SavedFile>;
+  /** Set by the screens; called with the result of every native save. */
+  onSaved: ((res: SavedFile) => void) | null;
+  cleanFileName: typeof cleanFileName;
+  cleanSaveName: typeof cleanSaveName;
+}
+
+declare module '../core/app' {
+  interface App { IO?: IOModule }
+}
+
+function needDoc() {
+  const d = docMod();
+  if (!d) throw missing('Doc');
+  return d;
+}
+function needCsg() {
+  const c = csgMod();
+  if (!c) throw missing('CSG');
+  return c;
+}
+
+function localStore(): Storage | undefined {
+  try {
+    return globalThis.localStorage ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function databases(): IDBFactory | undefined {
+  try {
+    return globalThis.indexedDB ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const factory = databases();
+
+export const IO: IOModule = {
+  _buildTree: async (opts) => buildTree(needDoc(), opts),
+  finalMesh: async (opts) => finalOf(needDoc(), needCsg(), opts),
+  stl, obj, glb, parseSTL,
+  importSTL: async (bytes, name) => importInto(docMod(), opsMod(), bytes, name),
+  check: async () => checkDoc(needDoc(), needCsg()),
+  estimate,
+  proj: makeProj(factory ? idbBackend(factory) : null, kvBackend(localStore)),
+  save: (data, name, type) => saveFile(data, name, type, IO.onSaved),
+  onSaved: null,
+  cleanFileName, cleanSaveName,
+};
+
+app.IO = IO;

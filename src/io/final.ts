@@ -1,0 +1,56 @@
+/** The final mesh: the scene tree combined by the solid engine, one colour per triangle. */
+import type { Mesh } from '../core/types';
+import type { CsgLike, DocLike } from './deps';
+import { hexRgb } from './color';
+import { buildTree, skippedObjects, type SceneTree, type TreeOpts } from './tree';
+
+export interface FinalMesh extends Mesh {
+  src: Uint16Array;
+  colors: Float32Array;
+  /** Ids of objects the engine had to leave out (not valid closed solids); absent when none. */
+  skipped?: number[];
+}
+
+export function emptyFinal(skipped: number[] = []): FinalMesh {
+  const out: FinalMesh = {
+    pos: new Float32Array(0), idx: new Uint32Array(0), src: new Uint16Array(0),
+    colors: new Float32Array(0), empty: true,
+  };
+  if (skipped.length) out.skipped = skipped;
+  return out;
+}
+
+/** Per-triangle sRGB colours looked up through each triangle's source leaf. */
+export function triangleColors(src: Uint16Array | undefined, nTri: number, colorOf: readonly string[]): Float32Array {
+  const out = new Float32Array(nTri * 3);
+  const memo = new Map<number, [number, number, number]>();
+  for (let i = 0; i < nTri; i++) {
+    const leaf = src ? src[i] : 0;
+    let rgb = memo.get(leaf);
+    if (!rgb) memo.set(leaf, (rgb = hexRgb(colorOf[leaf])));
+    out[i * 3] = rgb[0]; out[i * 3 + 1] = rgb[1]; out[i * 3 + 2] = rgb[2];
+  }
+  return out;
+}
+
+/**
+ * @example
+ * const fm = await finalMesh(app.Doc, app.CSG, { holes: true });
+ * if (!fm.empty) save(stl(fm), 'cup.stl', 'model/stl');
+ */
+export async function finalMesh(doc: DocLike, csg: CsgLike, opts: TreeOpts = {}): Promise<FinalMesh> {
+  const scene: SceneTree = await buildTree(doc, opts);
+  if (!scene.tree) return emptyFinal();
+  const res = await csg.eval(scene.tree);
+  const skipped = skippedObjects(scene, res.skipped);
+  if (res.empty || !res.idx || res.idx.length < 3) return emptyFinal(skipped);
+  const nTri = Math.floor(res.idx.length / 3);
+  const src = res.src && res.src.length >= nTri ? res.src : new Uint16Array(nTri);
+  const out: FinalMesh = {
+    pos: res.pos, idx: res.idx, src,
+    colors: triangleColors(res.src, nTri, scene.colorOf),
+    vol: res.vol, area: res.area,
+  };
+  if (skipped.length) out.skipped = skipped;
+  return out;
+}

@@ -1,0 +1,101 @@
+/**
+ * GLB (glTF 2.0 binary) writer: one mesh of flat-shaded, unindexed triangles with
+ * per-vertex normals and linear colours, in metres with Y up.
+ */
+import type { Mesh } from '../core/types';
+import { srgbToLinear } from './color';
+import { triNormal } from './normal';
+
+const MAGIC = 0x46546c67, CHUNK_JSON = 0x4e4f534a, CHUNK_BIN = 0x004e4942;
+const DEFAULT_CHANNEL = 0.8;
+
+/** Triangles as unindexed corners: positions and normals converted, colours made linear. */
+function corners(mesh: Pick<Mesh, 'pos' | 'idx' | 'colors'>) {
+  const { pos, idx, colors } = mesh;
+  const n = Math.floor(idx.length / 3);
+  const P = new Float32Array(n * 9), N = new Float32Array(n * 9), C = new Float32Array(n * 9);
+  const useColors = !!colors && colors.length >= 3 * n;
+  const nrm = [0, 0, 0];
+  for (let i = 0; i < n; i++) {
+    triNormal(pos, idx, i, nrm);
+    // glTF requires unit normals; a zero-area triangle (invisible anyway) faces up.
+    if (nrm[0] === 0 && nrm[1] === 0 && nrm[2] === 0) nrm[2] = 1;
+    const r = useColors ? srgbToLinear(colors![i * 3]) : DEFAULT_CHANNEL;
+    const g = useColors ? srgbToLinear(colors![i * 3 + 1]) : DEFAULT_CHANNEL;
+    const b = useColors ? srgbToLinear(colors![i * 3 + 2]) : DEFAULT_CHANNEL;
+    for (let k = 0; k < 3; k++) {
+      const v = idx[i * 3 + k] * 3, o = i * 9 + k * 3;
+      // Z up millimetres → Y up metres: (x, y, z) → (x, z, −y) / 1000.
+      P[o] = 0.001 * pos[v]; P[o + 1] = 0.001 * pos[v + 2]; P[o + 2] = -0.001 * pos[v + 1];
+      N[o] = nrm[0]; N[o + 1] = nrm[2]; N[o + 2] = -nrm[1];
+      C[o] = r; C[o + 1] = g; C[o + 2] = b;
+    }
+  }
+  return { n, P, N, C };
+}
+
+function bounds(P: Float32Array): { min: number[]; max: number[] } {
+  if (!P.length) return { min: [0, 0, 0], max: [0, 0, 0] };
+  const min = [Infinity, Infinity, Infinity], max = [-Infinity, -Infinity, -Infinity];
+  for (let i = 0; i < P.length; i += 3) {
+    for (let k = 0; k < 3; k++) {
+      const v = P[i + k];
+      if (v < min[k]) min[k] = v;
+      if (v > max[k]) max[k] = v;
+    }
+  }
+  return { min, max };
+}
+
+/** The JSON part, members in a fixed order. */
+export function glbJson(count: number, L: number, min: number[], max: number[]): string {
+  const accessor = (view: number) => ({ bufferView: view, componentType: 5126, count, type: 'VEC3' });
+  return JSON.stringify({
+    asset: { version: '2.0', generator: 'Pelu 3R Idura' },
+    scene: 0,
+    scenes: [{ nodes: [0] }],
+    nodes: [{ mesh: 0, name: 'PeluModel' }],
+    meshes: [{ primitives: [{ attributes: { POSITION: 0, NORMAL: 1, COLOR_0: 2 }, material: 0, mode: 4 }] }],
+    materials: [{
+      pbrMetallicRoughness: { baseColorFactor: [1, 1, 1, 1], metallicFactor: 0, roughnessFactor: 0.6 },
+      doubleSided: false,
+    }],
+    accessors: [{ ...accessor(0), min, max }, accessor(1), accessor(2)],
+    bufferViews: [0, 1, 2].map((i) => ({ buffer: 0, byteOffset: i * L, byteLength: L, target: 34962 })),
+    buffers: [{ byteLength: 3 * L }],
+  });
+}
+
+/**
+ * @example
+ * new DataView(glb(cube)).getUint32(0, true) === 0x46546c67; // "glTF"
+ */
+export function glb(mesh: Pick<Mesh, 'pos' | 'idx' | 'colors'>): ArrayBuffer {
+  const { n, P, N, C } = corners(mesh);
+  const L = n * 3 * 12;
+  const { min, max } = bounds(P);
+  const json = new TextEncoder().encode(glbJson(3 * n, L, min, max));
+  const J = Math.ceil(json.length / 4) * 4;
+  const total = 12 + 8 + J + 8 + 3 * L;
+  const buf = new ArrayBuffer(total);
+  const dv = new DataView(buf), bytes = new Uint8Array(buf);
+  dv.setUint32(0, MAGIC, true);
+  dv.setUint32(4, 2, true);
+  dv.setUint32(8, total, true);
+  dv.setUint32(12, J, true);
+  dv.setUint32(16, CHUNK_JSON, true);
+  bytes.set(json, 20);
+  bytes.fill(0x20, 20 + json.length, 20 + J);
+  dv.setUint32(20 + J, 3 * L, true);
+  dv.setUint32(24 + J, CHUNK_BIN, true);
+  const at = 28 + J;
+  putFloats(dv, at, P);
+  putFloats(dv, at + L, N);
+  putFloats(dv, at + 2 * L, C);
+  return buf;
+}
+
+/** Little-endian whatever the machine's byte order. */
+function putFloats(dv: DataView, at: number, a: Float32Array): void {
+  for (let i = 0; i < a.length; i++) dv.setFloat32(at + 4 * i, a[i], true);
+}

@@ -1,0 +1,67 @@
+/** Bringing an STL file into the current work as an imported-mesh object. */
+import type { Mesh } from '../core/types';
+import { blobDelete, blobSet, missing, type DocLike, type ObjLike, type OpsLike } from './deps';
+import { MSG_NO_SHAPE, parseSTL, StlError } from './stlread';
+
+export const IMPORT_COLOR = '#9aa5b1';
+export const IMPORT_NAME = '가져온 모델';
+/** Imports longer than this (mm) are shrunk to it. */
+export const IMPORT_MAX_SIDE = 150;
+
+/** The file name without its last extension; the default name when nothing is left. */
+export function importName(fileName: unknown): string {
+  const s = typeof fileName === 'string' ? fileName : '';
+  const dot = s.lastIndexOf('.');
+  const base = dot >= 0 ? s.slice(0, dot) : s;
+  return base || IMPORT_NAME;
+}
+
+/**
+ * Reads, centres and (above 150 mm) shrinks the mesh, stores it in the blob store
+ * and adds it through `addObj`. A mesh that is not closed becomes reference-only.
+ * Every refusal happens before the blob is stored; if adding fails, the blob is
+ * taken out again, so a failure leaves the document as it was.
+ *
+ * @example
+ * const obj = await importSTL(app.Doc, app.Ops, bytes, 'rocket.stl');
+ */
+export async function importSTL(
+  doc: DocLike | undefined, ops: OpsLike | undefined,
+  data: ArrayBuffer | ArrayBufferView, fileName?: string,
+): Promise<ObjLike> {
+  const mesh = parseSTL(data);
+  if (!mesh.idx.length) throw new StlError(MSG_NO_SHAPE);
+  if (!doc?.cur || !doc.blobs) throw missing('Doc');
+  if (!ops?.addObj) throw missing('Ops');
+  const { pos } = mesh;
+  const min = [Infinity, Infinity, Infinity], max = [-Infinity, -Infinity, -Infinity];
+  for (let i = 0; i < pos.length; i += 3) {
+    for (let k = 0; k < 3; k++) {
+      const v = pos[i + k];
+      if (v < min[k]) min[k] = v;
+      if (v > max[k]) max[k] = v;
+    }
+  }
+  const c = [0, 1, 2].map((k) => (min[k] + max[k]) / 2);
+  for (let i = 0; i < pos.length; i += 3) {
+    pos[i] -= c[0]; pos[i + 1] -= c[1]; pos[i + 2] -= c[2];
+  }
+  const L = Math.max(max[0] - min[0], max[1] - min[1], max[2] - min[2]);
+  const s = L > IMPORT_MAX_SIDE ? IMPORT_MAX_SIDE / L : 1;
+  const key = 'b' + doc.cur.nextId + '_' + Date.now().toString(36);
+  const blob: Mesh = { pos, idx: mesh.idx, closed: mesh.closed };
+  const obj: ObjLike = {
+    kind: 'mesh', type: 'mesh', name: importName(fileName), blob: key,
+    m: [s, 0, 0, 0, s, 0, 0, 0, s], t: [0, 0, (s * (max[2] - min[2])) / 2],
+    color: IMPORT_COLOR, hole: false, multi: false, hidden: false, locked: false,
+  };
+  if (!mesh.closed) obj.ref = true;
+  const store = doc.blobs;
+  blobSet(store, key, blob);
+  try {
+    return await ops.addObj(obj);
+  } catch (err) {
+    blobDelete(store, key);
+    throw err;
+  }
+}
