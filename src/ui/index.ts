@@ -2,7 +2,7 @@
 import { app } from '../core/app';
 import './ui.css';
 import './editor.css';
-import { N, use, settings, selection } from './deps';
+import { N, use, settings, selection, selectIds } from './deps';
 import { $, h } from './dom';
 import { S } from './state';
 import { sfx, wakeAudio, audioState } from './sfx';
@@ -80,6 +80,8 @@ export const UI = {
   /** For tests: the state of the audio context ("none" until a touch with sound on). */
   audioState,
   selection,
+  /** Selects through the editing layer (or, without one, the chrome's own list). */
+  select: selectIds,
   showResult: undefined as ((r: unknown) => void) | undefined,
 };
 
@@ -90,5 +92,3 @@ app.UI = UI;
 app.on('busy', (e) => { S.busy = !!e?.on; setBusy(S.busy); });
 app.on('mode', () => { applyMode(); });
 app.on('settings', (s) => { if (s && 'reduce' in s) applyMode(); });
-void settings;
-void sfx;

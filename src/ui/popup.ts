@@ -30,8 +30,8 @@ export function placeInside(x: number, y: number, w: number, hgt: number, W: num
 function open(el: HTMLElement, x: number, y: number): () => void {
   closePopup();
   (layer ?? document.body).append(el);
-  const r = el.getBoundingClientRect();
-  const p = placeInside(x, y, r.width, r.height, window.innerWidth, window.innerHeight);
+  // Layout sizes, not the box on screen: the opening animation scales it.
+  const p = placeInside(x, y, el.offsetWidth, el.offsetHeight, window.innerWidth, window.innerHeight);
   el.style.left = `${p.left}px`;
   el.style.top = `${p.top}px`;
   el.style.transformOrigin = p.flip ? 'top right' : 'top left';

@@ -53,7 +53,6 @@ export function buildEditor(): void {
     buildViewTools(),
     ...buildDrawer(),
     h('div', { id: 'ed-bottom' }, buildSnap(), buildActions()),
-    h('div', { id: 'busy', hidden: true }, h('span', { class: 'spin' }), h('span', { text: '계산하는 중…' })),
     h('div', { id: 'result', hidden: true }),
   );
   drawDrawer();
