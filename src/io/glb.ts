@@ -4,7 +4,7 @@
  */
 import type { Mesh } from '../core/types';
 import { srgbToLinear } from './color';
-import { triNormal } from './normal';
+import { bounds, triNormal } from './measure';
 
 const MAGIC = 0x46546c67, CHUNK_JSON = 0x4e4f534a, CHUNK_BIN = 0x004e4942;
 const DEFAULT_CHANNEL = 0.8;
@@ -32,19 +32,6 @@ function corners(mesh: Pick<Mesh, 'pos' | 'idx' | 'colors'>) {
     }
   }
   return { n, P, N, C };
-}
-
-function bounds(P: Float32Array): { min: number[]; max: number[] } {
-  if (!P.length) return { min: [0, 0, 0], max: [0, 0, 0] };
-  const min = [Infinity, Infinity, Infinity], max = [-Infinity, -Infinity, -Infinity];
-  for (let i = 0; i < P.length; i += 3) {
-    for (let k = 0; k < 3; k++) {
-      const v = P[i + k];
-      if (v < min[k]) min[k] = v;
-      if (v > max[k]) max[k] = v;
-    }
-  }
-  return { min, max };
 }
 
 /** The JSON part, members in a fixed order. */

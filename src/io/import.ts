@@ -1,6 +1,7 @@
 /** Bringing an STL file into the current work as an imported-mesh object. */
 import type { Mesh } from '../core/types';
 import { blobDelete, blobSet, missing, type DocLike, type ObjLike, type OpsLike } from './deps';
+import { bounds } from './measure';
 import { MSG_NO_SHAPE, parseSTL, StlError } from './stlread';
 
 export const IMPORT_COLOR = '#9aa5b1';
@@ -34,14 +35,7 @@ export async function importSTL(
   if (!doc?.cur || !doc.blobs) throw missing('Doc');
   if (!ops?.addObj) throw missing('Ops');
   const { pos } = mesh;
-  const min = [Infinity, Infinity, Infinity], max = [-Infinity, -Infinity, -Infinity];
-  for (let i = 0; i < pos.length; i += 3) {
-    for (let k = 0; k < 3; k++) {
-      const v = pos[i + k];
-      if (v < min[k]) min[k] = v;
-      if (v > max[k]) max[k] = v;
-    }
-  }
+  const { min, max } = bounds(pos);
   const c = [0, 1, 2].map((k) => (min[k] + max[k]) / 2);
   for (let i = 0; i < pos.length; i += 3) {
     pos[i] -= c[0]; pos[i + 1] -= c[1]; pos[i + 2] -= c[2];

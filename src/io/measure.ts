@@ -9,3 +9,17 @@ export function triNormal(pos: ArrayLike<number>, idx: ArrayLike<number>, i: num
   else { out[0] = 0; out[1] = 0; out[2] = 0; }
   return out;
 }
+
+/** Smallest and largest x, y, z of a flat position list; zeros when it is empty. */
+export function bounds(P: ArrayLike<number>): { min: number[]; max: number[] } {
+  if (!P.length) return { min: [0, 0, 0], max: [0, 0, 0] };
+  const min = [Infinity, Infinity, Infinity], max = [-Infinity, -Infinity, -Infinity];
+  for (let i = 0; i < P.length; i += 3) {
+    for (let k = 0; k < 3; k++) {
+      const v = P[i + k];
+      if (v < min[k]) min[k] = v;
+      if (v > max[k]) max[k] = v;
+    }
+  }
+  return { min, max };
+}

@@ -92,12 +92,13 @@ export function makeProj(db: (Backend & { opened?(): Promise<unknown> }) | null,
   }
 
   async function put(input: PutInput): Promise<string> {
+    const t = now();
     const rec: ProjRecord = {
-      id: typeof input.id === 'string' && input.id ? input.id : newProjId(now()),
+      id: typeof input.id === 'string' && input.id ? input.id : newProjId(t),
       name: typeof input.name === 'string' && input.name ? input.name : DEFAULT_WORK_NAME,
       doc: input.doc,
       thumb: input.thumb ?? null,
-      updated: now(),
+      updated: t,
     };
     const toDb = await onDb((b) => b.put(rec));
     if (toDb.ok) {

@@ -1,6 +1,6 @@
 /** Binary STL writer: 80-byte header, count, 50 bytes per triangle, little-endian, mm, Z up. */
 import type { Mesh } from '../core/types';
-import { triNormal } from './normal';
+import { triNormal } from './measure';
 
 export const STL_HEADER = 'PELU 3R IDURA';
 

@@ -131,3 +131,15 @@ export function rng(seed: number): () => number {
     return s / 4294967296;
   };
 }
+
+/** An editing stand-in: `addObj` gives the next id and appends, as the real one does. */
+export function fakeOps(doc: { cur: DocRecLike }, fail = false) {
+  return {
+    addObj: async (o: ObjLike) => {
+      if (fail) throw new Error('add refused');
+      o.id = doc.cur.nextId++;
+      doc.cur.objs.push(o);
+      return o;
+    },
+  };
+}

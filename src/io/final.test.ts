@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import type { OpNode } from '../csg/protocol';
+import { finalMesh, triangleColors } from './final';
+import { buildTree } from './tree';
+import { boxMesh, fakeCsg, fakeDoc, obj } from './testing';
+
+const cube = boxMesh();
+
+describe('scene tree', () => {
+  it('numbers the visible objects in order and cuts holes from the union of solids', async () => {
+    const doc = fakeDoc([
+      obj({ id: 1, hole: true, color: '#0000ff', mesh: cube }),
+      obj({ id: 2, hidden: true, mesh: cube }),
+      obj({ id: 3, color: '#00ff00', t: [20, 0, 0], mesh: cube }),
+      obj({ id: 4, kind: 'mesh', ref: true, mesh: cube }),
+      obj({ id: 5, color: '#ff0000', mesh: cube }),
+    ]);
+    const { tree, colorOf, objOf } = await buildTree(doc);
+    const d = tree as OpNode;
+    expect(d.op).toBe('d');
+    expect((d.a[0] as OpNode).a.map((l) => ('id' in l ? l.id : -1))).toEqual([1, 2]);
+    expect((d.a[1] as OpNode).a.map((l) => ('id' in l ? l.id : -1))).toEqual([0]);
+    expect((d.a[0] as OpNode).a[0]).toMatchObject({ t: [20, 0, 0] });
+    // The hole takes the first solid's colour, so the walls it cuts do too.
+    expect(colorOf).toEqual(['#00ff00', '#00ff00', '#ff0000']);
+    expect(objOf).toEqual([1, 3, 5]);
+  });
+
+  it('leaves top-level holes out with holes off, and has no tree without a solid', async () => {
+    const doc = fakeDoc([obj({ id: 1, mesh: cube }), obj({ id: 2, hole: true, mesh: cube })]);
+    expect((await buildTree(doc, { holes: false })).tree).toEqual({ op: 'u', a: [expect.objectContaining({ id: 0 })] });
+    expect((await buildTree(fakeDoc([obj({ hole: true, mesh: cube })]))).tree).toBeNull();
+  });
+
+  it('makes sure of the meshes of the objects it takes', async () => {
+    const doc = fakeDoc([obj({ id: 1, mesh: cube }), obj({ id: 2, hidden: true, mesh: cube })]);
+    const asked: unknown[] = [];
+    doc.ensure = async (o) => { asked.push(o); };
+    await buildTree(doc);
+    expect(asked).toEqual([[doc.cur.objs[0]]]);
+  });
+});
+
+describe('final mesh', () => {
+  it('colours each triangle through its source leaf and keeps two solids apart', async () => {
+    const doc = fakeDoc([obj({ id: 1, color: '#ff0000', mesh: cube }), obj({ id: 2, color: '#0000FF', t: [30, 0, 0], mesh: cube })]);
+    const fm = await finalMesh(doc, fakeCsg());
+    expect(fm.idx.length / 3).toBe(24);
+    expect([...fm.colors.slice(0, 3)]).toEqual([1, 0, 0]);
+    expect([...fm.colors.slice(12 * 3, 12 * 3 + 3)]).toEqual([0, 0, 1]);
+    expect(fm.skipped).toBeUndefined();
+  });
+
+  it.each([
+    ['#7f7f7f', [127 / 255, 127 / 255, 127 / 255]],
+    ['a0b0c0', [0xa0 / 255, 0xb0 / 255, 0xc0 / 255]],
+    ['#fff', [0.6, 0.6, 0.6]],
+    ['red', [0.6, 0.6, 0.6]],
+    ['#12345g', [0.6, 0.6, 0.6]],
+    [undefined, [0.6, 0.6, 0.6]],
+  ])('turns colour %j into %j', (color, rgb) => {
+    expect([...triangleColors(new Uint16Array([0]), 1, [color as string])]).toEqual([...new Float32Array(rgb)]);
+  });
+
+  it('uses leaf 0 for every triangle when the result has no sources', () => {
+    expect([...triangleColors(undefined, 2, ['#ff0000', '#00ff00'])]).toEqual([1, 0, 0, 1, 0, 0]);
+  });
+
+  it('is empty without a solid, and when the engine leaves out everything, naming the objects it left out', async () => {
+    const none = await finalMesh(fakeDoc([]), fakeCsg());
+    expect(none).toMatchObject({ empty: true, pos: new Float32Array(0), idx: new Uint32Array(0) });
+    const doc = fakeDoc([obj({ id: 7, mesh: cube }), obj({ id: 8, mesh: cube })]);
+    expect(await finalMesh(doc, fakeCsg([0, 1]))).toMatchObject({ empty: true, skipped: [7, 8] });
+    const part = await finalMesh(doc, fakeCsg([1]));
+    expect(part.empty).toBeUndefined();
+    expect(part.skipped).toEqual([8]);
+  });
+});

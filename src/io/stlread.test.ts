@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import {
+  MSG_BAD_COORD, MSG_BAD_COUNT, MSG_TOO_LARGE, MSG_TOO_MANY, parseSTL, STL_MAX_BYTES, STL_MAX_TRIANGLES,
+} from './stlread';
+import { isClosed } from './weld';
+import { asciiSTL, binarySTL, boxMesh, soup } from './testing';
+
+const enc = (s: string) => new TextEncoder().encode(s);
+const cube = soup(boxMesh());
+
+describe('parseSTL', () => {
+  it('reads a binary file whose header begins with "solid" as binary', () => {
+    const m = parseSTL(binarySTL(cube, 'solid cube exported elsewhere'));
+    expect(m.idx.length).toBe(36);
+    expect(m.closed).toBe(true);
+  });
+
+  it('welds 36 loose corners of a cube to 8 vertices, in order of first appearance, and finds it closed', () => {
+    for (const bytes of [binarySTL(cube), enc(asciiSTL(cube))]) {
+      const m = parseSTL(bytes);
+      expect(m.pos.length / 3).toBe(8);
+      expect(m.idx.length / 3).toBe(12);
+      expect(m.closed).toBe(true);
+      expect([...m.pos.slice(0, 3)]).toEqual(cube.slice(0, 3));
+      expect(m.idx[0]).toBe(0);
+    }
+  });
+
+  it('treats 0 and −0 as the same corner', () => {
+    const flipped = cube.map((v) => (v === 0 ? -0 : v));
+    const corners = [...cube.slice(0, 9 * 6), ...flipped.slice(9 * 6)];
+    expect(parseSTL(binarySTL(corners)).pos.length / 3).toBe(8);
+  });
+
+  it.each([
+    ['a missing triangle', cube.slice(9)],
+    ['a flipped triangle', [...cube.slice(0, 9 * 11), ...cube.slice(9 * 11 + 3, 9 * 11 + 6), ...cube.slice(9 * 11, 9 * 11 + 3), ...cube.slice(9 * 11 + 6)]],
+    ['a duplicated triangle', [...cube, ...cube.slice(0, 9)]],
+  ])('is not closed with %s', (_, corners) => {
+    expect(parseSTL(binarySTL(corners)).closed).toBe(false);
+  });
+
+  it('drops triangles whose corners are not three different vertices', () => {
+    const m = parseSTL(binarySTL([...cube, 1, 1, 1, 1, 1, 1, 5, 5, 5]));
+    expect(m.idx.length / 3).toBe(12);
+    expect(m.closed).toBe(true);
+  });
+
+  it('drops a final ASCII triangle with a missing corner', () => {
+    const text = asciiSTL(cube).replace(/\s*vertex [^\n]*\n\s*endloop\s*endfacet\s*endsolid[^\n]*\n$/, '\nendloop endfacet endsolid test\n');
+    const m = parseSTL(enc(text));
+    expect(m.idx.length / 3).toBe(11);
+    expect(m.closed).toBe(false);
+  });
+
+  it('reads ASCII numbers as 32-bit floats, with signs, exponents and any white space', () => {
+    const text = 'solid x\nfacet normal 0 0 1\nouter loop\nvertex 0.1 +2 -3e1\n vertex\t1E0  0 0\r\nvertex 0 1 .5\nendloop\nendfacet\nendsolid x';
+    const m = parseSTL(enc(text));
+    expect([...m.pos]).toEqual([Math.fround(0.1), 2, -30, 1, 0, 0, 0, 1, 0.5]);
+  });
+
+  it.each([
+    ['text without any vertex', enc('hello, this is not a model')],
+    ['an empty file', new Uint8Array(0)],
+    ['a binary file of zero triangles', new Uint8Array(binarySTL([]))],
+  ])('finds no triangles in %s', (_, bytes) => {
+    expect(parseSTL(bytes).idx.length).toBe(0);
+  });
+
+  const withCount = (corners: number[], n: number) => {
+    const b = binarySTL(corners);
+    new DataView(b).setUint32(80, n, true);
+    return b;
+  };
+
+  it.each([
+    ['NaN corner (binary)', binarySTL([...cube.slice(0, 8), NaN, ...cube.slice(9)]), MSG_BAD_COORD],
+    ['infinite corner (binary)', binarySTL([Infinity, ...cube.slice(1)]), MSG_BAD_COORD],
+    ['corner beyond 100,000 mm', binarySTL([100_000.5, ...cube.slice(1)]), MSG_BAD_COORD],
+    ['ASCII number that is no number', enc('solid\nvertex 1.2.3 0 0\nvertex 1 0 0\nvertex 0 1 0\n'), MSG_BAD_COORD],
+    ['ASCII number that overflows', enc('solid\nvertex 1e999 0 0\nvertex 1 0 0\nvertex 0 1 0\n'), MSG_BAD_COORD],
+    ['binary count larger than the bytes', withCount(cube, 13), MSG_BAD_COUNT],
+    ['binary count smaller than the bytes', withCount(cube, 11), MSG_BAD_COUNT],
+    ['truncated binary file', binarySTL(cube).slice(0, 600), MSG_BAD_COUNT],
+    ['binary count above five million', withCount([], STL_MAX_TRIANGLES + 1), MSG_BAD_COUNT],
+  ])('refuses %s', (_, bytes, msg) => {
+    expect(() => parseSTL(bytes)).toThrow(msg);
+  });
+
+  it('keeps coordinates of exactly 100,000 mm', () => {
+    expect(parseSTL(binarySTL([-100_000, 0, 0, 100_000, 0, 0, 0, 100_000, 0])).idx.length).toBe(3);
+  });
+
+  it('refuses files above 200 MB before reading them', () => {
+    const view = new Uint8Array(new ArrayBuffer(STL_MAX_BYTES + 1), 0);
+    expect(() => parseSTL(view)).toThrow(MSG_TOO_LARGE);
+  });
+
+  it('refuses ASCII files with more than five million triangles', () => {
+    const tri = 'vertex 0 0 0 vertex 1 0 0 vertex 0 1 0\n';
+    const text = 'solid x\n' + tri.repeat(STL_MAX_TRIANGLES + 1);
+    expect(() => parseSTL(enc(text))).toThrow(MSG_TOO_MANY);
+  });
+});
+
+describe('isClosed', () => {
+  it.each([
+    ['no triangles', [], false],
+    ['a single triangle', [0, 1, 2], false],
+    ['a tetrahedron', [0, 2, 1, 0, 1, 3, 1, 2, 3, 0, 3, 2], true],
+    ['two tetrahedra sharing an edge in the same direction', [0, 2, 1, 0, 1, 3, 1, 2, 3, 0, 3, 2, 0, 1, 4, 0, 4, 5, 1, 5, 4, 0, 5, 1], false],
+  ])('%s → %s', (_, idx, closed) => {
+    expect(isClosed(new Uint32Array(idx as number[]))).toBe(closed);
+  });
+});
