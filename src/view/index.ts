@@ -1,2 +1,61 @@
-// Module entry: builds this subsystem's singleton and registers it on the root record.
-export {};
+// Module entry: the 3D view `View`, registered on the root record.
+import { app } from '../core/app';
+import { V } from './state';
+import { init, ready } from './init';
+import { dirty } from './loop';
+import { cam } from './cam';
+import { select } from './select';
+import { pick, pickPlane, project, pxSize } from './pick';
+import { thumb, render } from './stills';
+import { setQuality, resize } from './quality-apply';
+import { fpsOf } from './quality';
+import { setGoals, clearGoals, goals } from './goals';
+import { showBuildVolume } from './plate';
+import { wpTap } from './workplane';
+import { bench, benchBare } from './bench';
+import { chainCount } from './post';
+
+const view = {
+  init,
+  ready,
+  dirty,
+  cam,
+  select,
+  selection: () => [...V.sel],
+  get pickable() { return V.pickable; },
+  set pickable(f: ((id: number) => boolean) | boolean) { V.pickable = f; },
+  get overlay() { return V.overlay; },
+  get size() { return { w: V.W, h: V.H }; },
+  get canvas() { return V.canvas; },
+  pick,
+  pickPlane,
+  project,
+  pxSize,
+  thumb,
+  render,
+  setQuality,
+  get quality() { return V.level; },
+  get qualitySetting() { return V.setting; },
+  fps: () => fpsOf(V.sampler.stamps),
+  resize,
+  setGoals,
+  clearGoals,
+  goals,
+  showBuildVolume,
+  wpTap,
+  isDemo: () => V.demo,
+  bench,
+  benchBare,
+  /** Counters for automated runs: frames drawn, cached post chains, scene entries. */
+  stats: () => ({ frames: V.frames, chains: chainCount(), entries: V.entries.size, lost: V.lost }),
+  /** Extension points of the view cube and the start screen demo. */
+  hooks: V.hooks,
+};
+
+export type ViewModule = typeof view;
+
+declare module '../core/app' {
+  interface App { View?: ViewModule }
+}
+
+app.View = view;

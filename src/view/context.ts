@@ -1,0 +1,40 @@
+// A lost drawing context: no frames meanwhile; after 3.5 s the boot screen's failure
+// message. When the context comes back everything GPU-side is rebuilt and drawn again.
+import { V } from './state';
+import { dropChains } from './post';
+import { prefilter } from './scene';
+import { bootFail, bootFailing, bootHide } from './host';
+import { dirty } from './loop';
+
+export const LOST_MSG = '3D 화면이 일시적으로 멈췄어요.\n[다시 시도]를 눌러 주세요. 만든 작품은 자동 저장돼요.';
+export const LOST_WAIT = 3500;
+
+let timer: ReturnType<typeof setTimeout> | null = null;
+let failedByUs = false;
+
+export function watchContext(canvas: HTMLCanvasElement): void {
+  canvas.addEventListener('webglcontextlost', (ev) => {
+    ev.preventDefault();
+    V.lost = true;
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
+      if (!V.lost) return;
+      failedByUs = true;
+      bootFail(LOST_MSG);
+    }, LOST_WAIT);
+  }, false);
+  canvas.addEventListener('webglcontextrestored', () => {
+    V.lost = false;
+    if (timer) clearTimeout(timer);
+    timer = null;
+    dropChains(false);
+    try { prefilter(false); } catch (e) { console.warn('environment after restore', e); }
+    V.shadows = true;
+    for (const m of V.materials) m.needsUpdate = true;
+    V.pending = false;
+    dirty();
+    if (failedByUs && bootFailing()) bootHide();
+    failedByUs = false;
+  }, false);
+}

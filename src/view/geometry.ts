@@ -1,0 +1,36 @@
+// Geometry prepared from mesh records: normals smoothed across edges under 35° and split
+// across sharper ones, cached per record; per-vertex colours for multi-colour groups.
+import { BufferAttribute, BufferGeometry } from 'three';
+import { toCreasedNormals } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
+import type { Mesh } from '../core/types';
+import { multiColors, type LookObj } from './look';
+
+const prepared = new WeakMap<Mesh, BufferGeometry>();
+const CREASE = (35 * Math.PI) / 180;
+
+export function preparedGeometry(mesh: Mesh): BufferGeometry {
+  let g = prepared.get(mesh);
+  if (g) return g;
+  const raw = new BufferGeometry();
+  raw.setAttribute('position', new BufferAttribute(mesh.pos, 3));
+  raw.setIndex(new BufferAttribute(mesh.idx, 1));
+  g = mesh.idx.length ? toCreasedNormals(raw, CREASE) : raw;
+  if (g !== raw) raw.dispose();
+  g.computeBoundingSphere();
+  g.computeBoundingBox();
+  prepared.set(mesh, g);
+  return g;
+}
+
+/** A geometry sharing positions and normals with the prepared one, coloured by `src`. */
+export function colorGeometry(mesh: Mesh, kids: LookObj[], locked: boolean): BufferGeometry {
+  const base = preparedGeometry(mesh);
+  const g = new BufferGeometry();
+  g.setAttribute('position', base.getAttribute('position'));
+  g.setAttribute('normal', base.getAttribute('normal'));
+  const tris = mesh.idx.length / 3;
+  g.setAttribute('color', new BufferAttribute(multiColors(mesh.src ?? new Uint16Array(tris), kids, locked, tris), 3));
+  g.boundingSphere = base.boundingSphere;
+  g.boundingBox = base.boundingBox;
+  return g;
+}

@@ -1,0 +1,91 @@
+// Goal markers of a lesson: a yellow disc and a dashed orange circle per goal spot,
+// pulsing while motion is not reduced.
+import {
+  BufferGeometry, CircleGeometry, DoubleSide, Float32BufferAttribute, Group, LineDashedMaterial, LineLoop,
+  Mesh, MeshBasicMaterial, type Material,
+} from 'three';
+import { V } from './state';
+import { goalRadius } from './platemath';
+import { reduceMotion } from './host';
+import { dirty } from './loop';
+
+export interface Goal { p?: number[]; r?: number }
+
+const discs: MeshBasicMaterial[] = [];
+let timer: ReturnType<typeof setInterval> | null = null;
+
+function empty(g: Group): void {
+  for (const c of [...g.children]) {
+    g.remove(c);
+    c.traverse((x) => {
+      const m = x as Mesh;
+      m.geometry?.dispose();
+      (m.material as Material | undefined)?.dispose();
+      V.noAO.delete(x);
+    });
+  }
+  discs.length = 0;
+}
+
+function marker(goal: Goal): Group {
+  const r = goalRadius(goal.r);
+  const p = Array.isArray(goal.p) ? goal.p : [0, 0, 0];
+  const g = new Group();
+  g.position.set(+p[0] || 0, +p[1] || 0, (+p[2] || 0) + 0.2);
+  const mat = new MeshBasicMaterial({
+    color: '#ffd23d', transparent: true, opacity: 0.4, toneMapped: false, side: DoubleSide, depthWrite: false,
+    polygonOffset: true, polygonOffsetFactor: -2, polygonOffsetUnits: -2,
+  });
+  discs.push(mat);
+  const disc = new Mesh(new CircleGeometry(r, 48), mat);
+  disc.renderOrder = 5;
+  const pts: number[] = [];
+  for (let i = 0; i < 64; i++) { const a = (i / 64) * Math.PI * 2; pts.push(r * Math.cos(a), r * Math.sin(a), 0.05); }
+  const ring = new LineLoop(new BufferGeometry().setAttribute('position', new Float32BufferAttribute(pts, 3)),
+    new LineDashedMaterial({ color: '#e59a00', dashSize: Math.max(1.5, 0.12 * r), gapSize: Math.max(1, 0.08 * r), toneMapped: false }));
+  ring.computeLineDistances();
+  ring.renderOrder = 6;
+  g.add(disc, ring);
+  for (const o of [g, disc, ring]) V.noAO.add(o);
+  return g;
+}
+
+function stopPulse(): void {
+  if (timer) clearInterval(timer);
+  timer = null;
+}
+
+/** Shows or hides the markers for the demo state; the pulse timer follows. */
+export function refreshGoals(): void {
+  const g = V.goalGroup;
+  if (!g) return;
+  g.visible = !V.demo && V.goals.length > 0;
+  stopPulse();
+  if (g.children.length && !reduceMotion()) timer = setInterval(dirty, 90);
+}
+
+export function setGoals(list: unknown): void {
+  V.goals = Array.isArray(list) ? list.filter((x) => x && typeof x === 'object').map((x: Goal) => ({ ...x })) : [];
+  if (!V.inited) return;
+  if (!V.goalGroup) { V.goalGroup = new Group(); V.scene.add(V.goalGroup); }
+  empty(V.goalGroup);
+  for (const goal of V.goals) V.goalGroup.add(marker(goal));
+  refreshGoals();
+  dirty();
+}
+
+export function clearGoals(): void {
+  V.goals = [];
+  if (V.goalGroup) { empty(V.goalGroup); V.goalGroup.visible = false; }
+  stopPulse();
+  dirty();
+}
+
+/** The discs' opacity at frame time tm. */
+export function pulseGoals(tm: number): void {
+  if (!discs.length) return;
+  const o = reduceMotion() ? 0.4 : 0.28 + 0.2 * (0.5 + 0.5 * Math.sin(tm / 380));
+  for (const m of discs) m.opacity = o;
+}
+
+export const goals = () => V.goals.map((g) => ({ ...g }));

@@ -1,0 +1,65 @@
+// Building the view once on the stage's canvas: renderer, scene, environment, context
+// watch, size observation, listeners, start level, first sync and the home camera.
+import { ACESFilmicToneMapping, PCFShadowMap, SRGBColorSpace } from 'three';
+import { app } from '../core/app';
+import { V } from './state';
+import { bootFail, makeRenderer, plateOf, settings, weakDevice } from './host';
+import { buildScene, startEnvironment } from './scene';
+import { isSetting, startLevel } from './quality';
+import { applyLevel, resize, setQuality } from './quality-apply';
+import { watchContext } from './context';
+import { syncDoc } from './sync';
+import { selLines } from './select';
+import { setGoals } from './goals';
+import { transition } from './cam';
+import { homeCam } from './cammath';
+import { dirty } from './loop';
+
+export const NO_GL_MSG = '이 기기에서는 3D 화면(WebGL)을 시작하지 못했어요.\n기기의 [Android System WebView]와 [Chrome]을 최신 버전으로 업데이트한 뒤 [다시 시도]를 눌러 주세요.';
+
+let readyDone: () => void = () => {};
+export const ready: Promise<void> = new Promise((ok) => { readyDone = ok; });
+
+export function init(canvasIn?: HTMLCanvasElement | null): void {
+  if (V.inited) return;
+  const canvas = canvasIn ?? (document.getElementById('gl') as HTMLCanvasElement | null);
+  if (!canvas) throw new Error('no canvas for the 3D view');
+  V.stage = document.getElementById('stage') ?? canvas.parentElement;
+  const { renderer, tier } = makeRenderer(canvas);
+  if (!renderer) {
+    bootFail(NO_GL_MSG);
+    throw new Error('WebGL unavailable');
+  }
+  V.renderer = renderer;
+  V.tier = tier || 1;
+  V.canvas = renderer.domElement;
+  V.canvas.style.display = 'block';
+  V.canvas.style.width = '100%';
+  V.canvas.style.height = '100%';
+  V.canvas.style.touchAction = 'none';
+  renderer.outputColorSpace = SRGBColorSpace;
+  renderer.toneMapping = ACESFilmicToneMapping;
+  renderer.toneMappingExposure = 0.9;
+  renderer.shadowMap.type = PCFShadowMap;
+  renderer.shadowMap.autoUpdate = false;
+  renderer.setClearColor(0x000000, 1);
+
+  buildScene();
+  selLines();
+  startEnvironment().finally(readyDone);
+  watchContext(V.canvas);
+  if (typeof ResizeObserver !== 'undefined' && V.stage) new ResizeObserver(() => resize()).observe(V.stage);
+  window.addEventListener('resize', () => resize());
+
+  const q = settings().q;
+  V.setting = isSetting(q) ? q : 'auto';
+  app.on('doc', (e) => syncDoc(e?.reason ?? ''));
+  app.on('settings', (s) => { if (s && 'q' in s && s.q !== V.setting) setQuality(s.q); });
+  V.inited = true;
+  applyLevel(startLevel(V.setting, V.tier, weakDevice()), true);
+  resize();
+  syncDoc('init');
+  transition(homeCam(plateOf(), V.W, V.H), 0);
+  if (V.goals.length) setGoals(V.goals);
+  dirty();
+}

@@ -1,0 +1,68 @@
+// Applying a quality level to the live view, the quality setting, and resizing.
+import { V } from './state';
+import { QUALITY, isSetting, pixelRatio, startLevel, type Level } from './quality';
+import { S, setDirect } from './scene';
+import { dropChains, resizeChains } from './post';
+import { applySelection } from './select';
+import { dirty } from './loop';
+import { settings, weakDevice } from './host';
+
+export const devicePR = () => (typeof window !== 'undefined' ? window.devicePixelRatio : 1);
+
+export function applyLevel(level: Level, force = false): void {
+  if (level === V.level && !force) return;
+  V.level = level;
+  const q = QUALITY[level];
+  const r = V.renderer;
+  if (r) {
+    const size = q.shadow;
+    r.shadowMap.enabled = size > 0;
+    const key = S.key!;
+    key.castShadow = size > 0;
+    if (V.floor) V.floor.visible = size > 0;
+    if (size && (key.shadow.mapSize.x !== size || !key.shadow.map)) {
+      key.shadow.mapSize.set(size, size);
+      key.shadow.map?.dispose();
+      key.shadow.map = null;
+    }
+    setDirect(!q.composed);
+    for (const m of V.materials) m.needsUpdate = true;
+    dropChains();
+    if (V.sized) applySize();
+  }
+  applySelection();
+  V.shadows = true;
+  dirty();
+}
+
+/** The setting `auto`, `high`, `mid` or `low`; anything else changes nothing. */
+export function setQuality(q: unknown): void {
+  if (!isSetting(q)) return;
+  V.setting = q;
+  if (q === 'auto') {
+    V.sampler.reset();
+    applyLevel(startLevel('auto', V.tier, weakDevice()));
+  } else applyLevel(q);
+  const set = settings();
+  set.q = V.setting;
+}
+
+function applySize(): void {
+  const r = V.renderer!;
+  const pr = pixelRatio(devicePR(), V.level);
+  r.setPixelRatio(pr);
+  r.setSize(V.W, V.H, false);
+  resizeChains(pr);
+  V.camMoved = true;
+}
+
+/** Takes the stage's size; nothing when it is unchanged. */
+export function resize(): void {
+  if (!V.inited || !V.stage) return;
+  const W = Math.max(1, Math.round(V.stage.clientWidth));
+  const H = Math.max(1, Math.round(V.stage.clientHeight));
+  if (V.sized && W === V.W && H === V.H) return;
+  V.W = W; V.H = H; V.sized = true;
+  applySize();
+  dirty();
+}

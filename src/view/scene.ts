@@ -1,0 +1,165 @@
+// The main scene's fixed parts: the two backgrounds, fog, key and fill light, the shadow
+// catcher floor, the environment lighting, and the overlay scene's own lights.
+import {
+  AmbientLight, CanvasTexture, DataTexture, DirectionalLight, EquirectangularReflectionMapping, Fog,
+  HalfFloatType, HemisphereLight, LinearFilter, LinearSRGBColorSpace, Mesh, PlaneGeometry,
+  PMREMGenerator, RGBAFormat, SRGBColorSpace, ShadowMaterial, DataUtils, Color,
+  type Texture, type WebGLRenderTarget,
+} from 'three';
+import { RoomEnvironment } from 'three/examples/jsm/environments/RoomEnvironment.js';
+import { HDRLoader } from 'three/examples/jsm/loaders/HDRLoader.js';
+import { V } from './state';
+import { BG_BOTTOM, BG_TOP, composedGradient, fogColor } from './look';
+import { asset } from './host';
+import { b64ToBuf } from '../core/u';
+
+export const S = {
+  composedBg: null as Texture | null,
+  directBg: null as Texture | null,
+  fog: null as Fog | null,
+  key: null as DirectionalLight | null,
+  envMap: null as WebGLRenderTarget | null,
+  /** The decoded environment image, kept to prefilter again after a lost context. */
+  envTex: null as Texture | null,
+};
+
+function composedBackground(): Texture {
+  const rows = composedGradient(128);
+  const half = new Uint16Array(2 * 128 * 4);
+  for (let y = 0; y < 128; y++)
+    for (let x = 0; x < 2; x++)
+      for (let k = 0; k < 4; k++) half[(y * 2 + x) * 4 + k] = DataUtils.toHalfFloat(rows[y * 4 + k]);
+  const t = new DataTexture(half, 2, 128, RGBAFormat, HalfFloatType);
+  t.colorSpace = LinearSRGBColorSpace;
+  t.minFilter = t.magFilter = LinearFilter;
+  t.needsUpdate = true;
+  return t;
+}
+
+function directBackground(): Texture {
+  const c = document.createElement('canvas');
+  c.width = 2; c.height = 256;
+  const g = c.getContext('2d')!;
+  const grad = g.createLinearGradient(0, 0, 0, 256);
+  grad.addColorStop(0, BG_TOP);
+  grad.addColorStop(1, BG_BOTTOM);
+  g.fillStyle = grad;
+  g.fillRect(0, 0, 2, 256);
+  const t = new CanvasTexture(c);
+  t.colorSpace = SRGBColorSpace;
+  t.minFilter = t.magFilter = LinearFilter;
+  t.generateMipmaps = false;
+  return t;
+}
+
+/** The key light's shadow box for a plate w × d. */
+export function fitShadow(w: number, d: number): void {
+  const l = S.key!;
+  const r = Math.hypot(w, d) / 2 + 60;
+  const c = l.shadow.camera;
+  if (c.right === r && c.near === 10) return;
+  c.left = -r; c.right = r; c.top = r; c.bottom = -r; c.near = 10; c.far = 900;
+  c.updateProjectionMatrix();
+  l.shadow.map?.dispose();
+  l.shadow.map = null;
+  V.shadows = true;
+}
+
+export function buildScene(): void {
+  const sc = V.scene;
+  S.composedBg = composedBackground();
+  S.directBg = directBackground();
+  S.fog = new Fog(new Color().fromArray(fogColor()), 1800, 6000);
+  sc.background = S.composedBg;
+  sc.fog = S.fog;
+
+  const key = new DirectionalLight('#fff4e6', 2.7);
+  key.position.set(-100, -130, 340);
+  key.target.position.set(0, 0, 0);
+  key.shadow.bias = -0.0004;
+  key.shadow.normalBias = 0.35;
+  key.shadow.radius = 3;
+  S.key = key;
+  sc.add(key, key.target);
+  fitShadow(220, 220);
+  const hemi = new HemisphereLight('#eaf2ff', '#d8e6ea', 0.05);
+  hemi.position.set(0, 0, 1);
+  sc.add(hemi);
+
+  const floor = new Mesh(new PlaneGeometry(9000, 9000), new ShadowMaterial({ opacity: 0.2, color: '#1a3550', fog: false }));
+  floor.position.z = -6.2;
+  floor.receiveShadow = true;
+  floor.renderOrder = -2;
+  floor.frustumCulled = false;
+  V.floor = floor;
+  V.noAO.add(floor);
+  V.materials.add(floor.material);
+  sc.add(floor);
+
+  V.demoGroup.visible = false;
+  V.wpGroup.visible = false;
+  V.volGroup.visible = false;
+  sc.add(V.docGroup, V.demoGroup, V.plateGroup, V.wpGroup, V.volGroup);
+
+  const amb = new AmbientLight('#ffffff', 2.2);
+  const dir = new DirectionalLight('#ffffff', 2);
+  dir.position.set(1, -2, 3);
+  V.overlayScene.add(amb, dir, V.overlay);
+}
+
+/** Room environment now; the environment image 30 ms later. Completes after that attempt. */
+export function startEnvironment(): Promise<void> {
+  const r = V.renderer!;
+  const sc = V.scene;
+  sc.environmentIntensity = 0.5;
+  sc.environmentRotation.set(Math.PI / 2, 0, 0);
+  const pm = new PMREMGenerator(r);
+  S.envMap = pm.fromScene(new RoomEnvironment(), 0.04);
+  pm.dispose();
+  sc.environment = S.envMap.texture;
+  return new Promise((done) => setTimeout(() => { loadEnvImage().finally(done); }, 30));
+}
+
+async function loadEnvImage(): Promise<void> {
+  const pending = asset('envHdr');
+  if (!pending) return;
+  let text: string;
+  try { text = await pending; } catch { return; }
+  if (!text) return;
+  try {
+    const data = new HDRLoader().setDataType(HalfFloatType).parse(b64ToBuf(text));
+    if (!data?.data) throw new Error('no image');
+    const tex = new DataTexture(data.data as Uint16Array, data.width, data.height, RGBAFormat, HalfFloatType);
+    tex.mapping = EquirectangularReflectionMapping;
+    tex.colorSpace = LinearSRGBColorSpace;
+    tex.minFilter = tex.magFilter = LinearFilter;
+    tex.generateMipmaps = false;
+    tex.flipY = true;
+    tex.needsUpdate = true;
+    S.envTex = tex;
+    prefilter(true);
+  } catch (e) {
+    console.warn('environment image not used:', e);
+  }
+}
+
+/** Prefilters the environment again (the image if loaded, else the room). */
+export function prefilter(releaseOld: boolean): void {
+  const r = V.renderer!;
+  const pm = new PMREMGenerator(r);
+  const next = S.envTex ? pm.fromEquirectangular(S.envTex) : pm.fromScene(new RoomEnvironment(), 0.04);
+  pm.dispose();
+  if (releaseOld) S.envMap?.dispose();
+  S.envMap = next;
+  V.scene.environment = next.texture;
+  V.shadows = true;
+}
+
+/** Direct mode: plain gradient, no fog, faint blob shadow; else the compensated gradient and fog. */
+export function setDirect(on: boolean): void {
+  V.direct = on;
+  V.scene.background = on ? S.directBg : S.composedBg;
+  V.scene.fog = on ? null : S.fog;
+  const blob = V.blob?.material as { opacity: number } | undefined;
+  if (blob) blob.opacity = on ? 0.26 : 1;
+}

@@ -1,0 +1,86 @@
+// The one view's state: renderer, scenes, cameras, flags and bookkeeping. Every file of
+// the view works on this record; scene objects are made at init (scene.ts).
+import {
+  Group, Mesh, Object3D, OrthographicCamera, PerspectiveCamera, Scene,
+  type BufferGeometry, type Material, type WebGLRenderer,
+} from 'three';
+import { initialCam, type CamState } from './cammath';
+import { Sampler, type Level, type QSetting } from './quality';
+import type { ViewObj } from './host';
+
+export interface Entry {
+  mesh: Mesh;
+  src: unknown;
+  sig: string;
+  obj: ViewObj;
+  base: Material;
+  colorGeo: BufferGeometry | null;
+}
+
+export interface CamAnim { from: CamState; to: CamState; start: number; dur: number }
+
+export const V = {
+  inited: false,
+  renderer: null as WebGLRenderer | null,
+  canvas: null as HTMLCanvasElement | null,
+  stage: null as HTMLElement | null,
+  scene: new Scene(),
+  overlayScene: new Scene(),
+  overlay: new Group(),
+  docGroup: new Group(),
+  demoGroup: new Group(),
+  plateGroup: new Group(),
+  wpGroup: new Group(),
+  volGroup: new Group(),
+  goalGroup: null as Group | null,
+  selLines: null as Object3D | null,
+  floor: null as Mesh | null,
+  blob: null as Mesh | null,
+  persp: new PerspectiveCamera(),
+  orthoCam: new OrthographicCamera(),
+  cam: initialCam(),
+  anim: null as CamAnim | null,
+  W: 1,
+  H: 1,
+  sized: false,
+  /** The context tier the renderer factory needed (1 to 3). */
+  tier: 1,
+  level: 'high' as Level,
+  setting: 'auto' as QSetting,
+  sampler: new Sampler(),
+  /** Frames drawn since init (a diagnostic count). */
+  frames: 0,
+  need: false,
+  pending: false,
+  shadows: true,
+  camMoved: true,
+  lost: false,
+  direct: false,
+  demo: false,
+  lastLive: -1e9,
+  entries: new Map<number, Entry>(),
+  sel: [] as number[],
+  selMeshes: [] as Mesh[],
+  holeMeshes: [] as Mesh[],
+  noAO: new Set<Object3D>(),
+  /** Geometries handed to the renderer, released after a full sync when unused. */
+  handed: new Set<BufferGeometry>(),
+  /** Every material the view made, recompiled on level changes and context restore. */
+  materials: new Set<Material>(),
+  pickable: ((_id: number) => true) as ((id: number) => boolean) | boolean,
+  plateKey: '',
+  wpKey: '',
+  goals: [] as { p?: number[]; r?: number }[],
+  /** Extension points filled by the view cube and the start screen demo. */
+  hooks: {
+    /** Advances the demo at frame time t (ms); gives true for a continuous frame. */
+    demoStep: null as ((t: number) => boolean) | null,
+    /** Turns the view cube after the camera moved. */
+    cube: null as (() => void) | null,
+  },
+};
+
+export type ViewState = typeof V;
+
+/** The camera in use for the current projection. */
+export const activeCam = () => (V.cam.ortho ? V.orthoCam : V.persp);

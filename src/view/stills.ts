@@ -1,0 +1,112 @@
+// Still pictures drawn with the live scene between two frames: the document's thumbnail
+// and pictures of any object records. The live view is restored and redrawn afterwards.
+import { Box3, Group, Mesh, PerspectiveCamera, Vector3, type BufferGeometry, type Object3D } from 'three';
+import { V } from './state';
+import { HALF_V, dirOf } from './cammath';
+import { doc, docMod, meshOf, plateOf, aabb, type ViewObj } from './host';
+import { lookOf, objMatrix } from './sync';
+import { setDirect } from './scene';
+import { drawFrame } from './loop';
+import { pixelRatio } from './quality';
+import { devicePR } from './quality-apply';
+
+interface Fit { c: number[]; r: number }
+
+function picture(w: number, h: number, setup: () => Fit, yaw: number, pitch: number, bg: unknown, cleanup?: () => void): string {
+  const r = V.renderer;
+  if (!r || !V.inited) throw new Error('3D 화면이 준비되지 않았어요.');
+  const parts: (Object3D | null)[] = [V.docGroup, V.plateGroup, V.demoGroup, V.wpGroup, V.volGroup, V.selLines, V.floor, V.blob, V.goalGroup];
+  const seen = parts.map((o) => o?.visible ?? false);
+  const background = V.scene.background, fog = V.scene.fog, direct = V.direct;
+  try {
+    setDirect(true);
+    r.setPixelRatio(1);
+    r.setSize(w, h, false);
+    for (const o of [V.wpGroup, V.volGroup, V.selLines, V.demoGroup, V.goalGroup]) if (o) o.visible = false;
+    const fit = setup();
+    if (bg === 'none') { V.scene.background = null; V.scene.fog = null; r.setClearColor(0x000000, 0); }
+    const hv = Math.atan(Math.tan(HALF_V) * (w / h));
+    const dist = (1.12 * fit.r) / Math.sin(Math.min(HALF_V, hv));
+    const cam = new PerspectiveCamera(35, w / h, Math.max(1, 0.04 * dist), 2 * dist + 3500);
+    const D = dirOf(yaw, pitch);
+    cam.up.set(0, 0, 1);
+    cam.position.set(fit.c[0] + D[0] * dist, fit.c[1] + D[1] * dist, fit.c[2] + D[2] * dist);
+    cam.lookAt(new Vector3(fit.c[0], fit.c[1], fit.c[2]));
+    cam.updateMatrixWorld(true);
+    if (r.shadowMap.enabled) r.shadowMap.needsUpdate = true;
+    r.render(V.scene, cam);
+    return V.canvas!.toDataURL('image/png');
+  } finally {
+    try { cleanup?.(); } catch (e) { console.error('picture clean-up', e); }
+    r.setClearColor(0x000000, 1);
+    setDirect(direct);
+    V.scene.background = background;
+    V.scene.fog = fog;
+    parts.forEach((o, i) => { if (o) o.visible = seen[i]; });
+    r.setPixelRatio(pixelRatio(devicePR(), V.level));
+    r.setSize(V.W, V.H, false);
+    V.shadows = true;
+    V.camMoved = true;
+    try { drawFrame(); } catch { /* the next requested frame tries again */ }
+  }
+}
+
+function fitOfBox(b: { min: number[]; max: number[] } | null, minR: number): Fit | null {
+  if (!b || !b.min.every(Number.isFinite)) return null;
+  const c = [0, 1, 2].map((i) => (b.min[i] + b.max[i]) / 2);
+  return { c, r: Math.max(minR, Math.hypot(b.max[0] - b.min[0], b.max[1] - b.min[1], b.max[2] - b.min[2]) / 2) };
+}
+
+function showPlate(on: boolean): void {
+  V.plateGroup.visible = on;
+  if (V.blob) V.blob.visible = on;
+  if (V.floor) V.floor.visible = on && !!V.renderer?.shadowMap.enabled;
+}
+
+/** A PNG data URL of the current document on its plate (256 × 192 by default). */
+export function thumb(w = 256, h = 192): string {
+  return picture(w, h, () => {
+    V.docGroup.visible = true;
+    showPlate(true);
+    const ids = (doc()?.objs ?? []).filter((o) => !o.hidden).map((o) => o.id);
+    const fit = ids.length ? fitOfBox(aabb(ids), 10) : null;
+    if (fit) return fit;
+    const p = plateOf();
+    return { c: [0, 0, 5], r: (0.95 * Math.hypot(p.w, p.d)) / 2 };
+  }, Math.PI / 4, 0.62, undefined);
+}
+
+export interface RenderOpts { w?: number; h?: number; plate?: boolean; yaw?: number; pitch?: number; bg?: string }
+
+/** A PNG data URL of object records that need not be in the document. */
+export async function render(objs: ViewObj | ViewObj[], opts: RenderOpts = {}): Promise<string> {
+  const list = (Array.isArray(objs) ? objs : [objs]).filter((o) => o && !o.hidden);
+  if (list.length) await docMod()?.ensure?.(list);
+  const group = new Group();
+  const made: BufferGeometry[] = [];
+  const box = new Box3();
+  for (const o of list) {
+    const src = meshOf(o);
+    if (!src) continue;
+    const look = lookOf(o, src, false);
+    if (look.colorGeo) made.push(look.colorGeo);
+    const mesh = new Mesh(look.geo, look.mat);
+    mesh.matrixAutoUpdate = false;
+    objMatrix(o, mesh.matrix);
+    mesh.castShadow = mesh.receiveShadow = !o.hole;
+    group.add(mesh);
+    mesh.updateMatrixWorld(true);
+    box.expandByObject(mesh, true);
+  }
+  return picture(opts.w ?? 320, opts.h ?? 240, () => {
+    V.scene.add(group);
+    V.docGroup.visible = false;
+    let fit = box.isEmpty() ? { c: [0, 0, 0], r: 10 } : fitOfBox({ min: box.min.toArray(), max: box.max.toArray() }, 10)!;
+    showPlate(!!opts.plate);
+    if (opts.plate) fit = { c: fit.c, r: Math.max(1.35 * fit.r, 60) };
+    return fit;
+  }, opts.yaw ?? 0.7, opts.pitch ?? 0.55, opts.bg, () => {
+    V.scene.remove(group);
+    for (const g of made) g.dispose();
+  });
+}

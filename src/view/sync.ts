@@ -1,0 +1,116 @@
+// Mirrors the current document into the document group: one drawn mesh per top-level
+// object, rebuilt only when its mesh or appearance changes; live syncs only move meshes.
+import { Matrix4, Mesh } from 'three';
+import { V, type Entry } from './state';
+import { doc, meshOf, type ViewObj } from './host';
+import { colorGeometry, preparedGeometry } from './geometry';
+import { holeMaterial, solidMaterial, vertexMaterial } from './materials';
+import { isMulti, signature } from './look';
+import { applySelection } from './select';
+import { syncPlate } from './plate';
+import { syncWorkplane } from './workplane';
+import { dirty } from './loop';
+
+let liveTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** The object's matrix: linear part m (row-major) and translation t. */
+export function objMatrix(o: { m?: number[]; t?: number[] }, out = new Matrix4()): Matrix4 {
+  const m = o.m?.length === 9 ? o.m : [1, 0, 0, 0, 1, 0, 0, 0, 1];
+  const t = o.t ?? [0, 0, 0];
+  return out.set(m[0], m[1], m[2], t[0], m[3], m[4], m[5], t[1], m[6], m[7], m[8], t[2], 0, 0, 0, 1);
+}
+
+function placeMesh(mesh: Mesh, o: ViewObj): void {
+  objMatrix(o, mesh.matrix);
+  mesh.matrixWorldNeedsUpdate = true;
+}
+
+/** Gives the look (geometry, material) of an object for a mesh record. */
+export function lookOf(o: ViewObj, src: NonNullable<ReturnType<typeof meshOf>>, locked: boolean) {
+  if (o.hole) return { geo: preparedGeometry(src), mat: holeMaterial(), colorGeo: null };
+  if (isMulti(o) && src.src) {
+    const colorGeo = colorGeometry(src, o.kids!, locked);
+    return { geo: colorGeo, mat: vertexMaterial(), colorGeo };
+  }
+  return { geo: preparedGeometry(src), mat: solidMaterial(o.color, locked), colorGeo: null };
+}
+
+/** Full update of one object's entry; gives true when something changed. */
+function updateEntry(o: ViewObj): boolean {
+  const src = meshOf(o);
+  if (!src) return false;
+  let e = V.entries.get(o.id);
+  let changed = false;
+  if (!e) {
+    const mesh = new Mesh(preparedGeometry(src), holeMaterial());
+    mesh.matrixAutoUpdate = false;
+    mesh.userData.id = o.id;
+    V.docGroup.add(mesh);
+    e = { mesh, src: null, sig: '', obj: o, base: mesh.material as Entry['base'], colorGeo: null };
+    V.entries.set(o.id, e);
+    changed = true;
+  }
+  const sig = signature(o);
+  if (e.src !== src || e.sig !== sig) {
+    const look = lookOf(o, src, !!o.locked);
+    e.colorGeo?.dispose();
+    e.colorGeo = look.colorGeo;
+    e.mesh.geometry = look.geo;
+    e.mesh.material = look.mat;
+    e.base = look.mat;
+    e.mesh.castShadow = e.mesh.receiveShadow = !o.hole;
+    e.src = src;
+    e.sig = sig;
+    changed = true;
+  }
+  V.handed.add(e.mesh.geometry);
+  if (e.mesh.visible !== !o.hidden) { e.mesh.visible = !o.hidden; changed = true; }
+  e.obj = o;
+  placeMesh(e.mesh, o);
+  return changed;
+}
+
+export function rebuildHoleList(): void {
+  V.holeMeshes = [...V.entries.values()].filter((e) => e.obj.hole).map((e) => e.mesh);
+}
+
+function releaseUnused(): void {
+  const used = new Set([...V.entries.values()].map((e) => e.mesh.geometry));
+  for (const g of V.handed) if (!used.has(g)) { g.dispose(); V.handed.delete(g); }
+}
+
+/** Brings the scene in line with the document; reason "live" only moves existing meshes. */
+export function syncDoc(reason: string): void {
+  if (!V.inited) return;
+  const d = doc();
+  if (!d) return;
+  syncPlate(d);
+  syncWorkplane(d);
+  const live = reason === 'live';
+  const present = new Set<number>();
+  let changed = false;
+  for (const o of d.objs ?? []) {
+    present.add(o.id);
+    const e = V.entries.get(o.id);
+    if (live && e) { e.obj = o; placeMesh(e.mesh, o); continue; }
+    if (updateEntry(o)) changed = true;
+  }
+  for (const [id, e] of V.entries) {
+    if (present.has(id)) continue;
+    V.docGroup.remove(e.mesh);
+    e.colorGeo?.dispose();
+    V.entries.delete(id);
+    changed = true;
+  }
+  if (!live) releaseUnused();
+  if (changed || !live) rebuildHoleList();
+  V.sel = V.sel.filter((id) => present.has(id));
+  applySelection();
+  V.shadows = true;
+  if (live) {
+    V.lastLive = performance.now();
+    if (liveTimer) clearTimeout(liveTimer);
+    liveTimer = setTimeout(() => { liveTimer = null; dirty(); }, 270);
+  }
+  dirty();
+}

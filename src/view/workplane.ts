@@ -1,0 +1,86 @@
+// The workplane display (a yellow square with its grid and border in the plane's own
+// frame) and the workplane tool's tap: lay the plane onto a tapped face, or reset it.
+import {
+  BufferGeometry, DoubleSide, Float32BufferAttribute, LineBasicMaterial, LineLoop, LineSegments, Mesh,
+  MeshBasicMaterial, PlaneGeometry, type Material,
+} from 'three';
+import { app } from '../core/app';
+import { V } from './state';
+import { doc, docMod, sfx, toast, type ViewDoc } from './host';
+import { wpFromHit } from './platemath';
+import { dirty } from './loop';
+import { pick } from './pick';
+
+export const wpKeyOf = (wp: ViewDoc['wp']) => (wp ? `${wp.o.join(',')}|${wp.q.join(',')}` : '');
+
+function build(): void {
+  for (const c of [...V.wpGroup.children]) {
+    V.wpGroup.remove(c);
+    const m = c as Mesh;
+    m.geometry.dispose();
+    (m.material as Material).dispose();
+    V.materials.delete(m.material as Material);
+    V.noAO.delete(c);
+  }
+  const reg = <M extends Material>(m: M) => { V.materials.add(m); return m; };
+  const sq = new Mesh(new PlaneGeometry(120, 120), reg(new MeshBasicMaterial({
+    color: '#ffd23d', transparent: true, opacity: 0.2, side: DoubleSide, depthWrite: false,
+    polygonOffset: true, polygonOffsetFactor: -1, polygonOffsetUnits: -1,
+  })));
+  sq.renderOrder = 4;
+  const pts: number[] = [];
+  for (let v = -60; v <= 60; v += 10) pts.push(v, -60, 0, v, 60, 0, -60, v, 0, 60, v, 0);
+  const grid = new LineSegments(new BufferGeometry().setAttribute('position', new Float32BufferAttribute(pts, 3)),
+    reg(new LineBasicMaterial({ color: '#e0a800', transparent: true, opacity: 0.45, depthWrite: false })));
+  grid.renderOrder = 5;
+  const border = new LineLoop(new BufferGeometry().setAttribute('position', new Float32BufferAttribute([-60, -60, 0, 60, -60, 0, 60, 60, 0, -60, 60, 0], 3)),
+    reg(new LineBasicMaterial({ color: '#ffc800', depthWrite: false })));
+  border.renderOrder = 6;
+  V.wpGroup.add(sq, grid, border);
+  for (const c of V.wpGroup.children) V.noAO.add(c);
+}
+
+/** Shows the document's workplane; rebuilt only when its key changes. */
+export function syncWorkplane(d: ViewDoc | null): void {
+  const wp = d?.wp;
+  const key = wpKeyOf(wp);
+  V.wpGroup.visible = !!wp && !V.demo;
+  if (key === V.wpKey) return;
+  V.wpKey = key;
+  if (!wp) return;
+  if (!V.wpGroup.children.length) build();
+  V.wpGroup.position.set(wp.o[0], wp.o[1], wp.o[2]);
+  V.wpGroup.quaternion.set(wp.q[0], wp.q[1], wp.q[2], wp.q[3]);
+  V.wpGroup.updateMatrixWorld(true);
+  dirty();
+}
+
+function announce(): void {
+  docMod()?.commit?.('작업판');
+  app.emit('doc', { reason: 'wp' });
+}
+
+/**
+ * A tap of the workplane tool at stage point (sx, sy). Gives true when the tool should
+ * go back to selection (a plane was set or reset), false when it stays.
+ */
+export function wpTap(sx: number, sy: number): boolean {
+  const d = doc();
+  if (!d) return false;
+  const hit = pick(sx, sy);
+  if (hit) {
+    d.wp = wpFromHit(hit.p, hit.n);
+    announce();
+    sfx('pop');
+    toast('이 면이 새 작업판이에요');
+    return true;
+  }
+  if (d.wp) {
+    d.wp = null;
+    announce();
+    toast('처음 작업판으로 돌아왔어요');
+    return true;
+  }
+  toast('물체의 면을 눌러 보세요');
+  return false;
+}
