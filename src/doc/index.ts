@@ -1,2 +1,56 @@
-// Module entry: builds this subsystem's singleton and registers it on the root record.
-export {};
+/**
+ * The document model: the current document, its blob store, the shared mesh cache, the
+ * undo history and temporary documents (Doc), and the edit operations (Ops).
+ */
+import { app } from '../core/app';
+import { A } from '../core/mat';
+import { toJSON } from './file';
+import { canRedo, canUndo, commit, histLen, MAXH, redo, undo } from './history';
+import { keyOf } from './keys';
+import { load } from './load';
+import { aabb, cache, ensure, gc, GC_MAX, get, meshOf, worldMesh } from './meshes';
+import { newDoc, scratch, uHost, type ScratchU } from './document';
+import { S, isEmptyFail } from './state';
+import { ops, type OpsModule } from './ops';
+
+export const doc = {
+  get cur() { return S.cur; },
+  get blobs() { return S.blobs; },
+  cache,
+  A,
+  MAXH,
+  GC_MAX,
+  keyOf: (o: Parameters<typeof keyOf>[0]) => keyOf(o),
+  meshOf: (o: Parameters<typeof meshOf>[0]) => meshOf(o),
+  ensure: (x: Parameters<typeof ensure>[0]) => ensure(x),
+  gc,
+  aabb,
+  worldMesh,
+  get,
+  commit,
+  canUndo,
+  canRedo,
+  undo,
+  redo,
+  histLen,
+  new: newDoc,
+  toJSON,
+  load,
+  /** True for a failure of the kind "empty" (a combination that came out as nothing). */
+  isEmpty: isEmptyFail,
+};
+export type DocModule = typeof doc;
+
+declare module '../core/app' {
+  interface App { Doc?: DocModule; Ops?: OpsModule }
+}
+
+app.Doc = doc;
+app.Ops = ops;
+// Temporary documents belong to U: its queue and counter go on it as the model loads.
+const u = uHost();
+u.scratch = scratch;
+u.scratching = 0;
+
+export { doc as Doc, ops as Ops, scratch };
+export type { ScratchU };

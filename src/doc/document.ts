@@ -1,0 +1,92 @@
+/**
+ * Creating documents and running jobs on temporary ones. Every switch installs a new
+ * blob store object: a store is never emptied in place, so whoever remembered the
+ * previous one (a temporary job, a failed load) still has it whole.
+ */
+import { app } from '../core/app';
+import { U } from '../core/u';
+import { plateDefault, settingsMode } from './deps';
+import { resetHistory } from './history';
+import { S, switched, wake } from './state';
+import type { DocRec, Meta } from './types';
+
+export const DEFAULT_NAME = '내 작품';
+
+/** Sets an own field, so that a key such as "__proto__" stays an ordinary key. */
+export function own(rec: object, k: string, v: unknown): void {
+  Object.defineProperty(rec, k, { value: v, enumerable: true, writable: true, configurable: true });
+}
+
+/** A fresh document record; the creator's meta goes over the default one, its `name` to the name. */
+export function makeDoc(meta?: Record<string, unknown> | null): DocRec {
+  const now = Date.now();
+  const m: Meta = { mode: settingsMode(), level: 0, created: now, updated: now };
+  let name = DEFAULT_NAME;
+  if (meta && typeof meta === 'object') {
+    for (const k of Object.keys(meta)) {
+      if (k === 'name') { if (typeof meta.name === 'string') name = meta.name; } else own(m, k, meta[k]);
+    }
+  }
+  return { v: 1, name, objs: [], nextId: 1, plate: plateDefault(), snap: 1, wp: null, ruler: null, notes: [], meta: m };
+}
+
+/**
+ * Makes a new empty document current, with an empty blob store and a fresh history.
+ * @example Doc.new({ level: 3, mode: 'm' })
+ */
+export function newDoc(meta?: Record<string, unknown> | null): DocRec {
+  const doc = makeDoc(meta);
+  S.cur = doc;
+  S.blobs = new Map();
+  resetHistory();
+  switched();
+  app.emit('doc', { reason: 'new' });
+  return doc;
+}
+
+/** U's face for temporary documents, added to app.U when the document model loads. */
+export interface ScratchU {
+  scratch<T>(job: () => T | PromiseLike<T>, meta?: Record<string, unknown> | null): Promise<T>;
+  scratching: number;
+}
+
+let tail: Promise<unknown> = Promise.resolve();
+let ctxSeq = 0;
+/** Where the counter lives: app.U when it is there, else the shared U record. */
+export const uHost = (): ScratchU => ((app as unknown as { U?: ScratchU }).U ?? (U as unknown as ScratchU));
+
+async function runScratch<T>(job: () => T | PromiseLike<T>, meta?: Record<string, unknown> | null): Promise<T> {
+  const keep = { cur: S.cur, blobs: S.blobs, hist: S.hist, pos: S.pos, ctx: S.ctx };
+  const u = uHost();
+  const ctx = ++ctxSeq;
+  S.open.add(ctx);
+  S.ctx = ctx;
+  u.scratching = (u.scratching || 0) + 1;
+  try {
+    newDoc(meta ?? { level: 0 });
+    return await job();
+  } finally {
+    S.cur = keep.cur;
+    S.blobs = keep.blobs;
+    S.hist = keep.hist;
+    S.pos = keep.pos;
+    S.ctx = keep.ctx;
+    S.open.delete(ctx);
+    u.scratching--;
+    switched();
+    if (keep.cur) app.emit('doc', { reason: 'scratch-end' });
+    wake();
+  }
+}
+
+/**
+ * Runs a job on a throw-away document while the user's document, blobs and history
+ * wait; jobs run one at a time in the order asked, and a failed one doesn't hold up
+ * the next.
+ * @example await U.scratch(() => Ops.add('box'), { level: 2 })
+ */
+export function scratch<T>(job: () => T | PromiseLike<T>, meta?: Record<string, unknown> | null): Promise<T> {
+  const run = tail.then(() => runScratch(job, meta));
+  tail = run.catch(() => undefined);
+  return run;
+}

@@ -1,0 +1,70 @@
+/**
+ * The undo history: at most MAXH JSON snapshots of the whole document and the
+ * position of the current one. Blobs and meshes stay out of it.
+ */
+import { app } from '../core/app';
+import { ensure, gc, held } from './meshes';
+import { S, backTo, switched, type Snap } from './state';
+import type { DocRec } from './types';
+
+export const MAXH = 51;
+
+/** The snapshot of a document; `bare` leaves out `meta.updated` so equal states compare equal. */
+export function snap(doc: DocRec): Snap {
+  const meta = doc.meta;
+  const bare = JSON.stringify(doc, function (this: unknown, k, v) {
+    return this === meta && k === 'updated' ? undefined : v;
+  });
+  return { text: JSON.stringify(doc), bare };
+}
+
+/** The history becomes one snapshot of the current document. */
+export function resetHistory(first?: Snap): void {
+  S.hist = S.cur ? [first ?? snap(S.cur)] : [];
+  S.pos = 0;
+}
+
+/**
+ * Records a history entry when the document differs from the current snapshot (without
+ * `meta.updated`); then stamps `meta.updated` and collects unused group meshes.
+ * The label only names the step for whoever reads the code.
+ */
+export function commit(_label?: string): void {
+  const doc = S.cur;
+  if (!doc) return;
+  const s = snap(doc);
+  const at = S.hist[S.pos];
+  if (at && at.bare === s.bare) return;
+  if (doc.meta && typeof doc.meta === 'object') doc.meta.updated = Date.now();
+  S.hist.splice(S.pos + 1);
+  S.hist.push({ text: JSON.stringify(doc), bare: s.bare });
+  while (S.hist.length > MAXH) S.hist.shift();
+  S.pos = S.hist.length - 1;
+  gc(false);
+}
+
+export const canUndo = () => S.pos > 0;
+export const canRedo = () => S.pos < S.hist.length - 1;
+export const histLen = () => S.hist.length;
+
+/**
+ * Restores the snapshot one step back (-1) or on (+1) once its meshes are there.
+ * A step the history moved past while the meshes were built completes with false.
+ */
+async function step(dir: -1 | 1): Promise<boolean> {
+  const hist = S.hist, from = S.pos, to = from + dir, ctx = S.ctx;
+  if (to < 0 || to >= hist.length) return false;
+  return held(async () => {
+    const doc = JSON.parse(hist[to].text) as DocRec;
+    await ensure(doc.objs);
+    if (!(await backTo(ctx)) || S.hist !== hist || S.pos !== from) return false;
+    S.pos = to;
+    S.cur = doc;
+    switched();
+    app.emit('doc', { reason: dir < 0 ? 'undo' : 'redo' });
+    return true;
+  });
+}
+
+export const undo = () => step(-1);
+export const redo = () => step(1);

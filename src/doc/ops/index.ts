@@ -1,0 +1,14 @@
+/** The edit operations: the only way objects of the current document change. */
+import { live, PALETTE, resetAgain } from './base';
+import { again, duplicate, pattern } from './copies';
+import { remove, setColor, setHidden, setHole, setLocked, setMulti, showAll } from './flags';
+import { group, ungroup } from './group';
+import { add, addObj, setParam } from './make';
+import { align, drop, mirror, move, moveTo, rotate, scale, setSize } from './place';
+
+export const ops = {
+  PALETTE,
+  live, add, addObj, remove, duplicate, again, move, moveTo, drop, setSize, scale, rotate, mirror, align,
+  setHole, setHidden, setLocked, setColor, showAll, setMulti, setParam, group, ungroup, pattern, resetAgain,
+};
+export type OpsModule = typeof ops;

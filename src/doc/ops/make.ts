@@ -1,0 +1,105 @@
+/**
+ * Operations that make shapes: add, addObj and setParam. The first and last wait for
+ * meshes; their result goes to the document of the context they were asked in (never
+ * into a temporary document that started meanwhile).
+ */
+import { ident, mmul, mvec, qmat } from '../../core/mat';
+import { geom } from '../deps';
+import { own } from '../document';
+import { aabb, ensure, get, ready } from '../meshes';
+import { S, backTo } from '../state';
+import type { AddOpts, Obj, Targets } from '../types';
+import { about, affine, curDoc, diag, end, paletteOf, resetAgain, targets, touch } from './base';
+
+const copyRec = (p: Record<string, unknown> | null | undefined, k?: string, v?: unknown) => {
+  const out: Record<string, unknown> = {};
+  if (p && typeof p === 'object') for (const key of Object.keys(p)) own(out, key, p[key]);
+  if (k !== undefined) own(out, k, v);
+  return out;
+};
+
+/**
+ * Adds a generated shape, sized to `size` (per axis, where given), centred on `at`
+ * and standing on the plate, or on the workplane when there is one.
+ * @example await Ops.add('box', null, { size: [40, 20, 10], at: [5, 5] })
+ */
+export async function add(type: string, params?: Record<string, unknown> | null, opts: AddOpts = {}): Promise<Obj | undefined> {
+  const ctx = S.ctx, doc0 = curDoc();
+  const g = geom();
+  const p = params ? copyRec(params) : copyRec(g ? g.defaults(type) : {});
+  const id = doc0 ? doc0.nextId++ : 1;
+  const o: Obj = {
+    id, kind: 'prim', type, p, m: ident(), t: [0, 0, 0],
+    color: typeof opts.color === 'string' ? opts.color : paletteOf(id),
+    hole: !!opts.hole, hidden: false, locked: false, multi: false,
+  };
+  await ensure(o);
+  if (!(await backTo(ctx))) return undefined;
+  const doc = curDoc();
+  if (!doc) return undefined;
+  // The document changed while the mesh was built: its own counter gives the id.
+  if (doc !== doc0) {
+    o.id = doc.nextId++;
+    if (typeof opts.color !== 'string') o.color = paletteOf(o.id);
+  }
+  const b = aabb(o), size = Array.isArray(opts.size) ? opts.size : [];
+  const s = [0, 1, 2].map((k) => (size[k] > 0 && b.size[k] > 1e-9 ? size[k] / b.size[k] : 1));
+  const at = Array.isArray(opts.at) ? opts.at : [];
+  const ax = Number.isFinite(at[0]) ? at[0] : 0, ay = Number.isFinite(at[1]) ? at[1] : 0;
+  o.m = diag(s);
+  o.t = [ax - s[0] * b.c[0], ay - s[1] * b.c[1], -s[2] * b.min[2]];
+  if (doc.wp) {
+    const R = qmat(doc.wp.q), w = doc.wp.o;
+    o.m = mmul(R, o.m);
+    const rt = mvec(R, o.t);
+    o.t = [w[0] + rt[0], w[1] + rt[1], w[2] + rt[2]];
+  }
+  doc.objs.push(o);
+  resetAgain();
+  end('add');
+  return o;
+}
+
+/** Appends a ready object record (its mesh already available) under fresh ids. */
+export function addObj(o: Obj): Obj | undefined {
+  const doc = curDoc();
+  if (!doc || !o) return undefined;
+  const fresh = (r: Obj) => { r.id = doc.nextId++; r.kids?.forEach(fresh); };
+  fresh(o);
+  if (typeof o.color !== 'string') o.color = paletteOf(o.id);
+  doc.objs.push(o);
+  resetAgain();
+  end('add');
+  return o;
+}
+
+/**
+ * Changes one shape parameter while the object keeps its box: the same size and place.
+ * A missing, locked or non-shape target comes back unchanged without an event.
+ */
+export async function setParam(x: Targets, key: string, value: unknown): Promise<Obj | undefined> {
+  const o = targets(x, true)[0];
+  if (!o || o.kind !== 'prim' || o.locked) return o;
+  touch([o]);
+  const ctx = S.ctx;
+  let src = o;
+  for (;;) {
+    await ensure({ ...src, p: copyRec(src.p, key, value) });
+    if (!(await backTo(ctx))) return undefined;
+    const now = get(o.id);
+    if (!now || now.kind !== 'prim' || now.locked) return undefined;
+    const p = copyRec(now.p, key, value);
+    // Changed meanwhile (another parameter, an undo): build for what is there now.
+    if (!ready({ ...now, p })) { src = now; continue; }
+    const b0 = aabb(now);
+    now.p = p;
+    const b1 = aabb(now);
+    const r = [0, 1, 2].map((k) => (b0.size[k] > 1e-9 && b1.size[k] > 1e-9 ? b0.size[k] / b1.size[k] : 1));
+    const A = diag(r);
+    affine(now, A, about(A, b1.min));
+    const b2 = aabb(now);
+    now.t = [0, 1, 2].map((k) => now.t[k] + b0.min[k] - b2.min[k]);
+    end('param');
+    return now;
+  }
+}

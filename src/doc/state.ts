@@ -1,0 +1,52 @@
+/**
+ * The document model's state: the current document, its blob store, the history and
+ * the context (the user's document or a temporary one) that operations run in.
+ */
+import type { Blobs, DocRec } from './types';
+
+/** One history entry: the document's JSON text, and the same without `meta.updated` for comparing. */
+export interface Snap { text: string; bare: string }
+
+export const S = {
+  cur: null as DocRec | null,
+  blobs: new Map() as Blobs,
+  hist: [] as Snap[],
+  pos: 0,
+  /** 0 for the user's document; a temporary job's own number while it runs. */
+  ctx: 0,
+  /** Contexts that can still become current again. */
+  open: new Set<number>([0]),
+  /** Callbacks run on every document switch (Ops empties its repeat memory). */
+  onSwitch: [] as (() => void)[],
+  waiters: [] as (() => void)[],
+};
+
+export function switched(): void {
+  for (const f of S.onSwitch) f();
+}
+
+/** Wakes every operation waiting for its context to come back. */
+export function wake(): void {
+  const w = S.waiters.splice(0);
+  for (const f of w) f();
+}
+
+/**
+ * Completes with true once `ctx` is current again (at once when it is), or false when
+ * that context has ended for good (a temporary job that is over).
+ */
+export async function backTo(ctx: number): Promise<boolean> {
+  while (S.ctx !== ctx) {
+    if (!S.open.has(ctx)) return false;
+    await new Promise<void>((r) => S.waiters.push(r));
+  }
+  return true;
+}
+
+/** The failure kind "empty": a combination that comes out as nothing. It carries no message. */
+export interface EmptyFail extends Error { kind: 'empty' }
+export function emptyFail(): EmptyFail {
+  return Object.assign(new Error(''), { kind: 'empty' as const });
+}
+export const isEmptyFail = (e: unknown): e is EmptyFail =>
+  !!e && typeof e === 'object' && (e as { kind?: unknown }).kind === 'empty';
