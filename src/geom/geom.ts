@@ -4,7 +4,7 @@
  */
 import { app } from '../core/app';
 import type { Mesh } from '../core/types';
-import type { EvalResult, TreeNode } from '../csg/protocol';
+import type { TreeNode } from '../csg/protocol';
 import { extrudePoly, fit, lathe } from './builders';
 import { defaultsOf, keyOf, normalize } from './normalize';
 import { TYPES } from './table';
@@ -21,9 +21,8 @@ function typeOf(type: string): ShapeType {
 }
 
 async function partMesh(type: string, tree: TreeNode, size: ArrayLike<number>): Promise<Mesh> {
-  const csg = (app as unknown as { CSG?: { eval(t: TreeNode): Promise<EvalResult> } }).CSG;
-  if (!csg) throw new Error('CSG 없음');
-  const r = await csg.eval(tree);
+  if (!app.CSG) throw new Error('CSG 없음');
+  const r = await app.CSG.eval(tree);
   if (r.empty) throw new Error('빈 부품: ' + type);
   return fit({ pos: r.pos, idx: r.idx }, size);
 }

@@ -1,7 +1,7 @@
 /** Parts for animals and figures: ears, eye, nose, tail, wing, fin, leg and arm. */
 import type { Pt } from '../builders';
 import { num, whole, type Params } from '../types';
-import type { PartDef } from './def';
+import type { PartDef, V3 } from './def';
 import { Diff, Inter, RX, UP, Union, cy, ex, place, sp } from './units';
 
 const n = (p: Params, k: string) => p[k] as number;
@@ -56,12 +56,19 @@ export const CREATURE_PARTS: Record<string, PartDef> = {
     name: '꼬리', size: [10, 6, 20],
     params: [num('curl', '굽이', 0, 1, 0.6, 0.1), num('taper', '끝 굵기', 0.3, 1, 0.5, 0.1)],
     build: (p) => {
-      const curl = n(p, 'curl'), taper = n(p, 'taper'), balls = [];
+      const curl = n(p, 'curl'), taper = n(p, 'taper'), balls: [number, V3][] = [];
       for (let i = 0; i <= 9; i++) {
-        const t = i / 9, r = 3 * (1 - (1 - taper) * t);
-        balls.push(sp(r, r, r, [8 * curl * Math.sin(0.8 * Math.PI * t), 0, 20 * t]));
+        const t = i / 9;
+        balls.push([3 * (1 - (1 - taper) * t), [8 * curl * Math.sin(0.8 * Math.PI * t), 0, 20 * t]]);
       }
-      return Inter(Union(...balls), UP());
+      // A thin tip would come apart into loose beads: where two neighbours barely meet,
+      // a ball half-way between them keeps the tail one piece.
+      for (let i = 1; i <= 9; i++) {
+        const [r0, a] = balls[i - 1], [r1, b] = balls[i];
+        if (Math.hypot(b[0] - a[0], b[2] - a[2]) > 0.9 * (r0 + r1))
+          balls.push([(r0 + r1) / 2, [(a[0] + b[0]) / 2, 0, (a[2] + b[2]) / 2]]);
+      }
+      return Inter(Union(...balls.map(([r, c]) => sp(r, r, r, c))), UP());
     },
   },
   p_wing: {

@@ -12,19 +12,11 @@ import type { EvalResult, TreeNode } from '../../csg/protocol';
 import type { Params } from '../types';
 import { flatten, scaleTo10, type PathCmd } from './outline';
 
-/** What the text builder needs of its neighbours: the asset record and loader, the solid engine. */
-interface Host {
-  assets?: Record<string, string | undefined>;
-  asset?: (name: string) => Promise<string> | string;
-  CSG?: { eval(tree: TreeNode): Promise<EvalResult> };
-}
-const host = () => app as unknown as Host;
-
-/** The asset's base64 text: from the asset record if present, else through the loader. */
+/** The asset's base64 text: from the asset record when it is there, else through the loader. */
 export async function readAsset(name: string): Promise<string> {
-  const h = host(), v = h.assets?.[name];
+  const v = app.assets?.[name];
   if (typeof v === 'string') return v;
-  if (typeof h.asset === 'function') return h.asset(name);
+  if (typeof app.asset === 'function') return app.asset(name);
   throw new Error('asset 없음: ' + name);
 }
 
@@ -56,9 +48,8 @@ export async function textMesh(p: Params): Promise<Mesh> {
   const font = await getFont(p.font as string);
   const tree = textTree(font, p.text as string);
   if (!tree) throw new Error('빈 글자');
-  const csg = host().CSG;
-  if (!csg) throw new Error('CSG 없음');
-  const r = await csg.eval(tree);
+  if (!app.CSG) throw new Error('CSG 없음');
+  const r = await app.CSG.eval(tree);
   if (r.empty) throw new Error('빈 글자');
   return { pos: r.pos, idx: r.idx };
 }
