@@ -247,3 +247,319 @@ describe('interface', () => {
     await tap(page, '.dr-tab[data-cat="basic"]');
   });
 });
+
+/**
+ * Counts audio contexts and sources made by the page, before any app script runs; the
+ * address's "mute" sets the stored setting (the script runs in the page, without closures).
+ */
+function countAudio() {
+  return () => {
+    if (location.protocol !== 'http:') return;
+    const mute = new URLSearchParams(location.search).get('mute') === '1';
+    localStorage.setItem('pelu_3ridura_set_v1', JSON.stringify({ mute, modeChosen: true }));
+    const w = window as any;
+    w.audio = { ctx: 0, osc: 0, noise: 0 };
+    const AC = window.AudioContext;
+    w.AudioContext = class extends AC {
+      constructor(...args: any[]) { super(...args); w.audio.ctx++; }
+      createOscillator() { w.audio.osc++; return super.createOscillator(); }
+      createBufferSource() { w.audio.noise++; return super.createBufferSource(); }
+    };
+  };
+}
+
+describe('sounds', () => {
+  let browser: Browser;
+  beforeAll(async () => { browser = await launch(); });
+  afterAll(async () => { await browser?.close(); });
+
+  it('with mute on no audio context is started, even by touches and refusals', async () => {
+    const a = await openApp(browser, { init: countAudio(), query: 'mute=1' });
+    await tap(a.page, '#ed-left [data-t="ruler"]');
+    await a.page.evaluate(() => { for (const n of ['tap', 'fail', 'whoosh', 'star']) Pelu.UI.sfx(n); });
+    expect(await a.page.evaluate(() => [(window as any).audio, Pelu.UI.audioState()])).toEqual([{ ctx: 0, osc: 0, noise: 0 }, 'none']);
+    await a.close();
+  });
+
+  it('with sound on, nothing plays before the first touch; then each effect plays without error', async () => {
+    const a = await openApp(browser, { init: countAudio(), query: 'mute=0' });
+    expect(await a.page.evaluate(() => (window as any).audio.ctx)).toBe(0);
+    await a.page.touchscreen.tap(640, 400);
+    const made = await a.page.evaluate(() => {
+      const counts: Record<string, number[]> = {};
+      for (const n of ['tap', 'place', 'pop', 'ok', 'fail', 'star', 'whoosh', 'nope']) {
+        const before = { ...(window as any).audio };
+        Pelu.UI.sfx(n);
+        const after = (window as any).audio;
+        counts[n] = [after.osc - before.osc, after.noise - before.noise];
+      }
+      return { counts, ctx: (window as any).audio.ctx, errors: Pelu.T.errors };
+    });
+    expect(made).toEqual({
+      ctx: 1, errors: [],
+      counts: { tap: [1, 0], place: [2, 0], pop: [1, 0], ok: [3, 0], fail: [2, 0], star: [2, 0], whoosh: [0, 1], nope: [0, 0] },
+    });
+    expect(a.errors).toEqual([]);
+    await a.close();
+  });
+});
+
+interface Rect { id: string; x: number; y: number; w: number; h: number }
+
+/** Regions of the editor that show, and every visible control smaller than the minimum. */
+async function layout(page: Page, min: number) {
+  return page.evaluate((min) => {
+    const ids = ['ed-top', 'ed-left', 'props', 'viewtools', 'drawer', 'drawer-toggle', 'snapbar', 'actionbar'];
+    const rects: Rect[] = [];
+    for (const id of ids) {
+      const el = document.getElementById(id)!;
+      const cs = getComputedStyle(el);
+      if (el.hidden || cs.display === 'none' || cs.visibility === 'hidden' || Number(cs.opacity) < 0.5 || cs.pointerEvents === 'none') continue;
+      const r = el.getBoundingClientRect();
+      rects.push({ id, x: r.x, y: r.y, w: r.width, h: r.height });
+    }
+    const overlaps: string[] = [];
+    for (let i = 0; i < rects.length; i++) for (let j = i + 1; j < rects.length; j++) {
+      const p = rects[i], q = rects[j];
+      if (p.x < q.x + q.w && q.x < p.x + p.w && p.y < q.y + q.h && q.y < p.y + p.h) overlaps.push(`${p.id}/${q.id}`);
+    }
+    const small: string[] = [];
+    const outside: string[] = [];
+    for (const b of document.querySelectorAll<HTMLElement>('#s-editor button')) {
+      if (b.offsetParent === null) continue;
+      const r = b.getBoundingClientRect();
+      const name = b.id || b.dataset.act || b.dataset.type || b.dataset.t || b.getAttribute('aria-label') || b.textContent;
+      if (r.width < min - 0.5 || r.height < min - 0.5) small.push(`${name} ${Math.round(r.width)}x${Math.round(r.height)}`);
+      if (r.left < 0 || r.top < 0 || r.bottom > innerHeight) outside.push(String(name));
+    }
+    return { overlaps, small, outside, shown: rects.map((r) => r.id) };
+  }, min);
+}
+
+describe('editor layout on tablets', () => {
+  let browser: Browser;
+  beforeAll(async () => { browser = await launch(); });
+  afterAll(async () => { await browser?.close(); });
+
+  it.each([
+    [1280, 800, 'e', 56], [1280, 800, 'm', 48], [1024, 768, 'e', 56], [1024, 768, 'm', 48],
+  ])('%i x %i in mode %s: nothing overlaps, targets at least %i px', async (width, height, mode, min) => {
+    const a = await openApp(browser, { viewport: { width, height } });
+    const { page } = a;
+    await page.evaluate((m) => Pelu.UI.setMode(m), mode);
+    const hasOps = await page.evaluate(() => !!Pelu.Ops?.add);
+    if (hasOps) {
+      await tap(page, width >= 1100 ? '#dr-grid [data-type="box"]' : '#drawer-toggle');
+      if (width < 1100) await tap(page, '#dr-grid [data-type="box"]');
+      await page.waitForFunction(() => !document.getElementById('props')!.hidden);
+    }
+    await page.waitForTimeout(450);
+    const l = await layout(page, min);
+    expect(l.overlaps).toEqual([]);
+    expect(l.small).toEqual([]);
+    expect(l.outside).toEqual([]);
+    expect(l.shown).toEqual(expect.arrayContaining(['ed-top', 'ed-left', 'viewtools', 'snapbar', 'actionbar']));
+    await page.screenshot({ path: artifactPath(`ui-editor-${width}x${height}-${mode}.png`) });
+    expect(a.errors).toEqual([]);
+    await a.close();
+  });
+});
+
+/** Closedness and volume of a binary STL: every edge (by welded corner) used exactly twice. */
+function stlFacts(b64: string): { tris: number; closed: boolean; vol: number } {
+  const buf = Buffer.from(b64, 'base64');
+  const n = buf.readUInt32LE(80);
+  const key = (o: number) => [0, 4, 8].map((k) => buf.readFloatLE(o + k).toFixed(3)).join(',');
+  const ids = new Map<string, number>();
+  const id = (o: number) => { const k = key(o); if (!ids.has(k)) ids.set(k, ids.size); return ids.get(k)!; };
+  const edges = new Map<string, number>();
+  let vol = 0;
+  for (let i = 0; i < n; i++) {
+    const o = 84 + i * 50 + 12;
+    const v = [0, 1, 2].map((j) => id(o + j * 12));
+    const p = [0, 1, 2].map((j) => [0, 4, 8].map((k) => buf.readFloatLE(o + j * 12 + k)));
+    vol += (p[0][0] * (p[1][1] * p[2][2] - p[1][2] * p[2][1]) - p[0][1] * (p[1][0] * p[2][2] - p[1][2] * p[2][0]) + p[0][2] * (p[1][0] * p[2][1] - p[1][1] * p[2][0])) / 6;
+    for (let j = 0; j < 3; j++) {
+      const a = v[j], b = v[(j + 1) % 3];
+      const k = a < b ? `${a}-${b}` : `${b}-${a}`;
+      edges.set(k, (edges.get(k) ?? 0) + 1);
+    }
+  }
+  return { tris: n, closed: n > 0 && [...edges.values()].every((c) => c === 2), vol };
+}
+
+/** The objects as the road checks them: kind, hole, and the box size in whole tenths. */
+const docState = (page: Page) => page.evaluate(() => {
+  const d = Pelu.Doc.cur;
+  return d.objs.map((o: any) => [o.kind, !!o.hole, Pelu.Doc.aabb(o).size.map((v: number) => Math.round(v * 10) / 10)]);
+});
+
+async function typeOnPad(page: Page, digits: string): Promise<void> {
+  for (const k of digits) await tap(page, padKey(k));
+  await tap(page, padKey('ok'));
+  await page.waitForSelector('.keypad', { state: 'detached' });
+}
+
+const objCount = (page: Page, n: number) => page.waitForFunction((n) => Pelu.Doc?.cur?.objs.length === n, n, { timeout: 20_000 });
+
+describe("the newcomer's road", () => {
+  let browser: Browser;
+  beforeAll(async () => { browser = await launch(); });
+  afterAll(async () => { await browser?.close(); });
+
+  it('two cylinders, one smaller and a hole, grouped into a cup; undo and redo step by step', async () => {
+    const a = await openApp(browser);
+    const { page } = a;
+    const mods = await page.evaluate(() => ({ ops: !!Pelu.Ops?.add, csg: !!Pelu.CSG, edit: !!Pelu.Edit?.select }));
+    if (!mods.ops) {
+      await tap(page, '#dr-grid [data-type="cyl"]');
+      expect(await text(page, '#toasts .toast:last-child')).toBe('편집 기능이 아직 준비 안 됐어요');
+      await a.close();
+      return;
+    }
+    const states: unknown[] = [await docState(page)];
+    const step = async () => { await frame(page); states.push(await docState(page)); };
+
+    await tap(page, '#dr-grid [data-type="cyl"]');
+    await objCount(page, 1);
+    await step();
+    await tap(page, '#dr-grid [data-type="cyl"]');
+    await objCount(page, 2);
+    await step();
+    await page.waitForSelector('#props:not([hidden])');
+    expect(await text(page, '#props .pp-title')).toBe('원기둥');
+    for (const [axis, v] of [['x', '16'], ['y', '16'], ['z', '18']]) {
+      await tap(page, `#pp-size-${axis}`);
+      await typeOnPad(page, v);
+      await step();
+    }
+    expect(await text(page, '#pp-size-x')).toBe('X 16');
+    // Sizing keeps the low corner; the small one is then moved into the middle, lifted by
+    // the 2 mm floor of the cup (one move, as a drag on the stage would commit).
+    await page.evaluate(() => Pelu.Ops.moveTo(Pelu.Doc.cur.objs[1].id, { x: 0, y: 0, z: 2 }));
+    await step();
+    await tap(page, '#pp-hole');
+    await page.waitForFunction(() => Pelu.Doc.cur.objs[1].hole === true);
+    await step();
+    expect(states[states.length - 1]).toEqual([['prim', false, [20, 20, 20]], ['prim', true, [16, 16, 18]]]);
+
+    const ids = await page.evaluate(() => Pelu.Doc.cur.objs.map((o: any) => o.id));
+    await page.evaluate((ids) => Pelu.UI.select(ids), ids);
+    await frame(page);
+    expect(await text(page, '#props .pp-title')).toBe('2개 선택');
+    await tap(page, '[data-act="group"]');
+    await page.waitForFunction(() => Pelu.Doc.cur.objs.length === 1 && Pelu.Doc.cur.objs[0].kind === 'group', null, { timeout: 30_000 });
+    await step();
+    await frame(page);
+    expect(await page.evaluate(() => Pelu.UI.selection())).toEqual([await page.evaluate(() => Pelu.Doc.cur.objs[0].id)]);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: artifactPath('ui-cup-mode-e.png') });
+    await page.evaluate(() => Pelu.UI.setMode('m'));
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: artifactPath('ui-cup-mode-m.png') });
+
+    const stl = stlFacts(await page.evaluate(() => Pelu.T.exportSTL()));
+    const ring = (r: number) => 24 * r * r * Math.sin((2 * Math.PI) / 48);
+    expect(stl.closed).toBe(true);
+    expect(stl.vol).toBeCloseTo(ring(10) * 20 - ring(8) * 18, -1);
+
+    for (let i = states.length - 2; i >= 0; i--) {
+      await tap(page, '#ed-undo');
+      await page.waitForFunction((n) => Pelu.Doc.cur.objs.length === n, (states[i] as unknown[]).length, { timeout: 20_000 });
+      await frame(page);
+      expect(await docState(page)).toEqual(states[i]);
+    }
+    expect(await page.locator('#ed-undo').isDisabled()).toBe(true);
+    for (let i = 1; i < states.length; i++) {
+      await tap(page, '#ed-redo');
+      await page.waitForFunction((n) => Pelu.Doc.cur.objs.length === n, (states[i] as unknown[]).length, { timeout: 20_000 });
+      await frame(page);
+      expect(await docState(page)).toEqual(states[i]);
+    }
+    expect(await page.locator('#ed-redo').isDisabled()).toBe(true);
+    expect(a.errors).toEqual([]);
+    await a.close();
+  });
+});
+
+describe('action bar and pattern dialog', () => {
+  let browser: Browser;
+  let a: AppPage;
+  let page: Page;
+  beforeAll(async () => {
+    browser = await launch();
+    a = await openApp(browser);
+    page = a.page;
+  });
+  afterAll(async () => { await a?.close(); await browser?.close(); });
+
+  const enabled = async () => { await frame(page); return page.$$eval('#actionbar .act:not(.off)', (bs) => bs.map((b) => (b as HTMLElement).dataset.act)); };
+  const select = async (ids: number[]) => { await page.evaluate((ids) => Pelu.UI.select(ids), ids); await frame(page); };
+  const ONE = ['dup', 'again', 'mirror', 'pattern', 'drop', 'hide', 'lock', 'del'];
+
+  it('enables exactly what none, one, several and locked selections allow', async () => {
+    if (!(await page.evaluate(() => !!Pelu.Ops?.add))) return;
+    expect(await enabled()).toEqual([]);
+    await tap(page, '#dr-grid [data-type="box"]');
+    await objCount(page, 1);
+    expect(await enabled()).toEqual(ONE);
+    await tap(page, '#dr-grid [data-type="box"]');
+    await objCount(page, 2);
+    await select([1, 2]);
+    expect(await enabled()).toEqual(['dup', 'again', 'group', 'align', 'mirror', 'pattern', 'drop', 'hide', 'lock', 'del']);
+    // locking all turns the button into 잠금 풀기; tapping again unlocks all
+    await tap(page, '[data-act="lock"]');
+    await page.waitForFunction(() => Pelu.Doc.cur.objs.every((o: any) => o.locked));
+    await frame(page);
+    expect(await text(page, '[data-act="lock"] .lbl')).toBe('잠금 풀기');
+    expect(await enabled()).toEqual(['dup', 'again', 'group', 'align', 'mirror', 'pattern', 'drop', 'hide', 'lock', 'del']);
+    await tap(page, '[data-act="lock"]');
+    await page.waitForFunction(() => Pelu.Doc.cur.objs.every((o: any) => !o.locked));
+    await frame(page);
+    expect(await text(page, '[data-act="lock"] .lbl')).toBe('잠그기');
+    // a mixed selection reads 잠그기 and locks all
+    await page.evaluate(() => Pelu.Ops.setLocked([1], true));
+    await frame(page);
+    expect(await text(page, '[data-act="lock"] .lbl')).toBe('잠그기');
+    await page.evaluate(() => Pelu.Ops.setLocked([1], false));
+    // hiding clears the selection and enables 모두 보이기
+    await select([2]);
+    await tap(page, '[data-act="hide"]');
+    expect(await enabled()).toEqual(['show']);
+    await tap(page, '[data-act="show"]');
+    expect(await enabled()).toEqual([]);
+    // a group and a box: ungroup is on; the group alone has no group or align
+    if (await page.evaluate(() => !!Pelu.CSG)) {
+      await select([1, 2]);
+      await tap(page, '[data-act="group"]');
+      await objCount(page, 1);
+      expect(await enabled()).toEqual([...ONE.slice(0, 2), 'ungroup', ...ONE.slice(2)]);
+      await tap(page, '#dr-grid [data-type="box"]');
+      await objCount(page, 2);
+      await select(await page.evaluate(() => Pelu.Doc.cur.objs.map((o: any) => o.id)));
+      expect(await enabled()).toEqual(['dup', 'again', 'group', 'ungroup', 'align', 'mirror', 'pattern', 'drop', 'hide', 'lock', 'del']);
+    }
+  });
+
+  it('the pattern dialog proposes 30° for 12 copies and 51.43° for 7, and makes the ring', async () => {
+    if (!(await page.evaluate(() => !!Pelu.Ops?.pattern))) return;
+    await page.evaluate(() => Pelu.Doc.new());
+    await tap(page, '#dr-grid [data-type="box"]');
+    await objCount(page, 1);
+    await tap(page, '[data-act="pattern"]');
+    expect([await text(page, '#pt-count'), await text(page, '#pt-step')]).toEqual(['5개', '25 mm']);
+    await tap(page, '.pattern [data-kind="ring"]');
+    expect(await text(page, '#pt-step')).toBe('72°');
+    await tap(page, '#pt-count');
+    await typeOnPad(page, '12');
+    expect(await text(page, '#pt-step')).toBe('30°');
+    await tap(page, '#pt-count');
+    await typeOnPad(page, '7');
+    expect([await text(page, '#pt-count'), await text(page, '#pt-step')]).toEqual(['7개', '51.43°']);
+    await tap(page, '#pt-make');
+    await objCount(page, 7);
+    await frame(page);
+    expect((await page.evaluate(() => Pelu.UI.selection())).length).toBe(7);
+    expect(a.errors).toEqual([]);
+  });
+});
