@@ -4,7 +4,7 @@
  */
 import { app } from '../core/app';
 import { ensure, gc, held } from './meshes';
-import { S, backTo, switched, type Snap } from './state';
+import { S, nextSwitch, switched, type Snap } from './state';
 import type { DocRec } from './types';
 
 export const MAXH = 51;
@@ -57,7 +57,8 @@ async function step(dir: -1 | 1): Promise<boolean> {
   return held(async () => {
     const doc = JSON.parse(hist[to].text) as DocRec;
     await ensure(doc.objs);
-    if (!(await backTo(ctx)) || S.hist !== hist || S.pos !== from) return false;
+    while (S.ctx !== ctx) if (!(await nextSwitch(ctx))) return false;
+    if (S.hist !== hist || S.pos !== from) return false;
     S.pos = to;
     S.cur = doc;
     switched();

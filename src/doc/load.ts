@@ -7,7 +7,7 @@ import { app } from '../core/app';
 import { BROKEN, Refused, readFile } from './check';
 import { resetHistory, snap } from './history';
 import { ensure, held } from './meshes';
-import { S, backTo, isEmptyFail, switched } from './state';
+import { S, nextSwitch, isEmptyFail, switched } from './state';
 import type { DocRec } from './types';
 
 /**
@@ -35,7 +35,7 @@ export async function load(input: unknown): Promise<DocRec> {
       throw new Error(msg || BROKEN);
     }
     // A temporary job that started meanwhile runs to its end before the file goes in.
-    if (!(await backTo(ctx))) throw new Error(BROKEN);
+    while (S.ctx !== ctx) if (!(await nextSwitch(ctx))) throw new Error(BROKEN);
     S.blobs = blobs;
     S.cur = doc;
     resetHistory(first);

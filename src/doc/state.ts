@@ -32,15 +32,13 @@ export function wake(): void {
 }
 
 /**
- * Completes with true once `ctx` is current again (at once when it is), or false when
- * that context has ended for good (a temporary job that is over).
+ * Waits for the next context switch; false at once when `ctx` has ended for good (a
+ * temporary job that is over). A turn passes while waiting, so callers loop:
+ * `while (S.ctx !== ctx) if (!(await nextSwitch(ctx))) return;` and act in that same turn.
  */
-export async function backTo(ctx: number): Promise<boolean> {
-  while (S.ctx !== ctx) {
-    if (!S.open.has(ctx)) return false;
-    await new Promise<void>((r) => S.waiters.push(r));
-  }
-  return true;
+export function nextSwitch(ctx: number): Promise<boolean> {
+  if (!S.open.has(ctx)) return Promise.resolve(false);
+  return new Promise<boolean>((r) => S.waiters.push(() => r(true)));
 }
 
 /** The failure kind "empty": a combination that comes out as nothing. It carries no message. */

@@ -5,7 +5,7 @@
  */
 import { ident, mmul, mvec } from '../../core/mat';
 import { ensure, get, held } from '../meshes';
-import { S, backTo, emptyFail } from '../state';
+import { S, nextSwitch, emptyFail } from '../state';
 import type { DocRec, Obj, Targets } from '../types';
 import { clone, curDoc, end, targets, touch } from './base';
 
@@ -51,7 +51,7 @@ export async function group(x: Targets): Promise<Obj | undefined> {
     const g = makeGroup(id, kids);
     const out = await held(async () => {
       await ensure(g);
-      if (!(await backTo(ctx))) return null;
+      while (S.ctx !== ctx) if (!(await nextSwitch(ctx))) return null;
       const doc = curDoc();
       if (!doc) return null;
       const now = ids.map((i) => get(i)).filter((o): o is Obj => !!o && !o.locked);

@@ -7,7 +7,7 @@ import { ident, mmul, mvec, qmat } from '../../core/mat';
 import { geom } from '../deps';
 import { own } from '../document';
 import { aabb, ensure, get, ready } from '../meshes';
-import { S, backTo } from '../state';
+import { S, nextSwitch } from '../state';
 import type { AddOpts, Obj, Targets } from '../types';
 import { about, affine, curDoc, diag, end, paletteOf, resetAgain, targets, touch } from './base';
 
@@ -34,7 +34,7 @@ export async function add(type: string, params?: Record<string, unknown> | null,
     hole: !!opts.hole, hidden: false, locked: false, multi: false,
   };
   await ensure(o);
-  if (!(await backTo(ctx))) return undefined;
+  while (S.ctx !== ctx) if (!(await nextSwitch(ctx))) return undefined;
   const doc = curDoc();
   if (!doc) return undefined;
   // The document changed while the mesh was built: its own counter gives the id.
@@ -85,7 +85,7 @@ export async function setParam(x: Targets, key: string, value: unknown): Promise
   let src = o;
   for (;;) {
     await ensure({ ...src, p: copyRec(src.p, key, value) });
-    if (!(await backTo(ctx))) return undefined;
+    while (S.ctx !== ctx) if (!(await nextSwitch(ctx))) return undefined;
     const now = get(o.id);
     if (!now || now.kind !== 'prim' || now.locked) return undefined;
     const p = copyRec(now.p, key, value);
