@@ -21,19 +21,27 @@ const padShown = (page: Page) => text(page, '.keypad .pad-num');
 /** Waits until the interface's coalesced refresh has run. */
 const frame = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
+/** One browser for the tests of a block. */
+function useBrowser(): { browser: Browser } {
+  const s = {} as { browser: Browser };
+  beforeAll(async () => { s.browser = await launch(); });
+  afterAll(async () => { await s.browser?.close(); });
+  return s;
+}
+
+/** One browser and one open app shared by the tests of a block. */
+function useApp(): { browser: Browser; a: AppPage; page: Page } {
+  const s = {} as { browser: Browser; a: AppPage; page: Page };
+  beforeAll(async () => { s.browser = await launch(); s.a = await openApp(s.browser); s.page = s.a.page; });
+  afterAll(async () => { await s.a?.close(); await s.browser?.close(); });
+  return s;
+}
+
 describe('interface', () => {
-  let browser: Browser;
-  let a: AppPage;
-  let page: Page;
-  beforeAll(async () => {
-    browser = await launch();
-    a = await openApp(browser);
-    page = a.page;
-  });
-  afterAll(async () => { await a?.close(); await browser?.close(); });
+  const s = useApp();
 
   it('opens on the editor with every screen in the shell and no error', async () => {
-    const st = await page.evaluate(() => ({
+    const st = await s.page.evaluate(() => ({
       screen: Pelu.UI.screen,
       screens: [...document.querySelectorAll('#ui .screen')].map((s) => s.id),
       mark: document.documentElement.dataset.screen,
@@ -43,60 +51,60 @@ describe('interface', () => {
       screen: 'editor', mark: 'editor', errors: 0,
       screens: ['start', 'mode', 'levels', 'intro', 'projects', 'examples', 'export', 'print', 'settings', 'editor'].map((n) => `s-${n}`),
     });
-    expect(a.errors).toEqual([]);
+    expect(s.a.errors).toEqual([]);
   });
 
   it('keypad: preset, first key replaces, nine digits, "0." and the limits shake', async () => {
-    const open = (o: object) => page.evaluate((o) => { (window as any).padAns = 'open'; Pelu.UI.keypad(o).then((v: unknown) => { (window as any).padAns = v; }); }, o);
-    const ans = () => page.evaluate(() => (window as any).padAns);
+    const open = (o: object) => s.page.evaluate((o) => { (window as any).padAns = 'open'; Pelu.UI.keypad(o).then((v: unknown) => { (window as any).padAns = v; }); }, o);
+    const ans = () => s.page.evaluate(() => (window as any).padAns);
 
     await open({ value: 12.346, unit: 'mm', min: 0.1, max: 1000, title: '가로 X' });
-    expect(await padShown(page)).toBe('12.35');
-    expect(await text(page, '.keypad .pad-range')).toBe('범위 0.1 ~ 1000');
-    await tap(page, padKey('5'));
-    expect(await padShown(page)).toBe('5');
-    await tap(page, padKey('no'));
+    expect(await padShown(s.page)).toBe('12.35');
+    expect(await text(s.page, '.keypad .pad-range')).toBe('범위 0.1 ~ 1000');
+    await tap(s.page, padKey('5'));
+    expect(await padShown(s.page)).toBe('5');
+    await tap(s.page, padKey('no'));
     expect(await ans()).toBeNull();
 
     await open({ value: 12.346 });
-    expect(await page.locator('.keypad .pad-range').count()).toBe(0);
-    await tap(page, padKey('sign'));
-    expect(await padShown(page)).toBe('-12.35');
-    await tap(page, padKey('no'));
+    expect(await s.page.locator('.keypad .pad-range').count()).toBe(0);
+    await tap(s.page, padKey('sign'));
+    expect(await padShown(s.page)).toBe('-12.35');
+    await tap(s.page, padKey('no'));
 
     await open({ value: 3 });
-    await tap(page, padKey('.'));
-    expect(await padShown(page)).toBe('0.');
-    for (const k of '1234567890') await tap(page, padKey(k));
-    expect(await padShown(page)).toBe('0.12345678');
-    await tap(page, padKey('no'));
+    await tap(s.page, padKey('.'));
+    expect(await padShown(s.page)).toBe('0.');
+    for (const k of '1234567890') await tap(s.page, padKey(k));
+    expect(await padShown(s.page)).toBe('0.12345678');
+    await tap(s.page, padKey('no'));
 
     await open({ value: 7 });
-    for (const k of '1234567890') await tap(page, padKey(k));
-    expect(await padShown(page)).toBe('123456789');
-    await tap(page, padKey('no'));
+    for (const k of '1234567890') await tap(s.page, padKey(k));
+    expect(await padShown(s.page)).toBe('123456789');
+    await tap(s.page, padKey('no'));
 
     await open({ min: 0.1, max: 1000 });
-    await tap(page, padKey('0'));
-    await tap(page, padKey('ok'));
-    expect(await page.locator('.keypad .pad-disp.shake').count()).toBe(1);
+    await tap(s.page, padKey('0'));
+    await tap(s.page, padKey('ok'));
+    expect(await s.page.locator('.keypad .pad-disp.shake').count()).toBe(1);
     expect(await ans()).toBe('open');
-    await tap(page, padKey('back'));
-    for (const k of '12.35') await tap(page, padKey(k));
-    await tap(page, padKey('ok'));
+    await tap(s.page, padKey('back'));
+    for (const k of '12.35') await tap(s.page, padKey(k));
+    await tap(s.page, padKey('ok'));
     expect(await ans()).toBe(12.35);
-    expect(await page.locator('.keypad').count()).toBe(0);
+    expect(await s.page.locator('.keypad').count()).toBe(0);
 
     // physical keys act while the keypad is on top
     await open({});
-    await page.keyboard.type('-4.5');
-    expect(await padShown(page)).toBe('-4.5');
-    await page.keyboard.press('Enter');
+    await s.page.keyboard.type('-4.5');
+    expect(await padShown(s.page)).toBe('-4.5');
+    await s.page.keyboard.press('Enter');
     expect(await ans()).toBe(-4.5);
   });
 
   it('the way back and the back key follow the screen rules', async () => {
-    const run = (steps: string) => page.evaluate((steps) => {
+    const run = (steps: string) => s.page.evaluate((steps) => {
       const U = Pelu.UI;
       const out: unknown[] = [];
       for (const s of steps.split(' ')) {
@@ -121,16 +129,16 @@ describe('interface', () => {
     expect((await run('reset:start key')).out).toEqual(['start', false, 'start']);
     expect((await run('reset:start go:examples key')).out).toEqual(['start', 'examples', true, 'start']);
     // first run: the mode screen's back key is not handled, its back button goes to start
-    const first = await page.evaluate(() => {
+    const first = await s.page.evaluate(() => {
       Pelu.set.modeChosen = undefined;
       Pelu.UI.go('mode', { reset: true });
       return Pelu.UI.androidBack();
     });
     expect(first).toBe(false);
-    await tap(page, '#s-mode [data-back]');
-    expect(await page.evaluate(() => Pelu.UI.screen)).toBe('start');
+    await tap(s.page, '#s-mode [data-back]');
+    expect(await s.page.evaluate(() => Pelu.UI.screen)).toBe('start');
     // a lesson's editor goes back to the levels with the way back emptied
-    expect(await page.evaluate(() => {
+    expect(await s.page.evaluate(() => {
       Pelu.UI.go('start', { reset: true }); Pelu.UI.go('levels'); Pelu.UI.go('editor');
       Pelu.UI.kind = 'lesson'; Pelu.UI.back();
       const r = [Pelu.UI.screen, Pelu.UI.hist.length];
@@ -138,14 +146,14 @@ describe('interface', () => {
       return r;
     })).toEqual(['levels', 0]);
     // a dialog takes the back key first (confirm answers false); the loading veil swallows it
-    const dlg = await page.evaluate(async () => {
+    const dlg = await s.page.evaluate(async () => {
       Pelu.UI.go('editor', { reset: true });
       const p = Pelu.UI.confirm('지울까요?');
       const handled = Pelu.UI.androidBack();
       return [handled, await p, Pelu.UI.screen];
     });
     expect(dlg).toEqual([true, false, 'editor']);
-    expect(await page.evaluate(() => {
+    expect(await s.page.evaluate(() => {
       Pelu.UI.loading(true, '확인하는 중…');
       const r = [Pelu.UI.androidBack(), Pelu.UI.screen];
       Pelu.UI.loading(false);
@@ -154,64 +162,64 @@ describe('interface', () => {
   });
 
   it('a fourth toast removes the first at once; outside text stays text', async () => {
-    const seen = await page.evaluate(() => {
+    const seen = await s.page.evaluate(() => {
       for (const t of ['하나', '둘', '셋', '<b>넷</b>']) Pelu.UI.toast(t);
       return [...document.querySelectorAll('#toasts .toast')].map((e) => e.textContent);
     });
     expect(seen).toEqual(['둘', '셋', '<b>넷</b>']);
-    expect(await page.locator('#toasts b').count()).toBe(0);
-    await page.waitForFunction(() => !document.querySelector('#toasts .toast'), null, { timeout: 4000 });
+    expect(await s.page.locator('#toasts b').count()).toBe(0);
+    await s.page.waitForFunction(() => !document.querySelector('#toasts .toast'), null, { timeout: 4000 });
   });
 
   it('a work named with markup is shown as literal text and runs nothing', async () => {
     const evil = '<img src=x onerror=alert(1)>';
     let alerted = false;
-    page.on('dialog', async (d) => { alerted = true; await d.dismiss(); });
-    await page.evaluate(() => { (window as any).hit = 0; });
-    const hasDoc = await page.evaluate(() => !!Pelu.Doc?.cur);
+    s.page.on('dialog', async (d) => { alerted = true; await d.dismiss(); });
+    await s.page.evaluate(() => { (window as any).hit = 0; });
+    const hasDoc = await s.page.evaluate(() => !!Pelu.Doc?.cur);
     if (hasDoc) {
-      await tap(page, '#ed-name');
-      await page.locator('.prompt .field').fill(evil);
-      await tap(page, '.prompt .b1');
-      expect(await text(page, '#ed-name-t')).toBe(evil);
-      expect(await page.evaluate(() => Pelu.Doc.cur.name)).toBe(evil);
+      await tap(s.page, '#ed-name');
+      await s.page.locator('.prompt .field').fill(evil);
+      await tap(s.page, '.prompt .b1');
+      expect(await text(s.page, '#ed-name-t')).toBe(evil);
+      expect(await s.page.evaluate(() => Pelu.Doc.cur.name)).toBe(evil);
     }
-    await page.evaluate((evil) => {
+    await s.page.evaluate((evil) => {
       Pelu.UI.savedNotice({ name: evil + '.stl', where: evil, uri: 'x', mime: 'model/stl' });
       Pelu.UI.confirm(evil, { title: evil });
     }, evil);
-    expect(await page.locator('.saved p').first().textContent()).toBe(`파일 이름: ${evil}.stl`);
-    expect(await page.locator('.confirm .msg').textContent()).toBe(evil);
-    expect(await page.locator('#ui img').count()).toBe(0);
-    await page.waitForTimeout(200);
+    expect(await s.page.locator('.saved p').first().textContent()).toBe(`파일 이름: ${evil}.stl`);
+    expect(await s.page.locator('.confirm .msg').textContent()).toBe(evil);
+    expect(await s.page.locator('#ui img').count()).toBe(0);
+    await s.page.waitForTimeout(200);
     expect(alerted).toBe(false);
     // the share button without the native plugin says so and leaves the notice open
-    await tap(page, '.confirm .b2');
-    await tap(page, '.saved .b2');
-    expect(await text(page, '#toasts .toast:last-child')).toBe('공유하지 못했어요');
-    await tap(page, '.saved .b1');
-    expect(await page.locator('.dlg').count()).toBe(0);
+    await tap(s.page, '.confirm .b2');
+    await tap(s.page, '.saved .b2');
+    expect(await text(s.page, '#toasts .toast:last-child')).toBe('공유하지 못했어요');
+    await tap(s.page, '.saved .b1');
+    expect(await s.page.locator('.dlg').count()).toBe(0);
   });
 
   it('menus and the colour popup stay inside the app; a touch outside closes them', async () => {
-    const box = await page.evaluate(() => {
+    const box = await s.page.evaluate(() => {
       Pelu.UI.menu([{ label: '복사', icon: 'copy', fn: () => {} }, { label: '지우기', icon: 'trash', danger: true, fn: () => {} }], 1275, 795);
       const r = document.querySelector('.menu')!.getBoundingClientRect();
       return { right: r.right, bottom: r.bottom, W: innerWidth, H: innerHeight };
     });
     expect(box.right).toBeLessThanOrEqual(box.W - 8);
     expect(box.bottom).toBeLessThanOrEqual(box.H - 8);
-    await page.touchscreen.tap(300, 300);
-    expect(await page.locator('.menu').count()).toBe(0);
-    await page.evaluate(() => Pelu.UI.colorPopup(20, 20, (c: string) => { (window as any).chosen = c; }));
-    expect(await page.locator('.menu.colors .sw').count()).toBe(12);
-    await tap(page, '.menu.colors [data-c="#4a7cf0"]');
-    expect(await page.evaluate(() => (window as any).chosen)).toBe('#4a7cf0');
-    expect(await page.locator('.menu').count()).toBe(0);
+    await s.page.touchscreen.tap(300, 300);
+    expect(await s.page.locator('.menu').count()).toBe(0);
+    await s.page.evaluate(() => Pelu.UI.colorPopup(20, 20, (c: string) => { (window as any).chosen = c; }));
+    expect(await s.page.locator('.menu.colors .sw').count()).toBe(12);
+    await tap(s.page, '.menu.colors [data-c="#4a7cf0"]');
+    expect(await s.page.evaluate(() => (window as any).chosen)).toBe('#4a7cf0');
+    expect(await s.page.locator('.menu').count()).toBe(0);
   });
 
   it('the tool restriction hides exactly the named controls', async () => {
-    const shown = () => page.evaluate(() => {
+    const shown = () => s.page.evaluate(() => {
       const vis = (el: Element | null) => !!el && (el as HTMLElement).offsetParent !== null;
       const q = (s: string) => vis(document.querySelector(s));
       return {
@@ -223,34 +231,34 @@ describe('interface', () => {
         fixed: ['#ed-back', '#ed-name', '#ed-undo', '#ed-redo', '#viewtools', '#snapbar', '#dr-close'].every(q),
       };
     });
-    await page.evaluate(() => { Pelu.UI.go('editor', { reset: true }); Pelu.UI.setTools([]); });
+    await s.page.evaluate(() => { Pelu.UI.go('editor', { reset: true }); Pelu.UI.setTools([]); });
     expect(await shown()).toEqual({
       select: true, wp: false, wpReset: false, ruler: false, note: false, basic: true, parts: false, text: false,
       hole: false, multi: false, export: false, dup: false, del: false, fixed: true,
     });
-    await page.evaluate(() => Pelu.UI.setTools(['ruler', 'parts', 'dup']));
+    await s.page.evaluate(() => Pelu.UI.setTools(['ruler', 'parts', 'dup']));
     expect(await shown()).toMatchObject({ ruler: true, parts: true, dup: true, wp: false, text: false, del: false, fixed: true });
-    await page.evaluate(() => Pelu.UI.setTools());
+    await s.page.evaluate(() => Pelu.UI.setTools());
     expect(Object.values(await shown()).every(Boolean)).toBe(true);
   });
 
   it('tapping 자 twice returns to 선택; the drawer text tab refuses blank text', async () => {
-    await tap(page, '#ed-left [data-t="ruler"]');
-    await tap(page, '#ed-left [data-t="ruler"]');
-    await frame(page);
-    expect(await page.locator('#ed-left [aria-pressed="true"]').getAttribute('data-t')).toBe('select');
-    await tap(page, '.dr-tab[data-cat="text"]');
-    expect(await page.locator('#dr-txt').getAttribute('maxlength')).toBe('8');
-    await page.locator('#dr-txt').fill('   ');
-    await tap(page, '#dr-txt-go');
-    expect(await text(page, '#toasts .toast:last-child')).toBe('글자를 먼저 써 주세요');
-    await tap(page, '.dr-tab[data-cat="basic"]');
+    await tap(s.page, '#ed-left [data-t="ruler"]');
+    await tap(s.page, '#ed-left [data-t="ruler"]');
+    await frame(s.page);
+    expect(await s.page.locator('#ed-left [aria-pressed="true"]').getAttribute('data-t')).toBe('select');
+    await tap(s.page, '.dr-tab[data-cat="text"]');
+    expect(await s.page.locator('#dr-txt').getAttribute('maxlength')).toBe('8');
+    await s.page.locator('#dr-txt').fill('   ');
+    await tap(s.page, '#dr-txt-go');
+    expect(await text(s.page, '#toasts .toast:last-child')).toBe('글자를 먼저 써 주세요');
+    await tap(s.page, '.dr-tab[data-cat="basic"]');
   });
 });
 
 /**
- * Counts audio contexts and sources made by the page, before any app script runs; the
- * address's "mute" sets the stored setting (the script runs in the page, without closures).
+ * Counts audio contexts and sources made by the s.page, before any app script runs; the
+ * address's "mute" sets the stored setting (the script runs in the s.page, without closures).
  */
 function countAudio() {
   return () => {
@@ -269,12 +277,10 @@ function countAudio() {
 }
 
 describe('sounds', () => {
-  let browser: Browser;
-  beforeAll(async () => { browser = await launch(); });
-  afterAll(async () => { await browser?.close(); });
+  const b = useBrowser();
 
   it('with mute on no audio context is started, even by touches and refusals', async () => {
-    const a = await openApp(browser, { init: countAudio(), query: 'mute=1' });
+    const a = await openApp(b.browser, { init: countAudio(), query: 'mute=1' });
     await tap(a.page, '#ed-left [data-t="ruler"]');
     await a.page.evaluate(() => { for (const n of ['tap', 'fail', 'whoosh', 'star']) Pelu.UI.sfx(n); });
     expect(await a.page.evaluate(() => [(window as any).audio, Pelu.UI.audioState()])).toEqual([{ ctx: 0, osc: 0, noise: 0 }, 'none']);
@@ -282,7 +288,7 @@ describe('sounds', () => {
   });
 
   it('with sound on, nothing plays before the first touch; then each effect plays without error', async () => {
-    const a = await openApp(browser, { init: countAudio(), query: 'mute=0' });
+    const a = await openApp(b.browser, { init: countAudio(), query: 'mute=0' });
     expect(await a.page.evaluate(() => (window as any).audio.ctx)).toBe(0);
     await a.page.touchscreen.tap(640, 400);
     const made = await a.page.evaluate(() => {
@@ -337,14 +343,12 @@ async function layout(page: Page, min: number) {
 }
 
 describe('editor layout on tablets', () => {
-  let browser: Browser;
-  beforeAll(async () => { browser = await launch(); });
-  afterAll(async () => { await browser?.close(); });
+  const b = useBrowser();
 
   it.each([
     [1280, 800, 'e', 56], [1280, 800, 'm', 48], [1024, 768, 'e', 56], [1024, 768, 'm', 48],
   ])('%i x %i in mode %s: nothing overlaps, targets at least %i px', async (width, height, mode, min) => {
-    const a = await openApp(browser, { viewport: { width, height } });
+    const a = await openApp(b.browser, { viewport: { width, height } });
     const { page } = a;
     await page.evaluate((m) => Pelu.UI.setMode(m), mode);
     const hasOps = await page.evaluate(() => !!Pelu.Ops?.add);
@@ -403,12 +407,10 @@ async function typeOnPad(page: Page, digits: string): Promise<void> {
 const objCount = (page: Page, n: number) => page.waitForFunction((n) => Pelu.Doc?.cur?.objs.length === n, n, { timeout: 20_000 });
 
 describe("the newcomer's road", () => {
-  let browser: Browser;
-  beforeAll(async () => { browser = await launch(); });
-  afterAll(async () => { await browser?.close(); });
+  const b = useBrowser();
 
   it('two cylinders, one smaller and a hole, grouped into a cup; undo and redo step by step', async () => {
-    const a = await openApp(browser);
+    const a = await openApp(b.browser);
     const { page } = a;
     const mods = await page.evaluate(() => ({ ops: !!Pelu.Ops?.add, csg: !!Pelu.CSG, edit: !!Pelu.Edit?.select }));
     if (!mods.ops) {
@@ -483,83 +485,75 @@ describe("the newcomer's road", () => {
 });
 
 describe('action bar and pattern dialog', () => {
-  let browser: Browser;
-  let a: AppPage;
-  let page: Page;
-  beforeAll(async () => {
-    browser = await launch();
-    a = await openApp(browser);
-    page = a.page;
-  });
-  afterAll(async () => { await a?.close(); await browser?.close(); });
+  const s = useApp();
 
-  const enabled = async () => { await frame(page); return page.$$eval('#actionbar .act:not(.off)', (bs) => bs.map((b) => (b as HTMLElement).dataset.act)); };
-  const select = async (ids: number[]) => { await page.evaluate((ids) => Pelu.UI.select(ids), ids); await frame(page); };
+  const enabled = async () => { await frame(s.page); return s.page.$$eval('#actionbar .act:not(.off)', (bs) => bs.map((b) => (b as HTMLElement).dataset.act)); };
+  const select = async (ids: number[]) => { await s.page.evaluate((ids) => Pelu.UI.select(ids), ids); await frame(s.page); };
   const ONE = ['dup', 'again', 'mirror', 'pattern', 'drop', 'hide', 'lock', 'del'];
 
   it('enables exactly what none, one, several and locked selections allow', async () => {
-    if (!(await page.evaluate(() => !!Pelu.Ops?.add))) return;
+    if (!(await s.page.evaluate(() => !!Pelu.Ops?.add))) return;
     expect(await enabled()).toEqual([]);
-    await tap(page, '#dr-grid [data-type="box"]');
-    await objCount(page, 1);
+    await tap(s.page, '#dr-grid [data-type="box"]');
+    await objCount(s.page, 1);
     expect(await enabled()).toEqual(ONE);
-    await tap(page, '#dr-grid [data-type="box"]');
-    await objCount(page, 2);
+    await tap(s.page, '#dr-grid [data-type="box"]');
+    await objCount(s.page, 2);
     await select([1, 2]);
     expect(await enabled()).toEqual(['dup', 'again', 'group', 'align', 'mirror', 'pattern', 'drop', 'hide', 'lock', 'del']);
     // locking all turns the button into 잠금 풀기; tapping again unlocks all
-    await tap(page, '[data-act="lock"]');
-    await page.waitForFunction(() => Pelu.Doc.cur.objs.every((o: any) => o.locked));
-    await frame(page);
-    expect(await text(page, '[data-act="lock"] .lbl')).toBe('잠금 풀기');
+    await tap(s.page, '[data-act="lock"]');
+    await s.page.waitForFunction(() => Pelu.Doc.cur.objs.every((o: any) => o.locked));
+    await frame(s.page);
+    expect(await text(s.page, '[data-act="lock"] .lbl')).toBe('잠금 풀기');
     expect(await enabled()).toEqual(['dup', 'again', 'group', 'align', 'mirror', 'pattern', 'drop', 'hide', 'lock', 'del']);
-    await tap(page, '[data-act="lock"]');
-    await page.waitForFunction(() => Pelu.Doc.cur.objs.every((o: any) => !o.locked));
-    await frame(page);
-    expect(await text(page, '[data-act="lock"] .lbl')).toBe('잠그기');
+    await tap(s.page, '[data-act="lock"]');
+    await s.page.waitForFunction(() => Pelu.Doc.cur.objs.every((o: any) => !o.locked));
+    await frame(s.page);
+    expect(await text(s.page, '[data-act="lock"] .lbl')).toBe('잠그기');
     // a mixed selection reads 잠그기 and locks all
-    await page.evaluate(() => Pelu.Ops.setLocked([1], true));
-    await frame(page);
-    expect(await text(page, '[data-act="lock"] .lbl')).toBe('잠그기');
-    await page.evaluate(() => Pelu.Ops.setLocked([1], false));
+    await s.page.evaluate(() => Pelu.Ops.setLocked([1], true));
+    await frame(s.page);
+    expect(await text(s.page, '[data-act="lock"] .lbl')).toBe('잠그기');
+    await s.page.evaluate(() => Pelu.Ops.setLocked([1], false));
     // hiding clears the selection and enables 모두 보이기
     await select([2]);
-    await tap(page, '[data-act="hide"]');
+    await tap(s.page, '[data-act="hide"]');
     expect(await enabled()).toEqual(['show']);
-    await tap(page, '[data-act="show"]');
+    await tap(s.page, '[data-act="show"]');
     expect(await enabled()).toEqual([]);
     // a group and a box: ungroup is on; the group alone has no group or align
-    if (await page.evaluate(() => !!Pelu.CSG)) {
+    if (await s.page.evaluate(() => !!Pelu.CSG)) {
       await select([1, 2]);
-      await tap(page, '[data-act="group"]');
-      await objCount(page, 1);
+      await tap(s.page, '[data-act="group"]');
+      await objCount(s.page, 1);
       expect(await enabled()).toEqual([...ONE.slice(0, 2), 'ungroup', ...ONE.slice(2)]);
-      await tap(page, '#dr-grid [data-type="box"]');
-      await objCount(page, 2);
-      await select(await page.evaluate(() => Pelu.Doc.cur.objs.map((o: any) => o.id)));
+      await tap(s.page, '#dr-grid [data-type="box"]');
+      await objCount(s.page, 2);
+      await select(await s.page.evaluate(() => Pelu.Doc.cur.objs.map((o: any) => o.id)));
       expect(await enabled()).toEqual(['dup', 'again', 'group', 'ungroup', 'align', 'mirror', 'pattern', 'drop', 'hide', 'lock', 'del']);
     }
   });
 
   it('the pattern dialog proposes 30° for 12 copies and 51.43° for 7, and makes the ring', async () => {
-    if (!(await page.evaluate(() => !!Pelu.Ops?.pattern))) return;
-    await page.evaluate(() => Pelu.Doc.new());
-    await tap(page, '#dr-grid [data-type="box"]');
-    await objCount(page, 1);
-    await tap(page, '[data-act="pattern"]');
-    expect([await text(page, '#pt-count'), await text(page, '#pt-step')]).toEqual(['5개', '25 mm']);
-    await tap(page, '.pattern [data-kind="ring"]');
-    expect(await text(page, '#pt-step')).toBe('72°');
-    await tap(page, '#pt-count');
-    await typeOnPad(page, '12');
-    expect(await text(page, '#pt-step')).toBe('30°');
-    await tap(page, '#pt-count');
-    await typeOnPad(page, '7');
-    expect([await text(page, '#pt-count'), await text(page, '#pt-step')]).toEqual(['7개', '51.43°']);
-    await tap(page, '#pt-make');
-    await objCount(page, 7);
-    await frame(page);
-    expect((await page.evaluate(() => Pelu.UI.selection())).length).toBe(7);
-    expect(a.errors).toEqual([]);
+    if (!(await s.page.evaluate(() => !!Pelu.Ops?.pattern))) return;
+    await s.page.evaluate(() => Pelu.Doc.new());
+    await tap(s.page, '#dr-grid [data-type="box"]');
+    await objCount(s.page, 1);
+    await tap(s.page, '[data-act="pattern"]');
+    expect([await text(s.page, '#pt-count'), await text(s.page, '#pt-step')]).toEqual(['5개', '25 mm']);
+    await tap(s.page, '.pattern [data-kind="ring"]');
+    expect(await text(s.page, '#pt-step')).toBe('72°');
+    await tap(s.page, '#pt-count');
+    await typeOnPad(s.page, '12');
+    expect(await text(s.page, '#pt-step')).toBe('30°');
+    await tap(s.page, '#pt-count');
+    await typeOnPad(s.page, '7');
+    expect([await text(s.page, '#pt-count'), await text(s.page, '#pt-step')]).toEqual(['7개', '51.43°']);
+    await tap(s.page, '#pt-make');
+    await objCount(s.page, 7);
+    await frame(s.page);
+    expect((await s.page.evaluate(() => Pelu.UI.selection())).length).toBe(7);
+    expect(s.a.errors).toEqual([]);
   });
 });
