@@ -3,7 +3,7 @@ import { app } from '../core/app';
 import { V } from './state';
 import { init, ready } from './init';
 import { dirty } from './loop';
-import { cam } from './cam';
+import { cam, updateCamera } from './cam';
 import { select } from './select';
 import { pick, pickPlane, project, pxSize } from './pick';
 import { thumb, render } from './stills';
@@ -31,6 +31,8 @@ const view = {
   pickPlane,
   project,
   pxSize,
+  /** The camera in use, brought up to date with the state and the stage size. */
+  camera: () => updateCamera(),
   thumb,
   render,
   setQuality,
