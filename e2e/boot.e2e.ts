@@ -71,9 +71,10 @@ describe('boot screen and start-up', () => {
         // Only the first load fails, so the restart can be seen to work.
         if (sessionStorage.getItem('failedOnce')) return;
         sessionStorage.setItem('failedOnce', '1');
-        (window as any).Worker = undefined;
-        const refuse = () => Promise.reject(new Error('kernel blocked'));
-        for (const k of ['instantiate', 'instantiateStreaming', 'compile', 'compileStreaming']) (WebAssembly as any)[k] = refuse;
+        const f = window.fetch.bind(window);
+        window.fetch = (input, initArg) => (/\.wasm(\?|$)/.test(String(input instanceof Request ? input.url : input))
+          ? Promise.reject(new TypeError('Failed to fetch'))
+          : f(input, initArg));
       },
     });
     const { page } = app;
