@@ -14,4 +14,22 @@ describe('the built app', () => {
     expect(app.errors).toEqual([]);
     await app.close();
   });
+
+  it('T reports the first empty document and exports it as an STL without triangles', async () => {
+    const app = await openApp(browser);
+    const out = await app.page.evaluate(async () => {
+      const T = (window as any).Pelu.T;
+      await T.free();
+      const bin = atob(await T.exportSTL());
+      const view = new DataView(Uint8Array.from(bin, (c) => c.charCodeAt(0)).buffer);
+      return { state: T.state, bytes: bin.length, tris: view.getUint32(80, true) };
+    });
+    expect(out).toEqual({
+      state: { objs: 0, sel: [], level: 0, mode: 'e', canUndo: false, canRedo: false, errors: 0 },
+      bytes: 84,
+      tris: 0,
+    });
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
 });
