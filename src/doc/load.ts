@@ -27,8 +27,13 @@ export async function load(input: unknown): Promise<DocRec> {
   return held(async () => {
     let first;
     try {
-      await ensure(doc.objs, blobs);
+      // A structure too deep to write back as text is as broken as one too deep to read.
       first = snap(doc);
+    } catch {
+      throw new Error(BROKEN);
+    }
+    try {
+      await ensure(doc.objs, blobs);
     } catch (e) {
       if (isEmptyFail(e)) throw new Error(BROKEN);
       const msg = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
