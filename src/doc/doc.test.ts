@@ -6,6 +6,7 @@ import { meshVolume } from '../core/u';
 import { Doc, Ops } from './index';
 import { boxMesh, useKernel, watch } from './testkit';
 import type { ScratchU } from './document';
+import { cyrb53 } from './keys';
 import type { Obj } from './types';
 
 const U = () => app.U as unknown as ScratchU;
@@ -68,6 +69,18 @@ describe('history', () => {
 });
 
 describe('meshes', () => {
+  it.each([['a', 7929297801672961], ['b', 8684336938537663], ['revenge', 4051478007546757]])('cyrb53 of %s is the published %s', (s, h) => {
+    expect(cyrb53(s)).toBe(h);
+  });
+
+  it('a group key is the hash of its member description in base 36 and the description length', async () => {
+    const g = await cupOf('#123456');
+    expect(Doc.keyOf(g)).toMatch(/^g:[0-9a-z]+\.\d+$/);
+    const nudged = (d: number) => { const c = JSON.parse(JSON.stringify(g)); c.kids[1].t[0] += d; return Doc.keyOf(c); };
+    expect(nudged(1e-7)).toBe(Doc.keyOf(g));
+    expect(nudged(1e-5)).not.toBe(Doc.keyOf(g));
+  });
+
   it('equal groups in different colours share one cached mesh; the key ignores colours', async () => {
     const g1 = await cupOf('#112233'), g2 = await cupOf('#FF0000');
     expect(Doc.keyOf(g1)).toBe(Doc.keyOf(g2));
@@ -138,6 +151,13 @@ describe('meshes', () => {
 });
 
 describe('temporary documents', () => {
+  it('a new document installs a new blob store; the old one keeps its meshes', () => {
+    const old = Doc.blobs;
+    old.set('kept', boxMesh());
+    Doc.new();
+    expect([Doc.blobs === old, Doc.blobs.size, old.has('kept')]).toEqual([false, 0, true]);
+  });
+
   it('a job leaves the user\'s document, blobs and history as they were', async () => {
     Doc.blobs.set('mine', boxMesh());
     Ops.addObj(meshObj('mine'));
