@@ -94,15 +94,15 @@ describe('meshes', () => {
   it.each([
     ['only holes: the union of the holes', [{ hole: true }, { hole: true, at: 10 }], 20 * 20 * 20 + 10 * 20 * 20],
     ['only reference imports: empty', 'ref', 0],
-  ])('a group of %s', async (_n, spec, vol) => {
-    if (spec === 'ref') {
+  ])('a group of %s', async (_n, members, vol) => {
+    if (members === 'ref') {
       Doc.blobs.set('r', boxMesh());
       const a = Ops.addObj(meshObj('r', { ref: true }))!, b = Ops.addObj(meshObj('r', { ref: true }))!;
       await expect(Ops.group([a.id, b.id])).rejects.toMatchObject({ kind: 'empty' });
       return;
     }
     const ids = [];
-    for (const s of spec as { hole: boolean; at?: number }[]) ids.push((await Ops.add('box', null, { hole: s.hole, at: [s.at ?? 0, 0] }))!.id);
+    for (const s of members as { hole: boolean; at?: number }[]) ids.push((await Ops.add('box', null, { hole: s.hole, at: [s.at ?? 0, 0] }))!.id);
     const g = (await Ops.group(ids))!;
     expect(g.hole).toBe(true);
     expect(Doc.meshOf(g).vol).toBeCloseTo(vol, 3);
