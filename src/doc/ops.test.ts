@@ -106,6 +106,30 @@ describe('duplicate and again', () => {
   });
 });
 
+describe('placing', () => {
+  // Two boxes of 20: a centred at (0, 0) on the plate, b centred at (40, 10) lifted by 5.
+  const two = async () => {
+    const a = (await Ops.add('box'))!, b = (await Ops.add('box', null, { at: [40, 10] }))!;
+    Ops.move(b.id, [0, 0, 5]);
+    return [a, b];
+  };
+  it.each<[string, (a: Obj, b: Obj) => unknown, number[][]]>([
+    ['moveTo x, y and z', (a) => Ops.moveTo(a.id, { x: 10, y: -5, z: 3 }), [[0, -15, 3], [30, 0, 5]]],
+    ['moveTo only z', (a) => Ops.moveTo([a.id], { z: 7 }), [[-10, -10, 7], [30, 0, 5]]],
+    ['drop of both by one amount', (a, b) => Ops.drop([b.id]), [[-10, -10, 0], [30, 0, 0]]],
+    ['align on the max side of x', (a, b) => Ops.align([a.id, b.id], 'x', 'max'), [[30, -10, 0], [30, 0, 5]]],
+    ['align the centres of y', (a, b) => Ops.align([a.id, b.id], 1, 'c'), [[-10, -5, 0], [30, -5, 5]]],
+    ['scale about the common centre', (a, b) => Ops.scale([a.id, b.id], [2, 1, 1]), [[-40, -10, 0], [40, 0, 5]]],
+    ['setSize about the centre', (a) => Ops.setSize(a.id, 'z', 10, 'c'), [[-10, -10, 5], [30, 0, 5]]],
+    ['rotate 90° about Z through a point', (a) => Ops.rotate(a.id, 'Z', 90, [10, 0, 0]), [[0, -20, 0], [30, 0, 5]]],
+  ])('%s', async (_n, act, [minA, minB]) => {
+    const [a, b] = await two();
+    act(a, b);
+    near(Doc.aabb(a).min, minA, 1e-6);
+    near(Doc.aabb(b).min, minB, 1e-6);
+  });
+});
+
 describe('resizing, mirroring, grouping', () => {
   it.each([[0, 0.1], [-3, 0.1], [12, 12]])('setSize to %s gives %s', async (size, got) => {
     const o = (await Ops.add('box'))!;
