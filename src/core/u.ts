@@ -69,4 +69,11 @@ export function meshVolume(mesh: Pick<Mesh, 'pos' | 'idx'>): number {
 }
 
 export const U = { snap, uid, b64ToBuf, bufToB64, meshAabb, meshVolume, boxOf, mmul, mvec, rotM, ident };
-export type UModule = typeof U;
+type UBase = typeof U;
+/** U as it hangs on the root record: the document model adds its temporary-document queue. */
+export interface UModule extends UBase {
+  /** Runs a job on a throw-away document while the user's document waits (added by Doc). */
+  scratch?<T>(job: () => T | PromiseLike<T>, meta?: Record<string, unknown> | null): Promise<T>;
+  /** Number of temporary jobs running (added by Doc). */
+  scratching?: number;
+}
