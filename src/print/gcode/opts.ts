@@ -1,0 +1,81 @@
+/**
+ * The option record of one slicing as the worker reads it. Whatever arrives is read field
+ * by field against the defaults, so a partial or damaged record still slices sanely and no
+ * text option can reach the G-code where a number belongs.
+ */
+import { DEFAULT_END, DEFAULT_START, PRINTER_DEF as P } from '../profile';
+
+export interface Label { name: string; quality: string; printer: string }
+
+export interface SliceOpts {
+  layerH: number; lineW: number;
+  bedW: number; bedD: number; bedH: number; originCenter: boolean;
+  firstH: number; firstW: number;
+  startGcode: string; endGcode: string;
+  filD: number; density: number; tNozzle: number; tBed: number;
+  vPrint: number; vOuter: number; vFirst: number; vTravel: number;
+  accel: number; jerk: number; retLen: number; retSpeed: number;
+  heatNozzle: number; heatBed: number; topBottom: number; brimWidth: number;
+  skirtGap: number; supAngle: number; retMinTravel: number;
+  walls: number; skirtLoops: number; infill: number;
+  support: boolean; brim: boolean; fan: boolean;
+  label: Label;
+  wantGcode: boolean; wantMoves: boolean;
+}
+
+export const OPTS_DEF: Readonly<SliceOpts> = Object.freeze({
+  layerH: 0.2, lineW: P.nozzle,
+  bedW: P.bedW, bedD: P.bedD, bedH: P.bedH, originCenter: P.originCenter,
+  firstH: P.firstH, firstW: P.firstW / 100,
+  startGcode: '', endGcode: '',
+  filD: P.filD, density: P.density, tNozzle: P.tNozzle, tBed: P.tBed,
+  vPrint: P.vPrint, vOuter: P.vOuter, vFirst: P.vFirst, vTravel: P.vTravel,
+  accel: P.accel, jerk: P.jerk, retLen: P.retLen, retSpeed: P.retSpeed,
+  heatNozzle: P.heatNozzle, heatBed: P.heatBed, topBottom: P.topBottom, brimWidth: P.brimWidth,
+  skirtGap: P.skirtGap, supAngle: P.supAngle, retMinTravel: 1.5,
+  walls: P.walls, skirtLoops: P.skirtLoops, infill: 0.2,
+  support: false, brim: false, fan: P.fan,
+  label: Object.freeze({ name: '', quality: '', printer: P.name }),
+  wantGcode: true, wantMoves: true,
+});
+
+// Lower bounds that keep the geometry finite (a zero layer height would never end).
+const FLOOR: Partial<Record<keyof SliceOpts, number>> = {
+  layerH: 0.01, lineW: 0.05, filD: 0.1, vPrint: 0.1, vOuter: 0.1, vFirst: 0.1, vTravel: 0.1,
+  retSpeed: 0.1, accel: 1, jerk: 0.01, bedW: 1, bedD: 1, bedH: 0.1,
+};
+
+const num = (v: unknown, d: number, lo = -Infinity) =>
+  typeof v === 'number' && Number.isFinite(v) ? Math.max(lo, v) : d;
+const str = (v: unknown, d: string) => (typeof v === 'string' ? v : d);
+
+export function readOpts(raw: unknown): SliceOpts {
+  const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+  const o = { ...OPTS_DEF } as Record<string, unknown>;
+  for (const k of Object.keys(OPTS_DEF) as (keyof SliceOpts)[]) {
+    const d = OPTS_DEF[k];
+    if (typeof d === 'number') o[k] = num(r[k], d, FLOOR[k]);
+    else if (typeof d === 'boolean') o[k] = r[k] === undefined ? d : !!r[k];
+  }
+  o.startGcode = str(r.startGcode, '');
+  o.endGcode = str(r.endGcode, '');
+  const lab = (r.label && typeof r.label === 'object' ? r.label : {}) as Record<string, unknown>;
+  o.label = { name: str(lab.name, ''), quality: str(lab.quality, ''), printer: str(lab.printer, P.name) };
+  const s = o as unknown as SliceOpts;
+  s.infill = Math.min(1, Math.max(0, s.infill));
+  s.walls = Math.max(1, Math.floor(s.walls));
+  s.skirtLoops = Math.max(0, Math.round(s.skirtLoops));
+  if (s.wantGcode !== false) s.wantGcode = true;
+  if (s.wantMoves !== false) s.wantMoves = true;
+  return s;
+}
+
+/** The start or end code to write: the given text, or the built-in one when it is blank. */
+export function codeText(text: string, which: 'start' | 'end', o: SliceOpts): string {
+  const src = text.trim() ? text : which === 'start' ? DEFAULT_START : DEFAULT_END;
+  return src
+    .replace(/\r/g, '')
+    .replace(/\{tNozzle\}/g, String(o.tNozzle))
+    .replace(/\{tBed\}/g, String(o.tBed))
+    .replace(/\n+$/, '');
+}

@@ -1,0 +1,134 @@
+/**
+ * The G-code writer: its state (absolute E, position, last feed, line type, retraction,
+ * pending Z), the four move primitives every path is made of, the text lines (collected in
+ * chunks, only when wanted) and the planning of each chain into the elapsed motion time.
+ */
+import { TYPES } from '../profile';
+import { feedWord, fmt } from './num';
+import { planChain } from './planner';
+import { MoveStore } from './store';
+import type { SliceOpts } from './opts';
+
+const CHUNK = 20000;
+
+export class Writer {
+  E = 0;
+  x: number; y: number; z = 0;
+  private feedW = -1;
+  lineType = -1;
+  retracted = false;
+  zPending = false;
+  extruded = false;
+  /** Filament per mm of line at the current layer. */
+  epm = 0;
+  readonly lenBy = new Float64Array(7);
+  readonly timeBy = new Float64Array(9);
+  elapsed = 0;
+  filMm = 0;
+  readonly store = new MoveStore();
+  readonly layerStart: number[] = [];
+  /** Number of text lines written so far. */
+  lines = 0;
+  private chunks: string[] = [];
+  private out: string[] = [];
+  private chainFrom = 0;
+  private cx: number; private cy: number; private cz = 0;
+  readonly cross: number;
+
+  constructor(readonly o: SliceOpts, ox: number, oy: number) {
+    this.x = this.cx = ox;
+    this.y = this.cy = oy;
+    this.cross = Math.PI * o.filD * o.filD / 4;
+  }
+
+  /** Appends one text line (nothing is kept for a run without text). */
+  line(s: string): void {
+    this.lines++;
+    if (!this.o.wantGcode) return;
+    this.out.push(s);
+    if (this.out.length >= CHUNK) { this.chunks.push(this.out.join('\n')); this.out = []; }
+  }
+
+  /** The body text collected so far, as chunks to be joined with line feeds. */
+  text(): string[] {
+    if (this.out.length) { this.chunks.push(this.out.join('\n')); this.out = []; }
+    return this.chunks;
+  }
+
+  private feed(v: number): string {
+    const f = feedWord(v);
+    if (f === this.feedW) return '';
+    this.feedW = f;
+    return ' F' + f;
+  }
+
+  /** Forgets the last written feed (after "G92 E0", so the next move writes its own). */
+  forgetFeed(): void { this.feedW = -1; }
+
+  setZ(z: number): void {
+    if (z !== this.z) { this.z = z; this.zPending = true; }
+  }
+
+  /** The move index where the current layer begins (and layer line type reset). */
+  startLayer(): void {
+    this.layerStart.push(this.store.count);
+    this.lineType = -1;
+  }
+
+  retract(): void {
+    const r = this.o.retLen;
+    if (this.retracted || !(r > 0) || !this.extruded) return;
+    this.E -= r;
+    this.line('G1' + this.feed(this.o.retSpeed) + ' E' + fmt(this.E, 5));
+    this.store.push(this.x, this.y, this.z, this.o.retSpeed, -r, 7);
+    this.retracted = true;
+  }
+
+  unretract(): void {
+    if (!this.retracted) return;
+    const r = this.o.retLen;
+    this.E += r;
+    this.line('G1' + this.feed(this.o.retSpeed) + ' E' + fmt(this.E, 5));
+    this.store.push(this.x, this.y, this.z, this.o.retSpeed, r, 8);
+    this.retracted = false;
+  }
+
+  /** A travel; it retracts on a Z change or beyond the no-retract distance. */
+  travel(x: number, y: number, noRetract = this.o.retMinTravel): void {
+    const d = Math.hypot(x - this.x, y - this.y);
+    if (d < 1e-4 && !this.zPending) return;
+    if (this.zPending || d > noRetract) this.retract();
+    let s = 'G0' + this.feed(this.o.vTravel) + ' X' + fmt(x, 3) + ' Y' + fmt(y, 3);
+    if (this.zPending) s += ' Z' + fmt(this.z, 3);
+    this.line(s);
+    this.x = x; this.y = y;
+    this.store.push(x, y, this.z, this.o.vTravel, 0, 0);
+    this.zPending = false;
+  }
+
+  extrude(x: number, y: number, type: number, speed: number, flow = 1): void {
+    const d = Math.hypot(x - this.x, y - this.y);
+    if (d < 1e-5) return;
+    this.unretract();
+    if (type !== this.lineType) { this.line(';TYPE:' + TYPES[type].id); this.lineType = type; }
+    const e = d * this.epm * flow;
+    this.E += e;
+    this.line('G1' + this.feed(speed) + ' X' + fmt(x, 3) + ' Y' + fmt(y, 3) + ' E' + fmt(this.E, 5));
+    this.x = x; this.y = y;
+    this.store.push(x, y, this.z, speed, e, type);
+    this.lenBy[type] += d;
+    this.filMm += e;
+    this.extruded = true;
+  }
+
+  /** Plans the moves since the last chain; returns the chain's time. */
+  endChain(): number {
+    const s = this.store;
+    const t = planChain(s, this.chainFrom, s.n, this.cx, this.cy, this.cz, this.o, this.timeBy);
+    this.elapsed += t;
+    this.cx = this.x; this.cy = this.y; this.cz = this.z;
+    if (!this.o.wantMoves) s.forget();
+    this.chainFrom = s.n;
+    return t;
+  }
+}

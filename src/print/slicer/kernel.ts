@@ -1,0 +1,92 @@
+/**
+ * The slicer's thin layer over the kernel's region sets: a scope that owns kernel objects
+ * and frees them newest first, offsets that free their intermediate results at once, and
+ * polygon export that builds and frees the kernel's temporary vectors itself (the stock
+ * wrapper leaves some of those behind on every call).
+ */
+import type { CrossSection, FillRule, ManifoldToplevel } from 'manifold-3d';
+import { crossSection } from '../../csg/kernel';
+import type { Poly } from './lines';
+
+export type CS = CrossSection;
+
+interface Deletable { delete(): void }
+
+/** Owns kernel objects; `free` releases them all, newest first, once. */
+export class Scope {
+  private objs: Deletable[] = [];
+  own<T extends Deletable>(o: T): T { this.objs.push(o); return o; }
+  /** Releases one object now and forgets it. */
+  drop(o: Deletable | null | undefined): void {
+    if (!o) return;
+    const i = this.objs.lastIndexOf(o);
+    if (i >= 0) this.objs.splice(i, 1);
+    o.delete();
+  }
+  free(): void {
+    const list = this.objs;
+    this.objs = [];
+    for (let i = list.length - 1; i >= 0; i--) {
+      try { list[i].delete(); } catch { /* already gone */ }
+    }
+  }
+}
+
+/** Runs f on an object that is released right after, whatever happens. */
+export function using<T extends Deletable, R>(o: T, f: (o: T) => R): R {
+  try { return f(o); } finally { o.delete(); }
+}
+
+type Join = 'Round' | 'Miter';
+
+export const grow = (cs: CS, d: number, join: Join, seg = 0): CS =>
+  cs.offset(d, join, 2, join === 'Round' ? seg : 0);
+
+/** An opening (shrink, then grow back) that drops slivers thinner than 2·d; mitre joins. */
+export function opening(cs: CS, d: number): CS {
+  return using(cs.offset(-d, 'Miter', 2), (t) => t.offset(d, 'Miter', 2));
+}
+
+// Points closer than this to the previous kept one are dropped on export: below the
+// resolution of the written coordinates they would only make zero-length lines.
+const NEAR = 0.005;
+
+interface RawVec<T> extends Deletable { size(): number; get(i: number): T; push_back(v: T): void }
+type V2 = { x: number; y: number };
+
+/** The polygons of a region set (outer loops counter-clockwise, holes clockwise), flat. */
+export function toPolys(cs: CS): Float64Array[] {
+  const vec = (cs as unknown as { _ToPolygons(): RawVec<RawVec<V2>> })._ToPolygons();
+  const out: Float64Array[] = [];
+  try {
+    const np = vec.size();
+    for (let i = 0; i < np; i++) {
+      const v = vec.get(i);
+      try {
+        const n = v.size();
+        const f = new Float64Array(2 * n);
+        let m = 0;
+        for (let j = 0; j < n; j++) {
+          const p = v.get(j);
+          if (m && Math.abs(p.x - f[m - 2]) < NEAR && Math.abs(p.y - f[m - 1]) < NEAR) continue;
+          f[m++] = p.x; f[m++] = p.y;
+        }
+        while (m >= 6 && Math.abs(f[0] - f[m - 2]) < NEAR && Math.abs(f[1] - f[m - 1]) < NEAR) m -= 2;
+        if (m >= 6) out.push(m === f.length ? f : f.slice(0, m));
+      } finally { v.delete(); }
+    }
+  } finally { vec.delete(); }
+  return out;
+}
+
+/** A region set from flat polygons under a fill rule (the engine's leak-free builder). */
+export const fromPolys = (w: ManifoldToplevel, polys: readonly Poly[], fill: FillRule = 'Positive'): CS =>
+  crossSection(w, polys as Poly[], fill);
+
+/** Signed area of a flat polygon (positive counter-clockwise). */
+export function signedArea(p: Poly): number {
+  const n = p.length >> 1;
+  let s = 0;
+  for (let i = 0, j = n - 1; i < n; j = i++) s += p[2 * j] * p[2 * i + 1] - p[2 * i] * p[2 * j + 1];
+  return s / 2;
+}

@@ -1,0 +1,84 @@
+/**
+ * Layer arithmetic and the cross-sections: how many layers a model of height H gets, where
+ * each layer is cut (its middle), the window table over the layer regions for the top and
+ * bottom test, all through the kernel.
+ */
+import type { Manifold } from 'manifold-3d';
+import { Scope, type CS } from './kernel';
+
+/**
+ * The first layer of height fH, then H − fH in layers of h, rounded to the nearest count
+ * with exact halves going down; at least one layer.
+ *
+ * @example
+ * layerCount(10, 0.2, 0.2) // 50
+ * layerCount(10, 0.3, 0.2) // 49 (48.5 goes down to 48, plus the first layer)
+ */
+export function layerCount(H: number, fH: number, h: number): number {
+  return Math.max(1, 1 + Math.floor((H - fH) / h + 0.5 - 1e-9));
+}
+
+/** Height of the cut of layer i: the layer's middle, kept just inside the model. */
+export function cutHeight(i: number, fH: number, h: number, H: number): number {
+  const z = (i === 0 ? fH / 2 : fH + (i - 0.5) * h) + 0.0001;
+  return Math.min(z, H - 0.0001);
+}
+
+/** Nozzle height of layer i. */
+export const layerZ = (i: number, fH: number, h: number): number => fH + i * h;
+
+// A cut carries a point wherever it crosses a mesh edge, many of them on straight runs (the
+// diagonals of flat faces); dropping points within a micrometre of the line through their
+// neighbours halves the moves of a typical layer without moving any wall.
+const SIMPLIFY = 0.001;
+
+/** Cuts the placed solid at every layer's middle; `tick` yields between cuts. */
+export async function crossSections(
+  solid: Manifold, n: number, fH: number, h: number, H: number, scope: Scope,
+  tick: (f: number) => Promise<void>,
+): Promise<CS[]> {
+  const R: CS[] = [];
+  for (let i = 0; i < n; i++) {
+    const cut = solid.slice(cutHeight(i, fH, h, H));
+    try { R.push(scope.own(cut.simplify(SIMPLIFY))); } finally { cut.delete(); }
+    await tick((i + 1) / n);
+  }
+  return R;
+}
+
+/**
+ * The range-intersection table: level k entry i is the intersection of layers i … i+2^k−1.
+ * `window(i)` is the intersection of layers i−N … i+N (one kernel intersection, owned by
+ * the caller), or nothing near the bottom or the top.
+ */
+export class WindowTable {
+  private top: CS[] = [];
+  private K = -1;
+
+  private constructor(private R: CS[], private N: number) {}
+
+  static async build(R: CS[], N: number, scope: Scope, tick: (f: number) => Promise<void>): Promise<WindowTable> {
+    const t = new WindowTable(R, N);
+    const n = R.length;
+    let level = R, k = 0;
+    const steps = Math.max(1, Math.floor(Math.log2(Math.min(2 * N + 1, n))));
+    while (2 ** (k + 1) <= 2 * N + 1 && 2 ** (k + 1) <= n) {
+      const half = 2 ** k, next: CS[] = [];
+      for (let i = 0; i + 2 * half - 1 <= n - 1; i++) next.push(scope.own(level[i].intersect(level[i + half])));
+      if (level !== R) for (const c of level) scope.drop(c);
+      level = next;
+      k++;
+      await tick(k / steps);
+    }
+    t.top = level;
+    t.K = k;
+    return t;
+  }
+
+  window(i: number): CS | null {
+    const { N, K } = this, n = this.R.length;
+    if (i - N < 0 || i + N > n - 1) return null;
+    if (2 ** K > 2 * N + 1 || 2 ** (K + 1) <= 2 * N + 1) return null;
+    return this.top[i - N].intersect(this.top[i + N - 2 ** K + 1]);
+  }
+}

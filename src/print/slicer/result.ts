@@ -1,0 +1,42 @@
+/** The records a slicing hands back to the page. */
+
+export interface SliceWarn {
+  overhang: boolean;
+  overhangLayers: number;
+  dropped: boolean;
+  supportLayers: number;
+  brimSkipped?: true;
+  skirtSkipped?: true;
+  primeSkipped?: true;
+}
+
+export interface SliceResult {
+  ok: true;
+  layers: number; layerH: number; firstH: number; firstW: number; lineW: number;
+  /** Seconds: motion plus heating. */
+  time: number; motion: number; heat: number;
+  filMm: number; grams: number;
+  size: number[]; offset: number[];
+  min: number[]; max: number[];
+  /** [ox, oy, bedW, bedD, bedH] */
+  bed: number[];
+  warn: SliceWarn;
+  moveCount: number; ms: number;
+  /** Line length per type 0..6 (the prime line not counted). */
+  lenBy: number[];
+  /** Seconds per move type 0..8. */
+  timeBy: number[];
+  topBottomLayers: number; fillSpacing: number;
+  primeFil: number;
+  gcode?: string; gcodeLines?: number;
+  mx?: Float32Array; my?: Float32Array; mz?: Float32Array; mty?: Uint8Array; mdur?: Float32Array;
+  layerStart?: Uint32Array;
+  start?: number[];
+  primeMoves?: number;
+  /** Added on the page: the print options the result was made with. */
+  opts?: Record<string, unknown>;
+}
+
+export interface EmptySlice { empty: true }
+export interface TooBig { tooBig: true; size: number[] }
+export type SliceAnswer = SliceResult | EmptySlice | TooBig;

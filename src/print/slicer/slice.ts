@@ -1,0 +1,144 @@
+/**
+ * The "slice" command: solid → placed on the bed → layer regions → window table, overhangs,
+ * support, skirt or brim → paths per layer → G-code, time and material. It yields to the
+ * worker's message loop whenever 60 ms passed (posting progress), stops with "cancelled"
+ * when marked, and releases every kernel object it made on every way out.
+ */
+import type { CmdOut, KernelHook } from '../../csg/hook';
+import type { TreeNode } from '../../csg/protocol';
+import { readOpts } from '../gcode/opts';
+import { Writer } from '../gcode/writer';
+import { endSequence, layerEnd, layerHead, startSequence, type Bounds } from '../gcode/sequence';
+import { assemble, header } from '../gcode/header';
+import { Scope } from './kernel';
+import { WindowTable, crossSections, layerCount, layerZ } from './layers';
+import { overhangs, supports } from './support';
+import { ringBounds, skirtLoops } from './skirt';
+import { emitLayer } from './paths';
+import type { SliceResult, SliceWarn } from './result';
+
+const now = () => performance.now();
+const YIELD_MS = 60;
+
+export const CANCELLED = 'cancelled';
+
+type Tick = (f: number) => Promise<void>;
+
+/** Progress posting and yielding, at most every 60 ms; the cancel mark is read at each yield. */
+function ticker(hook: KernelHook, id: number, cancelled: () => boolean) {
+  let last = now();
+  return (stage: string, from: number, to: number): Tick => async (f) => {
+    if (now() - last <= YIELD_MS) return;
+    hook.send({ id, progress: from + (to - from) * Math.min(1, Math.max(0, f)), stage });
+    await new Promise<void>((r) => setTimeout(r, 0));
+    last = now();
+    if (cancelled()) throw new Error(CANCELLED);
+  };
+}
+
+export interface SliceMsg { id: number; tree: TreeNode; opts?: unknown }
+
+export async function slice(hook: KernelHook, msg: SliceMsg, cancelled: () => boolean): Promise<CmdOut> {
+  const t0 = now();
+  const o = readOpts(msg.opts);
+  const tick = ticker(hook, msg.id, cancelled);
+  const ctx = hook.newCtx();
+  const scope = new Scope();
+  try {
+    const built = hook.build(msg.tree, ctx);
+    if (!built || built.isEmpty()) return { result: { empty: true } };
+    const bb = built.boundingBox();
+    const size = [bb.max[0] - bb.min[0], bb.max[1] - bb.min[1], bb.max[2] - bb.min[2]];
+    if (size[0] > o.bedW + 1e-6 || size[1] > o.bedD + 1e-6 || size[2] > o.bedH + 1e-6) {
+      return { result: { tooBig: true, size } };
+    }
+    const ox = o.originCenter ? -o.bedW / 2 : 0, oy = o.originCenter ? -o.bedD / 2 : 0;
+    const offset = [
+      ox + o.bedW / 2 - (bb.min[0] + bb.max[0]) / 2,
+      oy + o.bedD / 2 - (bb.min[1] + bb.max[1]) / 2,
+      -bb.min[2],
+    ];
+    const solid = scope.own(built.translate(offset[0], offset[1], offset[2]));
+    const H = size[2], h = o.layerH, lw = o.lineW;
+    const fH = o.firstH > 0 ? o.firstH : h, fW = o.firstW > 0 ? o.firstW : 1;
+    const n = layerCount(H, fH, h);
+    const N = Math.max(1, Math.round(o.topBottom / h));
+
+    const R = await crossSections(solid, n, fH, h, H, scope, tick('층으로 자르는 중', 0, 0.25));
+    scope.drop(solid);
+    const table = await WindowTable.build(R, N, scope, tick('안쪽을 살피는 중', 0.25, 0.35));
+    const over = await overhangs(R, h, lw, o.supAngle, o.support, scope, tick('공중에 뜬 부분을 찾는 중', 0.35, 0.45));
+    const sup = o.support
+      ? await supports(R, over, scope, tick('서포트를 세우는 중', 0.45, 0.5))
+      : { at: [] as null[], layers: 0 };
+    const skirt = skirtLoops(hook.wasm(), R[0], sup.at[0] ?? null, o, ox, oy);
+
+    const model = { minX: bb.min[0] + offset[0], minY: bb.min[1] + offset[1], maxX: bb.max[0] + offset[0], maxY: bb.max[1] + offset[1] };
+    const b: Bounds = { ...model };
+    const rb = ringBounds(skirt.rings);
+    if (rb) {
+      b.minX = Math.min(b.minX, rb[0]); b.minY = Math.min(b.minY, rb[1]);
+      b.maxX = Math.max(b.maxX, rb[2]); b.maxY = Math.max(b.maxY, rb[3]);
+    }
+
+    const w = new Writer(o, ox, oy);
+    const st = startSequence(w, ox, oy, b, h);
+    w.line(';LAYER_COUNT:' + n);
+    const paths = tick('노즐이 지나갈 길을 그리는 중', 0.5, 0.98);
+    for (let i = 0; i < n; i++) {
+      layerHead(w, i, layerZ(i, fH, h), i === 0 ? lw * fW * fH / w.cross : lw * h / w.cross);
+      const m0 = w.store.count;
+      const win = R[i].isEmpty() ? null : table.window(i);
+      try {
+        emitLayer(w, { i, region: R[i], window: win, support: sup.at[i] ?? null, rings: i === 0 ? skirt.rings : undefined });
+      } finally { win?.delete(); }
+      layerEnd(w, m0);
+      await paths((i + 1) / n);
+    }
+    endSequence(w, ox, oy);
+
+    const warn: SliceWarn = {
+      overhang: over.layers > 0 && over.maxArea >= 6,
+      overhangLayers: over.layers,
+      dropped: Math.abs(bb.min[2]) > 0.05,
+      supportLayers: sup.layers,
+    };
+    if (skirt.brimSkipped) warn.brimSkipped = true;
+    if (skirt.skirtSkipped) warn.skirtSkipped = true;
+    if (!st.prime) warn.primeSkipped = true;
+
+    const heat = o.heatNozzle + o.heatBed;
+    const motion = w.elapsed;
+    const grams = w.filMm * w.cross * o.density / 1000;
+    const res: SliceResult = {
+      ok: true, layers: n, layerH: h, firstH: fH, firstW: fW, lineW: lw,
+      time: motion + heat, motion, heat, filMm: w.filMm, grams,
+      size, offset,
+      min: [model.minX, model.minY, 0], max: [model.maxX, model.maxY, H],
+      bed: [ox, oy, o.bedW, o.bedD, o.bedH],
+      warn, moveCount: w.store.count, ms: 0,
+      lenBy: Array.from(w.lenBy), timeBy: Array.from(w.timeBy),
+      topBottomLayers: N, fillSpacing: o.infill >= 0.999 ? lw : 2 * lw / Math.max(0.02, o.infill),
+      primeFil: st.primeFil,
+    };
+    const transfer: Transferable[] = [];
+    if (o.wantGcode) {
+      const head = header(o, {
+        time: res.time, motion, heat, filMm: w.filMm, grams, h, fH, fW, lw,
+        bounds: b, prime: st.prime, ox, maxZ: layerZ(n - 1, fH, h),
+      });
+      Object.assign(res, assemble(o, head, w.text(), w.lines));
+    }
+    if (o.wantMoves) {
+      const cols = w.store.cut();
+      const layerStart = Uint32Array.from(w.layerStart);
+      Object.assign(res, cols, { layerStart, start: [ox, oy, 0], primeMoves: st.primeMoves });
+      transfer.push(cols.mx.buffer, cols.my.buffer, cols.mz.buffer, cols.mty.buffer, cols.mdur.buffer, layerStart.buffer);
+    }
+    res.ms = now() - t0;
+    return { result: res, transfer };
+  } finally {
+    scope.free();
+    hook.free(ctx);
+  }
+}

@@ -1,0 +1,99 @@
+// A kernel host driven directly, with the slicer on it, and small models made in code, for the
+// slicer's tests and benchmarks.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { createHost, type Host } from '../../csg/host';
+import type { FromWorker, TreeNode } from '../../csg/protocol';
+import { boxMesh } from '../../csg/testkit';
+import type { SliceResult } from './result';
+
+export { boxMesh };
+
+const wasmPath = createRequire(import.meta.url).resolve('manifold-3d/manifold.wasm');
+
+export interface Progress { progress: number; stage: string }
+
+export interface SlicerHost {
+  host: Host;
+  /** Sends one request; completes with its final answer. Progress goes to `onProgress`. */
+  send(cmd: string, fields?: object, onProgress?: (p: Progress) => void): { id: number; done: Promise<FromWorker> };
+  call(cmd: string, fields?: object): Promise<FromWorker>;
+  /** A slicing that must succeed, with its result. */
+  slice(tree: TreeNode, opts?: object): Promise<SliceResult>;
+  heap(): Promise<number>;
+}
+
+export async function slicerHost(): Promise<SlicerHost> {
+  const waiting = new Map<number, { done: (a: FromWorker) => void; prog?: (p: Progress) => void }>();
+  const host = createHost((msg) => {
+    const w = waiting.get(msg.id);
+    if (!w) return;
+    if (msg.ok === undefined) w.prog?.({ progress: msg.progress, stage: msg.stage });
+    else { waiting.delete(msg.id); w.done(msg); }
+  });
+  let id = 0;
+  const send = (cmd: string, fields: object = {}, onProgress?: (p: Progress) => void) => {
+    const n = ++id;
+    const done = new Promise<FromWorker>((r) => waiting.set(n, { done: r, prog: onProgress }));
+    void host.handle({ ...fields, id: n, cmd });
+    return { id: n, done };
+  };
+  const call = (cmd: string, fields?: object) => send(cmd, fields).done;
+  const init = await call('init', { module: readFileSync(wasmPath) });
+  if (init.ok !== true) throw new Error(String((init as { error?: string }).error));
+  return {
+    host, send, call,
+    async slice(tree, opts = {}) {
+      const a = await call('slice', { tree, opts });
+      if (a.ok !== true) throw new Error(String((a as { error?: string }).error));
+      return a.result as SliceResult;
+    },
+    async heap() {
+      const a = await call('heap');
+      return (a as { result: { bytes: number } }).result.bytes;
+    },
+  };
+}
+
+/** A box leaf from its two corners. */
+export const box = (min: number[], max: number[], id = 0): TreeNode => ({ mesh: boxMesh(min, max), id });
+
+/** A circle contour of n points, flat, counter-clockwise unless `cw`. */
+export function circle(r: number, n: number, cx = 0, cy = 0, cw = false): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const a = (cw ? -1 : 1) * (2 * Math.PI * i) / n;
+    out.push(cx + r * Math.cos(a), cy + r * Math.sin(a));
+  }
+  return out;
+}
+
+/** A cylinder standing on z = 0 as an extrusion leaf. */
+export const cylinder = (r: number, h: number, n = 64, z = 0, id = 0): TreeNode =>
+  ({ ext: { polys: [circle(r, n)], h }, t: [0, 0, z], id });
+
+/** A cup: outer radius R, height H, wall and floor thickness t. */
+export const cup = (R: number, H: number, t: number, n = 96): TreeNode =>
+  ({ op: 'd', a: [cylinder(R, H, n, 0, 0), cylinder(R - t, H, n, t, 1)] });
+
+/** A sphere of radius r centred at the origin (latitude-longitude mesh). */
+export function sphere(r: number, nu = 48, nv = 24, id = 0): TreeNode {
+  const pos: number[] = [0, 0, -r];
+  for (let j = 1; j < nv; j++) {
+    const th = -Math.PI / 2 + (Math.PI * j) / nv;
+    for (let i = 0; i < nu; i++) {
+      const ph = (2 * Math.PI * i) / nu;
+      pos.push(r * Math.cos(th) * Math.cos(ph), r * Math.cos(th) * Math.sin(ph), r * Math.sin(th));
+    }
+  }
+  pos.push(0, 0, r);
+  const top = pos.length / 3 - 1;
+  const k = (j: number, i: number) => 1 + (j - 1) * nu + (i % nu);
+  const idx: number[] = [];
+  for (let i = 0; i < nu; i++) idx.push(0, k(1, i + 1), k(1, i));
+  for (let j = 1; j < nv - 1; j++) for (let i = 0; i < nu; i++) {
+    idx.push(k(j, i), k(j, i + 1), k(j + 1, i + 1), k(j, i), k(j + 1, i + 1), k(j + 1, i));
+  }
+  for (let i = 0; i < nu; i++) idx.push(top, k(nv - 1, i), k(nv - 1, i + 1));
+  return { mesh: { pos: new Float32Array(pos), idx: new Uint32Array(idx) }, id };
+}
