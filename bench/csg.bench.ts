@@ -1,0 +1,117 @@
+// Solid engine figures: boolean costs, the client's round trip against a direct kernel call,
+// and the kernel heap across many evaluations.
+import { test } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { app } from '../src/core/app';
+import '../src/csg';
+import { createHost } from '../src/csg/host';
+import { loadKernel } from '../src/csg/kernel';
+import { prepareTree } from '../src/csg/prepare';
+import type { MeshData, TreeNode } from '../src/csg/protocol';
+import { boxMesh, square } from '../src/csg/testkit';
+import { launch, openApp } from '../e2e/harness';
+
+const CMD = 'npx vitest run --config vitest.bench.config.ts bench/csg.bench.ts';
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[s.length >> 1];
+}
+async function timeIt(n: number, f: () => unknown): Promise<number> {
+  for (let i = 0; i < 3; i++) await f();
+  const t: number[] = [];
+  for (let i = 0; i < n; i++) { const t0 = performance.now(); await f(); t.push(performance.now() - t0); }
+  return median(t);
+}
+const fig = (name: string, v: number, unit: string) => console.log(`${name}: ${v.toFixed(unit === 'ms' ? 2 : 3)} ${unit}`);
+
+async function kernelMeshes() {
+  const { wasm } = await loadKernel();
+  const read = (s: { getMesh(): { vertProperties: Float32Array; triVerts: Uint32Array }; delete(): void }): MeshData => {
+    const m = s.getMesh();
+    s.delete();
+    return { pos: m.vertProperties, idx: m.triVerts };
+  };
+  return { sphere: read(wasm.Manifold.sphere(20, 64)), cylinder: read(wasm.Manifold.cylinder(30, 1.5, 1.5, 32)) };
+}
+
+test('solid engine', async () => {
+  const { sphere, cylinder } = await kernelMeshes();
+  const spheres: TreeNode = { op: 'u', a: [{ mesh: sphere }, { mesh: sphere, t: [15, 0, 0] }] };
+  const cylinders: TreeNode[] = [];
+  for (let i = 0; i < 10; i++) for (let j = 0; j < 10; j++) cylinders.push({ mesh: cylinder, t: [5 + i * 10, 5 + j * 10, -5] });
+  const plate: TreeNode = { op: 'd', a: [{ mesh: boxMesh([0, 0, 0], [100, 100, 20]) }, ...cylinders] };
+
+  const host = createHost(() => {});
+  await host.hook.commands.init({ id: 0, cmd: 'init' });
+  const direct = (tree: TreeNode) => { const t = prepareTree(tree); return () => host.hook.commands.eval({ id: 0, cmd: 'eval', tree: t }); };
+
+  fig('csg union of two 64-segment spheres', await timeIt(30, direct(spheres)), 'ms');
+  fig('csg box minus 100 cylinders (batched)', await timeIt(10, direct(plate)), 'ms');
+
+  // Interleaved, so both paths meet the same state of the process.
+  const CSG = app.CSG!;
+  await CSG.ready();
+  const call = direct(spheres);
+  const tc: number[] = [], td: number[] = [];
+  for (let i = 0; i < 43; i++) {
+    let t0 = performance.now();
+    await CSG.eval(spheres);
+    if (i >= 3) tc.push(performance.now() - t0);
+    t0 = performance.now();
+    call();
+    if (i >= 3) td.push(performance.now() - t0);
+  }
+  fig(`csg client round-trip (${CSG.mode()} mode), two spheres`, median(tc), 'ms');
+  fig('csg direct kernel call, same tree, same turns', median(td), 'ms');
+  fig('csg client round-trip vs direct kernel call (goal < 1.2)', median(tc) / median(td), 'ratio');
+
+  // Heap: a plate with holes, a tagged union with read-back, an extrusion with a hole, over and over.
+  const heapHost = createHost(() => {});
+  const wasmPath = createRequire(import.meta.url).resolve('manifold-3d/manifold.wasm');
+  await heapHost.hook.commands.init({ id: 0, cmd: 'init', module: readFileSync(wasmPath) });
+  const bytes = async () => ((await heapHost.hook.commands.heap({ id: 0, cmd: 'heap' })).result as { bytes: number }).bytes;
+  const mixed = prepareTree({
+    op: 'u',
+    a: [
+      { op: 'd', a: [{ mesh: boxMesh([0, 0, 0], [40, 40, 5]) }, ...cylinders.slice(0, 9).map((c) => ({ ...c, t: [5 + (c.t![0] % 30), 5 + (c.t![1] % 30), -5] }))] },
+      { ext: { polys: [square(50, 0, 20), square(55, 5, 10, true)], h: 5 } },
+    ],
+  } as TreeNode);
+  const run = () => heapHost.hook.commands.eval({ id: 0, cmd: 'eval', tree: mixed });
+  for (let i = 0; i < 50; i++) run();
+  const before = await bytes();
+  for (let i = 0; i < 1000; i++) run();
+  const after = await bytes();
+  fig('csg kernel heap after warm-up', before / 1048576, 'MiB');
+  fig('csg kernel heap after 1000 more evaluations', after / 1048576, 'MiB');
+  fig('csg kernel heap growth over 1000 evaluations (goal 0)', (after - before) / 1024, 'KiB');
+
+  // In the built app: the worker's round trip, and the main-thread fallback's, for the same tree.
+  const browser = await launch();
+  try {
+    const inPage = async (noWorker: boolean) => {
+      const page = await openApp(browser, noWorker ? { init: () => { (window as any).Worker = undefined; } } : {});
+      const r = await page.page.evaluate(async ([pos, idx]) => {
+        const CSG = (window as any).Pelu.CSG;
+        await CSG.ready();
+        const mesh = { pos: new Float32Array(pos), idx: new Uint32Array(idx) };
+        const tree = { op: 'u', a: [{ mesh }, { mesh, t: [15, 0, 0] }] };
+        const t: number[] = [];
+        for (let i = 0; i < 33; i++) { const t0 = performance.now(); await CSG.eval(tree); if (i >= 3) t.push(performance.now() - t0); }
+        t.sort((a, b) => a - b);
+        return { mode: CSG.mode(), ms: t[t.length >> 1] };
+      }, [[...sphere.pos], [...sphere.idx]] as const);
+      await page.close();
+      return r;
+    };
+    const w = await inPage(false), m = await inPage(true);
+    fig(`csg browser round-trip (${w.mode}), two spheres`, w.ms, 'ms');
+    fig(`csg browser round-trip (${m.mode}), two spheres`, m.ms, 'ms');
+    fig('csg browser worker vs main-thread round-trip', w.ms / m.ms, 'ratio');
+  } finally {
+    await browser.close();
+  }
+  console.log(`reproduce: ${CMD}`);
+});
