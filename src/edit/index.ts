@@ -1,2 +1,48 @@
-// Module entry: builds this subsystem's singleton and registers it on the root record.
-export {};
+// The editing layer `Edit`: selection, gestures on the stage, handles and rotation rings.
+import { app } from '../core/app';
+import { E } from './state';
+import { attach } from './attach';
+import { select, multi, tool } from './select';
+import { cancelGesture } from './live';
+import { requestLayout, layoutNow, layoutSteps } from './layout';
+import { toolTaps } from './pointer';
+import { floatText } from './float';
+
+const edit = {
+  attach,
+  /** A copy of the selection. */
+  sel: (): number[] => E.sel.slice(),
+  select,
+  multi,
+  isMulti: (): boolean => E.multi,
+  tool,
+  toolName: () => E.tool,
+  cancel: cancelGesture,
+  refresh: requestLayout,
+  setLevel(o?: { rot3?: boolean }) {
+    if (o && typeof o === 'object') E.opts = { ...E.opts, ...o };
+    requestLayout();
+  },
+  get keepRatio() { return E.keepRatio; },
+  set keepRatio(on: boolean) { E.keepRatio = !!on; requestLayout(); },
+  /** Rotation tally in degrees per axis X, Y, Z since the selection last changed. */
+  rotTally: (): number[] => E.rot.slice(),
+  /** The kind of the gesture in progress, or nothing. */
+  gesture: (): string | null => E.g?.kind ?? null,
+  /** The handle table of the last layout: names, world and screen points. */
+  handles: () => E.handles.map((h) => ({ name: h.name, p: h.p.slice(), x: h.x, y: h.y })),
+  /** Runs the layout pass at once (also what benchmarks time). */
+  layout: layoutNow,
+  layoutSteps,
+  toolTaps,
+  float: floatText,
+};
+
+export type EditModule = typeof edit;
+
+declare module '../core/app' {
+  interface App { Edit?: EditModule }
+}
+
+app.Edit = edit;
+export { edit as Edit };

@@ -1,0 +1,56 @@
+// Wiring the editing layer once onto the stage: canvas, chip layer, listeners.
+import { app } from '../core/app';
+import { E } from './state';
+import { H, getObj } from './host';
+import { buildFloat, FLOAT_CSS } from './float';
+import { onBlur, onCancel, onDown, onMove, onUp, onWheel, dropGesture } from './pointer';
+import { layoutNow, requestLayout } from './layout';
+import { select, prune, tool } from './select';
+
+function installStyles(): void {
+  if (document.getElementById('edit-css')) return;
+  const st = document.createElement('style');
+  st.id = 'edit-css';
+  st.textContent = FLOAT_CSS;
+  document.head.append(st);
+}
+
+function onDoc(reason: string): void {
+  if (reason === 'live') return;
+  if (reason === 'new' || reason === 'load') {
+    dropGesture();
+    select([]);
+    if (E.tool !== 'select') tool('select');
+  }
+  prune();
+}
+
+export function attach(stage: HTMLElement): void {
+  if (E.attached) return;
+  const canvas = (stage.querySelector('#gl') ?? stage.querySelector('canvas')) as HTMLCanvasElement | null;
+  if (!canvas) { console.error('Edit.attach: no canvas on the stage'); return; }
+  E.canvas = canvas;
+  let layer = stage.querySelector<HTMLElement>('#edit-layer');
+  if (!layer) {
+    layer = document.createElement('div');
+    layer.id = 'edit-layer';
+    stage.append(layer);
+  }
+  E.layer = layer;
+  installStyles();
+  canvas.style.touchAction = 'none';
+  canvas.style.userSelect = 'none';
+  if (H.View) H.View.pickable = (id: number) => { const o = getObj(id); return !!o && !o.hidden; };
+  buildFloat();
+  canvas.addEventListener('pointerdown', onDown);
+  canvas.addEventListener('pointermove', onMove);
+  canvas.addEventListener('pointerup', onUp);
+  canvas.addEventListener('pointercancel', onCancel);
+  canvas.addEventListener('wheel', onWheel, { passive: false });
+  canvas.addEventListener('contextmenu', (e) => e.preventDefault());
+  window.addEventListener('blur', onBlur);
+  app.on('doc', (e) => onDoc(e?.reason ?? ''));
+  for (const ev of ['settings', 'mode', 'level', 'screen'] as const) app.on(ev, () => requestLayout());
+  E.attached = true;
+  layoutNow();
+}

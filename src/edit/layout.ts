@@ -1,0 +1,117 @@
+// The layout pass: selection box, handles, rings and knobs placed at a constant screen
+// size, run once per display frame only when forced or when the camera or stage changed.
+import { E, type HandleGesture } from './state';
+import { H, doc, view, boxOf, getObj } from './host';
+import { handlePoints, ringDef, ringPoint, hitHandle, HANDLE_PX, LIFT_PX, RING_MARGIN_PX, type Axis } from './handlemath';
+import { overlay, hideAll, showBox, showMark, showRing } from './overlay';
+
+/** Steps run at the end of every layout pass (chips, ruler, notes). */
+export const layoutSteps: ((info: { handles: boolean; gesture: HandleGesture | null }) => void)[] = [];
+
+export const editable = (): number[] => E.sel.filter((id) => { const o = getObj(id); return !!o && !o.locked; });
+
+/** The ring axes shown: all three with the option or in the middle-school mode, else Z. */
+export function ringAxes(): Axis[] {
+  const three = E.opts.rot3 ?? H.set?.mode === 'm';
+  return three ? [2, 0, 1] : [2];
+}
+
+const AXIS_NAME = ['rot-x', 'rot-y', 'rot-z'];
+
+function signature(): string {
+  const v = view();
+  const c = v?.cam?.get?.();
+  const s = v?.size;
+  return c ? `${c.t.join(',')}|${c.yaw}|${c.pitch}|${c.dist}|${c.ortho}|${s?.w}x${s?.h}` : '';
+}
+
+export function layout(): void {
+  const v = view();
+  if (!E.attached || !doc() || !v?.camera || !v.overlay || !v.project || !v.pxSize) return;
+  const cam = v.camera();
+  const o = overlay(v.overlay);
+  hideAll(o);
+  E.handles = [];
+  const ids = editable();
+  const g = E.g?.kind === 'handle' ? E.g : null;
+  const S = boxOf(E.sel);
+  if (S && (E.tool === 'select' || E.tool === 'align' || E.tool === 'mirror')) {
+    const b = g ? g.B : S;
+    showBox(o, b.min, b.max);
+  }
+  const shown = E.tool === 'select' && ids.length > 0;
+  if (shown) {
+    const rot = g?.label === '회전';
+    const B = rot ? g!.B : boxOf(ids)!;
+    const px = v.pxSize;
+    const hp = [B.c[0], B.c[1], B.max[2]];
+    const pts = handlePoints(B, LIFT_PX * px(hp));
+    for (const [name, p] of Object.entries(pts)) {
+      const s = v.project(p);
+      E.handles.push({ name, p, x: s[0], y: s[1] });
+      if (!g || g.name === name) showMark(o, name, p, HANDLE_PX[name] * px(p) * (g ? 1.2 : 1), cam.quaternion);
+    }
+    const m = RING_MARGIN_PX * px(B.c);
+    for (const k of ringAxes()) {
+      const name = AXIS_NAME[k];
+      const ring = ringDef(B, k, m);
+      const draw = !g || g.name === name;
+      const angle = g?.name === name ? (g.angle * Math.PI) / 180 : 0;
+      if (draw) {
+        showRing(o, ring, 2.6 * px(ring.c));
+        const p = ringPoint(ring, ring.phi0 + angle);
+        const s = v.project(p);
+        E.handles.push({ name, p, x: s[0], y: s[1], ring });
+        showMark(o, name, p, HANDLE_PX[name] * px(p) * (g ? 1.2 : 1), cam.quaternion);
+      } else if (!rot) {
+        const p = ringPoint(ring, ring.phi0);
+        const s = v.project(p);
+        E.handles.push({ name, p, x: s[0], y: s[1], ring });
+      }
+    }
+  }
+  for (const step of layoutSteps) {
+    try { step({ handles: shown, gesture: g }); } catch (err) { console.error('layout step', err); }
+  }
+  v.dirty?.();
+}
+
+/** Runs the layout now and remembers the camera and stage it was made for. */
+export function layoutNow(): void {
+  E.forced = false;
+  E.sig = signature();
+  try { layout(); } catch (err) { console.error('layout', err); }
+}
+
+/** Brings the layout up to date when forced or when the camera or stage changed. */
+export function layoutIfNeeded(): void {
+  if (E.forced || signature() !== E.sig) layoutNow();
+}
+
+const following = (): boolean => {
+  const d = doc();
+  return E.sel.length > 0 || E.tool !== 'select' || !!d?.ruler || !!d?.notes?.length;
+};
+
+function frame(): void {
+  E.loopPending = 0;
+  layoutIfNeeded();
+  if (following()) schedule();
+}
+
+function schedule(): void {
+  if (E.loopPending || !E.attached || typeof requestAnimationFrame === 'undefined') return;
+  E.loopPending = requestAnimationFrame(frame);
+}
+
+/** Asks for a layout in the next display frame. */
+export function requestLayout(): void {
+  E.forced = true;
+  schedule();
+}
+
+/** The handle under a stage point, by the grab radius of the pointer type. */
+export function handleAt(x: number, y: number, type: string): string | null {
+  layoutIfNeeded();
+  return hitHandle(E.handles, x, y, type === 'mouse' ? 22 : 28);
+}

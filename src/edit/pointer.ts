@@ -1,0 +1,222 @@
+// Pointer input on the canvas as one small state machine: press, tap, double tap, long
+// press, object drag, orbit, pan, two-finger pan and pinch, mouse buttons and the wheel.
+import { E, type Gesture, type Ptr } from './state';
+import { view, sfx } from './host';
+import { LONG_MS, ensureSelected, isDoubleTap, moveThreshold, pair, pinchStep, wheelFactor } from './logic';
+import { handleAt, layoutNow, requestLayout } from './layout';
+import { select, tapSelect } from './select';
+import { cancelGesture, commitGesture } from './live';
+import { beginObj, stepObj } from './drag';
+import { beginHandle, endHandle, stepHandle } from './handles';
+import { openMenu } from './menu';
+import { hideFloat } from './float';
+
+/** Taps of the stage tools, keyed by tool: the pick at the press and the point of release. */
+export const toolTaps: Record<string, (hit: unknown, x: number, y: number) => void> = {
+  wp: (_hit, x, y) => { view()?.wpTap?.(x, y); },
+};
+
+const cam = () => view()?.cam;
+const pidOf = (g: Gesture | null): number | null => (g && 'pid' in g ? g.pid : null);
+
+function stagePoint(e: { clientX: number; clientY: number }): { x: number; y: number } {
+  const r = E.canvas!.getBoundingClientRect();
+  return { x: e.clientX - r.left, y: e.clientY - r.top };
+}
+
+function note(e: PointerEvent): Ptr | undefined {
+  const p = E.pointers.get(e.pointerId);
+  if (!p) return undefined;
+  const s = stagePoint(e);
+  p.x = s.x; p.y = s.y; p.shift = e.shiftKey;
+  return p;
+}
+
+function dropPending(): void {
+  if (E.movePending && typeof cancelAnimationFrame !== 'undefined') cancelAnimationFrame(E.movePending);
+  E.movePending = 0;
+}
+
+export function onDown(e: PointerEvent): void {
+  if (e.pointerType === 'mouse' && e.button > 2) return;
+  try { E.canvas?.setPointerCapture(e.pointerId); } catch { /* a pointer that is already gone */ }
+  const s = stagePoint(e);
+  const p: Ptr = { id: e.pointerId, x: s.x, y: s.y, type: e.pointerType || 'mouse', shift: e.shiftKey };
+  E.pointers.set(p.id, p);
+  if (E.g?.kind === 'new') return;
+  e.preventDefault();
+  if (E.pointers.size >= 2) {
+    if (E.pointers.size === 2 && E.g?.kind !== 'cam2') {
+      cancelGesture();
+      const [a, b] = [...E.pointers.values()];
+      E.g = { kind: 'cam2', ...pair(a, b) };
+    }
+    return;
+  }
+  cancelGesture();
+  startOne(p, e.button);
+}
+
+function startOne(p: Ptr, button: number): void {
+  const mouse = p.type === 'mouse';
+  if (mouse && button === 2) { E.g = { kind: 'orbit', pid: p.id, last: [p.x, p.y] }; return; }
+  if (mouse && button === 1) { E.g = { kind: 'pan', pid: p.id, last: [p.x, p.y] }; return; }
+  if (E.tool === 'select') {
+    const h = handleAt(p.x, p.y, p.type);
+    if (h && beginHandle(h, p)) return;
+  }
+  if (mouse && p.shift) { E.g = { kind: 'pan', pid: p.id, last: [p.x, p.y] }; return; }
+  let hit = null;
+  try { hit = view()?.pick?.(p.x, p.y) ?? null; } catch (err) { console.error('pick', err); }
+  const g: Extract<Gesture, { kind: 'pend' }> = {
+    kind: 'pend', pid: p.id, x0: p.x, y0: p.y, hit, th: moveThreshold(p.type), moved: false, timer: null,
+  };
+  if (hit && E.tool === 'select') g.timer = setTimeout(() => longPress(g), LONG_MS);
+  E.g = g;
+}
+
+function longPress(g: Extract<Gesture, { kind: 'pend' }>): void {
+  g.timer = null;
+  if (E.g !== g || g.moved || !g.hit) return;
+  E.g = { kind: 'long', pid: g.pid };
+  try { navigator.vibrate?.(15); } catch { /* no vibration here */ }
+  select(ensureSelected(E.sel, g.hit.id, E.multi));
+  const r = E.canvas!.getBoundingClientRect();
+  openMenu(r.left + g.x0, r.top + g.y0);
+}
+
+export function onMove(e: PointerEvent): void {
+  if (!note(e)) return;
+  if (E.movePending || typeof requestAnimationFrame === 'undefined') return;
+  E.movePending = requestAnimationFrame(() => { E.movePending = 0; process(); });
+}
+
+/** Processes the gesture with the pointers' latest positions. */
+export function process(): void {
+  try { processNow(); } catch (err) { console.error('gesture', err); }
+}
+
+function processNow(): void {
+  const g = E.g;
+  if (!g) return;
+  if (g.kind === 'cam2') {
+    const [a, b] = [...E.pointers.values()];
+    if (!a || !b) return;
+    const next = pair(a, b);
+    const s = pinchStep(g, next);
+    cam()?.pan?.(s.pan[0], s.pan[1]);
+    if (s.zoom !== null) cam()?.zoom?.(s.zoom, next.c[0], next.c[1]);
+    g.c = next.c; g.d = next.d;
+    layoutNow();
+    return;
+  }
+  const pid = pidOf(g);
+  const p = pid === null ? undefined : E.pointers.get(pid);
+  if (!p) return;
+  switch (g.kind) {
+    case 'pend': {
+      if (Math.hypot(p.x - g.x0, p.y - g.y0) <= g.th) return;
+      g.moved = true;
+      if (g.timer) { clearTimeout(g.timer); g.timer = null; }
+      if (E.tool === 'select' && g.hit) {
+        const o = beginObj(g);
+        if (o) stepObj(o, p.x, p.y);
+      } else {
+        E.g = { kind: 'orbit', pid: g.pid, last: [g.x0, g.y0] };
+        processNow();
+      }
+      return;
+    }
+    case 'orbit':
+    case 'pan': {
+      const dx = p.x - g.last[0], dy = p.y - g.last[1];
+      g.last = [p.x, p.y];
+      if (g.kind === 'orbit') cam()?.orbit?.(dx, dy); else cam()?.pan?.(dx, dy);
+      layoutNow();
+      return;
+    }
+    case 'obj': stepObj(g, p.x, p.y); return;
+    case 'handle': stepHandle(g, p); return;
+    default:
+  }
+}
+
+export function onUp(e: PointerEvent): void {
+  const p = note(e);
+  dropPending();
+  if (p && pidOf(E.g) === p.id) process();
+  const g = E.g;
+  E.pointers.delete(e.pointerId);
+  try { E.canvas?.releasePointerCapture(e.pointerId); } catch { /* released already */ }
+  if (!g) return endContact();
+  if (g.kind === 'cam2' || g.kind === 'dead') { E.g = E.pointers.size ? { kind: 'dead' } : null; return; }
+  if (pidOf(g) !== e.pointerId) return;
+  E.g = null;
+  const x = p?.x ?? 0, y = p?.y ?? 0;
+  switch (g.kind) {
+    case 'pend':
+      if (g.timer) clearTimeout(g.timer);
+      tap(g);
+      break;
+    case 'obj':
+      hideFloat();
+      if (g.changed) commitGesture('이동');
+      requestLayout();
+      break;
+    case 'handle': endHandle(g, x, y); break;
+    default:
+  }
+  endContact();
+}
+
+/** While pointers stay down after a gesture ends, the rest of the contact does nothing. */
+function endContact(): void {
+  if (E.pointers.size && !E.g) E.g = { kind: 'dead' };
+  if (!E.pointers.size && E.g?.kind === 'dead') E.g = null;
+}
+
+function tap(g: Extract<Gesture, { kind: 'pend' }>): void {
+  const id = g.hit?.id ?? null;
+  const now = { time: Date.now(), x: g.x0, y: g.y0, id };
+  const dbl = isDoubleTap(E.lastTap, now);
+  E.lastTap = dbl ? null : now;
+  const toolTap = toolTaps[E.tool];
+  if (E.tool === 'wp' || E.tool === 'ruler' || E.tool === 'note') {
+    try { toolTap?.(g.hit, g.x0, g.y0); } catch (err) { console.error('tool tap', err); }
+    return;
+  }
+  if (id !== null) {
+    if (dbl) cam()?.fit?.([id]);
+    else { tapSelect(id); sfx('tap'); }
+  } else if (dbl) cam()?.fit?.();
+  else if (E.sel.length) select([]);
+}
+
+export function onCancel(e: PointerEvent): void {
+  E.pointers.delete(e.pointerId);
+  dropPending();
+  const g = E.g;
+  if (g && (g.kind === 'cam2' || pidOf(g) === e.pointerId)) cancelGesture();
+  endContact();
+}
+
+export function onWheel(e: WheelEvent): void {
+  e.preventDefault();
+  const s = stagePoint(e);
+  cam()?.zoom?.(wheelFactor(e.deltaY, e.deltaMode), s.x, s.y);
+  layoutNow();
+}
+
+export function onBlur(): void {
+  if (E.g?.kind !== 'new') cancelGesture();
+  E.pointers.clear();
+  dropPending();
+}
+
+/** A new or loaded document: the gesture is dropped (its objects belong to the old one). */
+export function dropGesture(): void {
+  const g = E.g;
+  if (g?.kind === 'pend' && g.timer) clearTimeout(g.timer);
+  E.g = E.pointers.size ? { kind: 'dead' } : null;
+  hideFloat();
+}

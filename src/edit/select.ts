@@ -1,0 +1,50 @@
+// The selection, multi-select mode and the current tool.
+import { app } from '../core/app';
+import { E } from './state';
+import { doc, exists, toast, view } from './host';
+import { isTool, sameList, tapSelection, type Tool } from './logic';
+import { requestLayout } from './layout';
+import { cancelGesture } from './live';
+
+/** Keeps the ids of existing objects, each once, in order; announces a changed selection. */
+export function select(ids: unknown): void {
+  const list = Array.isArray(ids) ? ids : [];
+  const next: number[] = [];
+  for (const id of list) if (typeof id === 'number' && !next.includes(id) && exists(id)) next.push(id);
+  const changed = !sameList(next, E.sel);
+  E.sel = next;
+  if (changed) {
+    E.rot = [0, 0, 0];
+    app.emit('sel', next.slice());
+  }
+  const v = view();
+  if (v?.select) try { v.select(next.slice()); } catch (err) { console.error('View.select', err); }
+  requestLayout();
+}
+
+/** A tap on an object: toggled in multi-select mode, else that object alone. */
+export function tapSelect(id: number): void {
+  select(tapSelection(E.sel, id, E.multi));
+}
+
+export function multi(on?: boolean): boolean {
+  if (on !== undefined) E.multi = !!on;
+  return E.multi;
+}
+
+/** Without a name gives the tool; with one of the six, cancels the gesture and switches. */
+export function tool(name?: unknown): Tool {
+  if (name === undefined || !isTool(name)) return E.tool;
+  cancelGesture();
+  E.tool = name;
+  if (name === 'align' && E.sel.length < 2) toast('2개 이상 골라 주세요');
+  app.emit('tool', name);
+  requestLayout();
+  return E.tool;
+}
+
+/** Ids of objects gone from the document leave the selection. */
+export function prune(): void {
+  if (!doc()) { if (E.sel.length) select([]); return; }
+  select(E.sel);
+}

@@ -1,0 +1,68 @@
+// The editing layer's one state record: selection, mode, tool, pointers and the one
+// gesture in progress.
+import type { Box } from '../core/types';
+import type { Tap, Tool } from './logic';
+import type { Ring, Turn } from './handlemath';
+
+export interface Ptr { id: number; x: number; y: number; type: string; shift: boolean }
+export interface Hit { id: number; p: number[]; n: number[] }
+/** Copies of the placement of every dragged object when its gesture began. */
+export type Snapshot = Map<number, { m: number[]; t: number[] }>;
+
+export type Gesture =
+  | { kind: 'pend'; pid: number; x0: number; y0: number; hit: Hit | null; th: number; moved: boolean; timer: ReturnType<typeof setTimeout> | null }
+  | { kind: 'orbit' | 'pan'; pid: number; last: number[] }
+  | { kind: 'cam2'; c: number[]; d: number }
+  | { kind: 'obj'; pid: number; ids: number[]; snap: Snapshot; B: Box; wp: boolean; z: number; p0: number[]; changed: boolean }
+  | HandleGesture
+  | { kind: 'long'; pid: number }
+  | { kind: 'dead' }
+  | { kind: 'new'; pid: number };
+
+export interface HandleGesture {
+  kind: 'handle';
+  pid: number;
+  name: string;
+  ids: number[];
+  snap: Snapshot;
+  B: Box;
+  x0: number;
+  y0: number;
+  /** The handle's screen point at the start. */
+  hs: number[];
+  shift: boolean;
+  label: '크기' | '높이' | '이동' | '회전';
+  /** The current angle of a ring gesture, in degrees. */
+  angle: number;
+  changed: boolean;
+  p0?: number[];
+  h0?: number[];
+  zdir?: number[];
+  ring?: Ring;
+  circle?: { x: number; y: number; r: number };
+  turn?: Turn;
+}
+
+export interface HandleSpot { name: string; p: number[]; x: number; y: number; ring?: Ring }
+
+export const E = {
+  attached: false,
+  canvas: null as HTMLCanvasElement | null,
+  layer: null as HTMLElement | null,
+  sel: [] as number[],
+  multi: false,
+  tool: 'select' as Tool,
+  pointers: new Map<number, Ptr>(),
+  g: null as Gesture | null,
+  lastTap: null as Tap | null,
+  /** A move processing waits for the next animation frame. */
+  movePending: 0,
+  keepRatio: false,
+  opts: {} as { rot3?: boolean },
+  /** Rotation tally in degrees per axis X, Y, Z. */
+  rot: [0, 0, 0],
+  handles: [] as HandleSpot[],
+  sig: '',
+  forced: false,
+  loopPending: 0,
+};
