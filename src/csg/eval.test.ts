@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeAll } from 'vitest';
 import type { EvalSolid, FromWorker } from './protocol';
+import { createHost } from './host';
 import { boxMesh, extBox, square, startedHost } from './testkit';
 
 let call: (cmd: string, fields?: object) => Promise<FromWorker>;
@@ -97,5 +98,21 @@ describe('eval', () => {
     expect(a.ok).toBe(false);
     expect(a.ok === false && a.error).toMatch(msg);
     expect((await ok('eval', { tree: cube(0, 2) })).vol).toBeCloseTo(8, 6);
+  });
+});
+
+describe('init', () => {
+  it.each([
+    ['bytes that are no kernel module', new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0, 99])],
+    ['a module that is not bytes', 'manifold.wasm'],
+  ])('fails on %s, and a later init can still start the kernel', async (_name, module) => {
+    const answers: FromWorker[] = [];
+    const host = createHost((m) => { answers.push(m); });
+    await host.handle({ id: 1, cmd: 'eval', tree: cube(0, 1) });
+    await host.handle({ id: 2, cmd: 'init', module });
+    await host.handle({ id: 3, cmd: 'init' });
+    await host.handle({ id: 4, cmd: 'eval', tree: cube(0, 1) });
+    expect(answers.map((a) => [a.id, a.ok])).toEqual([[1, false], [2, false], [3, true], [4, true]]);
+    expect(answers[0].ok === false && answers[0].error).toMatch(/send "init" first/);
   });
 });

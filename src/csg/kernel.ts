@@ -35,20 +35,25 @@ const FILL: Record<FillRule, number> = { EvenOdd: 0, NonZero: 1, Positive: 2, Ne
 export async function loadKernel(bytes?: ArrayBuffer | Uint8Array | null): Promise<Kernel> {
   let memory: WebAssembly.Memory | null = null;
   let wasm: ManifoldToplevel;
-  if (bytes && bytes.byteLength) {
+  if (bytes !== undefined && bytes !== null) {
+    if (!(bytes instanceof ArrayBuffer || bytes instanceof Uint8Array)) throw new Error('init: module must be the kernel\'s bytes');
     const src = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
+    // Compiling first makes bad bytes fail here, instead of leaving the start-up waiting forever.
+    const compiled = await WebAssembly.compile(src);
+    let failed!: (err: unknown) => void;
+    const failure = new Promise<never>((_, reject) => { failed = reject; });
     const config = {
       wasmBinary: src,
       // Instantiating here is the one way to reach the instance's memory (heap figures).
       instantiateWasm(imports: WebAssembly.Imports, receive: (i: WebAssembly.Instance, m: WebAssembly.Module) => void) {
-        WebAssembly.instantiate(src, imports).then((r) => {
-          for (const v of Object.values(r.instance.exports)) if (v instanceof WebAssembly.Memory) memory = v;
-          receive(r.instance, r.module);
-        });
+        WebAssembly.instantiate(compiled, imports).then((inst) => {
+          for (const v of Object.values(inst.exports)) if (v instanceof WebAssembly.Memory) memory = v;
+          receive(inst, compiled);
+        }, failed);
         return {};
       },
     };
-    wasm = await (Module as unknown as (c: object) => Promise<ManifoldToplevel>)(config);
+    wasm = await Promise.race([(Module as unknown as (c: object) => Promise<ManifoldToplevel>)(config), failure]);
   } else {
     wasm = await Module();
   }
