@@ -3,7 +3,7 @@ import {
   MSG_BAD_COORD, MSG_BAD_COUNT, MSG_TOO_LARGE, MSG_TOO_MANY, parseSTL, STL_MAX_BYTES, STL_MAX_TRIANGLES,
 } from './stlread';
 import { isClosed } from './weld';
-import { asciiSTL, binarySTL, boxMesh, soup } from './testing';
+import { asciiSTL, binarySTL, boxMesh, soup, sphereMesh } from './testing';
 
 const enc = (s: string) => new TextEncoder().encode(s);
 const cube = soup(boxMesh());
@@ -111,5 +111,17 @@ describe('isClosed', () => {
     ['two tetrahedra sharing an edge in the same direction', [0, 2, 1, 0, 1, 3, 1, 2, 3, 0, 3, 2, 0, 1, 4, 0, 4, 5, 1, 5, 4, 0, 5, 1], false],
   ])('%s → %s', (_, idx, closed) => {
     expect(isClosed(new Uint32Array(idx as number[]))).toBe(closed);
+  });
+
+  // The poles have 40 edges each, more than a short list: their groups are sorted and bisected.
+  const flip = (idx: Uint32Array, t: number) => { const c = idx.slice(); [c[t * 3 + 1], c[t * 3 + 2]] = [c[t * 3 + 2], c[t * 3 + 1]]; return c; };
+  const sphere = sphereMesh(10, 6, 40).idx;
+  it.each([
+    ['a sphere whose poles have 40 edges', sphere, true],
+    ['that sphere with a pole triangle flipped', flip(sphere, 3), false],
+    ['that sphere with a pole triangle doubled', new Uint32Array([...sphere, ...sphere.slice(0, 3)]), false],
+    ['that sphere without one pole triangle', sphere.slice(3), false],
+  ])('%s → %s', (_, idx, closed) => {
+    expect(isClosed(idx)).toBe(closed);
   });
 });

@@ -143,3 +143,32 @@ export function fakeOps(doc: { cur: DocRecLike }, fail = false) {
     },
   };
 }
+
+/**
+ * Closed UV sphere: `lat` bands from pole to pole, `lon` segments around, so
+ * 2·lon·(lat − 1) outward triangles.
+ */
+export function sphereMesh(r: number, lat: number, lon: number): Mesh {
+  const pos: number[] = [0, 0, r];
+  for (let i = 1; i < lat; i++) {
+    const th = (Math.PI * i) / lat;
+    for (let j = 0; j < lon; j++) {
+      const ph = (2 * Math.PI * j) / lon;
+      pos.push(r * Math.sin(th) * Math.cos(ph), r * Math.sin(th) * Math.sin(ph), r * Math.cos(th));
+    }
+  }
+  pos.push(0, 0, -r);
+  const south = pos.length / 3 - 1, ring = (i: number, j: number) => 1 + (i - 1) * lon + (j % lon);
+  const idx = new Uint32Array(2 * lon * (lat - 1) * 3);
+  let k = 0;
+  const tri = (a: number, b: number, c: number) => { idx[k++] = a; idx[k++] = b; idx[k++] = c; };
+  for (let j = 0; j < lon; j++) tri(0, ring(1, j), ring(1, j + 1));
+  for (let i = 1; i < lat - 1; i++) {
+    for (let j = 0; j < lon; j++) {
+      tri(ring(i, j), ring(i + 1, j), ring(i + 1, j + 1));
+      tri(ring(i, j), ring(i + 1, j + 1), ring(i, j + 1));
+    }
+  }
+  for (let j = 0; j < lon; j++) tri(south, ring(lat - 1, j + 1), ring(lat - 1, j));
+  return { pos: new Float32Array(pos), idx };
+}

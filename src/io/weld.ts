@@ -5,6 +5,13 @@
  */
 import type { StlMesh } from './stlread';
 
+/** Murmur's 32-bit finaliser: every input bit reaches the low bits the tables mask. */
+function fmix(h: number): number {
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return (h ^ (h >>> 16)) >>> 0;
+}
+
 function tableSize(n: number): number {
   let s = 16;
   while (s < n * 2) s *= 2;
@@ -29,8 +36,7 @@ export function weld(corners: Float32Array): StlMesh {
   let nv = 0;
   for (let c = 0; c < nc; c++) {
     const x = bits[c * 3], y = bits[c * 3 + 1], z = bits[c * 3 + 2];
-    let h = (Math.imul(x, 0x9e3779b1) ^ Math.imul(y ^ (y >>> 15), 0x85ebca77) ^ Math.imul(z ^ (z >>> 13), 0xc2b2ae3d)) >>> 0;
-    h = (h ^ (h >>> 16)) & mask;
+    let h = fmix(fmix(fmix(x) ^ y) ^ z) & mask;
     for (;;) {
       const v = table[h];
       if (v < 0) { table[h] = nv; first[nv] = c; vOf[c] = nv++; break; }
@@ -56,32 +62,57 @@ export function weld(corners: Float32Array): StlMesh {
   return { pos, idx, closed: isClosed(idx) };
 }
 
+/** Lists up to this long are scanned; longer ones are sorted and bisected. */
+const SCAN = 16;
+
+/** Whether `b` is among adj[from..to) (sorted when longer than SCAN). */
+function holds(adj: Uint32Array, from: number, to: number, b: number): boolean {
+  if (to - from <= SCAN) {
+    for (let i = from; i < to; i++) if (adj[i] === b) return true;
+    return false;
+  }
+  let lo = from, hi = to - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >>> 1, v = adj[mid];
+    if (v === b) return true;
+    if (v < b) lo = mid + 1; else hi = mid - 1;
+  }
+  return false;
+}
+
 /**
  * Closed: at least one triangle, and every directed edge a→b occurs exactly once
- * with its reverse b→a occurring exactly once too.
+ * with its reverse b→a occurring exactly once too. The edges are grouped by their
+ * start vertex (welded vertices are numbered in order of appearance, so the groups
+ * stay close in memory); a vertex with many edges gets its group sorted, so a
+ * hostile fan of triangles cannot make the test quadratic.
  */
 export function isClosed(idx: Uint32Array): boolean {
-  const ne = idx.length;
+  const ne = idx.length - (idx.length % 3);
   if (ne < 3) return false;
-  const size = tableSize(ne), mask = size - 1;
-  const ea = new Int32Array(size).fill(-1), eb = new Int32Array(size);
-  const slot = (a: number, b: number): number => {
-    let h = ((Math.imul(a, 0x9e3779b1) ^ Math.imul(b, 0x85ebca77)) >>> 0) & mask;
-    while (ea[h] >= 0 && (ea[h] !== a || eb[h] !== b)) h = (h + 1) & mask;
-    return h;
-  };
+  let nv = 0;
+  for (let i = 0; i < ne; i++) if (idx[i] >= nv) nv = idx[i] + 1;
+  const start = new Uint32Array(nv + 1);
+  for (let i = 0; i < ne; i++) start[idx[i] + 1]++;
+  for (let v = 0; v < nv; v++) start[v + 1] += start[v];
+  const fill = start.slice(0, nv), adj = new Uint32Array(ne);
   for (let i = 0; i < ne; i += 3) {
-    for (let k = 0; k < 3; k++) {
-      const a = idx[i + k], b = idx[i + (k + 1) % 3];
-      const h = slot(a, b);
-      if (ea[h] >= 0) return false; // the same directed edge twice
-      ea[h] = a; eb[h] = b;
+    const a = idx[i], b = idx[i + 1], c = idx[i + 2];
+    adj[fill[a]++] = b; adj[fill[b]++] = c; adj[fill[c]++] = a;
+  }
+  for (let v = 0; v < nv; v++) {
+    const from = start[v], to = start[v + 1];
+    if (to - from <= SCAN) {
+      for (let i = from; i < to; i++) for (let j = i + 1; j < to; j++) if (adj[i] === adj[j]) return false;
+    } else {
+      const group = adj.subarray(from, to).sort();
+      for (let i = 1; i < group.length; i++) if (group[i] === group[i - 1]) return false;
     }
   }
-  for (let i = 0; i < ne; i += 3) {
-    for (let k = 0; k < 3; k++) {
-      const a = idx[i + k], b = idx[i + (k + 1) % 3];
-      if (ea[slot(b, a)] < 0) return false;
+  for (let a = 0; a < nv; a++) {
+    for (let i = start[a], to = start[a + 1]; i < to; i++) {
+      const b = adj[i];
+      if (!holds(adj, start[b], start[b + 1], a)) return false;
     }
   }
   return true;

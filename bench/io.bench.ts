@@ -1,0 +1,83 @@
+// Files module figures: reading a million-triangle binary STL (time and memory), the
+// final mesh and STL of a 50-object work, and the printing check of a 200,000-triangle model.
+import { test } from 'vitest';
+import { app } from '../src/core/app';
+import '../src/core';
+import '../src/geom';
+import '../src/csg';
+import '../src/doc';
+import { IO } from '../src/io';
+import { parseSTL } from '../src/io/stlread';
+import { stl } from '../src/io/stl';
+import { sphereMesh } from '../src/io/testing';
+import { wallThickness } from '../src/csg/thin';
+
+const CMD = 'npx vitest run --config vitest.bench.config.ts bench/io.bench.ts';
+const fig = (name: string, v: number, unit: string) => console.log(`${name}: ${v.toFixed(unit === 'ms' ? 1 : 3)} ${unit}`);
+const MB = 1024 * 1024;
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[s.length >> 1];
+}
+
+test('io figures', async () => {
+  console.log(`reproduce: ${CMD}`);
+
+  // 1. A closed sphere of exactly 1,000,000 triangles, written as binary STL by our writer.
+  const big = stl(sphereMesh(60, 501, 1000));
+  fig('stl file size', big.byteLength / MB, 'MB');
+  const rss0 = process.memoryUsage().rss, peak0 = process.resourceUsage().maxRSS * 1024;
+  const times: number[] = [];
+  let tris = 0, closed = false;
+  for (let i = 0; i < 3; i++) {
+    const t0 = performance.now();
+    const m = parseSTL(big);
+    times.push(performance.now() - t0);
+    tris = m.idx.length / 3;
+    closed = m.closed;
+  }
+  const peak1 = process.resourceUsage().maxRSS * 1024;
+  fig('parseSTL 1M triangles', median(times), 'ms');
+  fig('parseSTL 1M triangles peak memory above start', (Math.max(peak1, peak0) - rss0) / MB, 'MB');
+  console.log(`parseSTL triangles read: ${tris} (closed ${closed})`);
+
+  // 2. Final mesh and STL of a 50-object work on the real document and engine.
+  await app.CSG!.ready();
+  const Doc = app.Doc!, Ops = app.Ops!;
+  Doc.new();
+  const types = ['box', 'cyl', 'sphere', 'cone', 'torus'];
+  for (let i = 0; i < 50; i++) {
+    await Ops.add(types[i % types.length], null, { at: [(i % 10) * 18 - 90, Math.floor(i / 10) * 18 - 45], size: [15, 15, 12], hole: i % 7 === 6 });
+  }
+  const fmTimes: number[] = [];
+  let fmTris = 0;
+  for (let i = 0; i < 5; i++) {
+    const t0 = performance.now();
+    const fm = await IO.finalMesh();
+    stl(fm);
+    fmTimes.push(performance.now() - t0);
+    fmTris = fm.idx.length / 3;
+  }
+  fig('finalMesh + stl of 50 objects', median(fmTimes), 'ms');
+  console.log(`finalMesh of 50 objects triangles: ${fmTris}`);
+
+  // 3. The printing check of a 200,000-triangle model (an imported closed sphere).
+  Doc.new();
+  const model = sphereMesh(40, 224, 448);
+  await IO.importSTL(stl(model), 'sphere.stl');
+  const chTimes: number[] = [];
+  let res: Awaited<ReturnType<typeof IO.check>> | undefined;
+  for (let i = 0; i < 3; i++) {
+    const t0 = performance.now();
+    res = await IO.check();
+    chTimes.push(performance.now() - t0);
+  }
+  console.log(`check model triangles: ${model.idx.length / 3}`);
+  fig('check of 200k triangles', median(chTimes), 'ms');
+  console.log(`check thin: frac ${res!.thin} min ${res!.thinMin}`);
+  // The thin-wall share alone, as the engine measures it, for the same model.
+  const t0 = performance.now();
+  wallThickness(model.pos, model.idx, 1);
+  fig('wall sampling alone of 200k triangles', performance.now() - t0, 'ms');
+});
