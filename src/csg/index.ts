@@ -7,7 +7,7 @@ declare module '../core/app' {
   interface App { CSG?: CsgClient }
 }
 
-const inNode = typeof window === 'undefined' && typeof (globalThis as { process?: { versions?: { node?: string } } }).process?.versions?.node === 'string';
+const inNode = typeof (globalThis as { process?: { versions?: { node?: string } } }).process?.versions?.node === 'string';
 
 export const CSG = new CsgClient({
   createWorker: typeof Worker === 'undefined' ? undefined
