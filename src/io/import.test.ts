@@ -49,10 +49,13 @@ describe('importSTL', () => {
     expect(state(doc)).toBe(before);
   });
 
-  it('takes the blob out again when adding the object fails', async () => {
+  it.each([
+    ['fails', (doc: ReturnType<typeof fakeDoc>) => fakeOps(doc, true), 'add refused'],
+    ['gives nothing back', () => ({ addObj: () => undefined as never }), 'STL 파일을 읽지 못했어요'],
+  ])('takes the blob out again when adding the object %s', async (_, opsOf, msg) => {
     const doc = fakeDoc([]);
     const before = state(doc);
-    await expect(importSTL(doc, fakeOps(doc, true), binarySTL(cubeOf([0, 0, 0], [1, 1, 1])), 'x.stl')).rejects.toThrow('add refused');
+    await expect(importSTL(doc, opsOf(doc), binarySTL(cubeOf([0, 0, 0], [1, 1, 1])), 'x.stl')).rejects.toThrow(msg);
     expect(state(doc)).toBe(before);
   });
 });

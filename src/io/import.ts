@@ -8,6 +8,8 @@ export const IMPORT_COLOR = '#9aa5b1';
 export const IMPORT_NAME = '가져온 모델';
 /** Imports longer than this (mm) are shrunk to it. */
 export const IMPORT_MAX_SIDE = 150;
+/** The editing layer gave no object back (no current document to add to). */
+export const MSG_NOT_ADDED = 'STL 파일을 읽지 못했어요';
 
 /** The file name without its last extension; the default name when nothing is left. */
 export function importName(fileName: unknown): string {
@@ -53,7 +55,9 @@ export async function importSTL(
   const store = doc.blobs;
   blobSet(store, key, blob);
   try {
-    return await ops.addObj(obj);
+    const added = await ops.addObj(obj);
+    if (!added) throw new Error(MSG_NOT_ADDED);
+    return added;
   } catch (err) {
     blobDelete(store, key);
     throw err;

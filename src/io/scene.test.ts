@@ -87,6 +87,25 @@ describe('final mesh of a document', () => {
   });
 });
 
+describe('objects the engine leaves out', () => {
+  it('are named by the final mesh and warned of by the check', async () => {
+    await Ops().add('box');
+    // An imported mesh with a hole in its surface that is not marked reference-only (e.g. from an edited file).
+    Doc().blobs.set('open', { pos: boxMesh().pos, idx: boxMesh().idx.slice(3) });
+    const bad = Ops().addObj({
+      id: 0, kind: 'mesh', type: 'mesh', blob: 'open', name: 'open', m: Doc().A.ident(), t: [40, 0, 0],
+      color: '#9aa5b1', hole: false, hidden: false, locked: false, multi: false,
+    })!;
+    const fm = await IO.finalMesh();
+    expect(fm.skipped).toEqual([bad.id]);
+    expect(fm.vol).toBeCloseTo(8000, 3);
+    const r = await IO.check();
+    expect(r.skipped).toEqual([bad.id]);
+    expect(r.warns.map((w) => w.code)).toEqual(['skipped']);
+    expect(r.ok).toBe(true);
+  });
+});
+
 describe('imported STL in the document', () => {
   it('a closed import is exported; one missing a triangle is reference-only and never exported', async () => {
     const cube = soup(boxMesh([0, 0, 0], [300, 30, 30]));
