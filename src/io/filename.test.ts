@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanFileName } from './filename';
+import { cleanFileName, cleanSaveName } from './filename';
 
 describe('cleanFileName', () => {
   it.each([
@@ -20,6 +20,8 @@ describe('cleanFileName', () => {
     ['\u2028', '내 작품'],
   ])('%j → %j', (input, out) => {
     expect(cleanFileName(input)).toBe(out);
+    // Cleaning twice changes nothing, so callers may clean before handing a name on.
+    expect(cleanFileName(out)).toBe(out);
   });
 
   it('keeps at most 80 characters, never splitting a character', () => {
@@ -35,5 +37,21 @@ describe('cleanFileName', () => {
     expect(cleanFileName('', '작품')).toBe('작품');
     expect(cleanFileName('\n\n', 'pelu')).toBe('pelu');
     expect(cleanFileName('x', '작품')).toBe('x');
+  });
+});
+
+describe('cleanSaveName', () => {
+  it.each([
+    ['로켓.stl', '로켓.stl'],
+    ['a/b?.stl', 'a_b_.stl'],
+    ['.stl', '내 작품.stl'],
+    ['..\\..\\x.pelu3d', '_.._x.pelu3d'],
+    ['  .gcode', '내 작품.gcode'],
+    ['name\n.gcode', 'name.gcode'],
+    ['no extension', 'no extension'],
+    ['gear.정말', 'gear.정말'],
+    ['x'.repeat(90) + '.glb', 'x'.repeat(80) + '.glb'],
+  ])('%j → %j', (input, out) => {
+    expect(cleanSaveName(input)).toBe(out);
   });
 });
