@@ -14,7 +14,7 @@ import { obj } from './obj';
 import { makeProj, type ProjStore } from './proj';
 import { save as saveFile, type SaveData, type SavedFile } from './save';
 import { stl } from './stl';
-import { parseSTL, type StlMesh } from './stlread';
+import { parseSTL, STL_MAX_BYTES, type StlMesh } from './stlread';
 import { buildTree, type SceneTree, type TreeOpts } from './tree';
 
 export interface IOModule {
@@ -25,6 +25,8 @@ export interface IOModule {
   glb(mesh: Mesh): ArrayBuffer;
   parseSTL(bytes: ArrayBuffer | ArrayBufferView): StlMesh;
   importSTL(bytes: ArrayBuffer | ArrayBufferView, name?: string): Promise<ObjLike>;
+  /** Largest STL file read; a chooser can refuse a bigger file before reading it into memory. */
+  STL_MAX_BYTES: number;
   check(): Promise<CheckResult>;
   estimate: typeof estimate;
   proj: ProjStore;
@@ -73,6 +75,7 @@ export const IO: IOModule = {
   finalMesh: async (opts) => finalOf(needDoc(), needCsg(), opts),
   stl, obj, glb, parseSTL,
   importSTL: async (bytes, name) => importInto(docMod(), opsMod(), bytes, name),
+  STL_MAX_BYTES,
   check: async () => checkDoc(needDoc(), needCsg()),
   estimate,
   proj: makeProj(factory ? idbBackend(factory) : null, kvBackend(localStore)),
