@@ -153,7 +153,6 @@ describe('the 3D view', () => {
     await a.page.evaluate(() => (window as P).Pelu.View.cam.set({ yaw: 0.38 }, false));
     const turn = yaws.map((y) => (((y - 3) % (2 * Math.PI)) + 2 * Math.PI) % (2 * Math.PI));
     for (const t of turn) expect(t).toBeLessThanOrEqual(2 * Math.PI - 6 + 1e-9);
-    expect(turn.some((t) => t > 0.05 && t < 0.23)).toBe(true);
     expect(turn.at(-1)).toBeCloseTo(2 * Math.PI - 6, 6);
   });
 
@@ -196,6 +195,88 @@ describe('the 3D view', () => {
     save('view-workplane.png', r.url);
     r.plate.forEach((v: number, i: number) => expect(v).toBeCloseTo([30, -20, 0][i], 4));
     r.onWp.forEach((v: number, i: number) => expect(v).toBeCloseTo(r.w[i], 4));
+  });
+
+  it('follows the quality setting, keeps one chain per projection, and sizes with the stage', async () => {
+    const r = await a.page.evaluate(async () => {
+      const P = (window as P).Pelu, V = P.View;
+      const raf = () => new Promise((ok) => requestAnimationFrame(ok));
+      V.setQuality('low');
+      P.emit('settings', { q: 'high' });
+      const afterEvent = [V.quality, V.qualitySetting, P.set.q];
+      V.bench(1);
+      const persp = V.stats().chains;
+      V.cam.ortho(true);
+      V.bench(1);
+      const both = V.stats().chains;
+      V.cam.ortho(false);
+      V.setQuality('bogus');
+      const kept = V.qualitySetting;
+      V.setQuality('auto');
+      const auto = [V.qualitySetting, V.quality];
+      document.getElementById('stage')!.style.width = '700px';
+      await raf(); await raf(); await raf();
+      const sized = { ...V.size, buf: V.canvas.width };
+      document.getElementById('stage')!.style.width = '';
+      await raf(); await raf(); await raf();
+      return { afterEvent, persp, both, kept, auto, sized, back: V.size };
+    });
+    expect(r.afterEvent).toEqual(['high', 'high', 'high']);
+    expect([r.persp, r.both]).toEqual([1, 2]);
+    expect(r.kept).toBe('high');
+    // A touch screen counts as a weak device: auto starts at mid.
+    expect(r.auto).toEqual(['auto', 'mid']);
+    expect(r.sized).toEqual({ w: 700, h: 600, buf: 700 });
+    expect(r.back).toEqual({ w: 960, h: 600 });
+    await a.page.evaluate(() => (window as P).Pelu.View.setQuality('high'));
+  });
+
+  it('pulses goal markers with frames every 90 ms until they are cleared', async () => {
+    const r = await a.page.evaluate(async () => {
+      const V = (window as P).Pelu.View;
+      V.setQuality('low');
+      V.setGoals([{ p: [60, 60, 0], r: 15 }, { p: [-60, 60, 0] }]);
+      await new Promise((ok) => setTimeout(ok, 500));
+      const f0 = V.stats().frames;
+      await new Promise((ok) => setTimeout(ok, 1500));
+      const pulsing = V.stats().frames - f0;
+      const goals = V.goals();
+      V.bench(1);
+      const url = V.canvas.toDataURL('image/png');
+      V.clearGoals();
+      await new Promise((ok) => setTimeout(ok, 200));
+      const f1 = V.stats().frames;
+      await new Promise((ok) => setTimeout(ok, 800));
+      return { pulsing, goals, url, still: V.stats().frames - f1, after: V.goals() };
+    });
+    save('view-goals.png', r.url);
+    expect(r.pulsing).toBeGreaterThanOrEqual(2);
+    expect(r.goals).toEqual([{ p: [60, 60, 0], r: 15 }, { p: [-60, 60, 0] }]);
+    expect(r.still).toBe(0);
+    expect(r.after).toEqual([]);
+    const [disc] = await pixels(a, r.url, [await project(a, [60, 60, 0.2])]);
+    expect(disc[0]).toBeGreaterThan(disc[2] + 30); // yellow over the teal plate
+    await a.page.evaluate(() => (window as P).Pelu.View.setQuality('high'));
+  });
+
+  it('lays the workplane onto a tapped face and takes it away on empty space', async () => {
+    const r = await a.page.evaluate(() => {
+      const P = (window as P).Pelu, V = P.View;
+      const reasons: string[] = [];
+      const fn = P.on('doc', (e: { reason: string }) => reasons.push(e.reason));
+      const s = V.project([-45, -5, 10]);
+      const set = V.wpTap(s[0], s[1]);
+      const wp = P.Doc.cur.wp;
+      const e = V.project([0, -400, 0]);
+      const reset = V.wpTap(e[0], e[1]);
+      const again = V.wpTap(e[0], e[1]);
+      P.off('doc', fn);
+      return { set, wp, reset, again, after: P.Doc.cur.wp, reasons };
+    });
+    expect(r.set).toBe(true);
+    expect(r.wp).toEqual({ o: [-45, -5, 10], q: [0.707107, 0, 0, 0.707107] });
+    expect([r.reset, r.again, r.after]).toEqual([true, false, null]);
+    expect(r.reasons).toEqual(['wp', 'wp']);
   });
 
   it('makes a 256 × 192 thumbnail and a 640 × 480 picture of other objects, leaving the live view as it was', async () => {

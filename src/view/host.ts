@@ -46,6 +46,7 @@ interface Host {
   bootFail?(msg?: string): void;
   asset?(name: string): Promise<string>;
   UI?: { toast?(msg: string): void; sfx?(name: string): void };
+  Edit?: { tool?(name: string): unknown };
 }
 
 const host = app as unknown as Host;
@@ -101,4 +102,7 @@ export function asset(name: string): Promise<string> | null {
 }
 
 export function toast(msg: string) { try { host.UI?.toast?.(msg); } catch (e) { console.error(e); } }
+/** Puts the editing layer back on the selection tool. */
+export function selectTool() { try { host.Edit?.tool?.('select'); } catch (e) { console.error(e); } }
+
 export function sfx(name: string) { try { host.UI?.sfx?.(name); } catch (e) { console.error(e); } }

@@ -6,7 +6,7 @@ import {
 } from 'three';
 import { app } from '../core/app';
 import { V } from './state';
-import { doc, docMod, sfx, toast, type ViewDoc } from './host';
+import { doc, docMod, selectTool, sfx, toast, type ViewDoc } from './host';
 import { wpFromHit } from './platemath';
 import { dirty } from './loop';
 import { pick } from './pick';
@@ -73,12 +73,14 @@ export function wpTap(sx: number, sy: number): boolean {
     announce();
     sfx('pop');
     toast('이 면이 새 작업판이에요');
+    selectTool();
     return true;
   }
   if (d.wp) {
     d.wp = null;
     announce();
     toast('처음 작업판으로 돌아왔어요');
+    selectTool();
     return true;
   }
   toast('물체의 면을 눌러 보세요');

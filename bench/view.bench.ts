@@ -1,0 +1,86 @@
+// The 3D view in headless Chromium (software WebGL): frame time per quality level and
+// object count, a full document sync, the frame rate during camera animations, and the
+// view's frame against a bare scene of the same meshes. The stage is 1280 × 800 pixels
+// at pixel ratio 1; software GL cost grows with pixels, so absolute figures are slow.
+import { test, beforeAll, afterAll } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launch, openApp, type AppPage } from '../e2e/harness';
+import { installScene } from '../e2e/view-fixture';
+
+type P = any;
+let browser: Browser;
+let a: AppPage;
+
+const median = (xs: number[]) => { const s = [...xs].sort((x, y) => x - y); return s[Math.floor(s.length / 2)]; };
+const fig = (name: string, v: number, unit: string) => console.log(`${name}: ${v.toFixed(2)} ${unit}`);
+
+beforeAll(async () => {
+  browser = await launch();
+  a = await openApp(browser, { viewport: { width: 1280, height: 800 } });
+  await a.page.evaluate(installScene);
+  console.log('reproduce: npx vitest run --config vitest.bench.config.ts bench/view.bench.ts');
+});
+afterAll(async () => { await a?.close(); await browser?.close(); });
+
+const frames = (n: number, level: string) => a.page.evaluate(([count, q]) => {
+  const w = window as P, V = w.Pelu.View;
+  w.__fx.fill(count);
+  w.Pelu.emit('doc', { reason: 'load' });
+  V.setQuality(q);
+  V.bench(4, true);
+  const view = V.bench(16, true);
+  const bare = V.benchBare(16, true);
+  return { view, bare };
+}, [n, level] as const);
+
+test('frame time per quality level and object count', async () => {
+  for (const n of [20, 100, 300]) {
+    for (const q of ['high', 'mid', 'low']) {
+      const r = await frames(n, q);
+      fig(`view frame ${q} ${n} objects`, median(r.view), 'ms');
+      if (n === 100) fig(`view frame ${q} 100 objects vs bare scene`, median(r.view) / median(r.bare), 'x');
+    }
+  }
+  const r = await frames(100, 'high');
+  fig('bare scene frame 100 objects', median(r.bare), 'ms');
+});
+
+test('full document sync of 100 objects', async () => {
+  const r = await a.page.evaluate(() => {
+    const w = window as P, P = w.Pelu;
+    const cold: number[] = [], warm: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      w.__fx.fill(100); // new mesh records: geometry is prepared again
+      let t0 = performance.now();
+      P.emit('doc', { reason: 'load' });
+      cold.push(performance.now() - t0);
+      t0 = performance.now();
+      P.emit('doc', { reason: 'move' });
+      warm.push(performance.now() - t0);
+    }
+    return { cold, warm };
+  });
+  fig('document sync 100 new objects', median(r.cold), 'ms');
+  fig('document sync 100 unchanged objects', median(r.warm), 'ms');
+});
+
+test('frame rate during camera animations', async () => {
+  for (const q of ['high', 'mid', 'low']) {
+    const fps = await a.page.evaluate(async (level) => {
+      const w = window as P, V = w.Pelu.View;
+      w.__fx.fill(100);
+      w.Pelu.emit('doc', { reason: 'load' });
+      V.setQuality(level);
+      // Each new transition replaces the running one, so frames follow each other for 4 s.
+      const t0 = performance.now();
+      while (performance.now() - t0 < 4000) {
+        V.cam.set({ yaw: V.cam.get().yaw + 0.6 }, true);
+        await new Promise((ok) => setTimeout(ok, 250));
+      }
+      const f = w.Pelu.T?.fps ? await w.Pelu.T.fps() : V.fps();
+      await new Promise((ok) => setTimeout(ok, 400));
+      return f;
+    }, q);
+    fig(`fps during camera animation ${q} 100 objects`, fps, 'fps');
+  }
+});
