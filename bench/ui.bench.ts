@@ -31,6 +31,7 @@ function watch(): void {
 
 /** [ms to the object in the document, ms to the frame showing it]. */
 async function tapTimed(page: Page, sel: string): Promise<[number, number]> {
+  await page.locator(sel).first().scrollIntoViewIfNeeded();
   const b = (await page.locator(sel).first().boundingBox())!;
   await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
   await page.waitForFunction(() => typeof (window as any).took === 'number', null, { timeout: 60_000 });
@@ -49,7 +50,8 @@ test('drawer tap to shape drawn', async () => {
   const a = await openApp(browser);
   const { page } = a;
   await page.evaluate(watch);
-  const part = await page.evaluate(() => Pelu.G.list('part')[0]);
+  // The last part: the drawer renders part previews in list order, so this one is still cold.
+  const part = await page.evaluate(() => Pelu.G.list('part').at(-1));
   const cases: [string, () => Promise<void>, string][] = [
     ['basic shape (box)', () => tap(page, '.dr-tab[data-cat="basic"]'), '#dr-grid [data-type="box"]'],
     [`part (${part})`, () => tap(page, '.dr-tab[data-cat="part"]'), `#dr-grid [data-type="${part}"]`],
@@ -57,8 +59,9 @@ test('drawer tap to shape drawn', async () => {
   ];
   for (const [name, open, sel] of cases) {
     await open();
-    await page.waitForTimeout(300);
     const cold = await tapTimed(page, sel);
+    // The parts tab renders its previews one by one; let them finish before the cached runs.
+    if (name.startsWith('part')) await page.waitForFunction(() => document.querySelectorAll('#dr-grid .shape').length === document.querySelectorAll('#dr-grid .shape img.pv').length, null, { timeout: 300_000 });
     const warm: [number, number][] = [];
     for (let i = 0; i < 7; i++) warm.push(await tapTimed(page, sel));
     console.log(`drawer tap to added, ${name}, first: ${cold[0].toFixed(1)} ms`);

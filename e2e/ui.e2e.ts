@@ -557,3 +557,69 @@ describe('action bar and pattern dialog', () => {
     expect(s.a.errors).toEqual([]);
   });
 });
+
+describe('panel, snap bar, parts and the done button', () => {
+  const s = useApp();
+
+  it('a slider of the shape form changes the parameter and keeps the size', async () => {
+    const page = s.page;
+    if (!(await page.evaluate(() => !!Pelu.Ops?.setParam))) return;
+    await tap(page, '#dr-grid [data-type="cyl"]');
+    await objCount(page, 1);
+    await page.waitForSelector('#props [data-k="sides"]');
+    expect(await page.locator('#props .prow .pn').first().textContent()).toMatch(/^면 수 48$/);
+    await page.locator('#props [data-k="sides"]').fill('6');
+    await page.locator('#props [data-k="sides"]').dispatchEvent('change');
+    await page.waitForFunction(() => Pelu.Doc.cur.objs[0].p.sides === 6);
+    await frame(page);
+    expect(await page.locator('#props .prow .pn').first().textContent()).toBe('면 수 6');
+    expect(await text(page, '#pp-size-z')).toBe('Z 20');
+    // colour swatch and hole toggle act on the selection
+    await tap(page, '#props [data-c="#9370db"]');
+    await page.waitForFunction(() => Pelu.Doc.cur.objs[0].color.toLowerCase() === '#9370db');
+    await frame(page);
+    expect(await page.locator('#props .sw[aria-pressed="true"]').getAttribute('data-c')).toBe('#9370db');
+  });
+
+  it('the snap bar sets the grid step without an undo step', async () => {
+    const page = s.page;
+    if (!(await page.evaluate(() => !!Pelu.Doc?.cur))) return;
+    const undo = await page.evaluate(() => Pelu.Doc.histLen?.());
+    await tap(page, '#snap-seg [data-snap="5"]');
+    expect(await page.evaluate(() => Pelu.Doc.cur.snap)).toBe(5);
+    expect(await page.locator('#snap-seg [aria-pressed="true"]').getAttribute('data-snap')).toBe('5');
+    expect(await text(page, '#snap-btn .lbl')).toBe('칸 맞춤 5');
+    expect(await page.evaluate(() => Pelu.Doc.histLen?.())).toBe(undo);
+  });
+
+  it('the parts tab lists the parts with rendered previews', async () => {
+    const page = s.page;
+    if (!(await page.evaluate(() => !!Pelu.G?.list))) return;
+    await tap(page, '.dr-tab[data-cat="part"]');
+    const n = await page.evaluate(() => Pelu.G.list('part').length);
+    expect(await page.locator('#dr-grid .shape').count()).toBe(n);
+    if (await page.evaluate(() => !!Pelu.View?.render)) {
+      await page.waitForFunction((n) => document.querySelectorAll('#dr-grid .shape img.pv').length === n, n, { timeout: 60_000 });
+    }
+    await tap(page, '#dr-hole [data-hole="1"]');
+    expect(await page.locator('#dr-grid .shape').first().getAttribute('aria-label')).toMatch(/ 구멍$/);
+    await tap(page, '#dr-hole [data-hole="0"]');
+    await tap(page, '.dr-tab[data-cat="basic"]');
+  });
+
+  it('a lesson document shows the done button, which says when judging is missing', async () => {
+    const page = s.page;
+    if (!(await page.evaluate(() => !!Pelu.Doc?.cur))) return;
+    await page.evaluate(() => { Pelu.Doc.cur.meta.level = 1; Pelu.UI.refresh(); });
+    await frame(page);
+    expect(await page.locator('#ed-done').isVisible()).toBe(true);
+    if (!(await page.evaluate(() => !!Pelu.Lessons?.judge))) {
+      await tap(page, '#ed-done');
+      expect(await text(page, '#toasts .toast:last-child')).toBe('판정 기능이 아직 준비 안 됐어요');
+    }
+    await page.evaluate(() => { Pelu.Doc.cur.meta.level = 0; Pelu.UI.refresh(); Pelu.UI.kind = 'proj'; });
+    await frame(page);
+    expect(await page.locator('#ed-done').isVisible()).toBe(false);
+    expect(s.a.errors).toEqual([]);
+  });
+});

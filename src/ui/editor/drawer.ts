@@ -59,6 +59,45 @@ export function drawDrawer(): void {
   const list = h('div', { class: 'shapes' });
   for (const type of types) list.append(shapeButton(type));
   grid.append(list);
+  if (S.cat === 'part') queuePreviews(types);
+}
+
+/** Rendered pictures of the parts, made once each, one at a time, after the grid shows. */
+const previews = new Map<string, string>();
+let previewQueue: string[] = [];
+let previewing = false;
+
+function showPreview(type: string): void {
+  const url = previews.get(type);
+  const b = url && grid.querySelector(`.shape[data-type="${CSS.escape(type)}"]`);
+  if (!b || b.querySelector('img')) return;
+  b.querySelector('svg')?.replaceWith(h('img', { class: 'pv', src: url, alt: '', draggable: 'false' }));
+}
+
+function queuePreviews(types: string[]): void {
+  for (const t of types) showPreview(t);
+  if (!N.View?.render) return;
+  previewQueue = types.filter((t) => !previews.has(t));
+  if (previewing) return;
+  previewing = true;
+  const next = async (): Promise<void> => {
+    // Only while the parts are on screen: each picture costs a frame of the live view too.
+    const type = S.cat === 'part' && S.screen === 'editor' ? previewQueue.shift() : undefined;
+    if (!type) { previewing = false; return; }
+    try {
+      const obj = {
+        id: 0, kind: 'prim', type, p: N.G?.defaults?.(type) ?? {}, m: [1, 0, 0, 0, 1, 0, 0, 0, 1], t: [0, 0, 0],
+        color: '#4a7cf0', hole: false, hidden: false, locked: false, multi: false,
+      };
+      const url = await N.View!.render!(obj, { w: 96, h: 72, bg: 'none', yaw: 0.7, pitch: 0.55 });
+      if (typeof url === 'string' && url.startsWith('data:image/')) { previews.set(type, url); showPreview(type); }
+    } catch (err) {
+      console.warn('part preview', type, err);
+      previews.set(type, '');
+    }
+    setTimeout(() => void next(), 60);
+  };
+  setTimeout(() => void next(), 120);
 }
 
 function shapeButton(type: string): HTMLElement {
