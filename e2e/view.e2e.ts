@@ -304,6 +304,48 @@ describe('the 3D view', () => {
   });
 });
 
+describe('the 3D view with the real document', () => {
+  let browser: Browser;
+  beforeAll(async () => { browser = await launch(); });
+  afterAll(async () => { await browser?.close(); });
+
+  it('mirrors objects made by the editing operations, group meshes in their members colours', async () => {
+    const a = await openApp(browser, { viewport: VIEW });
+    const r = await a.page.evaluate(async () => {
+      const P = (window as P).Pelu, V = P.View, O = P.Ops;
+      await P.T.free();
+      V.setQuality('low');
+      const box = await O.add('box', null, { size: [30, 30, 20], at: [-45, 10], color: '#ff6f61' });
+      await O.add('cyl', null, { size: [28, 28, 30], at: [10, -10], hole: true });
+      const locked = await O.add('box', null, { size: [24, 24, 24], at: [0, 55], color: '#ff6f61' });
+      O.setLocked(locked.id, true);
+      const g1 = await O.add('box', null, { size: [20, 20, 20], at: [45, -45], color: '#ffcc00' });
+      const g2 = await O.add('box', null, { size: [20, 20, 30], at: [67, -45], color: '#3355ff' });
+      const g = await O.group([g1.id, g2.id]);
+      O.setMulti(g.id, true);
+      V.cam.set({ t: [0, 0, 10], yaw: 0.38, pitch: 0.62, dist: 420 }, false);
+      V.select([]);
+      V.bench(1);
+      const url = V.canvas.toDataURL('image/png');
+      const at = (p: number[]) => { const s = V.project(p); return V.pick(s[0], s[1])?.id ?? null; };
+      const picked = [at([-45, 10, 20]), at([45, -45, 20]), at([67, -45, 30])];
+      O.move(box.id, [0, -30, 0]);
+      const moved = [at([-45, -20, 20]), at([-45, 12, 20])];
+      return { n: P.Doc.cur.objs.length, entries: V.stats().entries, url, picked, moved, ids: [box.id, g.id] };
+    });
+    save('view-real-document.png', r.url);
+    expect(r.entries).toBe(r.n);
+    expect(r.n).toBe(4);
+    expect(r.picked).toEqual([r.ids[0], r.ids[1], r.ids[1]]);
+    expect(r.moved).toEqual([r.ids[0], null]);
+    const [yellow, blue] = await pixels(a, r.url, [await project(a, [45, -45, 20]), await project(a, [67, -45, 30])]);
+    expect(yellow[0]).toBeGreaterThan(yellow[2] + 40);
+    expect(blue[2]).toBeGreaterThan(blue[0] + 40);
+    expect(a.errors).toEqual([]);
+    await a.close();
+  });
+});
+
 describe('the drawing context', () => {
   let browser: Browser;
   beforeAll(async () => { browser = await launch(); });
