@@ -1,0 +1,67 @@
+/**
+ * The pupil's print options and the teacher's printer profile inside the settings record.
+ * Reading checks every stored field by kind and range, field by field; the profile is stored
+ * as the fields that differ from the defaults only.
+ */
+import { PRINTER_DEF, PRINTER_FIELDS, QUALITY, type Printer, type Quality } from './profile';
+
+export interface PrintOpts {
+  q: Quality['id'];
+  infill: number;
+  support: boolean;
+  brim: boolean;
+  /** A layer height of its own, overriding the quality's (diagnostics, comparisons). */
+  layerH?: number;
+}
+
+export const OPTS_DEFAULT: Readonly<PrintOpts> = Object.freeze({ q: 'normal', infill: 20, support: false, brim: false });
+
+/** The part of the settings record printing uses. */
+export interface SetLike { print?: unknown; printer?: unknown; gseq?: unknown; [k: string]: unknown }
+
+const rec = (v: unknown): Record<string, unknown> =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+
+export function quality(id: unknown, strict = false): Quality | undefined {
+  const q = QUALITY.find((x) => x.id === id);
+  return q ?? (strict ? undefined : QUALITY[1]);
+}
+
+/** Print options from a stored record: defaults overlaid with each valid field. */
+export function readPrintOpts(stored: unknown): PrintOpts {
+  const s = rec(stored);
+  const o: PrintOpts = { ...OPTS_DEFAULT };
+  if (quality(s.q, true)) o.q = s.q as Quality['id'];
+  if (typeof s.infill === 'number' && Number.isFinite(s.infill) && s.infill >= 5 && s.infill <= 100) o.infill = s.infill;
+  if (typeof s.support === 'boolean') o.support = s.support;
+  if (typeof s.brim === 'boolean') o.brim = s.brim;
+  return o;
+}
+
+/** True when a profile field's value has the default's kind and, for numbers, lies in its range. */
+export function validField(k: string, v: unknown): boolean {
+  if (!Object.hasOwn(PRINTER_DEF, k)) return false;
+  const d = PRINTER_DEF[k as keyof Printer];
+  if (typeof v !== typeof d) return false;
+  if (typeof v !== 'number') return true;
+  if (!Number.isFinite(v)) return false;
+  const lim = PRINTER_FIELDS[k as keyof Printer];
+  return lim ? v >= lim.min && v <= lim.max : v >= 0;
+}
+
+/** The profile: defaults overlaid with each valid stored field. */
+export function readPrinter(stored: unknown): Printer {
+  const p = { ...PRINTER_DEF } as Record<string, unknown>;
+  for (const [k, v] of Object.entries(rec(stored))) if (validField(k, v)) p[k] = v;
+  return p as unknown as Printer;
+}
+
+/** What to store of a profile: the valid fields that differ from the defaults. */
+export function printerDiff(merged: Record<string, unknown>): Partial<Printer> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(merged)) {
+    if (validField(k, v) && v !== PRINTER_DEF[k as keyof Printer]) out[k] = v;
+  }
+  return out as Partial<Printer>;
+}
+
