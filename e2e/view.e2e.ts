@@ -279,6 +279,35 @@ describe('the 3D view', () => {
     expect(r.reasons).toEqual(['wp', 'wp']);
   });
 
+  it('a live sync only moves meshes; the next full sync changes their look', async () => {
+    const r = await a.page.evaluate(() => {
+      const w = window as P, P = w.Pelu, V = P.View, o = w.__fx.cur.objs[0];
+      V.setQuality('low');
+      const shot = () => (V.bench(1), V.canvas.toDataURL('image/png'));
+      const at = (p: number[]) => { const s = V.project(p); return [s, V.pick(s[0], s[1])?.id ?? null]; };
+      o.color = '#0000ff';
+      o.t = [-45, 40, 10];
+      const extra = { ...w.__fx.cur.objs[0], id: 77, t: [80, 60, 10], _mesh: w.__fx.box(10, 10, 10) };
+      w.__fx.cur.objs.push(extra);
+      P.emit('doc', { reason: 'live' });
+      const live = { moved: at([-45, 40, 20]), extra: at([80, 60, 15]), url: shot() };
+      P.emit('doc', { reason: 'color' });
+      const full = { url: shot(), p: at([-45, 40, 20])[0] };
+      o.color = '#ff6f61';
+      o.t = [-45, 10, 10];
+      w.__fx.cur.objs.pop();
+      P.emit('doc', { reason: 'move' });
+      return { live, full, entries: V.stats().entries };
+    });
+    expect(r.live.moved[1]).toBe(1);
+    expect(r.live.extra[1]).toBe(77);
+    const [liveC] = await pixels(a, r.live.url, [r.full.p]);
+    const [fullC] = await pixels(a, r.full.url, [r.full.p]);
+    expect(liveC[0]).toBeGreaterThan(liveC[2] + 40); // still red while dragging
+    expect(fullC[2]).toBeGreaterThan(fullC[0] + 40); // blue after the full sync
+    expect(r.entries).toBe(5);
+  });
+
   it('makes a 256 × 192 thumbnail and a 640 × 480 picture of other objects, leaving the live view as it was', async () => {
     await a.page.evaluate(() => { const V = (window as P).Pelu.View; V.setQuality('high'); V.select([1]); });
     const before = await snap(a);
