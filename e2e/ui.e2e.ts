@@ -178,11 +178,15 @@ describe('interface', () => {
     await s.page.evaluate(() => { (window as any).hit = 0; });
     const hasDoc = await s.page.evaluate(() => !!Pelu.Doc?.cur);
     if (hasDoc) {
+      // typed: the name field keeps its first 20 characters, shown as they are
       await tap(s.page, '#ed-name');
       await s.page.locator('.prompt .field').fill(evil);
       await tap(s.page, '.prompt .b1');
+      expect(await text(s.page, '#ed-name-t')).toBe(evil.slice(0, 20));
+      // from a file: the whole name, still as text
+      await s.page.evaluate((evil) => { Pelu.Doc.cur.name = evil; Pelu.emit('doc', { reason: 'name' }); }, evil);
+      await frame(s.page);
       expect(await text(s.page, '#ed-name-t')).toBe(evil);
-      expect(await s.page.evaluate(() => Pelu.Doc.cur.name)).toBe(evil);
     }
     await s.page.evaluate((evil) => {
       Pelu.UI.savedNotice({ name: evil + '.stl', where: evil, uri: 'x', mime: 'model/stl' });
