@@ -308,6 +308,32 @@ describe('the 3D view', () => {
     expect(r.entries).toBe(5);
   });
 
+  it('rebuilds the plate for a new size and shows the build volume on request', async () => {
+    const r = await a.page.evaluate(() => {
+      const w = window as P, P = w.Pelu, V = P.View;
+      V.setQuality('low');
+      const shot = () => (V.bench(1), V.canvas.toDataURL('image/png'));
+      const edge = V.project([135.5, 3.5, 0]);
+      const before = shot();
+      w.__fx.cur.plate = { w: 300, d: 200, h: 180 };
+      P.emit('doc', { reason: 'plate' });
+      const wide = shot();
+      V.showBuildVolume(true);
+      const vol = shot();
+      V.showBuildVolume(false);
+      w.__fx.cur.plate = { w: 220, d: 220, h: 250 };
+      P.emit('doc', { reason: 'plate' });
+      return { edge, before, wide, vol };
+    });
+    save('view-plate-300x200-volume.png', r.vol);
+    const [out] = await pixels(a, r.before, [r.edge]);
+    const [on] = await pixels(a, r.wide, [r.edge]);
+    expect(out[2]).toBeGreaterThan(220); // the pale background beyond the 220 mm plate
+    expect(on[0]).toBeLessThan(on[2] - 30); // the teal plate reaches 135 mm now
+    const purple = await bluerPixels(a, r.wide, r.vol);
+    expect(purple.changed).toBeGreaterThan(300);
+  });
+
   it('makes a 256 × 192 thumbnail and a 640 × 480 picture of other objects, leaving the live view as it was', async () => {
     await a.page.evaluate(() => { const V = (window as P).Pelu.View; V.setQuality('high'); V.select([1]); });
     const before = await snap(a);
