@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { fmt } from './num';
+import { moveTime, planChain } from './planner';
+import { MoveStore } from './store';
+import { Writer } from './writer';
+import { readOpts } from './opts';
+import { gtime } from './gtime';
+import { labelText, LABEL_MAX } from './header';
+import { emitLines, emitLoops } from '../slicer/paths';
+
+describe('number texts', () => {
+  it.each([
+    [2.5, 3, '2.5'], [2, 3, '2'], [-0.0001, 3, '0'], [-0.0005, 3, '0'], [0.0005, 3, '0.001'], [-1.2345, 3, '-1.234'],
+    [7.483525, 5, '7.48353'], [0.1 + 0.2, 3, '0.3'], [120.4, 3, '120.4'], [-0.04, 2, '-0.04'], [1e6 + 0.25, 2, '1000000.25'],
+  ])('fmt(%d, %d) is %s', (v, d, s) => { expect(fmt(v, d)).toBe(s); });
+});
+
+describe('time planner', () => {
+  const plan = (moves: number[][], jerk = 8) => {
+    const s = new MoveStore(4);
+    for (const [x, y, z, f, e, t] of moves) s.push(x, y, z, f, e, t);
+    const by = new Float64Array(9);
+    return { t: planChain(s, 0, s.n, 0, 0, 0, { accel: 500, jerk }, by), s, by };
+  };
+
+  it('takes 2.1 s for 100 mm at 50 mm/s with accel 500 from rest to rest', () => {
+    expect(plan([[100, 0, 0, 50, 1, 1]]).t).toBeCloseTo(2.1, 9);
+    expect(moveTime(100, 0, 0, 50, 500)).toBeCloseTo(2.1, 9);
+  });
+
+  it.each([
+    ['a straight continuation does not slow down', [[50, 0, 0, 50, 1, 1], [100, 0, 0, 50, 1, 1]], 2.1],
+    // A right angle at jerk 8 keeps 8/√2 at the corner.
+    ['a right angle slows to jerk/√2', [[50, 0, 0, 50, 1, 1], [50, 50, 0, 50, 1, 1]], 2 * moveTime(50, 0, 8 / Math.SQRT2, 50, 500)],
+    ['a Z change is a full stop', [[50, 0, 0, 50, 1, 1], [100, 0, 0.2, 50, 1, 1]], moveTime(50, 0, 0, 50, 500) + moveTime(Math.hypot(50, 0.2), 0, 0, 50, 500)],
+    ['a retraction takes length over feed', [[0, 0, 0, 45, -5, 7]], 5 / 45],
+  ])('%s', (_n, moves, t) => { expect(plan(moves).t).toBeCloseTo(t, 9); });
+
+  it('sums times by move type and stores each duration', () => {
+    const { s, by, t } = plan([[10, 0, 0, 150, 0, 0], [10, 0, 0, 45, 5, 8], [20, 0, 0, 30, 0.3, 1]]);
+    expect(Array.from(by).reduce((a, b) => a + b, 0)).toBeCloseTo(t, 9);
+    expect(by[8]).toBeCloseTo(5 / 45, 6);
+    expect(s.dur[2]).toBeCloseTo(by[1], 6);
+  });
+});
+
+describe('move primitives', () => {
+  const writer = (o: object = {}) => {
+    const w = new Writer(readOpts(o), 0, 0);
+    w.epm = 0.03;
+    w.setZ(0.2);
+    w.travel(0, 0);
+    w.extrude(10, 0, 1, 30);
+    return w;
+  };
+  const types = (w: Writer) => Array.from(w.store.type.subarray(0, w.store.n));
+
+  it.each([
+    [1.4, false], [1.6, true],
+  ])('a %d mm travel between loops retracts: %s', (d, ret) => {
+    const w = writer();
+    w.travel(10, d);
+    expect(types(w).includes(7)).toBe(ret);
+  });
+
+  it('keeps a fill travel of up to 3 spacings + 0.5 mm unretracted', () => {
+    const w = writer();
+    emitLines(w, [10, 12.4, 20, 12.4], 3, 50, 4);
+    emitLines(w, [20, 25.0, 30, 25.0], 3, 50, 4);
+    expect(types(w)).toEqual([0, 1, 0, 3, 7, 0, 8, 3]);
+  });
+
+  it('never retracts with retLen 0, and un-retracts to E + retLen after a reset', () => {
+    const w = writer({ retLen: 0 });
+    w.setZ(0.4); w.travel(50, 50); w.extrude(60, 50, 1, 30);
+    expect(types(w)).toEqual([0, 1, 0, 1]);
+    const r = writer();
+    r.setZ(2); r.travel(0, 0);
+    r.E = 0;
+    r.extrude(20, 0, 1, 30);
+    expect(r.text().join('\n').split('\n').slice(-3)).toEqual(['G0 F9000 X0 Y0 Z2', 'G1 F2700 E5', 'G1 F1800 X20 Y0 E5.6']);
+  });
+
+  it('goes round a loop from its vertex nearest the nozzle and drops tiny loops', () => {
+    const w = writer();
+    emitLoops(w, [[0, 0, 0.2, 0, 0.2, 0.2], [20, 20, 30, 20, 30, 30, 20, 30], [11, -1, 12, -1, 12, 1]], 2, 50);
+    const pts = Array.from({ length: w.store.n }, (_, i) => [w.store.x[i], w.store.y[i], w.store.type[i]]);
+    expect(pts.slice(2)).toEqual([
+      [11, -1, 0], [12, -1, 2], [12, 1, 2], [11, -1, 2],
+      [11, -1, 7], [20, 20, 0], [20, 20, 8], [30, 20, 2], [30, 30, 2], [20, 30, 2], [20, 20, 2],
+    ]);
+  });
+});
+
+describe('G-code reading', () => {
+  it('reads modes, homing, resets, layers and types', () => {
+    const g = gtime([
+      'G28', ';LAYER:0', ';TYPE:WALL-OUTER', 'G1 F3000 X100 E5', 'G1 E4', 'G1 E5', 'G91', 'g1 x-100 e1 ; back',
+      'G92 E0', 'M83', 'G90', 'G1 X100 E1', ';LAYER:1', ';TYPE:FILL', ';TYPE:WALL-OUTER', 'G1 Xnope', 'M999 X5', '',
+    ].join('\n'));
+    expect(g).toMatchObject({ moves: 5, layers: 2, types: ['WALL-OUTER', 'FILL'] });
+    expect(g.filMm).toBeCloseTo(7, 9);
+    expect(g.extLen).toBeCloseTo(300, 9);
+  });
+
+  it('times a 100 mm line like the planner and gives 0 for nothing', () => {
+    expect(gtime('G1 F3000 X100 E3').time).toBeCloseTo(2.1, 9);
+    expect(gtime('G1 F3000 X100 E3', { accel: 1000 }).time).toBeCloseTo(2.05, 9);
+    expect(gtime('')).toEqual({ time: 0, moves: 0, filMm: 0, extLen: 0, layers: 0, types: [] });
+    expect(gtime(undefined).moves).toBe(0);
+  });
+});
+
+describe('names in the header', () => {
+  it.each(['\n', '\r', '\u0085', '\u2028', '\u2029', '\u000b', '\u000c', '\u0000'])('loses the separator %j', (c) => {
+    expect(labelText(`a${c}G28`)).toBe('a G28');
+  });
+  it('is cut to a sane length in characters', () => {
+    expect(Array.from(labelText('가'.repeat(500))).length).toBe(LABEL_MAX);
+  });
+});
