@@ -1,6 +1,6 @@
 // Measuring runs for automated performance checks: frames drawn back to back, each
 // waited for by reading one pixel back, and the same meshes in a bare scene.
-import { AmbientLight, DirectionalLight, Mesh, MeshStandardMaterial, PerspectiveCamera, Scene } from 'three';
+import { AmbientLight, DirectionalLight, Mesh, MeshStandardMaterial, Scene } from 'three';
 import { V } from './state';
 import { drawFrame } from './loop';
 import { updateCamera } from './cam';
@@ -38,7 +38,6 @@ export function benchBare(count = 30, turn = false): number[] {
     scene.add(m);
   }
   scene.add(new AmbientLight('#ffffff', 1), new DirectionalLight('#ffffff', 2));
-  const cam = new PerspectiveCamera();
   const shadows = r.shadowMap.enabled;
   r.shadowMap.enabled = false;
   const out: number[] = [];
@@ -46,7 +45,6 @@ export function benchBare(count = 30, turn = false): number[] {
     for (let i = 0; i < count; i++) {
       if (turn) V.cam.yaw += 0.025;
       const c = updateCamera();
-      cam.copy(c as PerspectiveCamera);
       const t0 = performance.now();
       r.render(scene, c);
       finish();

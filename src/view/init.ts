@@ -10,7 +10,7 @@ import { applyLevel, resize, setQuality } from './quality-apply';
 import { watchContext } from './context';
 import { syncDoc } from './sync';
 import { selLines } from './select';
-import { setGoals } from './goals';
+import { refreshGoals, setGoals } from './goals';
 import { transition } from './cam';
 import { homeCam } from './cammath';
 import { dirty } from './loop';
@@ -54,7 +54,10 @@ export function init(canvasIn?: HTMLCanvasElement | null): void {
   const q = settings().q;
   V.setting = isSetting(q) ? q : 'auto';
   app.on('doc', (e) => syncDoc(e?.reason ?? ''));
-  app.on('settings', (s) => { if (s && 'q' in s && s.q !== V.setting) setQuality(s.q); });
+  app.on('settings', (s) => {
+    if (s && 'q' in s && s.q !== V.setting) setQuality(s.q);
+    if (s && 'reduce' in s) refreshGoals();
+  });
   V.inited = true;
   applyLevel(startLevel(V.setting, V.tier, weakDevice()), true);
   resize();
