@@ -334,6 +334,30 @@ describe('the 3D view', () => {
     expect(purple.changed).toBeGreaterThan(300);
   });
 
+  it('lowers the level by itself from synthetic frame times at the auto setting', async () => {
+    const r = await a.page.evaluate(() => {
+      const P = (window as P).Pelu, V = P.View, stage = document.getElementById('stage')!;
+      stage.style.width = '160px'; stage.style.height = '100px';
+      V.resize();
+      const run = (dt: number, n: number) => { V.bench(n, false, false, dt); return V.quality; };
+      const out: string[] = [];
+      try {
+        V.setQuality('auto');
+        out.push(V.quality, run(40, 61), run(40, 61));
+        V.setQuality('auto');
+        out.push(run(30, 61), run(40, 122));
+        V.setQuality('high');
+        out.push(run(40, 122));
+      } finally {
+        stage.style.width = ''; stage.style.height = '';
+        V.resize();
+      }
+      return out;
+    });
+    // A touch screen starts at mid; slow windows step down to low and no further; a fast window ends sampling.
+    expect(r).toEqual(['mid', 'low', 'low', 'mid', 'mid', 'high']);
+  });
+
   it('makes a 256 × 192 thumbnail and a 640 × 480 picture of other objects, leaving the live view as it was', async () => {
     await a.page.evaluate(() => { const V = (window as P).Pelu.View; V.setQuality('high'); V.select([1]); });
     const before = await snap(a);

@@ -12,14 +12,19 @@ function finish(): void {
   gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
 }
 
-/** Durations (ms) of `count` frames of the live view; optionally turning and re-shadowing each. */
-export function bench(count = 30, turn = false, shadows = false): number[] {
+/**
+ * Durations (ms) of `count` frames of the live view; optionally turning and re-shadowing
+ * each. With `step`, the frames are stamped `step` ms apart (synthetic frame times, as
+ * the quality sampling sees them) instead of with the clock.
+ */
+export function bench(count = 30, turn = false, shadows = false, step = 0): number[] {
   const out: number[] = [];
+  let stamp = V.sampler.prev;
   for (let i = 0; i < count; i++) {
     if (turn) { V.cam.yaw += 0.025; V.camMoved = true; }
     if (shadows) V.shadows = true;
     const t0 = performance.now();
-    drawFrame(t0);
+    drawFrame(step > 0 ? (stamp += step) : t0);
     finish();
     out.push(performance.now() - t0);
   }
