@@ -14,18 +14,17 @@ interface Deletable { delete(): void }
 
 /** Owns kernel objects; `free` releases them all, newest first, once. */
 export class Scope {
-  private objs: Deletable[] = [];
-  own<T extends Deletable>(o: T): T { this.objs.push(o); return o; }
+  private objs = new Set<Deletable>();
+  own<T extends Deletable>(o: T): T { this.objs.add(o); return o; }
   /** Releases one object now and forgets it. */
   drop(o: Deletable | null | undefined): void {
     if (!o) return;
-    const i = this.objs.lastIndexOf(o);
-    if (i >= 0) this.objs.splice(i, 1);
+    this.objs.delete(o);
     o.delete();
   }
   free(): void {
-    const list = this.objs;
-    this.objs = [];
+    const list = [...this.objs];
+    this.objs.clear();
     for (let i = list.length - 1; i >= 0; i--) {
       try { list[i].delete(); } catch { /* already gone */ }
     }
