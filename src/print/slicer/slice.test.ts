@@ -143,6 +143,18 @@ describe('regions and warnings', () => {
     expect((await k.call('slice', { tree: empty, opts: {} }))).toMatchObject({ ok: true, result: { empty: true } });
   });
 
+  it('still raises the nozzle through layers with nothing to print', async () => {
+    const gap: TreeNode = { op: 'u', a: [box([0, 0, 0], [10, 10, 2]), box([0, 0, 2.6], [10, 10, 4], 1)] };
+    const r = await k.slice(gap, { wantGcode: false });
+    const empty = [];
+    for (let i = 0; i < r.layers; i++) {
+      const [a, b] = layerMoves(r, i);
+      const types = Array.from(r.mty!.subarray(a, b));
+      if (!types.some((t) => t >= 1 && t <= 6)) empty.push([i, types, Math.round(r.mz![b - 1] * 1000) / 1000]);
+    }
+    expect(empty).toEqual([[10, [7, 0], 2.2], [11, [0], 2.4], [12, [0], 2.6]]);
+  });
+
   it('places the model on the bed centre and tells when it was dropped', async () => {
     const r = await k.slice(box([-50, 0, 3], [-40, 20, 13]), { originCenter: true, wantGcode: false });
     expect(r.offset).toEqual([45, -10, -3]);
@@ -174,6 +186,17 @@ describe('runs', () => {
     expect(ans.error).toContain('cancelled');
     expect(new Set(seen)).toEqual(new Set(['층으로 자르는 중']));
     expect((await k.slice(cube10)).layers).toBe(50);
+  });
+
+  it('reports progress stage by stage, in order', async () => {
+    const stages = ['층으로 자르는 중', '안쪽을 살피는 중', '공중에 뜬 부분을 찾는 중', '서포트를 세우는 중', '노즐이 지나갈 길을 그리는 중'];
+    const seen: { progress: number; stage: string }[] = [];
+    const a = await k.send('slice', { tree: sphere(20, 96, 48), opts: { layerH: 0.04, firstH: 0.04, support: true } }, (p) => seen.push(p)).done;
+    expect(a.ok).toBe(true);
+    expect(seen.length).toBeGreaterThan(2);
+    const order = seen.map((p) => stages.indexOf(p.stage));
+    expect(order.every((v, i) => v >= 0 && (i === 0 || v >= order[i - 1]))).toBe(true);
+    expect(seen.every((p, i) => p.progress >= 0 && p.progress <= 0.98 && (i === 0 || p.progress >= seen[i - 1].progress))).toBe(true);
   });
 
   it('leaves no kernel heap behind over 50 slicings', async () => {
