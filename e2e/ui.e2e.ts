@@ -319,10 +319,10 @@ interface Rect { id: string; x: number; y: number; w: number; h: number }
 /** Regions of the editor that show, and every visible control smaller than the minimum. */
 async function layout(page: Page, min: number) {
   return page.evaluate((min) => {
-    const ids = ['ed-top', 'ed-left', 'props', 'viewtools', 'drawer', 'drawer-toggle', 'snapbar', 'actionbar'];
+    const sels = ['#ed-top', '#ed-left', '#props', '#viewcube', '#viewtools .vt-row', '#drawer', '#drawer-toggle', '#snapbar', '#actionbar'];
     const rects: Rect[] = [];
-    for (const id of ids) {
-      const el = document.getElementById(id)!;
+    for (const [i, el] of sels.flatMap((q) => [...document.querySelectorAll<HTMLElement>(q)]).entries()) {
+      const id = el.id || `${el.className}-${i}`;
       const cs = getComputedStyle(el);
       if (el.hidden || cs.display === 'none' || cs.visibility === 'hidden' || Number(cs.opacity) < 0.5 || cs.pointerEvents === 'none') continue;
       const r = el.getBoundingClientRect();
@@ -366,7 +366,7 @@ describe('editor layout on tablets', () => {
     expect(l.overlaps).toEqual([]);
     expect(l.small).toEqual([]);
     expect(l.outside).toEqual([]);
-    expect(l.shown).toEqual(expect.arrayContaining(['ed-top', 'ed-left', 'viewtools', 'snapbar', 'actionbar']));
+    expect(l.shown).toEqual(expect.arrayContaining(['ed-top', 'ed-left', 'viewcube', 'snapbar', 'actionbar']));
     await page.screenshot({ path: artifactPath(`ui-editor-${width}x${height}-${mode}.png`) });
     expect(a.errors).toEqual([]);
     await a.close();
@@ -450,7 +450,27 @@ describe("the newcomer's road", () => {
     expect(states[states.length - 1]).toEqual([['prim', false, [20, 20, 20]], ['prim', true, [16, 16, 18]]]);
 
     const ids = await page.evaluate(() => Pelu.Doc.cur.objs.map((o: any) => o.id));
-    await page.evaluate((ids) => Pelu.UI.select(ids), ids);
+    if (mods.edit && (await page.evaluate(() => !!Pelu.View?.pick))) {
+      // multi-select on, then a tap on the stage where the big cylinder is
+      await tap(page, '#ed-multi');
+      const at = await page.evaluate((id) => {
+        const b = Pelu.Doc.aabb(id);
+        for (let z = 0.2; z < 1; z += 0.2) for (let k = 0; k < 16; k++) {
+          const a = (k / 16) * 2 * Math.PI;
+          const p = [b.c[0] + Math.cos(a) * b.size[0] * 0.45, b.c[1] + Math.sin(a) * b.size[1] * 0.45, b.min[2] + z * b.size[2]];
+          const [x, y] = Pelu.View.project(p);
+          const onStage = document.elementFromPoint(x, y)?.tagName === 'CANVAS';
+          if (onStage && Pelu.View.pick(x, y)?.id === id) return [x, y];
+        }
+        return null;
+      }, ids[0]);
+      expect(at).not.toBeNull();
+      await page.touchscreen.tap(at![0], at![1]);
+      await page.waitForFunction((n) => Pelu.Edit.sel().length === n, ids.length);
+      expect(await page.locator('#ed-multi').getAttribute('aria-pressed')).toBe('true');
+    } else {
+      await page.evaluate((ids) => Pelu.UI.select(ids), ids);
+    }
     await frame(page);
     expect(await text(page, '#props .pp-title')).toBe('2개 선택');
     await tap(page, '[data-act="group"]');
