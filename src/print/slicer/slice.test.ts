@@ -171,17 +171,22 @@ describe('runs', () => {
     expect([light.motion, light.filMm, light.moveCount, light.timeBy]).toEqual([full.motion, full.filMm, full.moveCount, full.timeBy]);
   });
 
-  it('ends a slicing cancelled during the cross-sections, then serves the next request', async () => {
-    const seen: string[] = [];
+  /** A slicing of a fine sphere, cancelled once its first progress came; its final answer. */
+  async function cancelled(h: SlicerHost, seen: string[] = []) {
     let run = { id: 0, done: Promise.resolve({} as unknown) };
     await new Promise<void>((go) => {
-      run = k.send('slice', { tree: sphere(40, 192, 96), opts: { layerH: 0.02, firstH: 0.02 } }, (p) => {
+      run = h.send('slice', { tree: sphere(40, 192, 96), opts: { layerH: 0.02, firstH: 0.02 } }, (p) => {
         seen.push(p.stage);
         // The first progress may come before send returns (the build alone can take 60 ms).
-        if (seen.length === 1) setTimeout(() => { void k.call('cancel', { target: run.id }); go(); }, 0);
+        if (seen.length === 1) setTimeout(() => { void h.call('cancel', { target: run.id }); go(); }, 0);
       });
     });
-    const ans = await run.done as { ok: boolean; error: string };
+    return await run.done as { ok: boolean; error: string };
+  }
+
+  it('ends a slicing cancelled during the cross-sections, then serves the next request', async () => {
+    const seen: string[] = [];
+    const ans = await cancelled(k, seen);
     expect(ans.ok).toBe(false);
     expect(ans.error).toContain('cancelled');
     expect(new Set(seen)).toEqual(new Set(['층으로 자르는 중']));
@@ -204,7 +209,10 @@ describe('runs', () => {
     // collector reclaim lost kernel handles by itself and hide a leak.
     const k = await slicerHost();
     const trees = [cup(30, 30, 2, 96), bridge, box([0, 0, 0], [230, 10, 10])];
+    const broken: TreeNode = { op: 'u', a: [bridge, { op: 'nope', a: [] } as unknown as TreeNode] };
     const round = async (i: number) => {
+      if (i % 10 === 5) { expect((await cancelled(k)).ok).toBe(false); return; }
+      if (i % 10 === 7) { expect((await k.call('slice', { tree: broken, opts: {} })).ok).toBe(false); return; }
       const light = i % 10 !== 0;
       const a = await k.call('slice', { tree: trees[i % 3], opts: { support: i % 2 === 0, brim: i % 4 === 1, wantGcode: !light, wantMoves: !light } });
       expect(a.ok).toBe(true);
