@@ -52,6 +52,16 @@ describe('interface', () => {
       screens: ['start', 'mode', 'levels', 'intro', 'projects', 'examples', 'export', 'print', 'settings', 'editor'].map((n) => `s-${n}`),
     });
     expect(s.a.errors).toEqual([]);
+    // the display font came from the font asset; the busy pill follows the solid engine
+    await s.page.waitForFunction(() => [...(document.fonts as any)].some((f: FontFace) => f.family.replace(/"/g, '') === 'Jua' && f.status === 'loaded'), null, { timeout: 10_000 });
+    const busy = await s.page.evaluate(() => {
+      const shown = () => !document.getElementById('busy')!.hidden;
+      Pelu.emit('busy', { on: true });
+      const on = shown();
+      Pelu.emit('busy', { on: false });
+      return [on, shown(), document.getElementById('busy')!.textContent];
+    });
+    expect(busy).toEqual([true, false, '계산하는 중…']);
   });
 
   it('keypad: preset, first key replaces, nine digits, "0." and the limits shake', async () => {
@@ -645,5 +655,60 @@ describe('panel, snap bar, parts and the done button', () => {
     await frame(page);
     expect(await page.locator('#ed-done').isVisible()).toBe(false);
     expect(s.a.errors).toEqual([]);
+  });
+});
+
+describe('drawer gestures', () => {
+  const s = useApp();
+
+  /** One finger from (x0, y0) to (x1, y1) in steps, as real touch events. */
+  async function swipe(x0: number, y0: number, x1: number, y1: number): Promise<void> {
+    const cdp = await s.a.cdp();
+    const at = (x: number, y: number) => [{ x, y, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x0, y0) });
+    for (let i = 1; i <= 8; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x0 + ((x1 - x0) * i) / 8, y0 + ((y1 - y0) * i) / 8) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  it('a sideways swipe over a shape starts a drag instead of a tap; a vertical one scrolls and adds nothing', async () => {
+    const page = s.page;
+    if (!(await page.evaluate(() => !!Pelu.Ops?.add))) return;
+    // The hand-over to the editing layer is watched by a stand-in receiver.
+    await page.evaluate(() => {
+      (window as any).hand = [];
+      if (Pelu.Edit) Pelu.Edit.dragNew = (type: string, o: { hole: boolean }) => (window as any).hand.push([type, o.hole]);
+    });
+    const hasEdit = await page.evaluate(() => !!Pelu.Edit);
+    const b = (await page.locator('#dr-grid [data-type="sphere"]').boundingBox())!;
+    const x = b.x + b.width / 2, y = b.y + b.height / 2;
+    await swipe(x, y, x - 40, y);
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => [Pelu.Doc.cur.objs.length, (window as any).hand])).toEqual([0, hasEdit ? [['sphere', false]] : []]);
+    await swipe(x, y, x + 2, y - 60);
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => Pelu.Doc.cur.objs.length)).toBe(0);
+    await tap(page, '#dr-grid [data-type="sphere"]');
+    await objCount(page, 1);
+  });
+});
+
+
+describe('landscape notice', () => {
+  const b = useBrowser();
+
+  it('covers every screen but print on a narrow portrait display', async () => {
+    const a = await openApp(b.browser, { viewport: { width: 600, height: 900 } });
+    const shown = () => a.page.evaluate(() => getComputedStyle(document.getElementById('rotate')!).display !== 'none');
+    expect(await shown()).toBe(true);
+    expect(await a.page.locator('#rotate .rot-1').textContent()).toBe('태블릿을 가로로 돌려 주세요');
+    await a.page.evaluate(() => Pelu.UI.go('print'));
+    expect(await shown()).toBe(false);
+    await a.page.setViewportSize({ width: 900, height: 600 });
+    await a.page.evaluate(() => Pelu.UI.go('editor'));
+    expect(await shown()).toBe(false);
+    await a.close();
   });
 });
