@@ -712,3 +712,24 @@ describe('landscape notice', () => {
     await a.close();
   });
 });
+
+describe('the free work is stored', () => {
+  const s = useApp();
+
+  it('when the editor is left for another screen than export, with a thumbnail', async () => {
+    const page = s.page;
+    if (!(await page.evaluate(() => !!(Pelu.IO?.proj && Pelu.Ops?.add)))) return;
+    await tap(page, '#dr-grid [data-type="heart"]');
+    await objCount(page, 1);
+    await page.evaluate(() => Pelu.UI.go('export'));
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => Pelu.UI.projId)).toBeNull();
+    await page.evaluate(() => { Pelu.UI.back(); Pelu.UI.go('settings'); });
+    await page.waitForFunction(() => Pelu.UI.projId != null, null, { timeout: 20_000 });
+    const rec = await page.evaluate(async () => {
+      const r = await Pelu.IO.proj.get(Pelu.UI.projId);
+      return { name: r?.name, thumb: typeof r?.thumb === 'string' && r.thumb.startsWith('data:image/png'), dirty: Pelu.UI.dirty };
+    });
+    expect(rec).toEqual({ name: '내 작품', thumb: true, dirty: false });
+  });
+});

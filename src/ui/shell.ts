@@ -5,8 +5,7 @@ import { h, btn, $ } from './dom';
 import { S, SCREENS, type Render, type ScreenName } from './state';
 import { sfx } from './sfx';
 import { saveNow } from './store';
-import { loadingShown } from './overlays';
-import { toast } from './overlays';
+import { loadingShown, toast } from './overlays';
 import { setMode } from './mode';
 
 /** Screens the stage stays visible behind. */
@@ -32,16 +31,14 @@ function placeholder(name: ScreenName): HTMLElement[] {
       btn({ class: 'big', 'data-go': 'projects' }, 'folder', '자유 만들기'),
       btn({ class: 'big', 'data-go': 'examples' }, 'bulb', '예제 작품'),
       h('div', { class: 'row' },
-        btn({ id: 'st-mode', class: 'chip' }, null, '') , btn({ id: 'st-set', class: 'chip', 'aria-label': '설정' }, 'gear')));
-    $('st-mode-t')?.remove();
-    body.querySelector('#st-mode')!.append(h('span', { id: 'st-mode-t' }));
+        h('button', { type: 'button', id: 'st-mode', class: 'chip' }, h('span', { id: 'st-mode-t' })),
+        btn({ id: 'st-set', class: 'chip', 'aria-label': '설정' }, 'gear')));
   } else if (name === 'mode') {
     body.append(
       btn({ class: 'big mode-card', 'data-mode': 'e' }, null, '초등'),
       btn({ class: 'big mode-card', 'data-mode': 'm' }, null, '중고등'));
   } else if (name === 'levels') {
-    body.append(btn({ id: 'lv-mode', class: 'chip' }, null, ''));
-    body.querySelector('#lv-mode')!.append(h('span', { id: 'lv-mode-t' }));
+    body.append(h('button', { type: 'button', id: 'lv-mode', class: 'chip' }, h('span', { id: 'lv-mode-t' })));
   }
   body.append(h('p', { class: 'hint', text: '이 화면은 준비하고 있어요' }));
   return [bar, body];
