@@ -39,12 +39,16 @@ export class Writer {
     this.x = this.cx = ox;
     this.y = this.cy = oy;
     this.cross = Math.PI * o.filD * o.filD / 4;
+    this.txt = o.wantGcode;
   }
+
+  /** Whether text is written at all (a light run only counts its lines). */
+  private readonly txt: boolean;
 
   /** Appends one text line (nothing is kept for a run without text). */
   line(s: string): void {
     this.lines++;
-    if (!this.o.wantGcode) return;
+    if (!this.txt) return;
     this.out.push(s);
     if (this.out.length >= CHUNK) { this.chunks.push(this.out.join('\n')); this.out = []; }
   }
@@ -79,7 +83,8 @@ export class Writer {
     const r = this.o.retLen;
     if (this.retracted || !(r > 0) || !this.extruded) return;
     this.E -= r;
-    this.line('G1' + this.feed(this.o.retSpeed) + ' E' + fmt(this.E, 5));
+    if (this.txt) this.line('G1' + this.feed(this.o.retSpeed) + ' E' + fmt(this.E, 5));
+    else this.lines++;
     this.store.push(this.x, this.y, this.z, this.o.retSpeed, -r, 7);
     this.retracted = true;
   }
@@ -88,32 +93,36 @@ export class Writer {
     if (!this.retracted) return;
     const r = this.o.retLen;
     this.E += r;
-    this.line('G1' + this.feed(this.o.retSpeed) + ' E' + fmt(this.E, 5));
+    if (this.txt) this.line('G1' + this.feed(this.o.retSpeed) + ' E' + fmt(this.E, 5));
+    else this.lines++;
     this.store.push(this.x, this.y, this.z, this.o.retSpeed, r, 8);
     this.retracted = false;
   }
 
   /** A travel; it retracts on a Z change or beyond the no-retract distance. */
   travel(x: number, y: number, noRetract = this.o.retMinTravel): void {
-    const d = Math.hypot(x - this.x, y - this.y);
+    const dx = x - this.x, dy = y - this.y, d = Math.sqrt(dx * dx + dy * dy);
     if (d < 1e-4 && !this.zPending) return;
     if (this.zPending || d > noRetract) this.retract();
-    let s = 'G0' + this.feed(this.o.vTravel) + ' X' + fmt(x, 3) + ' Y' + fmt(y, 3);
-    if (this.zPending) s += ' Z' + fmt(this.z, 3);
-    this.line(s);
+    if (this.txt) {
+      let s = 'G0' + this.feed(this.o.vTravel) + ' X' + fmt(x, 3) + ' Y' + fmt(y, 3);
+      if (this.zPending) s += ' Z' + fmt(this.z, 3);
+      this.line(s);
+    } else this.lines++;
     this.x = x; this.y = y;
     this.store.push(x, y, this.z, this.o.vTravel, 0, 0);
     this.zPending = false;
   }
 
   extrude(x: number, y: number, type: number, speed: number, flow = 1): void {
-    const d = Math.hypot(x - this.x, y - this.y);
+    const dx = x - this.x, dy = y - this.y, d = Math.sqrt(dx * dx + dy * dy);
     if (d < 1e-5) return;
     this.unretract();
     if (type !== this.lineType) { this.line(';TYPE:' + TYPES[type].id); this.lineType = type; }
     const e = d * this.epm * flow;
     this.E += e;
-    this.line('G1' + this.feed(speed) + ' X' + fmt(x, 3) + ' Y' + fmt(y, 3) + ' E' + fmt(this.E, 5));
+    if (this.txt) this.line('G1' + this.feed(speed) + ' X' + fmt(x, 3) + ' Y' + fmt(y, 3) + ' E' + fmt(this.E, 5));
+    else this.lines++;
     this.x = x; this.y = y;
     this.store.push(x, y, this.z, speed, e, type);
     this.lenBy[type] += d;

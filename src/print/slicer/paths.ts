@@ -11,7 +11,7 @@ import { toPolys, using, type CS } from './kernel';
 function perimeter(p: Poly): number {
   const n = p.length >> 1;
   let s = 0;
-  for (let i = 0, j = n - 1; i < n; j = i++) s += Math.hypot(p[2 * i] - p[2 * j], p[2 * i + 1] - p[2 * j + 1]);
+  for (let i = 0, j = n - 1; i < n; j = i++) { const dx = p[2 * i] - p[2 * j], dy = p[2 * i + 1] - p[2 * j + 1]; s += Math.sqrt(dx * dx + dy * dy); }
   return s;
 }
 
@@ -45,7 +45,7 @@ export function emitLines(w: Writer, segs: readonly number[], type: number, spee
   const noRet = Math.max(w.o.retMinTravel, 3 * spacing + 0.5);
   for (let j = 0; j + 3 < segs.length; j += 4) {
     const ax = segs[j], ay = segs[j + 1], bx = segs[j + 2], by = segs[j + 3];
-    const da = Math.hypot(ax - w.x, ay - w.y), db = Math.hypot(bx - w.x, by - w.y);
+    const da = (ax - w.x) ** 2 + (ay - w.y) ** 2, db = (bx - w.x) ** 2 + (by - w.y) ** 2;
     if (db < da) { w.travel(bx, by, noRet); w.extrude(ax, ay, type, speed); }
     else { w.travel(ax, ay, noRet); w.extrude(bx, by, type, speed); }
   }
