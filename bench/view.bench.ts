@@ -66,21 +66,29 @@ test('full document sync of 100 objects', async () => {
 
 test('frame rate during camera animations', async () => {
   for (const q of ['high', 'mid', 'low']) {
-    const fps = await a.page.evaluate(async (level) => {
-      const w = window as P, V = w.Pelu.View;
+    const r = await a.page.evaluate(async (level) => {
+      const w = window as P, V = w.Pelu.View, stage = document.getElementById('stage')!;
+      // A 480 × 360 stage: at the full size software GL draws about one frame a second.
+      stage.style.width = '480px'; stage.style.height = '360px';
+      V.resize();
       w.__fx.fill(100);
       w.Pelu.emit('doc', { reason: 'load' });
       V.setQuality(level);
+      V.bench(3);
       // Each new transition replaces the running one, so frames follow each other for 4 s.
-      const t0 = performance.now();
+      const t0 = performance.now(), f0 = V.stats().frames;
       while (performance.now() - t0 < 4000) {
         V.cam.set({ yaw: V.cam.get().yaw + 0.6 }, true);
         await new Promise((ok) => setTimeout(ok, 250));
       }
-      const f = w.Pelu.T?.fps ? await w.Pelu.T.fps() : V.fps();
+      const fps = w.Pelu.T?.fps ? await w.Pelu.T.fps() : V.fps();
+      const counted = ((V.stats().frames - f0) * 1000) / (performance.now() - t0);
       await new Promise((ok) => setTimeout(ok, 400));
-      return f;
+      stage.style.width = ''; stage.style.height = '';
+      V.resize();
+      return { fps, counted };
     }, q);
-    fig(`fps during camera animation ${q} 100 objects`, fps, 'fps');
+    fig(`T.fps during camera animation ${q} 100 objects 480x360`, r.fps, 'fps');
+    fig(`frames counted during camera animation ${q} 100 objects 480x360`, r.counted, 'fps');
   }
 });
