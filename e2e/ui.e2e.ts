@@ -733,3 +733,45 @@ describe('the free work is stored', () => {
     expect(rec).toEqual({ name: '내 작품', thumb: true, dirty: false });
   });
 });
+
+describe('failure messages', () => {
+  const s = useApp();
+
+  it.each([
+    ['a shape that cannot be placed', 'add', 'reject', null, '#dr-grid [data-type="cone"]', '도형을 놓지 못했어요'],
+    ['no editing operations', 'add', 'absent', null, '#dr-grid [data-type="cone"]', '편집 기능이 아직 준비 안 됐어요'],
+    ['a failing action', 'duplicate', 'throw', 'box', '[data-act="dup"]', '할 수 없는 동작이에요'],
+    ['a failing group', 'group', 'reject', 'two', '[data-act="group"]', '할 수 없는 동작이에요'],
+    ['a failing pattern', 'pattern', 'throw', 'box', '[data-act="pattern"] >> nth=0', '패턴을 만들지 못했어요'],
+  ])('%s shows its message', async (_, op, how, setup, sel, msg) => {
+    const page = s.page;
+    if (!(await page.evaluate(() => !!Pelu.Ops?.add))) return;
+    await page.evaluate(() => Pelu.Doc.new());
+    if (setup) {
+      await tap(page, '#dr-grid [data-type="box"]');
+      await objCount(page, 1);
+      if (setup === 'two') {
+        await tap(page, '#dr-grid [data-type="box"]');
+        await objCount(page, 2);
+        await page.evaluate(() => Pelu.UI.select(Pelu.Doc.cur.objs.map((o: any) => o.id)));
+      }
+      await frame(page);
+    }
+    const before = await page.evaluate(() => Pelu.Doc.cur.objs.length);
+    await page.evaluate(([op, how]) => {
+      const w = window as any;
+      w.saved = { op, fn: Pelu.Ops[op] };
+      Pelu.Ops[op] = how === 'absent' ? undefined
+        : how === 'throw' ? () => { throw new Error('refused'); }
+        : () => Promise.reject(new Error('refused'));
+    }, [op, how]);
+    try {
+      await tap(page, sel);
+      if (op === 'pattern') await tap(page, '#pt-make');
+      await page.waitForFunction((msg) => [...document.querySelectorAll('#toasts .toast')].some((t) => t.textContent === msg), msg, { timeout: 5000 });
+      expect(await page.evaluate(() => Pelu.Doc.cur.objs.length)).toBe(before);
+    } finally {
+      await page.evaluate(() => { const w = window as any; Pelu.Ops[w.saved.op] = w.saved.fn; });
+    }
+  });
+});
