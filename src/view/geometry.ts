@@ -1,6 +1,6 @@
 // Geometry prepared from mesh records: normals smoothed across edges under 35° and split
 // across sharper ones, cached per record; per-vertex colours for multi-colour groups.
-import { BufferAttribute, BufferGeometry } from 'three';
+import { Box3, BufferAttribute, BufferGeometry, Sphere, Vector3 } from 'three';
 import { toCreasedNormals } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import type { Mesh } from '../core/types';
 import { multiColors, type LookObj } from './look';
@@ -16,8 +16,14 @@ export function preparedGeometry(mesh: Mesh): BufferGeometry {
   raw.setIndex(new BufferAttribute(mesh.idx, 1));
   g = mesh.idx.length ? toCreasedNormals(raw, CREASE) : raw;
   if (g !== raw) raw.dispose();
-  g.computeBoundingSphere();
-  g.computeBoundingBox();
+  if (mesh.pos.length) {
+    g.computeBoundingSphere();
+    g.computeBoundingBox();
+  } else {
+    // Nothing to bound: an empty sphere and box instead of NaN ones.
+    g.boundingSphere = new Sphere(new Vector3(), 0);
+    g.boundingBox = new Box3();
+  }
   prepared.set(mesh, g);
   return g;
 }

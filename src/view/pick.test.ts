@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest';
-import { BoxGeometry, Mesh, MeshBasicMaterial } from 'three';
+import { BoxGeometry, CylinderGeometry, Mesh, MeshBasicMaterial } from 'three';
 import { V } from './state';
 import { cam, transition } from './cam';
 import { pick, pickPlane, project, pxSize } from './pick';
@@ -153,5 +153,31 @@ describe('camera controller', () => {
     expect(cam.get().yaw).toBeCloseTo(Math.PI / 2, 12);
     cam.set({ dist: 0, ortho: true });
     expect(cam.get()).toMatchObject({ dist: 200, ortho: true });
+  });
+});
+
+describe('prepared geometry', () => {
+  it('keeps flat faces faceted and smooths a fine curve; an empty mesh has an empty bound', () => {
+    const box = preparedGeometry(cube());
+    const n = box.getAttribute('normal');
+    // Every corner vertex of a cube keeps its face's own normal (90° edges stay sharp).
+    for (let i = 0; i < n.count; i++) expect(Math.max(Math.abs(n.getX(i)), Math.abs(n.getY(i)), Math.abs(n.getZ(i)))).toBeCloseTo(1, 6);
+    // A 48-sided cylinder's side is smooth: normals point straight out from the axis at each vertex.
+    const c = new CylinderGeometry(10, 10, 20, 48);
+    const cyl = preparedGeometry({ pos: new Float32Array(c.getAttribute('position').array), idx: new Uint32Array(c.getIndex()!.array) });
+    const cp = cyl.getAttribute('position'), cn = cyl.getAttribute('normal');
+    let side = 0;
+    for (let i = 0; i < cp.count; i++) {
+      if (Math.abs(cn.getY(i)) > 0.01) continue;
+      side++;
+      const r = Math.hypot(cp.getX(i), cp.getZ(i));
+      expect((cp.getX(i) * cn.getX(i) + cp.getZ(i) * cn.getZ(i)) / r).toBeGreaterThan(0.999); // a faceted side would give cos(3.75°) ≈ 0.9979
+    }
+    expect(side).toBeGreaterThan(48 * 6 - 1);
+    const empty = preparedGeometry({ pos: new Float32Array(0), idx: new Uint32Array(0) });
+    expect(empty.boundingSphere!.radius).toBe(0);
+    expect(preparedGeometry(cube())).not.toBe(box);
+    const rec = cube();
+    expect(preparedGeometry(rec)).toBe(preparedGeometry(rec));
   });
 });
