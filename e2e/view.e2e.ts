@@ -1,53 +1,8 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { writeFileSync } from 'node:fs';
-import { launch, openApp, artifactPath, type AppPage } from './harness';
+import { launch, openApp, type AppPage } from './harness';
 import { installScene } from './view-fixture';
-
-type P = any;
-const VIEW = { width: 960, height: 600 };
-
-/** PNG data URL of the live view, drawn now. */
-const snap = (a: AppPage) => a.page.evaluate(() => { const V = (window as P).Pelu.View; V.bench(1); return V.canvas.toDataURL('image/png') as string; });
-
-/** RGB at stage points of a PNG data URL (scaled to the drawing buffer). */
-const pixels = (a: AppPage, url: string, pts: number[][]) => a.page.evaluate(async ([u, p]) => {
-  const img = new Image();
-  img.src = u as string;
-  await img.decode();
-  const c = document.createElement('canvas');
-  c.width = img.width; c.height = img.height;
-  const g = c.getContext('2d')!;
-  g.drawImage(img, 0, 0);
-  const k = img.width / (window as P).Pelu.View.size.w;
-  return (p as number[][]).map(([x, y]) => [...g.getImageData(Math.round(x * k), Math.round(y * k), 1, 1).data.slice(0, 3)]);
-}, [url, pts] as const);
-
-/** How many pixels changed clearly, and how many of those turned bluer, from one picture to the other. */
-const bluerPixels = (a: AppPage, u1: string, u2: string) => a.page.evaluate(async ([x, y]) => {
-  const read = async (u: string) => {
-    const img = new Image();
-    img.src = u;
-    await img.decode();
-    const c = document.createElement('canvas');
-    c.width = img.width; c.height = img.height;
-    const g = c.getContext('2d')!;
-    g.drawImage(img, 0, 0);
-    return g.getImageData(0, 0, img.width, img.height).data;
-  };
-  const [d1, d2] = [await read(x), await read(y)];
-  let changed = 0, bluer = 0;
-  for (let i = 0; i < d1.length; i += 4) {
-    if (Math.abs(d2[i] - d1[i]) + Math.abs(d2[i + 1] - d1[i + 1]) + Math.abs(d2[i + 2] - d1[i + 2]) > 40) changed++;
-    if (d2[i + 2] - d2[i] - (d1[i + 2] - d1[i]) > 30) bluer++;
-  }
-  return { changed, bluer };
-}, [u1, u2] as const);
-
-const project = (a: AppPage, p: number[]) => a.page.evaluate((q) => (window as P).Pelu.View.project(q) as number[], p);
-const save = (name: string, url: string) => writeFileSync(artifactPath(name), Buffer.from(url.split(',')[1], 'base64'));
-const lum = (c: number[]) => 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2];
-const mean = (xs: number[]) => xs.reduce((s, v) => s + v, 0) / xs.length;
+import { VIEW, bluerPixels, lum, mean, pixels, project, save, snap, type P } from './view-probe';
 
 describe('the 3D view', () => {
   let browser: Browser;
@@ -156,47 +111,6 @@ describe('the 3D view', () => {
     expect(turn.at(-1)).toBeCloseTo(2 * Math.PI - 6, 6);
   });
 
-  it('picks objects with outward normals, mirrored ones too, and agrees with project', async () => {
-    const r = await a.page.evaluate(() => {
-      const V = (window as P).Pelu.View;
-      const at = (p: number[]) => { const s = V.project(p); return V.pick(s[0], s[1]); };
-      return {
-        top: at([-45, 10, 20]), mirroredTop: at([-50, -60, 16]), mirroredFront: at([-52, -68, 8]),
-        empty: at([0, -300, 0]),
-      };
-    });
-    expect(r.top.id).toBe(1);
-    expect(r.top.n[2]).toBeCloseTo(1, 5);
-    expect(r.mirroredTop.id).toBe(5);
-    expect(r.mirroredTop.n[2]).toBeCloseTo(1, 5);
-    expect(r.mirroredFront.id).toBe(5);
-    expect(r.mirroredFront.n[1]).toBeCloseTo(-1, 5);
-    expect(r.mirroredFront.p[0]).toBeCloseTo(-52, 1);
-    expect(r.empty).toBeNull();
-  });
-
-  it('meets the plate and a tilted workplane, and shows the workplane', async () => {
-    const r = await a.page.evaluate(() => {
-      const P = (window as P).Pelu, V = P.View;
-      const s = V.project([30, -20, 0]);
-      const plate = V.pickPlane(s[0], s[1], 'wp');
-      const c = Math.cos(Math.PI / 8), sn = Math.sin(Math.PI / 8);
-      P.Doc.cur.wp = { o: [0, 0, 20], q: [sn, 0, 0, c] };
-      P.emit('doc', { reason: 'wp' });
-      // A point on the plane tilted 45° about X: local (10, 10, 0).
-      const w = [10, 10 * Math.SQRT1_2, 20 + 10 * Math.SQRT1_2];
-      const t = V.project(w);
-      const onWp = V.pickPlane(t[0], t[1], 'wp');
-      const url = (V.bench(1), V.canvas.toDataURL('image/png'));
-      P.Doc.cur.wp = null;
-      P.emit('doc', { reason: 'wp' });
-      return { plate, onWp, w, url };
-    });
-    save('view-workplane.png', r.url);
-    r.plate.forEach((v: number, i: number) => expect(v).toBeCloseTo([30, -20, 0][i], 4));
-    r.onWp.forEach((v: number, i: number) => expect(v).toBeCloseTo(r.w[i], 4));
-  });
-
   it('follows the quality setting, keeps one chain per projection, and sizes with the stage', async () => {
     const r = await a.page.evaluate(async () => {
       const P = (window as P).Pelu, V = P.View;
@@ -244,39 +158,22 @@ describe('the 3D view', () => {
       V.bench(1);
       const url = V.canvas.toDataURL('image/png');
       V.clearGoals();
+      V.bench(1);
+      const bare = V.canvas.toDataURL('image/png');
       await new Promise((ok) => setTimeout(ok, 200));
       const f1 = V.stats().frames;
       await new Promise((ok) => setTimeout(ok, 800));
-      return { pulsing, goals, url, still: V.stats().frames - f1, after: V.goals() };
+      return { pulsing, goals, url, bare, still: V.stats().frames - f1, after: V.goals() };
     });
     save('view-goals.png', r.url);
     expect(r.pulsing).toBeGreaterThanOrEqual(2);
     expect(r.goals).toEqual([{ p: [60, 60, 0], r: 15 }, { p: [-60, 60, 0] }]);
     expect(r.still).toBe(0);
     expect(r.after).toEqual([]);
-    const [disc] = await pixels(a, r.url, [await project(a, [60, 60, 0.2])]);
-    expect(disc[0]).toBeGreaterThan(disc[2] + 30); // yellow over the teal plate
+    const spot = await project(a, [64.5, 63.5, 0.2]);
+    const [[disc], [plate]] = [await pixels(a, r.url, [spot]), await pixels(a, r.bare, [spot])];
+    expect(disc[0] - disc[2] - (plate[0] - plate[2])).toBeGreaterThan(25); // yellow over the teal plate
     await a.page.evaluate(() => (window as P).Pelu.View.setQuality('high'));
-  });
-
-  it('lays the workplane onto a tapped face and takes it away on empty space', async () => {
-    const r = await a.page.evaluate(() => {
-      const P = (window as P).Pelu, V = P.View;
-      const reasons: string[] = [];
-      const fn = P.on('doc', (e: { reason: string }) => reasons.push(e.reason));
-      const s = V.project([-45, -5, 10]);
-      const set = V.wpTap(s[0], s[1]);
-      const wp = P.Doc.cur.wp;
-      const e = V.project([0, -400, 0]);
-      const reset = V.wpTap(e[0], e[1]);
-      const again = V.wpTap(e[0], e[1]);
-      P.off('doc', fn);
-      return { set, wp, reset, again, after: P.Doc.cur.wp, reasons };
-    });
-    expect(r.set).toBe(true);
-    expect(r.wp).toEqual({ o: [-45, -5, 10], q: [0.707107, 0, 0, 0.707107] });
-    expect([r.reset, r.again, r.after]).toEqual([true, false, null]);
-    expect(r.reasons).toEqual(['wp', 'wp']);
   });
 
   it('a live sync only moves meshes; the next full sync changes their look', async () => {
@@ -357,132 +254,5 @@ describe('the 3D view', () => {
     // A touch screen starts at mid; slow windows step down to low and no further; a fast window ends sampling.
     expect(r).toEqual(['mid', 'low', 'low', 'mid', 'mid', 'high']);
   });
-
-  it('makes a 256 × 192 thumbnail and a 640 × 480 picture of other objects, leaving the live view as it was', async () => {
-    await a.page.evaluate(() => { const V = (window as P).Pelu.View; V.setQuality('high'); V.select([1]); });
-    const before = await snap(a);
-    const r = await a.page.evaluate(async () => {
-      const V = (window as P).Pelu.View, fx = (window as P).__fx;
-      const size = async (u: string) => { const i = new Image(); i.src = u; await i.decode(); return [i.width, i.height]; };
-      const thumb = V.thumb();
-      const pic = await V.render([{ id: 99, kind: 'prim', m: [1, 0, 0, 0, 1, 0, 0, 0, 1], t: [0, 0, 5], color: '#ff0000', _mesh: fx.box(10, 10, 10) }], { w: 640, h: 480, plate: true });
-      return { thumb: thumb.slice(0, 22), thumbSize: await size(thumb), pic: pic.slice(0, 22), picSize: await size(pic), thumbUrl: thumb, picUrl: pic, q: V.quality, entries: V.stats().entries };
-    });
-    save('view-thumb.png', r.thumbUrl);
-    save('view-render.png', r.picUrl);
-    expect([r.thumb, r.pic]).toEqual(['data:image/png;base64,', 'data:image/png;base64,']);
-    expect(r.thumbSize).toEqual([256, 192]);
-    expect(r.picSize).toEqual([640, 480]);
-    expect(r.q).toBe('high');
-    expect(r.entries).toBe(5);
-    const after = await snap(a);
-    const pts = [[100, 100], [480, 300], [700, 450], [300, 520], [850, 80]];
-    const [pb, pa] = [await pixels(a, before, pts), await pixels(a, after, pts)];
-    pa.forEach((c, i) => c.forEach((v, k) => expect(Math.abs(v - pb[i][k])).toBeLessThanOrEqual(2)));
-    await a.page.evaluate(() => (window as P).Pelu.View.select([]));
-  });
 });
 
-describe('the 3D view with the real document', () => {
-  let browser: Browser;
-  beforeAll(async () => { browser = await launch(); });
-  afterAll(async () => { await browser?.close(); });
-
-  it('mirrors objects made by the editing operations, group meshes in their members colours', async () => {
-    const a = await openApp(browser, { viewport: VIEW });
-    const r = await a.page.evaluate(async () => {
-      const P = (window as P).Pelu, V = P.View, O = P.Ops;
-      await P.T.free();
-      V.setQuality('low');
-      const box = await O.add('box', null, { size: [30, 30, 20], at: [-45, 10], color: '#ff6f61' });
-      await O.add('cyl', null, { size: [28, 28, 30], at: [10, -10], hole: true });
-      const locked = await O.add('box', null, { size: [24, 24, 24], at: [0, 55], color: '#ff6f61' });
-      O.setLocked(locked.id, true);
-      const g1 = await O.add('box', null, { size: [20, 20, 20], at: [45, -45], color: '#ffcc00' });
-      const g2 = await O.add('box', null, { size: [20, 20, 30], at: [67, -45], color: '#3355ff' });
-      const g = await O.group([g1.id, g2.id]);
-      O.setMulti(g.id, true);
-      V.cam.set({ t: [0, 0, 10], yaw: 0.38, pitch: 0.62, dist: 420 }, false);
-      V.select([]);
-      V.bench(1);
-      const url = V.canvas.toDataURL('image/png');
-      const at = (p: number[]) => { const s = V.project(p); return V.pick(s[0], s[1])?.id ?? null; };
-      const picked = [at([-45, 10, 20]), at([45, -45, 20]), at([67, -45, 30])];
-      O.move(box.id, [0, -30, 0]);
-      const moved = [at([-45, -20, 20]), at([-45, 12, 20])];
-      return { n: P.Doc.cur.objs.length, entries: V.stats().entries, url, picked, moved, ids: [box.id, g.id] };
-    });
-    save('view-real-document.png', r.url);
-    expect(r.entries).toBe(r.n);
-    expect(r.n).toBe(4);
-    expect(r.picked).toEqual([r.ids[0], r.ids[1], r.ids[1]]);
-    expect(r.moved).toEqual([r.ids[0], null]);
-    const [yellow, blue] = await pixels(a, r.url, [await project(a, [45, -45, 20]), await project(a, [67, -45, 30])]);
-    expect(yellow[0]).toBeGreaterThan(yellow[2] + 40);
-    expect(blue[2]).toBeGreaterThan(blue[0] + 40);
-    expect(a.errors).toEqual([]);
-    await a.close();
-  });
-});
-
-describe('the drawing context', () => {
-  let browser: Browser;
-  beforeAll(async () => { browser = await launch(); });
-  afterAll(async () => { await browser?.close(); });
-
-  const loseFor = (a: AppPage, ms: number | null) => a.page.evaluate(async (wait) => {
-    const V = (window as P).Pelu.View;
-    const gl = V.canvas.getContext('webgl2') ?? V.canvas.getContext('webgl');
-    const ext = gl.getExtension('WEBGL_lose_context');
-    const lost = new Promise((ok) => V.canvas.addEventListener('webglcontextlost', ok, { once: true }));
-    ext.loseContext();
-    await lost;
-    if (wait !== null) await new Promise((ok) => setTimeout(ok, wait));
-    else await new Promise((ok) => setTimeout(ok, 3800));
-    const during = document.getElementById('boot')!.dataset.state;
-    const msg = document.getElementById('boot-msg')!.textContent;
-    const restored = new Promise((ok) => V.canvas.addEventListener('webglcontextrestored', ok, { once: true }));
-    ext.restoreContext();
-    await restored;
-    const f0 = V.stats().frames;
-    if (wait !== null) await new Promise((ok) => setTimeout(ok, 3800 - wait));
-    V.dirty();
-    await new Promise((ok) => setTimeout(ok, 300));
-    return { during, msg, after: document.getElementById('boot')!.dataset.state, drew: V.stats().frames > f0, lost: V.stats().lost };
-  }, ms);
-
-  it('a context back within 3.5 s shows no message and draws again', async () => {
-    const a = await openApp(browser, { viewport: VIEW });
-    const r = await loseFor(a, 800);
-    expect(r.during).not.toBe('fail');
-    expect(r.after).not.toBe('fail');
-    expect(r.drew).toBe(true);
-    expect(r.lost).toBe(false);
-    await a.close();
-  });
-
-  it('a context still lost after 3.5 s shows the failure message, which goes when it comes back', async () => {
-    const a = await openApp(browser, { viewport: VIEW });
-    const r = await loseFor(a, null);
-    expect(r.during).toBe('fail');
-    expect(r.msg).toBe('3D 화면이 일시적으로 멈췄어요.\n[다시 시도]를 눌러 주세요. 만든 작품은 자동 저장돼요.');
-    expect(r.after).not.toBe('fail');
-    expect(r.drew).toBe(true);
-    await a.close();
-  });
-
-  it('no graphics context at all shows the boot failure message', async () => {
-    const a = await openApp(browser, {
-      viewport: VIEW,
-      init: () => {
-        const orig = HTMLCanvasElement.prototype.getContext;
-        HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type: string, ...rest: unknown[]) {
-          return /webgl/.test(type) ? null : (orig as any).call(this, type, ...rest);
-        } as typeof orig;
-      },
-    });
-    const r = await a.page.evaluate(() => ({ state: document.getElementById('boot')!.dataset.state, msg: document.getElementById('boot-msg')!.textContent }));
-    expect(r).toEqual({ state: 'fail', msg: '이 기기에서는 3D 화면(WebGL)을 시작하지 못했어요.\n기기의 [Android System WebView]와 [Chrome]을 최신 버전으로 업데이트한 뒤 [다시 시도]를 눌러 주세요.' });
-    await a.close();
-  });
-});

@@ -1,0 +1,49 @@
+// Node-side helpers of the view's browser tests: pictures of the live view, pixels at
+// stage points, projections, and saving pictures as test artefacts.
+import { writeFileSync } from 'node:fs';
+import { artifactPath, type AppPage } from './harness';
+
+export type P = any;
+export const VIEW = { width: 960, height: 600 };
+
+/** PNG data URL of the live view, drawn now. */
+export const snap = (a: AppPage) => a.page.evaluate(() => { const V = (window as P).Pelu.View; V.bench(1); return V.canvas.toDataURL('image/png') as string; });
+
+/** RGB at stage points of a PNG data URL (scaled to the drawing buffer). */
+export const pixels = (a: AppPage, url: string, pts: number[][]) => a.page.evaluate(async ([u, p]) => {
+  const img = new Image();
+  img.src = u as string;
+  await img.decode();
+  const c = document.createElement('canvas');
+  c.width = img.width; c.height = img.height;
+  const g = c.getContext('2d')!;
+  g.drawImage(img, 0, 0);
+  const k = img.width / (window as P).Pelu.View.size.w;
+  return (p as number[][]).map(([x, y]) => [...g.getImageData(Math.round(x * k), Math.round(y * k), 1, 1).data.slice(0, 3)]);
+}, [url, pts] as const);
+
+/** How many pixels changed clearly, and how many of those turned bluer, from one picture to the other. */
+export const bluerPixels = (a: AppPage, u1: string, u2: string) => a.page.evaluate(async ([x, y]) => {
+  const read = async (u: string) => {
+    const img = new Image();
+    img.src = u;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.width; c.height = img.height;
+    const g = c.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    return g.getImageData(0, 0, img.width, img.height).data;
+  };
+  const [d1, d2] = [await read(x), await read(y)];
+  let changed = 0, bluer = 0;
+  for (let i = 0; i < d1.length; i += 4) {
+    if (Math.abs(d2[i] - d1[i]) + Math.abs(d2[i + 1] - d1[i + 1]) + Math.abs(d2[i + 2] - d1[i + 2]) > 40) changed++;
+    if (d2[i + 2] - d2[i] - (d1[i + 2] - d1[i]) > 30) bluer++;
+  }
+  return { changed, bluer };
+}, [u1, u2] as const);
+
+export const project = (a: AppPage, p: number[]) => a.page.evaluate((q) => (window as P).Pelu.View.project(q) as number[], p);
+export const save = (name: string, url: string) => writeFileSync(artifactPath(name), Buffer.from(url.split(',')[1], 'base64'));
+export const lum = (c: number[]) => 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2];
+export const mean = (xs: number[]) => xs.reduce((s, v) => s + v, 0) / xs.length;
