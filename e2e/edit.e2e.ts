@@ -11,9 +11,11 @@ type Pt = [number, number];
 const s = {} as { browser: Browser; a: AppPage; page: Page; cdp: CDPSession };
 beforeAll(async () => {
   s.browser = await launch();
-  s.a = await openApp(s.browser);
+  // A tablet's size: the shape drawer stays closed and leaves the stage free.
+  s.a = await openApp(s.browser, { viewport: { width: 1024, height: 768 } });
   s.page = s.a.page;
   s.cdp = await s.a.cdp();
+  await s.page.evaluate(() => Pelu.View.setQuality('low'));
 });
 afterAll(async () => { await s.a?.close(); await s.browser?.close(); });
 
@@ -47,7 +49,45 @@ async function screenOf(p: number[]): Promise<Pt> {
     return [r.left + q[0], r.top + q[1]] as [number, number];
   }, p);
 }
-const centreOf = async (id: number): Promise<Pt> => screenOf(await s.page.evaluate((id) => Pelu.Doc.aabb(id).c, id));
+/**
+ * A page point on the object, well away from every handle of the current layout (the
+ * handles are drawn through objects and win over them).
+ */
+async function centreOf(id: number): Promise<Pt> {
+  await frames(2);
+  return s.page.evaluate((id) => {
+    const r = document.getElementById('gl')!.getBoundingClientRect();
+    const b = Pelu.Doc.aabb(id);
+    const hs = Pelu.Edit.handles();
+    const tries: number[][] = [[0.5, 0.5, 0.5]];
+    for (const fz of [0.5, 0.3, 0.7]) for (const fx of [0.5, 0.3, 0.7, 0.15, 0.85]) tries.push([fx, 0, fz], [fx, 0.5, 1]);
+    for (const [fx, fy, fz] of tries) {
+      const q = Pelu.View.project([b.min[0] + fx * b.size[0], b.min[1] + fy * b.size[1], b.min[2] + fz * b.size[2]]);
+      if (Pelu.View.pick(q[0], q[1])?.id !== id) continue;
+      if (document.elementFromPoint(r.left + q[0], r.top + q[1])?.id !== 'gl') continue;
+      if (hs.some((h: { x: number; y: number }) => Math.hypot(h.x - q[0], h.y - q[1]) < 36)) continue;
+      return [r.left + q[0], r.top + q[1]] as [number, number];
+    }
+    throw new Error(`no free spot on object ${id}`);
+  }, id);
+}
+
+/** A page point of the bare stage: no object, no handle near, no control over it. */
+async function emptySpot(): Promise<Pt> {
+  await frames(2);
+  return s.page.evaluate(() => {
+    const r = document.getElementById('gl')!.getBoundingClientRect();
+    const hs = Pelu.Edit.handles();
+    for (const fy of [0.55, 0.45, 0.65, 0.35]) for (const fx of [0.7, 0.6, 0.8, 0.5, 0.4, 0.3]) {
+      const x = r.width * fx, y = r.height * fy;
+      if (Pelu.View.pick(x, y)) continue;
+      if (hs.some((h: { x: number; y: number }) => Math.hypot(h.x - x, h.y - y) < 60)) continue;
+      if (document.elementFromPoint(r.left + x, r.top + y)?.id !== 'gl') continue;
+      return [r.left + x, r.top + y] as [number, number];
+    }
+    throw new Error('no bare spot on the stage');
+  });
+}
 
 /** Page point of a handle in the last layout. */
 async function handleAt(name: string): Promise<Pt> {
@@ -82,6 +122,8 @@ const state = () => s.page.evaluate(() => ({
 const boxOfId = async (id: number) => (await state()).objs.find((o) => o.id === id)!.box;
 
 beforeEach(async () => {
+  // Nothing left pressed by a test that failed half-way.
+  await s.cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] }).catch(() => {});
   await s.page.evaluate(() => { document.querySelectorAll('#popups .menu').forEach((m) => m.remove()); Pelu.Edit.multi(false); Pelu.Edit.tool('select'); });
 });
 
@@ -94,8 +136,314 @@ describe('touch', () => {
     await s.page.touchscreen.tap(...(await centreOf(b)));
     expect((await state()).sel).toEqual([b]);
     await s.page.waitForTimeout(400);
-    await s.page.touchscreen.tap(...(await screenOf([0, -60, 0])));
+    await s.page.touchscreen.tap(...(await emptySpot()));
     expect((await state()).sel).toEqual([]);
+    expect(s.a.errors).toEqual([]);
+  });
+
+  it('a double tap fits the camera to the object; a long press opens the object menu at the finger', async () => {
+    const [a, b] = await scene([[[20, 20, 20], -40, 0], [[30, 30, 30], 40, 20]]);
+    // The front face, away from the handles on the selected box.
+    await s.page.touchscreen.tap(...(await centreOf(b)));
+    await s.page.waitForTimeout(400);
+    const pb = await centreOf(b);
+    await s.page.touchscreen.tap(...(await emptySpot()));
+    await s.page.waitForTimeout(400);
+    expect((await state()).sel).toEqual([]);
+    // Two quick taps: the first selects, the second fits.
+    for (let i = 0; i < 2; i++) { await touch('touchStart', [pb]); await touch('touchEnd', []); }
+    await s.page.waitForTimeout(600);
+    const st = await state();
+    expect(st.sel).toEqual([b]);
+    const c = (await boxOfId(b)).c;
+    st.cam.t.forEach((v: number, k: number) => expect(v).toBeCloseTo(c[k], 3));
+    expect(st.cam.dist).toBeLessThan(260);
+
+    await scene([[[20, 20, 20], -40, 0], [[30, 30, 30], 40, 20]]);
+    const pa = await centreOf(a);
+    await touch('touchStart', [pa]);
+    await s.page.waitForTimeout(700);
+    await touch('touchEnd', []);
+    const menu = await s.page.evaluate(() => {
+      const m = document.querySelector('#popups .menu') as HTMLElement | null;
+      return m && { x: parseFloat(m.style.left), y: parseFloat(m.style.top), items: [...m.querySelectorAll('.mi')].map((e) => e.textContent) };
+    });
+    expect(menu).not.toBeNull();
+    expect(menu!.x).toBeCloseTo(pa[0], 0);
+    expect(menu!.y).toBeCloseTo(pa[1], 0);
+    expect(menu!.items.map((t) => t!.replace(/^[a-z]+/, ''))).toEqual(['복사', '지우기', '구멍으로 바꾸기', '색 바꾸기', '숨기기', '잠그기', '맞춤 보기']);
+    expect((await state()).sel).toEqual([a]);
+    const box = await s.page.locator('#popups .menu .mi', { hasText: '복사' }).boundingBox();
+    await s.page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    const after = await state();
+    expect(after.objs).toHaveLength(3);
+    expect(after.sel).toEqual([after.objs[2].id]);
+    expect(after.objs[2].t[0] - after.objs[0].t[0]).toBeCloseTo(10);
+  });
+
+  it('a one-finger drag moves the object on the grid, one undo step; a drag on empty space orbits', async () => {
+    const [a] = await scene([[[20, 20, 20], 1, 0]], { snap: 5 });
+    const before = await state();
+    const p = await centreOf(a);
+    await drag(p, [p[0] + 90, p[1] + 30]);
+    const st = await state();
+    const box = st.objs[0].box;
+    expect(st.sel).toEqual([a]);
+    expect(box.min[0] % 5).toBeCloseTo(0);
+    expect(box.min[1] % 5).toBeCloseTo(0);
+    expect(box.min[0]).toBeGreaterThan(before.objs[0].box.min[0] + 10);
+    expect(box.min[2]).toBeCloseTo(0);
+    expect(st.hist).toBe(before.hist + 1);
+    await s.page.evaluate(() => Pelu.Doc.undo());
+    expect((await state()).objs[0].t).toEqual(before.objs[0].t);
+    expect(await s.page.evaluate(() => Pelu.Doc.canRedo())).toBe(true);
+
+    const cam0 = (await state()).cam;
+    const e = await emptySpot();
+    await drag(e, [e[0] + 80, e[1] - 20]);
+    const cam1 = (await state()).cam;
+    expect(cam1.yaw).toBeCloseTo(cam0.yaw - 0.0075 * 80, 2);
+    expect(cam1.pitch).toBeLessThan(cam0.pitch);
+    expect(await s.page.evaluate(() => Pelu.Doc.canRedo())).toBe(true);
+  });
+
+  it('two fingers pan and pinch-zoom the camera', async () => {
+    await scene([[[20, 20, 20], 0, 0]]);
+    const c0 = (await state()).cam;
+    await touch('touchStart', [[500, 400], [700, 400]]);
+    for (let i = 1; i <= 8; i++) { await touch('touchMove', [[500 - 10 * i, 400], [700 + 10 * i, 400]]); await frames(1); }
+    await touch('touchEnd', []);
+    await frames(2);
+    const c1 = (await state()).cam;
+    expect(c1.dist).toBeCloseTo(c0.dist * 200 / 360, 0);
+    await touch('touchStart', [[500, 400], [700, 400]]);
+    for (let i = 1; i <= 6; i++) { await touch('touchMove', [[500 + 10 * i, 400], [700 + 10 * i, 400]]); await frames(1); }
+    await touch('touchEnd', []);
+    await frames(2);
+    const c2 = (await state()).cam;
+    expect(c2.dist).toBeCloseTo(c1.dist, 3);
+    expect(Math.hypot(c2.t[0] - c1.t[0], c2.t[1] - c1.t[1])).toBeGreaterThan(3);
+    expect(c2.yaw).toBe(c1.yaw);
+  });
+
+  it('a second finger during a drag restores the objects, adds no history and turns to the camera', async () => {
+    const [a] = await scene([[[20, 20, 20], 0, 0]]);
+    const before = await state();
+    const p = await centreOf(a);
+    await drag(p, [p[0] + 80, p[1]], 6, false);
+    expect((await state()).objs[0].t).not.toEqual(before.objs[0].t);
+    const q: Pt = [p[0] - 100, p[1] + 120];
+    expect(await s.page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.id, q)).toBe('gl');
+    await touch('touchStart', [[p[0] + 80, p[1]], q]);
+    await frames(2);
+    let st = await state();
+    expect(st.objs[0].t).toEqual(before.objs[0].t);
+    await touch('touchMove', [[p[0] + 80, p[1]], [q[0] + 20, q[1]]]);
+    await frames(2);
+    await touch('touchEnd', [[p[0] + 80, p[1]]]);
+    await touch('touchMove', [[p[0] + 140, p[1]]]);
+    await frames(2);
+    await touch('touchEnd', []);
+    await frames(2);
+    st = await state();
+    expect(st.objs[0].t).toEqual(before.objs[0].t);
+    expect(st.hist).toBe(before.hist);
+    expect(await s.page.evaluate(() => Pelu.Doc.canRedo())).toBe(false);
+  });
+
+  it('dragging a locked object shows the toast, selects it and moves nothing, not even the camera', async () => {
+    const [a] = await scene([[[20, 20, 20], 0, 0]]);
+    await s.page.evaluate((a) => {
+      Pelu.Ops.setLocked(a, true);
+      const w = window as any;
+      w.toasts = [];
+      new MutationObserver(() => { for (const t of document.querySelectorAll('#toasts .toast')) if (!w.toasts.includes(t.textContent)) w.toasts.push(t.textContent); })
+        .observe(document.getElementById('toasts')!, { childList: true, subtree: true });
+    }, a);
+    const before = await state();
+    const p = await centreOf(a);
+    await drag(p, [p[0] + 100, p[1] + 40]);
+    const st = await state();
+    expect(st.objs[0].t).toEqual(before.objs[0].t);
+    expect(st.sel).toEqual([a]);
+    expect(st.cam).toEqual(before.cam);
+    expect(st.hist).toBe(before.hist);
+    expect(await s.page.evaluate(() => (window as any).toasts)).toEqual(['잠긴 물체예요']);
+  });
+});
+
+describe('handles', () => {
+  /** One box of 20 × 10 × 8 mm, selected by a tap. */
+  async function selected(): Promise<number> {
+    const [a] = await scene([[[20, 10, 8], 0, 0]]);
+    await s.page.touchscreen.tap(...(await centreOf(a)));
+    await s.page.waitForTimeout(400);
+    return a;
+  }
+
+  it('a corner drag resizes across the plate, with keep-ratio on every axis, one undo step each', async () => {
+    const a = await selected();
+    const h0 = (await state()).hist;
+    const c2 = await screenOf([25, 10, 0]);
+    await drag(await handleAt('corner2'), c2);
+    let b = await boxOfId(a);
+    expect(b.size[0]).toBeCloseTo(35, 3);
+    expect(b.size[1]).toBeCloseTo(15, 3);
+    expect(b.size[2]).toBeCloseTo(8, 3);
+    expect(b.min[0]).toBeCloseTo(-10, 3);
+    expect(b.min[1]).toBeCloseTo(-5, 3);
+    expect((await state()).hist).toBe(h0 + 1);
+
+    await s.page.evaluate(() => { Pelu.Edit.keepRatio = true; });
+    const far = await screenOf([25 + 35, 10, 0]);
+    await drag(await handleAt('corner2'), far);
+    b = await boxOfId(a);
+    expect(b.size[0]).toBeCloseTo(70, 3);
+    expect(b.size[1]).toBeCloseTo(30, 3);
+    expect(b.size[2]).toBeCloseTo(16, 3);
+    expect((await state()).hist).toBe(h0 + 2);
+  });
+
+  it('the height handle sets the height, the lift handle raises the selection and stops at z 0', async () => {
+    const a = await selected();
+    const h0 = (await state()).hist;
+    const hp = await handleAt('height');
+    await drag(hp, [hp[0], hp[1] - 60]);
+    let b = await boxOfId(a);
+    expect(b.size[2]).toBeGreaterThan(12);
+    expect(b.size[2] % 1).toBeCloseTo(0);
+    expect(b.min[2]).toBeCloseTo(0);
+    expect(b.size[0]).toBeCloseTo(20);
+
+    const lp = await handleAt('lift');
+    await drag(lp, [lp[0], lp[1] - 50]);
+    b = await boxOfId(a);
+    const lifted = b.min[2];
+    expect(lifted).toBeGreaterThan(3);
+    expect(lifted % 1).toBeCloseTo(0);
+    const lp2 = await handleAt('lift');
+    await drag(lp2, [lp2[0], lp2[1] + 400]);
+    b = await boxOfId(a);
+    expect(b.min[2]).toBe(0);
+    expect((await state()).hist).toBe(h0 + 3);
+  });
+
+  it('the Z ring turns in 15° steps near the ring and adds to the tally, one undo step', async () => {
+    const a = await selected();
+    const h0 = (await state()).hist;
+    const ring = await s.page.evaluate(() => {
+      const k = Pelu.Edit.handles().find((h: { name: string }) => h.name === 'rot-z');
+      const b = Pelu.Doc.aabb(Pelu.Edit.sel());
+      return { p: k.p, c: [b.c[0], b.c[1], b.min[2]] };
+    });
+    const R = Math.hypot(ring.p[0] - ring.c[0], ring.p[1] - ring.c[1]);
+    const at = (deg: number) => screenOf([ring.c[0] + R * Math.cos((deg * Math.PI) / 180), ring.c[1] + R * Math.sin((deg * Math.PI) / 180), ring.c[2]]);
+    const path: Pt[] = [];
+    for (let d = -90; d <= -38; d += 4) path.push(await at(d));
+    await touch('touchStart', [path[0]]);
+    for (const q of path.slice(1)) { await touch('touchMove', [q]); await frames(1); }
+    const balloon = await s.page.evaluate(() => Pelu.Edit.float().balloon);
+    await touch('touchEnd', []);
+    await frames(2);
+    const o = (await state()).objs[0];
+    expect(balloon).toBe('45°');
+    expect(o.m[0]).toBeCloseTo(Math.SQRT1_2, 6);
+    expect(o.m[3]).toBeCloseTo(Math.SQRT1_2, 6);
+    expect(await s.page.evaluate(() => Pelu.Edit.rotTally())).toEqual([0, 0, 45]);
+    expect((await state()).hist).toBe(h0 + 1);
+    expect((await boxOfId(a)).min[2]).toBeCloseTo(0);
+  });
+
+  it('a tap on a handle spot with nothing grabbed selects the object behind it', async () => {
+    const [a, b] = await scene([[[20, 20, 20], 0, 0], [[20, 20, 20], -10, -10]]);
+    await s.page.touchscreen.tap(...(await screenOf([8, 8, 20])));
+    await s.page.waitForTimeout(400);
+    expect((await state()).sel).toEqual([a]);
+    const before = await state();
+    await s.page.touchscreen.tap(...(await handleAt('corner0')));
+    await frames(2);
+    const st = await state();
+    expect(st.sel).toEqual([b]);
+    expect(st.objs.map((o) => o.t)).toEqual(before.objs.map((o) => o.t));
+    expect(st.hist).toBe(before.hist);
+  });
+
+  it('a selection of two shows one box of handles, which keep their screen size while zooming', async () => {
+    const [a, b] = await scene([[[20, 20, 20], -20, 0], [[10, 10, 30], 25, 10]]);
+    await s.page.touchscreen.tap(...(await s.page.locator('#ed-multi').boundingBox().then((r) => [r!.x + r!.width / 2, r!.y + r!.height / 2] as Pt)));
+    await s.page.touchscreen.tap(...(await centreOf(a)));
+    await s.page.waitForTimeout(400);
+    await s.page.touchscreen.tap(...(await centreOf(b)));
+    await frames(3);
+    expect((await state()).sel).toEqual([a, b]);
+    const info = () => s.page.evaluate(() => {
+      const hs = Pelu.Edit.handles();
+      const marks: Record<string, number> = {};
+      Pelu.View.overlay.traverse((o: any) => { if (o.visible && /^(corner|edge|height|lift|rot)/.test(o.name)) marks[o.name] = o.scale.x / Pelu.View.pxSize(o.position.toArray()); });
+      return { names: hs.map((h: { name: string }) => h.name), c0: hs[0].p, c2: hs[2].p, marks };
+    });
+    const i0 = await info();
+    expect(i0.names.filter((n: string) => n === 'corner0')).toHaveLength(1);
+    expect(i0.c0).toEqual([-30, -10, 0]);
+    expect(i0.c2).toEqual([30, 15, 0]);
+    await s.page.mouse.move(640, 400);
+    await s.page.mouse.wheel(0, -400);
+    await frames(3);
+    const i1 = await info();
+    expect(Object.keys(i1.marks).sort()).toEqual(Object.keys(i0.marks).sort());
+    for (const [n, v] of Object.entries(i0.marks)) expect(i1.marks[n]).toBeCloseTo(v, 3);
+    expect(i0.marks.corner0).toBeCloseTo(11, 3);
+    expect(i0.marks.lift).toBeCloseTo(13, 3);
+  });
+});
+
+describe('mouse', () => {
+  it('click selects, drag moves, right drag orbits, middle drag pans, the wheel zooms about the pointer', async () => {
+    const [a] = await scene([[[30, 30, 30], 0, 0]]);
+    const m = s.page.mouse;
+    let p = await centreOf(a);
+    await m.click(...p);
+    expect((await state()).sel).toEqual([a]);
+    const h0 = (await state()).hist;
+    const t0 = (await state()).objs[0].t;
+    p = await centreOf(a);
+    await m.move(...p);
+    await m.down();
+    for (let i = 1; i <= 6; i++) { await m.move(p[0] + 12 * i, p[1]); await frames(1); }
+    await m.up();
+    await frames(2);
+    let st = await state();
+    expect(st.objs[0].t[0]).toBeGreaterThan(t0[0] + 5);
+    expect(st.hist).toBe(h0 + 1);
+
+    const rdrag = async (button: 'right' | 'middle', dx: number, dy: number) => {
+      const [x, y] = await emptySpot();
+      await m.move(x, y);
+      await m.down({ button });
+      for (let i = 1; i <= 4; i++) { await m.move(x + (dx * i) / 4, y + (dy * i) / 4); await frames(1); }
+      await m.up({ button });
+      await frames(2);
+    };
+    const c0 = st.cam;
+    await rdrag('right', 40, 0);
+    const c1 = (await state()).cam;
+    expect(c1.yaw).toBeCloseTo(c0.yaw - 0.3, 3);
+    expect(c1.t).toEqual(c0.t);
+    await rdrag('middle', 60, 0);
+    const c2 = (await state()).cam;
+    expect(c2.yaw).toBe(c1.yaw);
+    expect(Math.hypot(c2.t[0] - c1.t[0], c2.t[1] - c1.t[1])).toBeGreaterThan(5);
+
+    const under = () => s.page.evaluate(() => Pelu.View.pickPlane(760, 300, 0));
+    const w0 = await under();
+    await m.move(760, 300);
+    await m.wheel(0, -200);
+    await frames(2);
+    st = await state();
+    expect(st.cam.dist).toBeLessThan(c2.dist * 0.9);
+    const w1 = await under();
+    expect(Math.hypot(w1[0] - w0[0], w1[1] - w0[1])).toBeLessThan(2);
+    expect(st.sel).toEqual([a]);
     expect(s.a.errors).toEqual([]);
   });
 });

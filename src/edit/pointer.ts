@@ -69,7 +69,7 @@ function startOne(p: Ptr, button: number): void {
   let hit = null;
   try { hit = view()?.pick?.(p.x, p.y) ?? null; } catch (err) { console.error('pick', err); }
   const g: Extract<Gesture, { kind: 'pend' }> = {
-    kind: 'pend', pid: p.id, x0: p.x, y0: p.y, hit, th: moveThreshold(p.type), moved: false, timer: null,
+    kind: 'pend', pid: p.id, x0: p.x, y0: p.y, t0: Date.now(), hit, th: moveThreshold(p.type), moved: false, timer: null,
   };
   if (hit && E.tool === 'select') g.timer = setTimeout(() => longPress(g), LONG_MS);
   E.g = g;
@@ -78,6 +78,9 @@ function startOne(p: Ptr, button: number): void {
 function longPress(g: Extract<Gesture, { kind: 'pend' }>): void {
   g.timer = null;
   if (E.g !== g || g.moved || !g.hit) return;
+  // A move that waits for its frame still counts: the finger has left the spot.
+  const p = E.pointers.get(g.pid);
+  if (p && Math.hypot(p.x - g.x0, p.y - g.y0) > g.th) { process(); return; }
   E.g = { kind: 'long', pid: g.pid };
   try { navigator.vibrate?.(15); } catch { /* no vibration here */ }
   select(ensureSelected(E.sel, g.hit.id, E.multi));
@@ -177,7 +180,8 @@ function endContact(): void {
 
 function tap(g: Extract<Gesture, { kind: 'pend' }>): void {
   const id = g.hit?.id ?? null;
-  const now = { time: Date.now(), x: g.x0, y: g.y0, id };
+  // Timed from the press: a frame that holds up the release does not split a double tap.
+  const now = { time: g.t0, x: g.x0, y: g.y0, id };
   const dbl = isDoubleTap(E.lastTap, now);
   E.lastTap = dbl ? null : now;
   const toolTap = toolTaps[E.tool];
