@@ -171,6 +171,25 @@ describe('interface', () => {
     })).toEqual([true, 'editor']);
   });
 
+  it('a mode card sets the learner mode for the whole page and starts over', async () => {
+    const page = s.page;
+    await page.evaluate(() => Pelu.UI.go('start', { reset: true }));
+    await tap(page, '#st-mode');
+    expect(await page.evaluate(() => Pelu.UI.screen)).toBe('mode');
+    await tap(page, '#s-mode [data-mode="m"]');
+    expect(await page.evaluate(() => ({
+      screen: Pelu.UI.screen, hist: Pelu.UI.hist, mode: Pelu.set.mode, chosen: Pelu.set.modeChosen,
+      marks: [...document.documentElement.classList].filter((c) => c.startsWith('mode-')),
+      chip: document.getElementById('st-mode-t')!.textContent,
+      stored: JSON.parse(localStorage.getItem('pelu_3ridura_set_v1') ?? '{}').mode,
+    }))).toEqual({ screen: 'start', hist: [], mode: 'm', chosen: true, marks: ['mode-m'], chip: '중고등', stored: 'm' });
+    expect(await text(page, '#toasts .toast:last-child')).toBe('중고등 모드로 시작해요');
+    await tap(page, '#st-set');
+    expect(await page.evaluate(() => Pelu.UI.screen)).toBe('settings');
+    await page.evaluate(() => { Pelu.UI.setMode('e'); Pelu.UI.go('editor', { reset: true }); });
+    expect(await page.evaluate(() => document.documentElement.className)).toMatch(/\bmode-e\b/);
+  });
+
   it('a fourth toast removes the first at once; outside text stays text', async () => {
     const seen = await s.page.evaluate(() => {
       for (const t of ['하나', '둘', '셋', '<b>넷</b>']) Pelu.UI.toast(t);
