@@ -1,7 +1,10 @@
 // Node-side helpers of the view's browser tests: pictures of the live view, pixels at
 // stage points, projections, and saving pictures as test artefacts.
+import { beforeAll, afterAll } from 'vitest';
+import type { Browser } from 'playwright-core';
 import { writeFileSync } from 'node:fs';
-import { artifactPath, type AppPage } from './harness';
+import { artifactPath, launch, openApp, type AppPage } from './harness';
+import { installScene } from './view-fixture';
 
 export type P = any;
 export const VIEW = { width: 960, height: 600 };
@@ -47,3 +50,15 @@ export const project = (a: AppPage, p: number[]) => a.page.evaluate((q) => (wind
 export const save = (name: string, url: string) => writeFileSync(artifactPath(name), Buffer.from(url.split(',')[1], 'base64'));
 export const lum = (c: number[]) => 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2];
 export const mean = (xs: number[]) => xs.reduce((s, v) => s + v, 0) / xs.length;
+
+/** A browser and one app page holding the five-object test document, for a describe block. */
+export function sceneSession(): { a: AppPage } {
+  const s = {} as { a: AppPage; browser: Browser };
+  beforeAll(async () => {
+    s.browser = await launch();
+    s.a = await openApp(s.browser, { viewport: VIEW });
+    await s.a.page.evaluate(installScene);
+  });
+  afterAll(async () => { await s.a?.close(); await s.browser?.close(); });
+  return s;
+}

@@ -1,18 +1,12 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launch, openApp, type AppPage } from './harness';
-import { installScene } from './view-fixture';
-import { VIEW, pixels, project, save, snap, type P } from './view-probe';
+import { VIEW, pixels, project, save, snap, sceneSession, type P } from './view-probe';
 
 describe('picking, workplane and still images', () => {
-  let browser: Browser;
+  const session = sceneSession();
   let a: AppPage;
-  beforeAll(async () => {
-    browser = await launch();
-    a = await openApp(browser, { viewport: VIEW });
-    await a.page.evaluate(installScene);
-  });
-  afterAll(async () => { await a?.close(); await browser?.close(); });
+  beforeAll(() => { a = session.a; });
 
   it('picks objects with outward normals, mirrored ones too, and agrees with project', async () => {
     const r = await a.page.evaluate(() => {

@@ -1,18 +1,11 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, openApp, type AppPage } from './harness';
-import { installScene } from './view-fixture';
-import { VIEW, bluerPixels, lum, mean, pixels, project, save, snap, type P } from './view-probe';
+import { describe, it, expect, beforeAll } from 'vitest';
+import type { AppPage } from './harness';
+import { VIEW, bluerPixels, lum, mean, pixels, project, save, snap, sceneSession, type P } from './view-probe';
 
 describe('the 3D view', () => {
-  let browser: Browser;
+  const session = sceneSession();
   let a: AppPage;
-  beforeAll(async () => {
-    browser = await launch();
-    a = await openApp(browser, { viewport: VIEW });
-    await a.page.evaluate(installScene);
-  });
-  afterAll(async () => { await a?.close(); await browser?.close(); });
+  beforeAll(() => { a = session.a; });
 
   it('draws each quality level as described', async () => {
     for (const q of ['high', 'mid', 'low'] as const) {
