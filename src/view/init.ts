@@ -52,14 +52,15 @@ export function init(canvasIn?: HTMLCanvasElement | null): void {
   window.addEventListener('resize', () => resize());
 
   const q = settings().q;
-  V.setting = isSetting(q) ? q : 'auto';
+  // An unknown stored value starts at high, without automatic changes.
+  V.setting = q === undefined ? 'auto' : isSetting(q) ? q : 'high';
   app.on('doc', (e) => syncDoc(e?.reason ?? ''));
   app.on('settings', (s) => {
     if (s && 'q' in s && s.q !== V.setting) setQuality(s.q);
     if (s && 'reduce' in s) refreshGoals();
   });
   V.inited = true;
-  applyLevel(startLevel(V.setting, V.tier, weakDevice()), true);
+  applyLevel(startLevel(q ?? 'auto', V.tier, weakDevice()), true);
   resize();
   syncDoc('init');
   transition(homeCam(plateOf(), V.W, V.H), 0);
