@@ -69,6 +69,30 @@ describe('picking, workplane and still images', () => {
     expect(r.reasons).toEqual(['wp', 'wp']);
   });
 
+  it('frames an empty document by its plate, and leaves hidden records out of pictures', async () => {
+    const r = await a.page.evaluate(async () => {
+      const w = window as P, P = w.Pelu, V = P.View, fx = w.__fx;
+      const objs = fx.cur.objs;
+      fx.cur.objs = [];
+      P.emit('doc', { reason: 'remove' });
+      const empty = V.thumb();
+      fx.cur.objs = objs;
+      P.emit('doc', { reason: 'add' });
+      const I = [1, 0, 0, 0, 1, 0, 0, 0, 1];
+      const cube = { id: 90, kind: 'prim', m: I, t: [0, 0, 5], color: '#ff0000', _mesh: fx.box(10, 10, 10) };
+      const far = { ...cube, id: 91, t: [400, 400, 5], hidden: true };
+      const one = await V.render(cube, { w: 160, h: 120 });
+      const withHidden = await V.render([cube, far], { w: 160, h: 120 });
+      return { empty, one, withHidden };
+    });
+    save('view-thumb-empty.png', r.empty);
+    const k = 256 / 960; // pixels() scales by the live stage width
+    const [centre, corner] = await pixels(a, r.empty, [[128 / k, 96 / k], [4 / k, 4 / k]]);
+    expect(centre[2]).toBeGreaterThan(centre[0] + 30); // the teal plate fills the middle
+    expect(corner[2]).toBeGreaterThan(220); // the pale background around it
+    expect(r.withHidden).toBe(r.one);
+  });
+
   it('makes a 256 × 192 thumbnail and a 640 × 480 picture of other objects, leaving the live view as it was', async () => {
     await a.page.evaluate(() => { const V = (window as P).Pelu.View; V.setQuality('high'); V.select([1]); });
     const before = await snap(a);
