@@ -54,7 +54,7 @@ test('handle layout and live drag', async () => {
     throw new Error('no object free of handles');
   });
   const cdp = await a.cdp();
-  const touch = (type: string, x?: number, y?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: y!, id: 0 }] });
   await page.evaluate(() => {
     const w = window as any;

@@ -101,7 +101,8 @@ async function handleAt(name: string): Promise<Pt> {
 }
 
 const touches = (pts: Pt[]) => pts.map(([x, y], i) => ({ x, y, id: i, radiusX: 1, radiusY: 1, force: 1 }));
-const touch = (type: string, pts: Pt[]) => s.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: touches(pts) });
+type TouchType = 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel';
+const touch = (type: TouchType, pts: Pt[]) => s.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: touches(pts) });
 
 /** One finger from a to b in steps, a frame between moves, then lifted. */
 async function drag(a: Pt, b: Pt, steps = 8, lift = true): Promise<void> {
@@ -113,7 +114,8 @@ async function drag(a: Pt, b: Pt, steps = 8, lift = true): Promise<void> {
   if (lift) { await touch('touchEnd', []); await frames(2); }
 }
 
-const state = () => s.page.evaluate(() => ({
+interface ObjState { id: number; m: number[]; t: number[]; box: { min: number[]; max: number[]; size: number[]; c: number[] } }
+const state = () => s.page.evaluate((): { sel: number[]; hist: number; cam: any; objs: ObjState[] } => ({
   sel: Pelu.T.state.sel as number[],
   hist: Pelu.Doc.histLen() as number,
   cam: Pelu.View.cam.get(),
