@@ -1,5 +1,5 @@
 // Solid engine figures: boolean costs, the client's round trip against a direct kernel call,
-// and the kernel heap across many evaluations.
+// the kernel heap across many evaluations, and wall sampling with and without the triangle tree.
 import { test } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -9,7 +9,9 @@ import { createHost } from '../src/csg/host';
 import { loadKernel } from '../src/csg/kernel';
 import { prepareTree } from '../src/csg/prepare';
 import type { MeshData, TreeNode } from '../src/csg/protocol';
-import { boxMesh, square } from '../src/csg/testkit';
+import { boxMesh, square, torusMesh } from '../src/csg/testkit';
+import { wallThickness, wallThicknessAll } from '../src/csg/thin';
+import { buildTriTree, triangleTable } from '../src/csg/bvh';
 import { launch, openApp } from '../e2e/harness';
 
 const CMD = 'npx vitest run --config vitest.bench.config.ts bench/csg.bench.ts';
@@ -114,4 +116,26 @@ test('solid engine', async () => {
     await browser.close();
   }
   console.log(`reproduce: ${CMD}`);
+});
+
+test('wall sampling', () => {
+  const m = torusMesh(20, 6, 500, 200);
+  const timed = <T>(n: number, f: () => T): [number, T] => {
+    const t: number[] = [];
+    let r!: T;
+    for (let i = 0; i < n; i++) { const t0 = performance.now(); r = f(); t.push(performance.now() - t0); }
+    return [median(t), r];
+  };
+  const [cold] = timed(1, () => wallThickness(m.pos, m.idx, 1));
+  const [all, a] = timed(3, () => wallThicknessAll(m.pos, m.idx, 1));
+  const [tree, b] = timed(5, () => wallThickness(m.pos, m.idx, 1));
+  const tri = triangleTable(m.pos, m.idx);
+  const [build] = timed(5, () => buildTriTree(tri, tri.length / 9));
+  console.log(`wall sampling mesh triangles: ${m.idx.length / 3}`);
+  fig('wall sampling of 200k triangles, every triangle tested', all, 'ms');
+  fig('wall sampling of 200k triangles, through the tree (first run)', cold, 'ms');
+  fig('wall sampling of 200k triangles, through the tree', tree, 'ms');
+  fig('triangle tree build of 200k triangles', build, 'ms');
+  console.log(`wall sampling figures equal: ${a.frac === b.frac && a.minT === b.minT && a.samples === b.samples} (samples ${b.samples}, min ${b.minT})`);
+  console.log(`reproduce: ${CMD} -t "wall sampling"`);
 });
