@@ -24,6 +24,17 @@ const frames = (n = 2) => s.page.evaluate((n) => new Promise<void>((ok) => {
   step(n);
 }), n);
 
+/** Waits until a camera transition has come to rest. */
+async function settle(): Promise<void> {
+  let last = '';
+  for (let i = 0; i < 100; i++) {
+    await frames(2);
+    const now = await s.page.evaluate(() => JSON.stringify(Pelu.View.cam.get()));
+    if (now === last) return;
+    last = now;
+  }
+}
+
 /** A fresh document with boxes (size, centre x, y), a fixed camera, and the editor showing. */
 async function scene(boxes: [number[], number, number][], o: { snap?: number; cam?: object } = {}): Promise<number[]> {
   const ids = await s.page.evaluate(async ({ boxes, o }) => {
@@ -154,12 +165,19 @@ describe('touch', () => {
     expect((await state()).sel).toEqual([]);
     // Two quick taps: the first selects, the second fits.
     for (let i = 0; i < 2; i++) { await touch('touchStart', [pb]); await touch('touchEnd', []); }
-    await s.page.waitForTimeout(600);
+    await settle();
     const st = await state();
     expect(st.sel).toEqual([b]);
     const c = (await boxOfId(b)).c;
     st.cam.t.forEach((v: number, k: number) => expect(v).toBeCloseTo(c[k], 3));
     expect(st.cam.dist).toBeLessThan(260);
+    const e = await emptySpot();
+    for (let i = 0; i < 2; i++) { await touch('touchStart', [e]); await touch('touchEnd', []); }
+    await settle();
+    const all = await s.page.evaluate(() => Pelu.Doc.aabb(Pelu.Doc.cur.objs.map((o: { id: number }) => o.id)).c);
+    (await state()).cam.t.forEach((v: number, k: number) => expect(v).toBeCloseTo(all[k], 3));
+    // The first of the two taps on empty space cleared the selection.
+    expect((await state()).sel).toEqual([]);
 
     await scene([[[20, 20, 20], -40, 0], [[30, 30, 30], 40, 20]]);
     const pa = await centreOf(a);
@@ -330,7 +348,7 @@ describe('handles', () => {
     expect((await state()).hist).toBe(h0 + 3);
   });
 
-  it('the Z ring turns in 15° steps near the ring and adds to the tally, one undo step', async () => {
+  it('the Z ring turns in 15° steps near the ring, 1° far out, adds to the tally, one undo step', async () => {
     const a = await selected();
     const h0 = (await state()).hist;
     const ring = await s.page.evaluate(() => {
@@ -339,20 +357,27 @@ describe('handles', () => {
       return { p: k.p, c: [b.c[0], b.c[1], b.min[2]] };
     });
     const R = Math.hypot(ring.p[0] - ring.c[0], ring.p[1] - ring.c[1]);
-    const at = (deg: number) => screenOf([ring.c[0] + R * Math.cos((deg * Math.PI) / 180), ring.c[1] + R * Math.sin((deg * Math.PI) / 180), ring.c[2]]);
-    const path: Pt[] = [];
-    for (let d = -90; d <= -38; d += 4) path.push(await at(d));
-    await touch('touchStart', [path[0]]);
-    for (const q of path.slice(1)) { await touch('touchMove', [q]); await frames(1); }
-    const balloon = await s.page.evaluate(() => Pelu.Edit.float().balloon);
+    const at = (deg: number, r = R) => screenOf([ring.c[0] + r * Math.cos((deg * Math.PI) / 180), ring.c[1] + r * Math.sin((deg * Math.PI) / 180), ring.c[2]]);
+    const balloon = () => s.page.evaluate(() => Pelu.Edit.float().balloon);
+    const walk = async (pts: Pt[]) => { for (const q of pts) { await touch('touchMove', [q]); await frames(1); } };
+    const near: Pt[] = [];
+    for (let d = -86; d <= -38; d += 4) near.push(await at(d));
+    await touch('touchStart', [await at(-90)]);
+    await walk(near);
+    const coarse = await balloon();
+    // Far outside the ring the steps become 1°.
+    await walk([await at(-38, 2 * R), await at(-36, 3 * R), await at(-33, 3 * R)]);
+    const fine = await balloon();
     await touch('touchEnd', []);
     await frames(2);
     const o = (await state()).objs[0];
-    expect(balloon).toBe('45°');
-    expect(o.m[0]).toBeCloseTo(Math.SQRT1_2, 6);
-    expect(o.m[3]).toBeCloseTo(Math.SQRT1_2, 6);
-    expect(await s.page.evaluate(() => Pelu.Edit.rotTally())).toEqual([0, 0, 45]);
+    expect(coarse).toBe('45°');
+    expect(fine).toBe('57°\n정밀 1°');
+    expect(o.m[0]).toBeCloseTo(Math.cos((57 * Math.PI) / 180), 6);
+    expect(o.m[3]).toBeCloseTo(Math.sin((57 * Math.PI) / 180), 6);
+    expect(await s.page.evaluate(() => Pelu.Edit.rotTally())).toEqual([0, 0, 57]);
     expect((await state()).hist).toBe(h0 + 1);
+    expect(await balloon()).toBeNull();
     expect((await boxOfId(a)).min[2]).toBeCloseTo(0);
   });
 
@@ -386,6 +411,7 @@ describe('handles', () => {
     });
     const i0 = await info();
     expect(i0.names.filter((n: string) => n === 'corner0')).toHaveLength(1);
+    expect(i0.names.filter((n: string) => n.startsWith('rot'))).toEqual(['rot-z']);
     expect(i0.c0).toEqual([-30, -10, 0]);
     expect(i0.c2).toEqual([30, 15, 0]);
     await s.page.mouse.move(640, 400);
@@ -396,6 +422,10 @@ describe('handles', () => {
     for (const [n, v] of Object.entries(i0.marks)) expect(i1.marks[n]).toBeCloseTo(v, 3);
     expect(i0.marks.corner0).toBeCloseTo(11, 3);
     expect(i0.marks.lift).toBeCloseTo(13, 3);
+    await s.page.evaluate(() => Pelu.Edit.setLevel({ rot3: true }));
+    await frames(2);
+    expect((await info()).names.filter((n: string) => n.startsWith('rot'))).toEqual(['rot-z', 'rot-x', 'rot-y']);
+    await s.page.evaluate(() => Pelu.Edit.setLevel({ rot3: undefined }));
   });
 });
 
