@@ -1,21 +1,27 @@
 /**
  * Nearest ray–triangle hit, by testing every triangle or through a bounding-volume tree.
  * Both run the same Möller–Trumbore test on the same numbers, and the tree only leaves out
- * triangles that cannot give a nearer accepted hit, so both answer the same distance, bit for bit.
+ * triangles that cannot give a nearer accepted hit, so both answer the same distance, bit for bit
+ * (the nearest of a set does not depend on the order it is searched in).
  *
  * Triangles are stored as in `tri`: nine doubles each, corner a then edges e1 = b − a, e2 = c − a.
+ * R is the scene's scale (its box diagonal plus its largest coordinate), L a triangle's longer edge.
  *
- * Why leaving a triangle out is safe. A triangle is skipped for one of two reasons.
- * - The ray misses its padded box. The test's rounding can accept a point a little off the
- *   triangle; for a ray whose |det| ≥ 1e-8·L² (L the longer edge, R the scene scale) that point
- *   is within 1e-6·R of it, and boxes are padded by 1e-5·R. Rays nearly in a triangle's plane
- *   do not meet that bound, so a box is only trusted where every triangle in it faces the ray
- *   steeply enough: each node keeps the range of its unit normals and the largest 1e-8·L²/|n|.
- * - Its computed determinant is surely below 1e-12 for this ray: each node keeps the range of
- *   its unnormalised normals n = e1 × e2 and, per axis, the sums of edge products that bound
- *   the rounding of det against −ray·n.
- * A node none of whose triangles is settled either way is opened without a box test. Triangles
- * with a non-finite number are tested on every ray.
+ * Why leaving a triangle out is safe. Rounding lets the test accept a point a little off the
+ * triangle, the more so the nearer the ray lies to the triangle's plane. A node is left out when:
+ * - the ray misses its box padded by 1e-5·R, and every triangle in it faces the ray steeply,
+ *   |ray · unit normal| ≥ 1e-8·L²/|e1 × e2|: then |det| ≥ 1e-8·L² and the accepted point is
+ *   within 1e-6·R of the triangle (each node keeps the range of its unit normals and the largest
+ *   such bound);
+ * - or, not all steep, the ray misses its box grown by 0.04·R·L² (mm): any accepted hit has
+ *   |det| ≥ 1e-12, which keeps its point within 0.016·R·L² of the triangle while L² ≤ 450;
+ *   nodes with longer edges are opened;
+ * - or the computed determinant is surely below 1e-12 for every triangle in it: each node keeps
+ *   the range of n = e1 × e2 and, per axis, the sums of edge products that bound how far the
+ *   rounded det can stray from −ray · n;
+ * - or its box starts beyond the nearest hit found so far.
+ * Triangles with a non-finite number are tested on every ray, and rays from outside the scene
+ * go to the test of every triangle.
  */
 
 export const EPS_DET = 1e-12;
@@ -69,25 +75,31 @@ export function nearestHitAll(tri: Float64Array, nTri: number, skip: number,
   return best;
 }
 
-/** Per node, in `num` (stride NUM): padded box, unit-normal range, steepness bound, normal range, edge-product sums. */
-const NUM = 22, BOX = 0, W = 6, STEEP = 12, N = 13, C = 19;
-/** Per node, in `link` (stride 3): first triangle or left child (right = left + 1), triangle count (0 = inner), split axis. */
-const LEAF = 4, PAD = 1e-5;
+/**
+ * Per node, in `num` (stride NUM): padded box, unit-normal range, steepness bound, normal range,
+ * edge-product sums, and the growth of the box for shallow rays. In `link` (stride 3): first
+ * triangle or left child (right = left + 1), triangle count (0 for an inner node), split axis.
+ */
+const NUM = 23, BOX = 0, W = 6, STEEP = 12, N = 13, C = 19, WIDE = 22;
+/** Edges up to this squared length (mm²) keep a shallow ray's accepted point near the triangle. */
+const WIDE_L2 = 450, WIDE_K = 0.04;
+const LEAF = 8, PAD = 1e-5;
 /** Bounds the rounding of det and of the interval sums against Σ|d_j|·C_j (ten units of 2⁻⁵³, rounded up). */
 const DET_SLACK = 1.2e-15;
 const TINY = 1e-300;
 
 export interface TriTree {
   tri: Float64Array;
+  nTri: number;
   num: Float64Array;
   link: Int32Array;
   order: Int32Array;
   /** The box of all triangles, padded: rays from outside it are answered by testing every triangle. */
   scene: Float64Array;
-  roots: Int32Array;
   always: Int32Array;
+  /** Traversal scratch: nodes to visit, and whether each is known to face the ray steeply. */
   stack: Int32Array;
-  clean: Uint8Array;
+  steep: Uint8Array;
 }
 
 /** The unit normal's group: its main axis and side, then a 3 × 3 cell over the other two parts; 54 for none. */
@@ -186,9 +198,8 @@ export function buildTriTree(tri: Float64Array, nTri: number): TriTree {
   const pad = PAD * (diag + maxAbs);
   for (let j = 0; j < 3; j++) { scene[j] -= pad; scene[3 + j] += pad; }
   return {
-    tri, num: summarise(tri, box, order, link, count, pad), link, order, scene,
-    roots: inTree ? Int32Array.of(0) : new Int32Array(0), always: Int32Array.from(always),
-    stack: new Int32Array(count + 1), clean: new Uint8Array(count + 1),
+    tri, nTri, num: summarise(tri, box, order, link, count, pad, diag + maxAbs), link, order, scene,
+    always: Int32Array.from(always), stack: new Int32Array(count + 1), steep: new Uint8Array(count + 1),
   };
 }
 
@@ -209,23 +220,24 @@ function radixSort(key: Uint32Array<ArrayBuffer>, ids: Int32Array<ArrayBuffer>):
 }
 
 /** Fills each node's numbers, leaves first (children always come after their parent). */
-function summarise(tri: Float64Array, box: Float64Array, order: Int32Array, link: Int32Array, count: number, pad: number): Float64Array {
+function summarise(tri: Float64Array, box: Float64Array, order: Int32Array, link: Int32Array, count: number,
+  pad: number, scale: number): Float64Array {
   const num = new Float64Array(count * NUM);
   for (let n = count - 1; n >= 0; n--) {
     const b = n * NUM;
     if (link[n * 3 + 1] === 0) {
       const l = link[n * 3] * NUM, r = l + NUM;
-      for (let j = 0; j < 22; j++) {
-        // Lower ends at 0–2, 6–8 and 13–15; everything else is an upper end or a largest value.
-        const low = j < 3 || (j >= 6 && j < 9) || (j >= 13 && j < 16);
-        num[b + j] = low ? Math.min(num[l + j], num[r + j]) : Math.max(num[l + j], num[r + j]);
+      for (const lo of [BOX, W, N]) {
+        for (let j = lo; j < lo + 3; j++) num[b + j] = Math.min(num[l + j], num[r + j]);
+        for (let j = lo + 3; j < lo + 6; j++) num[b + j] = Math.max(num[l + j], num[r + j]);
       }
+      for (const j of [STEEP, C, C + 1, C + 2, WIDE]) num[b + j] = Math.max(num[l + j], num[r + j]);
       continue;
     }
     let bx0 = Infinity, by0 = Infinity, bz0 = Infinity, bx1 = -Infinity, by1 = -Infinity, bz1 = -Infinity;
     let wx0 = Infinity, wy0 = Infinity, wz0 = Infinity, wx1 = -Infinity, wy1 = -Infinity, wz1 = -Infinity;
     let nx0 = Infinity, ny0 = Infinity, nz0 = Infinity, nx1 = -Infinity, ny1 = -Infinity, nz1 = -Infinity;
-    let steep = 0, cx = 0, cy = 0, cz = 0;
+    let steep = 0, cx = 0, cy = 0, cz = 0, l2max = 0;
     for (let k = link[n * 3], end = k + link[n * 3 + 1]; k < end; k++) {
       const t = order[k], o = t * 9, tb = t * 6;
       const e1x = tri[o + 3], e1y = tri[o + 4], e1z = tri[o + 5], e2x = tri[o + 6], e2y = tri[o + 7], e2z = tri[o + 8];
@@ -233,6 +245,7 @@ function summarise(tri: Float64Array, box: Float64Array, order: Int32Array, link
       const len = Math.sqrt(nx * nx + ny * ny + nz * nz);
       const l2 = Math.max(e1x * e1x + e1y * e1y + e1z * e1z, e2x * e2x + e2y * e2y + e2z * e2z);
       const ok = len > 0 && len < Infinity;
+      l2max = Math.max(l2max, l2);
       // A ray is steep enough for the box test when |ray · unit normal| reaches this.
       steep = Math.max(steep, ok ? 1.01e-8 * (l2 / len) + 1e-15 : Infinity);
       cx = Math.max(cx, Math.abs(e1y * e2z) + Math.abs(e1z * e2y));
@@ -254,6 +267,7 @@ function summarise(tri: Float64Array, box: Float64Array, order: Int32Array, link
     num[b + N] = nx0; num[b + N + 1] = ny0; num[b + N + 2] = nz0;
     num[b + N + 3] = nx1; num[b + N + 4] = ny1; num[b + N + 5] = nz1;
     num[b + C] = cx; num[b + C + 1] = cy; num[b + C + 2] = cz;
+    num[b + WIDE] = l2max <= WIDE_L2 ? WIDE_K * scale * l2max : Infinity;
   }
   return num;
 }
@@ -261,11 +275,11 @@ function summarise(tri: Float64Array, box: Float64Array, order: Int32Array, link
 /** The nearest hit over every triangle of the tree but `skip`; the same answer as nearestHitAll. */
 export function nearestHit(tree: TriTree, skip: number,
   ox: number, oy: number, oz: number, dx: number, dy: number, dz: number): number {
-  const { tri, num, link, order, stack, clean, always, roots, scene } = tree;
+  const { tri, num, link, order, stack, steep: steepAt, always, scene } = tree;
   // The padding is sized for origins inside the scene (the distances to corners stay below its scale).
   if (!Number.isFinite(dx + dy + dz) || !(ox >= scene[0] && oy >= scene[1] && oz >= scene[2] &&
     ox <= scene[3] && oy <= scene[4] && oz <= scene[5])) {
-    return nearestHitAll(tri, tri.length / 9, skip, ox, oy, oz, dx, dy, dz);
+    return nearestHitAll(tri, tree.nTri, skip, ox, oy, oz, dx, dy, dz);
   }
   let best = Infinity;
   for (let k = 0; k < always.length; k++) {
@@ -282,11 +296,11 @@ export function nearestHit(tree: TriTree, skip: number,
   const xl = dx >= 0 ? 0 : 3, yl = dy >= 0 ? 1 : 4, zl = dz >= 0 ? 2 : 5;
   const xh = 3 - xl, yh = 5 - yl, zh = 7 - zl;
   let sp = 0;
-  for (let r = roots.length - 1; r >= 0; r--) { stack[sp] = roots[r]; clean[sp++] = 0; }
+  if (order.length) { stack[0] = 0; steepAt[sp++] = 0; }
   while (sp > 0) {
     sp--;
     const n = stack[sp];
-    let steep = clean[sp];
+    let steep = steepAt[sp];
     const b = n * NUM;
     if (!steep) {
       const nlo = dx * num[b + N + xl] + dy * num[b + N + yl] + dz * num[b + N + zl];
@@ -297,12 +311,13 @@ export function nearestHit(tree: TriTree, skip: number,
       const whi = dx * num[b + W + xh] + dy * num[b + W + yh] + dz * num[b + W + zh];
       steep = (wlo > 0 ? wlo : whi < 0 ? -whi : 0) >= num[b + STEEP] ? 1 : 0;
     }
-    if (steep) {
-      let t1 = (num[b] - ox) * ix, t2 = (num[b + 3] - ox) * ix;
+    const grow = steep ? 0 : num[b + WIDE];
+    if (grow < Infinity) {
+      let t1 = (num[b] - grow - ox) * ix, t2 = (num[b + 3] + grow - ox) * ix;
       let near = Math.min(t1, t2), far = Math.max(t1, t2);
-      t1 = (num[b + 1] - oy) * iy; t2 = (num[b + 4] - oy) * iy;
+      t1 = (num[b + 1] - grow - oy) * iy; t2 = (num[b + 4] + grow - oy) * iy;
       near = Math.max(near, Math.min(t1, t2)); far = Math.min(far, Math.max(t1, t2));
-      t1 = (num[b + 2] - oz) * iz; t2 = (num[b + 5] - oz) * iz;
+      t1 = (num[b + 2] - grow - oz) * iz; t2 = (num[b + 5] + grow - oz) * iz;
       near = Math.max(near, Math.min(t1, t2)); far = Math.min(far, Math.max(t1, t2));
       if (near > far || far < MIN_HIT || near > best) continue;
     }
@@ -317,8 +332,8 @@ export function nearestHit(tree: TriTree, skip: number,
     } else {
       const left = link[l], axis = link[l + 2];
       const first = (axis === 0 ? dx : axis === 1 ? dy : dz) >= 0 ? left : left + 1;
-      stack[sp] = 2 * left + 1 - first; clean[sp++] = steep;
-      stack[sp] = first; clean[sp++] = steep;
+      stack[sp] = 2 * left + 1 - first; steepAt[sp++] = steep;
+      stack[sp] = first; steepAt[sp++] = steep;
     }
   }
   return best;
