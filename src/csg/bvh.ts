@@ -8,14 +8,13 @@
  * R is the scene's scale (its box diagonal plus its largest coordinate), L a triangle's longer edge.
  *
  * Why leaving a triangle out is safe. Rounding lets the test accept a point a little off the
- * triangle, the more so the nearer the ray lies to the triangle's plane. A node is left out when:
- * - the ray misses its box padded by 1e-5·R, and every triangle in it faces the ray steeply,
- *   |ray · unit normal| ≥ 1e-8·L²/|e1 × e2|: then |det| ≥ 1e-8·L² and the accepted point is
- *   within 1e-6·R of the triangle (each node keeps the range of its unit normals and the largest
- *   such bound);
- * - or, not all steep, the ray misses its box grown by 0.04·R·L² (mm): any accepted hit has
- *   |det| ≥ 1e-12, which keeps its point within 0.016·R·L² of the triangle while L² ≤ 450;
- *   nodes with longer edges are opened;
+ * triangle, the more so the nearer the ray lies to the triangle's plane: when the computed
+ * |det| ≥ h·L² (h ≥ 2.5e-15, ray of unit length), the accepted point lies within 1.4e-14·R/h of
+ * the triangle. For a node and a ray, h comes from |ray · unit normal| over the node's range of
+ * unit normals and its largest L²/|e1 × e2|, or else from the test's own |det| ≥ 1e-12
+ * (h = 1e-12/L²). A node is left out when:
+ * - the ray misses its box, padded by 1e-5·R (which covers h ≥ 1e-8) or else grown by 3e-14·R/h;
+ *   a node with no usable h is opened;
  * - or the computed determinant is surely below 1e-12 for every triangle in it: each node keeps
  *   the range of n = e1 × e2 and, per axis, the sums of edge products that bound how far the
  *   rounded det can stray from −ray · n;
@@ -23,6 +22,8 @@
  * Triangles with a non-finite number are tested on every ray, and rays from outside the scene
  * go to the test of every triangle.
  */
+
+import { hierarchy, mortonCode } from './bvhbuild';
 
 export const EPS_DET = 1e-12;
 export const MIN_HIT = 1e-4;
@@ -76,14 +77,13 @@ export function nearestHitAll(tri: Float64Array, nTri: number, skip: number,
 }
 
 /**
- * Per node, in `num` (stride NUM): padded box, unit-normal range, steepness bound, normal range,
- * edge-product sums, and the growth of the box for shallow rays. In `link` (stride 3): first
- * triangle or left child (right = left + 1), triangle count (0 for an inner node), split axis.
+ * Per node, in `num` (stride NUM): padded box, unit-normal range, largest L²/|e1 × e2|, normal
+ * range, edge-product sums, largest L².
  */
-const NUM = 23, BOX = 0, W = 6, STEEP = 12, N = 13, C = 19, WIDE = 22;
-/** Edges up to this squared length (mm²) keep a shallow ray's accepted point near the triangle. */
-const WIDE_L2 = 450, WIDE_K = 0.04;
+const NUM = 23, BOX = 0, W = 6, KAPPA = 12, N = 13, C = 19, L2 = 22;
 const LEAF = 8, PAD = 1e-5;
+/** h at which the padding covers the stray; the smallest h that bounds it; the stray per R/h, doubled. */
+const STEEP_H = 1e-8, MIN_H = 2.5e-15, STRAY = 3e-14;
 /** Bounds the rounding of det and of the interval sums against Σ|d_j|·C_j (ten units of 2⁻⁵³, rounded up). */
 const DET_SLACK = 1.2e-15;
 const TINY = 1e-300;
@@ -91,6 +91,8 @@ const TINY = 1e-300;
 export interface TriTree {
   tri: Float64Array;
   nTri: number;
+  /** R: the scene's box diagonal plus its largest coordinate. */
+  scale: number;
   num: Float64Array;
   link: Int32Array;
   order: Int32Array;
@@ -100,38 +102,20 @@ export interface TriTree {
   /** Traversal scratch: nodes to visit, and whether each is known to face the ray steeply. */
   stack: Int32Array;
   steep: Uint8Array;
+  /** Nodes visited and triangles tested so far, for judging whether the tree pays. */
+  work: number;
 }
-
-/** The unit normal's group: its main axis and side, then a 3 × 3 cell over the other two parts; 54 for none. */
-function normalGroup(nx: number, ny: number, nz: number): number {
-  const ax = Math.abs(nx), ay = Math.abs(ny), az = Math.abs(nz);
-  if (!(ax + ay + az > 0)) return 54;
-  let main: number, p: number, q: number, m: number;
-  if (ax >= ay && ax >= az) { main = nx > 0 ? 0 : 1; p = ny; q = nz; m = ax; }
-  else if (ay >= az) { main = ny > 0 ? 2 : 3; p = nz; q = nx; m = ay; }
-  else { main = nz > 0 ? 4 : 5; p = nx; q = ny; m = az; }
-  const third = m / 3;
-  return main * 9 + (p < -third ? 0 : p > third ? 6 : 3) + (q < -third ? 0 : q > third ? 2 : 1);
-}
-
-/** Spreads the 8 bits of i to every third bit, for interleaving three of them. */
-const SPREAD = new Uint32Array(256).map((_, i) => {
-  let v = 0;
-  for (let k = 0; k < 8; k++) v |= ((i >> k) & 1) << (3 * k);
-  return v;
-});
 
 /**
  * Builds the tree over `nTri` triangles of `tri` (kept by reference). Triangles are ordered by
- * normal group, then by the Morton code of their box centre, and each range splits where its
- * codes first differ: the upper levels part the normal groups, the lower ones space.
+ * a key of 9 bits of unit normal above 21 bits of box centre (each as a Morton code), and each
+ * range splits where its keys first differ: the upper levels part directions, the lower ones space.
  */
 export function buildTriTree(tri: Float64Array, nTri: number): TriTree {
-  const box = new Float64Array(nTri * 6);
-  const group = new Int32Array(nTri);
-  const always: number[] = [];
+  const box = new Float64Array(nTri * 6), w = new Float64Array(nTri * 3);
+  const always: number[] = [], ids: number[] = [];
   const scene = Float64Array.of(Infinity, Infinity, Infinity, -Infinity, -Infinity, -Infinity);
-  let maxAbs = 0, inTree = 0;
+  let maxAbs = 0;
   for (let t = 0; t < nTri; t++) {
     const o = t * 9;
     const nx = tri[o + 4] * tri[o + 8] - tri[o + 5] * tri[o + 7];
@@ -139,9 +123,10 @@ export function buildTriTree(tri: Float64Array, nTri: number): TriTree {
     const nz = tri[o + 3] * tri[o + 7] - tri[o + 4] * tri[o + 6];
     let sum = nx + ny + nz;
     for (let j = 0; j < 9; j++) sum += tri[o + j];
-    if (!Number.isFinite(sum)) { group[t] = -1; always.push(t); continue; }
-    group[t] = normalGroup(nx, ny, nz);
-    inTree++;
+    const len = Math.sqrt(nx * nx + ny * ny + nz * nz);
+    if (!Number.isFinite(sum + len)) { always.push(t); continue; }
+    ids.push(t);
+    if (len > 0) { w[t * 3] = nx / len; w[t * 3 + 1] = ny / len; w[t * 3 + 2] = nz / len; }
     for (let j = 0; j < 3; j++) {
       const a = tri[o + j], b = a + tri[o + 3 + j], c = a + tri[o + 6 + j];
       const mn = a < b ? (a < c ? a : c) : (b < c ? b : c);
@@ -153,75 +138,27 @@ export function buildTriTree(tri: Float64Array, nTri: number): TriTree {
       if (mx > maxAbs) maxAbs = mx;
     }
   }
-
-  // Keys: six bits of normal group above 24 bits of Morton code (8 per axis, x highest).
-  const key = new Uint32Array(inTree), ids = new Int32Array(inTree);
-  const q = [0, 1, 2].map((j) => { const ext = scene[3 + j] - scene[j]; return ext > 0 ? 256 / ext : 0; });
-  for (let t = 0, k = 0; t < nTri; t++) {
-    if (group[t] < 0) continue;
-    let code = 0;
-    for (let j = 0; j < 3; j++) {
-      const c = ((box[t * 6 + j] + box[t * 6 + 3 + j]) / 2 - scene[j]) * q[j];
-      code |= SPREAD[c >= 255 ? 255 : c > 0 ? Math.floor(c) : 0] << (2 - j);
-    }
-    key[k] = ((group[t] << 24) | code) >>> 0;
-    ids[k++] = t;
+  const m = ids.length;
+  const key = new Uint32Array(m);
+  const ext = [0, 1, 2].map((j) => scene[3 + j] - scene[j]);
+  for (let k = 0; k < m; k++) {
+    const t = ids[k], b = t * 6, f = (j: number) => (ext[j] > 0 ? ((box[b + j] + box[b + 3 + j]) / 2 - scene[j]) / ext[j] : 0);
+    const dir = mortonCode((w[t * 3] + 1) / 2, (w[t * 3 + 1] + 1) / 2, (w[t * 3 + 2] + 1) / 2, 3);
+    key[k] = ((dir << 21) | mortonCode(f(0), f(1), f(2), 7)) >>> 0;
   }
-  const order = radixSort(key, ids);
+  const { order, link, count } = hierarchy(key, Int32Array.from(ids), LEAF);
 
-  let link = new Int32Array(Math.max(16, inTree) * 3);
-  let count = 0;
-  const tasks: number[] = [];
-  if (inTree) tasks.push(count++, 0, inTree);
-  while (tasks.length) {
-    const e = tasks.pop()!, s = tasks.pop()!, n = tasks.pop()!;
-    if (e - s <= LEAF) { link[n * 3] = s; link[n * 3 + 1] = e - s; continue; }
-    let mid = (s + e) >> 1, axis = 0;
-    const diff = key[s] ^ key[e - 1];
-    if (diff) {
-      // The first index whose key has the highest differing bit set.
-      const bit = 31 - Math.clz32(diff);
-      let lo = s + 1, hi = e - 1;
-      while (lo < hi) { const m = (lo + hi) >> 1; if ((key[m] >>> bit) & 1) hi = m; else lo = m + 1; }
-      mid = lo;
-      axis = bit < 24 ? 2 - (bit % 3) : 0;
-    }
-    if ((count + 2) * 3 > link.length) { const l = new Int32Array(link.length * 2); l.set(link); link = l; }
-    const left = count;
-    count += 2;
-    link[n * 3] = left; link[n * 3 + 1] = 0; link[n * 3 + 2] = axis;
-    tasks.push(left, s, mid, left + 1, mid, e);
-  }
-  link = link.slice(0, count * 3);
-
-  const diag = inTree ? Math.hypot(scene[3] - scene[0], scene[4] - scene[1], scene[5] - scene[2]) : 0;
+  const diag = m ? Math.hypot(scene[3] - scene[0], scene[4] - scene[1], scene[5] - scene[2]) : 0;
   const pad = PAD * (diag + maxAbs);
   for (let j = 0; j < 3; j++) { scene[j] -= pad; scene[3 + j] += pad; }
   return {
-    tri, nTri, num: summarise(tri, box, order, link, count, pad, diag + maxAbs), link, order, scene,
-    always: Int32Array.from(always), stack: new Int32Array(count + 1), steep: new Uint8Array(count + 1),
+    tri, nTri, scale: diag + maxAbs, num: summarise(tri, box, order, link, count, pad), link, order, scene,
+    always: Int32Array.from(always), stack: new Int32Array(count + 1), steep: new Uint8Array(count + 1), work: 0,
   };
 }
 
-/** Sorts `key` in place (three passes of ten bits, stable) and answers `ids` in the same order. */
-function radixSort(key: Uint32Array<ArrayBuffer>, ids: Int32Array<ArrayBuffer>): Int32Array {
-  let k0 = key, i0 = ids, k1 = new Uint32Array(key.length), i1 = new Int32Array(ids.length);
-  const bucket = new Int32Array(1024);
-  for (let shift = 0; shift < 30; shift += 10) {
-    bucket.fill(0);
-    for (let i = 0; i < k0.length; i++) bucket[(k0[i] >>> shift) & 1023]++;
-    for (let b = 0, sum = 0; b < 1024; b++) { const c = bucket[b]; bucket[b] = sum; sum += c; }
-    for (let i = 0; i < k0.length; i++) { const d = bucket[(k0[i] >>> shift) & 1023]++; k1[d] = k0[i]; i1[d] = i0[i]; }
-    const k = k0, i = i0;
-    k0 = k1; k1 = k; i0 = i1; i1 = i;
-  }
-  if (k0 !== key) key.set(k0);
-  return i0;
-}
-
 /** Fills each node's numbers, leaves first (children always come after their parent). */
-function summarise(tri: Float64Array, box: Float64Array, order: Int32Array, link: Int32Array, count: number,
-  pad: number, scale: number): Float64Array {
+function summarise(tri: Float64Array, box: Float64Array, order: Int32Array, link: Int32Array, count: number, pad: number): Float64Array {
   const num = new Float64Array(count * NUM);
   for (let n = count - 1; n >= 0; n--) {
     const b = n * NUM;
@@ -231,13 +168,13 @@ function summarise(tri: Float64Array, box: Float64Array, order: Int32Array, link
         for (let j = lo; j < lo + 3; j++) num[b + j] = Math.min(num[l + j], num[r + j]);
         for (let j = lo + 3; j < lo + 6; j++) num[b + j] = Math.max(num[l + j], num[r + j]);
       }
-      for (const j of [STEEP, C, C + 1, C + 2, WIDE]) num[b + j] = Math.max(num[l + j], num[r + j]);
+      for (const j of [KAPPA, C, C + 1, C + 2, L2]) num[b + j] = Math.max(num[l + j], num[r + j]);
       continue;
     }
     let bx0 = Infinity, by0 = Infinity, bz0 = Infinity, bx1 = -Infinity, by1 = -Infinity, bz1 = -Infinity;
     let wx0 = Infinity, wy0 = Infinity, wz0 = Infinity, wx1 = -Infinity, wy1 = -Infinity, wz1 = -Infinity;
     let nx0 = Infinity, ny0 = Infinity, nz0 = Infinity, nx1 = -Infinity, ny1 = -Infinity, nz1 = -Infinity;
-    let steep = 0, cx = 0, cy = 0, cz = 0, l2max = 0;
+    let kappa = 0, cx = 0, cy = 0, cz = 0, l2max = 0;
     for (let k = link[n * 3], end = k + link[n * 3 + 1]; k < end; k++) {
       const t = order[k], o = t * 9, tb = t * 6;
       const e1x = tri[o + 3], e1y = tri[o + 4], e1z = tri[o + 5], e2x = tri[o + 6], e2y = tri[o + 7], e2z = tri[o + 8];
@@ -246,8 +183,7 @@ function summarise(tri: Float64Array, box: Float64Array, order: Int32Array, link
       const l2 = Math.max(e1x * e1x + e1y * e1y + e1z * e1z, e2x * e2x + e2y * e2y + e2z * e2z);
       const ok = len > 0 && len < Infinity;
       l2max = Math.max(l2max, l2);
-      // A ray is steep enough for the box test when |ray · unit normal| reaches this.
-      steep = Math.max(steep, ok ? 1.01e-8 * (l2 / len) + 1e-15 : Infinity);
+      kappa = Math.max(kappa, ok ? l2 / len : Infinity);
       cx = Math.max(cx, Math.abs(e1y * e2z) + Math.abs(e1z * e2y));
       cy = Math.max(cy, Math.abs(e1z * e2x) + Math.abs(e1x * e2z));
       cz = Math.max(cz, Math.abs(e1x * e2y) + Math.abs(e1y * e2x));
@@ -263,11 +199,11 @@ function summarise(tri: Float64Array, box: Float64Array, order: Int32Array, link
     num[b + 3] = bx1 + pad; num[b + 4] = by1 + pad; num[b + 5] = bz1 + pad;
     num[b + W] = wx0; num[b + W + 1] = wy0; num[b + W + 2] = wz0;
     num[b + W + 3] = wx1; num[b + W + 4] = wy1; num[b + W + 5] = wz1;
-    num[b + STEEP] = steep;
+    num[b + KAPPA] = kappa;
     num[b + N] = nx0; num[b + N + 1] = ny0; num[b + N + 2] = nz0;
     num[b + N + 3] = nx1; num[b + N + 4] = ny1; num[b + N + 5] = nz1;
     num[b + C] = cx; num[b + C + 1] = cy; num[b + C + 2] = cz;
-    num[b + WIDE] = l2max <= WIDE_L2 ? WIDE_K * scale * l2max : Infinity;
+    num[b + L2] = l2max;
   }
   return num;
 }
@@ -275,13 +211,13 @@ function summarise(tri: Float64Array, box: Float64Array, order: Int32Array, link
 /** The nearest hit over every triangle of the tree but `skip`; the same answer as nearestHitAll. */
 export function nearestHit(tree: TriTree, skip: number,
   ox: number, oy: number, oz: number, dx: number, dy: number, dz: number): number {
-  const { tri, num, link, order, stack, steep: steepAt, always, scene } = tree;
+  const { tri, num, link, order, stack, steep: steepAt, always, scene, scale } = tree;
   // The padding is sized for origins inside the scene (the distances to corners stay below its scale).
   if (!Number.isFinite(dx + dy + dz) || !(ox >= scene[0] && oy >= scene[1] && oz >= scene[2] &&
     ox <= scene[3] && oy <= scene[4] && oz <= scene[5])) {
     return nearestHitAll(tri, tree.nTri, skip, ox, oy, oz, dx, dy, dz);
   }
-  let best = Infinity;
+  let best = Infinity, work = always.length;
   for (let k = 0; k < always.length; k++) {
     const t = always[k];
     if (t === skip) continue;
@@ -300,7 +236,8 @@ export function nearestHit(tree: TriTree, skip: number,
   while (sp > 0) {
     sp--;
     const n = stack[sp];
-    let steep = steepAt[sp];
+    work++;
+    let steep = steepAt[sp], grow = 0;
     const b = n * NUM;
     if (!steep) {
       const nlo = dx * num[b + N + xl] + dy * num[b + N + yl] + dz * num[b + N + zl];
@@ -309,9 +246,12 @@ export function nearestHit(tree: TriTree, skip: number,
       if (Math.max(-nlo, nhi) + slack < EPS_DET) continue;
       const wlo = dx * num[b + W + xl] + dy * num[b + W + yl] + dz * num[b + W + zl];
       const whi = dx * num[b + W + xh] + dy * num[b + W + yh] + dz * num[b + W + zh];
-      steep = (wlo > 0 ? wlo : whi < 0 ? -whi : 0) >= num[b + STEEP] ? 1 : 0;
+      const lb = wlo > 0 ? wlo : whi < 0 ? -whi : 0;
+      // |det| / L² is at least h for every triangle here that the test can accept.
+      const h = Math.max((lb - 1e-15) / num[b + KAPPA] - 1.5e-15, EPS_DET / num[b + L2]);
+      if (h >= STEEP_H) steep = 1;
+      else grow = h >= MIN_H ? STRAY * scale / h : Infinity;
     }
-    const grow = steep ? 0 : num[b + WIDE];
     if (grow < Infinity) {
       let t1 = (num[b] - grow - ox) * ix, t2 = (num[b + 3] + grow - ox) * ix;
       let near = Math.min(t1, t2), far = Math.max(t1, t2);
@@ -323,6 +263,7 @@ export function nearestHit(tree: TriTree, skip: number,
     }
     const l = n * 3, cnt = link[l + 1];
     if (cnt > 0) {
+      work += cnt;
       for (let k = link[l], end = link[l] + cnt; k < end; k++) {
         const t = order[k];
         if (t === skip) continue;
@@ -336,5 +277,6 @@ export function nearestHit(tree: TriTree, skip: number,
       stack[sp] = first; steepAt[sp++] = steep;
     }
   }
+  tree.work += work;
   return best;
 }

@@ -1,6 +1,8 @@
 import { describe, it, expect } from 'vitest';
 import { buildTriTree, nearestHit, nearestHitAll, triangleTable } from './bvh';
-import { boxMesh, torusMesh } from './testkit';
+import { loadKernel } from './kernel';
+import type { AnalyzeSolid } from './protocol';
+import { boxMesh, startedHost, torusMesh } from './testkit';
 import { wallThickness, wallThicknessAll } from './thin';
 
 type Mesh = { pos: Float32Array; idx: Uint32Array };
@@ -103,6 +105,23 @@ describe('wall sampling through the tree', () => {
     expect(tree.samples).toBe(all.samples);
     expect(tree.frac).toBe(all.frac);
     expect(tree.minT).toBe(all.minT);
+  });
+
+  it('a turned plate with 100 holes from the solid engine: the same figures', async () => {
+    // Rays along its large faces cost the tree more than testing every triangle, so the
+    // sampler changes over part-way; the figures must not notice.
+    const { call } = await startedHost();
+    const { wasm } = await loadKernel();
+    const c = wasm.Manifold.cylinder(30, 1.5, 1.5, 32), cm = c.getMesh();
+    c.delete();
+    const holes = Array.from({ length: 100 }, (_, i) => ({ mesh: { pos: cm.vertProperties, idx: cm.triVerts }, t: [5 + (i % 10) * 10, 5 + Math.floor(i / 10) * 10, -5] }));
+    const [ca, sa] = [Math.cos(0.3), Math.sin(0.3)];
+    const a = await call('analyze', { tree: { op: 'd', a: [{ mesh: boxMesh([0, 0, 0], [100, 100, 20]) }, ...holes], m: [1, 0, 0, 0, ca, -sa, 0, sa, ca] } });
+    if (a.ok !== true) throw new Error('analyze failed');
+    const m = (a.result as AnalyzeSolid).mesh;
+    const tree = wallThickness(m.pos, m.idx, 1), all = wallThicknessAll(m.pos, m.idx, 1);
+    expect(all.samples).toBeGreaterThan(300);
+    expect([tree.frac, tree.minT, tree.samples]).toEqual([all.frac, all.minT, all.samples]);
   });
 
   it('the plate and the turned plate measure 0.5 mm walls', () => {

@@ -9,6 +9,8 @@ import { buildTriTree, nearestHit, nearestHitAll, triangleTable } from './bvh';
 import type { ThinMeasure } from './protocol';
 
 const SEED = 12345;
+/** Tree work (nodes plus triangles) per ray, as a share of all triangles, above which testing every triangle is cheaper. */
+const WORTH = 0.25;
 
 /** Share of sampled walls thinner than `limit`, the thinnest wall met and the sample count. */
 export function wallThickness(pos: ArrayLike<number>, idx: ArrayLike<number>, limit: number): ThinMeasure {
@@ -51,7 +53,7 @@ function sampleWalls(pos: ArrayLike<number>, idx: ArrayLike<number>, limit: numb
   const n = nTri > 20000 ? 200 : 400;
   let samples = 0, thin = 0, minT = Infinity;
   if (nTri === 0) return { frac: 0, minT: null, samples: 0 };
-  const tree = useTree ? buildTriTree(tri, nTri) : null;
+  let tree = useTree ? buildTriTree(tri, nTri) : null;
   for (let k = 0; k < n; k++) {
     const target = ((k + draw()) / n) * total;
     let lo = 0, hi = nTri - 1;
@@ -70,6 +72,9 @@ function sampleWalls(pos: ArrayLike<number>, idx: ArrayLike<number>, limit: numb
     const pz = tri[o + 2] + wb * tri[o + 5] + wc * tri[o + 8];
     const dx = -nrm[t * 3], dy = -nrm[t * 3 + 1], dz = -nrm[t * 3 + 2];
     const d = tree ? nearestHit(tree, t, px, py, pz, dx, dy, dz) : nearestHitAll(tri, nTri, t, px, py, pz, dx, dy, dz);
+    // Rays along large faces of a turned model can make the tree cost more than testing every
+    // triangle; both give the same distance, so the cheaper one takes the remaining rays.
+    if (tree && k >= 15 && tree.work > WORTH * nTri * (k + 1)) tree = null;
     if (d === Infinity) continue;
     samples++;
     if (d < minT) minT = d;
