@@ -8,8 +8,8 @@ import '../src/csg';
 import { createHost } from '../src/csg/host';
 import { loadKernel } from '../src/csg/kernel';
 import { prepareTree } from '../src/csg/prepare';
-import type { MeshData, TreeNode } from '../src/csg/protocol';
-import { boxMesh, square, torusMesh } from '../src/csg/testkit';
+import type { AnalyzeSolid, MeshData, ThinMeasure, TreeNode } from '../src/csg/protocol';
+import { boxMesh, square, startedHost, torusMesh } from '../src/csg/testkit';
 import { wallThickness, wallThicknessAll } from '../src/csg/thin';
 import { buildTriTree, triangleTable } from '../src/csg/bvh';
 import { launch, openApp } from '../e2e/harness';
@@ -118,14 +118,16 @@ test('solid engine', async () => {
   console.log(`reproduce: ${CMD}`);
 });
 
-test('wall sampling', () => {
-  const m = torusMesh(20, 6, 500, 200);
+test('wall sampling', async () => {
   const timed = <T>(n: number, f: () => T): [number, T] => {
     const t: number[] = [];
     let r!: T;
     for (let i = 0; i < n; i++) { const t0 = performance.now(); r = f(); t.push(performance.now() - t0); }
     return [median(t), r];
   };
+  const same = (a: ThinMeasure, b: ThinMeasure) => a.frac === b.frac && a.minT === b.minT && a.samples === b.samples;
+
+  const m = torusMesh(20, 6, 500, 200);
   const [cold] = timed(1, () => wallThickness(m.pos, m.idx, 1));
   const [all, a] = timed(3, () => wallThicknessAll(m.pos, m.idx, 1));
   const [tree, b] = timed(5, () => wallThickness(m.pos, m.idx, 1));
@@ -136,6 +138,20 @@ test('wall sampling', () => {
   fig('wall sampling of 200k triangles, through the tree (first run)', cold, 'ms');
   fig('wall sampling of 200k triangles, through the tree', tree, 'ms');
   fig('triangle tree build of 200k triangles', build, 'ms');
-  console.log(`wall sampling figures equal: ${a.frac === b.frac && a.minT === b.minT && a.samples === b.samples} (samples ${b.samples}, min ${b.minT})`);
+  console.log(`wall sampling figures equal: ${same(a, b)} (samples ${b.samples}, min ${b.minT})`);
+
+  // The hard case: a plate with 100 holes turned about x, whose rays run along large faces.
+  const { cylinder } = await kernelMeshes();
+  const { call } = await startedHost();
+  const [c, s] = [Math.cos(0.3), Math.sin(0.3)];
+  const holes = Array.from({ length: 100 }, (_, i) => ({ mesh: cylinder, t: [5 + (i % 10) * 10, 5 + Math.floor(i / 10) * 10, -5] }));
+  const r = await call('analyze', { tree: { op: 'd', a: [{ mesh: boxMesh([0, 0, 0], [100, 100, 20]) }, ...holes], m: [1, 0, 0, 0, c, -s, 0, s, c] } });
+  const p = (r as { result: AnalyzeSolid }).result.mesh;
+  const [pAll, pa] = timed(5, () => wallThicknessAll(p.pos, p.idx, 1));
+  const [pTree, pb] = timed(5, () => wallThickness(p.pos, p.idx, 1));
+  console.log(`turned plate with holes triangles: ${p.idx.length / 3}`);
+  fig('wall sampling of a turned plate with 100 holes, every triangle tested', pAll, 'ms');
+  fig('wall sampling of a turned plate with 100 holes, through the tree', pTree, 'ms');
+  console.log(`turned plate figures equal: ${same(pa, pb)}`);
   console.log(`reproduce: ${CMD} -t "wall sampling"`);
 });
