@@ -24,15 +24,12 @@ const frames = (n = 2) => s.page.evaluate((n) => new Promise<void>((ok) => {
   step(n);
 }), n);
 
-/** Waits until a camera transition has come to rest. */
-async function settle(): Promise<void> {
-  let last = '';
-  for (let i = 0; i < 100; i++) {
-    await frames(2);
-    const now = await s.page.evaluate(() => JSON.stringify(Pelu.View.cam.get()));
-    if (now === last) return;
-    last = now;
-  }
+/** Waits until the camera has come to look at point c (or gives up after 10 s). */
+async function lookingAt(c: number[]): Promise<void> {
+  await s.page.waitForFunction((c) => {
+    const t = Pelu.View.cam.get().t;
+    return Math.hypot(t[0] - c[0], t[1] - c[1], t[2] - c[2]) < 1e-4;
+  }, c, { timeout: 10_000 }).catch(() => {});
 }
 
 /** A fresh document with boxes (size, centre x, y), a fixed camera, and the editor showing. */
@@ -113,7 +110,16 @@ async function handleAt(name: string): Promise<Pt> {
 
 const touches = (pts: Pt[]) => pts.map(([x, y], i) => ({ x, y, id: i, radiusX: 1, radiusY: 1, force: 1 }));
 type TouchType = 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel';
-const touch = (type: TouchType, pts: Pt[]) => s.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: touches(pts) });
+/** A touch event; `at` (ms of the wall clock) says when it happened, however busy the page is. */
+const touch = (type: TouchType, pts: Pt[], at?: number) =>
+  s.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: touches(pts), ...(at ? { timestamp: at / 1000 } : {}) });
+/** Waits until no control of the interface (a panel on its way out) covers point p. */
+const onStage = (p: Pt) => s.page.waitForFunction(([x, y]) => document.elementFromPoint(x, y)?.id === 'gl', p, { timeout: 10_000 });
+/** Two quick taps, 80 ms apart by their time stamps. */
+async function doubleTap(p: Pt): Promise<void> {
+  const t = Date.now();
+  for (let i = 0; i < 2; i++) { await touch('touchStart', [p], t + 80 * i); await touch('touchEnd', [], t + 80 * i + 30); }
+}
 
 /** One finger from a to b in steps, a frame between moves, then lifted. */
 async function drag(a: Pt, b: Pt, steps = 8, lift = true): Promise<void> {
@@ -156,7 +162,6 @@ describe('touch', () => {
 
   it('a double tap fits the camera to the object; a long press opens the object menu at the finger', async () => {
     const [a, b] = await scene([[[20, 20, 20], -40, 0], [[30, 30, 30], 40, 20]]);
-    // The front face, away from the handles on the selected box.
     await s.page.touchscreen.tap(...(await centreOf(b)));
     await s.page.waitForTimeout(400);
     const pb = await centreOf(b);
@@ -164,17 +169,18 @@ describe('touch', () => {
     await s.page.waitForTimeout(400);
     expect((await state()).sel).toEqual([]);
     // Two quick taps: the first selects, the second fits.
-    for (let i = 0; i < 2; i++) { await touch('touchStart', [pb]); await touch('touchEnd', []); }
-    await settle();
+    await onStage(pb);
+    await doubleTap(pb);
+    const c = (await boxOfId(b)).c;
+    await lookingAt(c);
     const st = await state();
     expect(st.sel).toEqual([b]);
-    const c = (await boxOfId(b)).c;
     st.cam.t.forEach((v: number, k: number) => expect(v).toBeCloseTo(c[k], 3));
     expect(st.cam.dist).toBeLessThan(260);
     const e = await emptySpot();
-    for (let i = 0; i < 2; i++) { await touch('touchStart', [e]); await touch('touchEnd', []); }
-    await settle();
+    await doubleTap(e);
     const all = await s.page.evaluate(() => Pelu.Doc.aabb(Pelu.Doc.cur.objs.map((o: { id: number }) => o.id)).c);
+    await lookingAt(all);
     (await state()).cam.t.forEach((v: number, k: number) => expect(v).toBeCloseTo(all[k], 3));
     // The first of the two taps on empty space cleared the selection.
     expect((await state()).sel).toEqual([]);

@@ -54,10 +54,17 @@ export function onDown(e: PointerEvent): void {
     return;
   }
   cancelGesture();
-  startOne(p, e.button);
+  startOne(p, e.button, eventTime(e));
 }
 
-function startOne(p: Ptr, button: number): void {
+/** Wall-clock time of an input event: when it happened, not when a busy page got to it. */
+function eventTime(e: Event): number {
+  const origin = typeof performance !== 'undefined' ? performance.timeOrigin : NaN;
+  const t = origin + e.timeStamp;
+  return Number.isFinite(t) && t > 0 ? t : Date.now();
+}
+
+function startOne(p: Ptr, button: number, time: number): void {
   const mouse = p.type === 'mouse';
   if (mouse && button === 2) { E.g = { kind: 'orbit', pid: p.id, last: [p.x, p.y] }; return; }
   if (mouse && button === 1) { E.g = { kind: 'pan', pid: p.id, last: [p.x, p.y] }; return; }
@@ -69,14 +76,24 @@ function startOne(p: Ptr, button: number): void {
   let hit = null;
   try { hit = view()?.pick?.(p.x, p.y) ?? null; } catch (err) { console.error('pick', err); }
   const g: Extract<Gesture, { kind: 'pend' }> = {
-    kind: 'pend', pid: p.id, x0: p.x, y0: p.y, t0: Date.now(), hit, th: moveThreshold(p.type), moved: false, timer: null,
+    kind: 'pend', pid: p.id, x0: p.x, y0: p.y, t0: time, hit, th: moveThreshold(p.type), moved: false, timer: null,
   };
   if (hit && E.tool === 'select') g.timer = setTimeout(() => longPress(g), LONG_MS);
   E.g = g;
 }
 
+/**
+ * The long press timer: decided in the next display frame, after the moves that the
+ * browser holds back for it have arrived.
+ */
 function longPress(g: Extract<Gesture, { kind: 'pend' }>): void {
   g.timer = null;
+  if (E.g !== g) return;
+  if (typeof requestAnimationFrame === 'undefined') openLong(g);
+  else requestAnimationFrame(() => openLong(g));
+}
+
+function openLong(g: Extract<Gesture, { kind: 'pend' }>): void {
   if (E.g !== g || g.moved || !g.hit) return;
   // A move that waits for its frame still counts: the finger has left the spot.
   const p = E.pointers.get(g.pid);
