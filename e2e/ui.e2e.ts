@@ -425,11 +425,88 @@ function stlFacts(b64: string): { tris: number; closed: boolean; vol: number } {
   return { tris: n, closed: n > 0 && [...edges.values()].every((c) => c === 2), vol };
 }
 
-/** The objects as the road checks them: kind, hole, and the box size in whole tenths. */
+/** The objects as the road checks them: kind, hole, and the box size and low corner in whole tenths. */
 const docState = (page: Page) => page.evaluate(() => {
   const d = Pelu.Doc.cur;
-  return d.objs.map((o: any) => [o.kind, !!o.hole, Pelu.Doc.aabb(o).size.map((v: number) => Math.round(v * 10) / 10)]);
+  const tenths = (v: number[]) => v.map((x) => Math.round(x * 10) / 10 + 0);
+  return d.objs.map((o: any) => { const b = Pelu.Doc.aabb(o); return [o.kind, !!o.hole, tenths(b.size), tenths(b.min)]; });
 });
+
+type Pt = [number, number];
+
+/** Fingers as real touch events: each moves from its start to its end in steps, a frame between. */
+async function fingers(a: AppPage, paths: [Pt, Pt][], steps = 8): Promise<void> {
+  const cdp = await a.cdp();
+  const send = (type: string, pts: Pt[]) => cdp.send('Input.dispatchTouchEvent', {
+    type: type as 'touchStart', touchPoints: pts.map(([x, y], id) => ({ x, y, id, radiusX: 1, radiusY: 1, force: 1 })),
+  });
+  await send('touchStart', paths.map((p) => p[0]));
+  for (let i = 1; i <= steps; i++) {
+    await send('touchMove', paths.map(([f, t]) => [f[0] + ((t[0] - f[0]) * i) / steps, f[1] + ((t[1] - f[1]) * i) / steps] as Pt));
+    await frame(a.page);
+  }
+  await send('touchEnd', []);
+  await frame(a.page);
+  await cdp.detach();
+}
+
+/** Page point of the middle of an object's box on screen. */
+const screenOf = (page: Page, id: number) => page.evaluate((id) => {
+  const r = document.getElementById('gl')!.getBoundingClientRect();
+  const q = Pelu.View.project(Pelu.Doc.aabb(id).c);
+  return [r.left + q[0], r.top + q[1]] as Pt;
+}, id);
+
+/**
+ * A whole pixel on the round side of a cylinder that picks it, with its neighbours, clear
+ * of every handle and control; and where that finger must go for the box's low corner to
+ * travel by (dx, dy) over the plate.
+ */
+const dragSpots = (page: Page, id: number, dx: number, dy: number) => page.evaluate(([id, dx, dy]) => {
+  const r = document.getElementById('gl')!.getBoundingClientRect();
+  const b = Pelu.Doc.aabb(id);
+  const hs = Pelu.Edit.handles();
+  const ours = (x: number, y: number) => Pelu.View.pick(x, y)?.id === id && document.elementFromPoint(r.left + x, r.top + y)?.id === 'gl';
+  for (const fz of [0.5, 0.35, 0.65]) for (let k = 0; k < 96; k++) {
+    const t = (k / 96) * 2 * Math.PI;
+    const q = Pelu.View.project([b.c[0] + Math.cos(t) * b.size[0] * 0.49, b.c[1] + Math.sin(t) * b.size[1] * 0.49, b.min[2] + fz * b.size[2]]);
+    const x = Math.round(q[0]), y = Math.round(q[1]);
+    if (![[0, 0], [2, 0], [-2, 0], [0, 2], [0, -2]].every(([u, v]) => ours(x + u, y + v))) continue;
+    if (hs.some((h: { x: number; y: number }) => Math.hypot(h.x - x, h.y - y) < 36)) continue;
+    const p0 = Pelu.View.pickPlane(x, y, b.min[2]);
+    const e = Pelu.View.project([p0[0] + dx, p0[1] + dy, p0[2]]);
+    return { from: [r.left + x, r.top + y] as Pt, to: [r.left + e[0], r.top + e[1]] as Pt };
+  }
+  throw new Error(`no free spot on object ${id}`);
+}, [id, dx, dy]);
+
+/**
+ * Raises the selection by its lift handle as a pupil does: the finger goes up a little at
+ * a time until the reading says the wanted bottom height, then lets go.
+ */
+async function liftTo(a: AppPage, bottom: number): Promise<void> {
+  const [x, y, free] = await a.page.evaluate(() => {
+    const r = document.getElementById('gl')!.getBoundingClientRect();
+    const h = Pelu.Edit.handles().find((x: { name: string }) => x.name === 'lift');
+    return [r.left + h.x, r.top + h.y, document.elementFromPoint(r.left + h.x, r.top + h.y)?.id === 'gl'];
+  });
+  expect(free).toBe(true);
+  const cdp = await a.cdp();
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: dy === undefined ? [] : [{ x, y: y - dy, id: 0, radiusX: 1, radiusY: 1, force: 1 }] });
+  const want = `바닥 높이 ${bottom} mm`;
+  let seen: string | null = null;
+  await send('touchStart', 0);
+  for (let dy = 4; dy <= 300 && seen !== want; dy += 4) {
+    await send('touchMove', dy);
+    await frame(a.page);
+    seen = await a.page.evaluate(() => Pelu.Edit.float().reading);
+  }
+  await send('touchEnd');
+  await frame(a.page);
+  await cdp.detach();
+  expect(seen).toBe(want);
+}
 
 async function typeOnPad(page: Page, digits: string): Promise<void> {
   for (const k of digits) await tap(page, padKey(k));
@@ -469,14 +546,26 @@ describe("the newcomer's road", () => {
       await step();
     }
     expect(await text(page, '#pp-size-x')).toBe('X 16');
-    // Sizing keeps the low corner; the small one is then moved into the middle, lifted by
-    // the 2 mm floor of the cup (one move, as a drag on the stage would commit).
-    await page.evaluate(() => Pelu.Ops.moveTo(Pelu.Doc.cur.objs[1].id, { x: 0, y: 0, z: 2 }));
+    // Sizing keeps the low corner, so the small one stands in the big one's corner and
+    // shows only as a sliver. Two fingers spread over it to zoom in, drawing the view down
+    // and left, clear of the view tools; one finger drags it by that sliver into the middle
+    // (the corner lands on the 1 mm grid), and the lift handle raises it by the 2 mm floor
+    // of the cup: one undo step each, none for the camera.
+    const smallId = await page.evaluate(() => Pelu.Doc.cur.objs[1].id);
+    const [cx, cy] = await screenOf(page, smallId);
+    await fingers(a, [[[cx - 30, cy], [cx - 240, cy + 120]], [[cx + 30, cy], [cx + 120, cy + 120]]]);
+    const [big, small] = await page.evaluate(() => Pelu.Doc.cur.objs.map((o: any) => Pelu.Doc.aabb(o)));
+    const to = [big.c[0] - small.size[0] / 2, big.c[1] - small.size[1] / 2];
+    const mv = await dragSpots(page, smallId, to[0] - small.min[0], to[1] - small.min[1]);
+    await fingers(a, [[mv.from, mv.to]]);
     await step();
+    await liftTo(a, 2);
+    await step();
+    expect(states.slice(-2).map((st: any) => st[1][3])).toEqual([[to[0], to[1], 0], [to[0], to[1], 2]]);
     await tap(page, '#pp-hole');
     await page.waitForFunction(() => Pelu.Doc.cur.objs[1].hole === true);
     await step();
-    expect(states[states.length - 1]).toEqual([['prim', false, [20, 20, 20]], ['prim', true, [16, 16, 18]]]);
+    expect(states[states.length - 1]).toEqual([['prim', false, [20, 20, 20], big.min], ['prim', true, [16, 16, 18], [to[0], to[1], 2]]]);
 
     const ids = await page.evaluate(() => Pelu.Doc.cur.objs.map((o: any) => o.id));
     if (mods.edit && (await page.evaluate(() => !!Pelu.View?.pick))) {
@@ -534,7 +623,7 @@ describe("the newcomer's road", () => {
     expect(await page.locator('#ed-redo').isDisabled()).toBe(true);
     expect(a.errors).toEqual([]);
     await a.close();
-  });
+  }, 240_000);
 });
 
 describe('action bar and pattern dialog', () => {
