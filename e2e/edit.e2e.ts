@@ -337,7 +337,7 @@ describe('handles', () => {
     await drag(hp, [hp[0], hp[1] - 60]);
     let b = await boxOfId(a);
     expect(b.size[2]).toBeGreaterThan(12);
-    expect(b.size[2] % 1).toBeCloseTo(0);
+    expect(b.size[2] - Math.round(b.size[2])).toBeCloseTo(0); // on the 1 mm grid
     expect(b.min[2]).toBeCloseTo(0);
     expect(b.size[0]).toBeCloseTo(20);
 
@@ -346,12 +346,22 @@ describe('handles', () => {
     b = await boxOfId(a);
     const lifted = b.min[2];
     expect(lifted).toBeGreaterThan(3);
-    expect(lifted % 1).toBeCloseTo(0);
+    expect(lifted - Math.round(lifted)).toBeCloseTo(0);
     const lp2 = await handleAt('lift');
     await drag(lp2, [lp2[0], lp2[1] + 400]);
     b = await boxOfId(a);
     expect(b.min[2]).toBe(0);
     expect((await state()).hist).toBe(h0 + 3);
+  });
+
+  it('the lift handle raises the selection with the camera close in, where 100 mm above it lies behind the camera', async () => {
+    const a = await selected();
+    await s.page.evaluate(() => { const c = Pelu.View.cam.get(); Pelu.View.cam.set({ ...c, t: [0, 0, 4], dist: 45 }); });
+    const lp = await handleAt('lift');
+    await onStage(lp);
+    await drag(lp, [lp[0], lp[1] - 40]);
+    const b = await boxOfId(a);
+    expect(b.min[2]).toBeGreaterThan(0.5);
   });
 
   it('the Z ring turns in 15° steps near the ring, 1° far out, adds to the tally, one undo step', async () => {

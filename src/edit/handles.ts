@@ -62,8 +62,11 @@ export function beginHandle(name: string, p: Ptr): boolean {
     g.p0 = p0;
     g.h0 = spot.p.slice();
   } else if (name === 'height' || name === 'lift') {
-    const a = v.project(spot.p), b = v.project([spot.p[0], spot.p[1], spot.p[2] + 100]);
-    g.zdir = [(b[0] - a[0]) / 100, (b[1] - a[1]) / 100];
+    // Screen direction of +Z at the handle, measured over about 20 px: a long step (say
+    // 100 mm) can reach behind a close camera and turn the direction round.
+    const d = Math.max(1e-3, (v.pxSize?.(spot.p) || 0.5) * 20);
+    const a = v.project(spot.p), b = v.project([spot.p[0], spot.p[1], spot.p[2] + d]);
+    g.zdir = [(b[0] - a[0]) / d, (b[1] - a[1]) / d];
     g.label = name === 'height' ? '높이' : '이동';
   } else if (spot.ring) {
     g.ring = spot.ring;
