@@ -10,7 +10,14 @@ declare const Pelu: any;
 async function tap(page: Page, sel: string): Promise<void> {
   const loc = page.locator(sel).locator('visible=true').first();
   await loc.scrollIntoViewIfNeeded();
-  const b = await loc.boundingBox();
+  // A panel may still be sliding in: tap once the target has stopped moving.
+  let b = await loc.boundingBox();
+  for (let i = 0; i < 40 && b; i++) {
+    await page.waitForTimeout(50);
+    const c = await loc.boundingBox();
+    if (c && c.x === b.x && c.y === b.y && c.width === b.width && c.height === b.height) break;
+    b = c;
+  }
   if (!b) throw new Error(`nothing to tap: ${sel}`);
   await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
 }
