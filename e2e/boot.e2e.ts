@@ -1,6 +1,6 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openApp } from './harness';
+import { describe, it, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, useBrowser } from './harness';
 
 const EARLY_FAIL =
   '앱을 시작하는 중 문제가 생겼어요.\n잠시 후 [다시 시도]를 눌러 주세요. 계속되면 앱을 완전히 종료한 뒤 다시 열어 주세요.';
@@ -24,13 +24,11 @@ async function expectFailBlock(page: Page, msg: string) {
 }
 
 describe('boot screen and start-up', () => {
-  let browser: Browser;
-  beforeAll(async () => { browser = await launch(); });
-  afterAll(async () => { await browser?.close(); });
+  const b = useBrowser();
 
   it('shows the title and the loading line, then fades out and hides once the app has started', async () => {
     // The environment image arrives late, so the loading state stays long enough to be seen.
-    const app = await openApp(browser, {
+    const app = await openApp(b.browser, {
       wait: false,
       init: () => {
         const f = window.fetch.bind(window);
@@ -65,7 +63,7 @@ describe('boot screen and start-up', () => {
   });
 
   it('a kernel that cannot be loaded leaves the failure block; tapping 다시 시도 restarts the app', async () => {
-    const app = await openApp(browser, {
+    const app = await openApp(b.browser, {
       wait: false,
       init: () => {
         // Only the first load fails, so the restart can be seen to work.
@@ -92,7 +90,7 @@ describe('boot screen and start-up', () => {
   });
 
   it('an uncaught error before the app has started shows the early failure message, which start-up keeps', async () => {
-    const app = await openApp(browser, {
+    const app = await openApp(b.browser, {
       wait: false,
       init: () => { addEventListener('DOMContentLoaded', () => { throw new Error('early boom'); }); },
     });
@@ -105,7 +103,7 @@ describe('boot screen and start-up', () => {
   });
 
   it('an uncaught error or rejection after start-up is only logged; the boot screen stays away', async () => {
-    const app = await openApp(browser);
+    const app = await openApp(b.browser);
     const { page } = app;
     await page.locator('#boot').waitFor({ state: 'hidden', timeout: 10_000 });
     await page.evaluate(() => {

@@ -1,6 +1,5 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, openApp, type AppPage } from './harness';
+import { describe, it, expect } from 'vitest';
+import { openApp, type AppPage, useBrowser } from './harness';
 
 /**
  * In the page: a 20 mm cube (mesh leaf, id 3) minus a 10 mm cube (extrusion leaf, id 9) and a
@@ -37,12 +36,10 @@ async function cubeMinusCube(app: AppPage) {
 }
 
 describe('the solid engine in the page', () => {
-  let browser: Browser;
-  beforeAll(async () => { browser = await launch(); });
-  afterAll(async () => { await browser?.close(); });
+  const b = useBrowser();
 
   it('runs the kernel in a worker', async () => {
-    const app = await openApp(browser);
+    const app = await openApp(b.browser);
     const r = await cubeMinusCube(app);
     expect(r).toEqual({
       mode: 'worker', sameTurn: false, vol: expect.closeTo(7000, 6), skipped: [5], srcIds: [3, 9],
@@ -63,7 +60,7 @@ describe('the solid engine in the page', () => {
   });
 
   it('starts the app on the main thread when no worker can be had', async () => {
-    const app = await openApp(browser, { init: () => { (window as any).Worker = undefined; } });
+    const app = await openApp(b.browser, { init: () => { (window as any).Worker = undefined; } });
     const started = await app.page.evaluate(() => (window as any).Pelu.T.started);
     expect(started).toBe(true);
     const r = await cubeMinusCube(app);

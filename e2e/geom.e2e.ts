@@ -1,14 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, openApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openApp, useBrowser } from './harness';
 
 describe('shape geometry in the app', () => {
-  let browser: Browser;
-  beforeAll(async () => { browser = await launch(); });
-  afterAll(async () => { await browser?.close(); });
+  const b = useBrowser();
 
   it('builds every shape type once through the worker, basic shapes without it, with no error logged', async () => {
-    const app = await openApp(browser);
+    const app = await openApp(b.browser);
     const r = await app.page.evaluate(async () => {
       const P = (window as any).Pelu, G = P.G;
       let busy = 0;

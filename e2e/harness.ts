@@ -1,7 +1,7 @@
 // Helpers for browser tests: headless Chromium with software WebGL, the built app on
 // loopback, console and page errors collected so a test can fail on an unexpected one.
 import { chromium, type Browser, type BrowserContext, type Page, type CDPSession } from 'playwright-core';
-import { inject } from 'vitest';
+import { inject, beforeAll, afterAll } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 // @ts-expect-error plain JavaScript helper
@@ -28,6 +28,14 @@ export async function launch(): Promise<Browser> {
       '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1 , EXCLUDE localhost',
     ],
   });
+}
+
+/** One Chromium for the tests of the enclosing block, started before them and closed after. */
+export function useBrowser(): { browser: Browser } {
+  const s = {} as { browser: Browser };
+  beforeAll(async () => { s.browser = await launch(); });
+  afterAll(async () => { await s.browser?.close(); });
+  return s;
 }
 
 export interface AppPage {

@@ -1,8 +1,7 @@
 // The files module in a real browser: the project store on IndexedDB and its
 // key-value fallback, downloads, and the native save plugin's call.
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, openApp, type AppPage } from './harness';
+import { describe, it, expect } from 'vitest';
+import { openApp, type AppPage, useBrowser } from './harness';
 
 type W = any;
 const PREFIX = 'pelu_3ridura_proj_';
@@ -25,12 +24,10 @@ async function dbIds(app: AppPage): Promise<string[]> {
 const kvIds = (app: AppPage) => app.page.evaluate((p) => Object.keys(localStorage).filter((k) => k.startsWith(p)).map((k) => k.slice(p.length)), PREFIX);
 
 describe('project store and saving in the browser', () => {
-  let browser: Browser;
-  beforeAll(async () => { browser = await launch(); });
-  afterAll(async () => { await browser?.close(); });
+  const b = useBrowser();
 
   it('stores works in IndexedDB, lists newest first, duplicates, deletes, and keeps them over a reload', async () => {
-    const app = await openApp(browser);
+    const app = await openApp(b.browser);
     const ids = await app.page.evaluate(async () => {
       const proj = (window as W).Pelu.IO.proj;
       const wait = () => new Promise((r) => setTimeout(r, 5));
@@ -69,7 +66,7 @@ describe('project store and saving in the browser', () => {
       };
     }],
   ])('puts and lists through localStorage when opening the database %s', async (_, init) => {
-    const app = await openApp(browser, { init });
+    const app = await openApp(b.browser, { init });
     const out = await app.page.evaluate(async () => {
       const proj = (window as W).Pelu.IO.proj;
       const id = await proj.put({ name: '대체 저장', doc: { v: 1 } });
@@ -83,7 +80,7 @@ describe('project store and saving in the browser', () => {
   });
 
   it('keeps both the database\'s works and a work that had to go to the fallback listed and openable, over a reload', async () => {
-    const app = await openApp(browser);
+    const app = await openApp(b.browser);
     const ids = await app.page.evaluate(async () => {
       const proj = (window as W).Pelu.IO.proj;
       const a = await proj.put({ name: '데이터베이스', doc: { v: 1 } });
@@ -112,7 +109,7 @@ describe('project store and saving in the browser', () => {
     ['  \u202e빈 파일.stl', [], '빈 파일.stl'],
     ['.stl', [7], '내 작품.stl'],
   ])('downloads %j without the plugin under the cleaned name', async (name, bytes, cleaned) => {
-    const app = await openApp(browser);
+    const app = await openApp(b.browser);
     const [download, res] = await Promise.all([
       app.page.waitForEvent('download'),
       app.page.evaluate(({ name, bytes }) => (window as W).Pelu.IO.save(new Uint8Array(bytes), name, 'model/stl'), { name, bytes }),
@@ -126,7 +123,7 @@ describe('project store and saving in the browser', () => {
   });
 
   it('hands the file to a stand-in native plugin as base64 and calls onSaved', async () => {
-    const app = await openApp(browser, {
+    const app = await openApp(b.browser, {
       init: () => {
         (window as W).__calls = [];
         (window as W).PeluSave = {

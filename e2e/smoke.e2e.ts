@@ -1,14 +1,11 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, openApp } from './harness';
+import { describe, it, expect } from 'vitest';
+import { openApp, useBrowser } from './harness';
 
 describe('the built app', () => {
-  let browser: Browser;
-  beforeAll(async () => { browser = await launch(); });
-  afterAll(async () => { await browser?.close(); });
+  const b = useBrowser();
 
   it('loads and publishes its root record', async () => {
-    const app = await openApp(browser);
+    const app = await openApp(b.browser);
     const t = await app.page.evaluate(() => ({ started: (window as any).Pelu.T.started, errors: (window as any).Pelu.T.errors.length }));
     expect(t).toEqual({ started: true, errors: 0 });
     expect(app.errors).toEqual([]);
@@ -16,7 +13,7 @@ describe('the built app', () => {
   });
 
   it('T reports the first empty document and exports it as an STL without triangles', async () => {
-    const app = await openApp(browser);
+    const app = await openApp(b.browser);
     const out = await app.page.evaluate(async () => {
       const T = (window as any).Pelu.T;
       await T.free();

@@ -2,7 +2,7 @@
 // keypad, toasts, sounds, the editor's chrome and the newcomer's road to a cup.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, artifactPath, type AppPage } from './harness';
+import { launch, openApp, artifactPath, type AppPage, useBrowser } from './harness';
 
 declare const Pelu: any;
 
@@ -29,13 +29,6 @@ const padShown = (page: Page) => text(page, '.keypad .pad-num');
 const frame = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
 /** One browser for the tests of a block. */
-function useBrowser(): { browser: Browser } {
-  const s = {} as { browser: Browser };
-  beforeAll(async () => { s.browser = await launch(); });
-  afterAll(async () => { await s.browser?.close(); });
-  return s;
-}
-
 /** One browser and one open app shared by the tests of a block. */
 function useApp(): { browser: Browser; a: AppPage; page: Page } {
   const s = {} as { browser: Browser; a: AppPage; page: Page };

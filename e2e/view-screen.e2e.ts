@@ -1,6 +1,5 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, openApp, type AppPage } from './harness';
+import { describe, it, expect, beforeAll } from 'vitest';
+import { openApp, type AppPage, useBrowser } from './harness';
 import { VIEW, pixels, project, save, snap, sceneSession, type P } from './view-probe';
 
 describe('picking, workplane and still images', () => {
@@ -119,12 +118,10 @@ describe('picking, workplane and still images', () => {
 });
 
 describe('the 3D view with the real document', () => {
-  let browser: Browser;
-  beforeAll(async () => { browser = await launch(); });
-  afterAll(async () => { await browser?.close(); });
+  const b = useBrowser();
 
   it('mirrors objects made by the editing operations, group meshes in their members colours', async () => {
-    const a = await openApp(browser, { viewport: VIEW });
+    const a = await openApp(b.browser, { viewport: VIEW });
     const r = await a.page.evaluate(async () => {
       const P = (window as P).Pelu, V = P.View, O = P.Ops;
       await P.T.free();
@@ -161,9 +158,7 @@ describe('the 3D view with the real document', () => {
 });
 
 describe('the drawing context', () => {
-  let browser: Browser;
-  beforeAll(async () => { browser = await launch(); });
-  afterAll(async () => { await browser?.close(); });
+  const b = useBrowser();
 
   const loseFor = (a: AppPage, ms: number | null) => a.page.evaluate(async (wait) => {
     const V = (window as P).Pelu.View;
@@ -187,7 +182,7 @@ describe('the drawing context', () => {
   }, ms);
 
   it('a context back within 3.5 s shows no message and draws again', async () => {
-    const a = await openApp(browser, { viewport: VIEW });
+    const a = await openApp(b.browser, { viewport: VIEW });
     const r = await loseFor(a, 800);
     expect(r.during).not.toBe('fail');
     expect(r.after).not.toBe('fail');
@@ -197,7 +192,7 @@ describe('the drawing context', () => {
   });
 
   it('a context still lost after 3.5 s shows the failure message, which goes when it comes back', async () => {
-    const a = await openApp(browser, { viewport: VIEW });
+    const a = await openApp(b.browser, { viewport: VIEW });
     const r = await loseFor(a, null);
     expect(r.during).toBe('fail');
     expect(r.msg).toBe('3D 화면이 일시적으로 멈췄어요.\n[다시 시도]를 눌러 주세요. 만든 작품은 자동 저장돼요.');
@@ -207,7 +202,7 @@ describe('the drawing context', () => {
   });
 
   it('no graphics context at all shows the boot failure message', async () => {
-    const a = await openApp(browser, {
+    const a = await openApp(b.browser, {
       viewport: VIEW,
       init: () => {
         const orig = HTMLCanvasElement.prototype.getContext;
