@@ -9,13 +9,33 @@ import type { DocRec } from './types';
 
 export const MAXH = 51;
 
-/** The snapshot of a document; `bare` leaves out `meta.updated` so equal states compare equal. */
+/**
+ * Fields of the work that no undo or redo changes: the name the learner typed, the grid
+ * step they chose and the print plate, which follows the printer. A restored snapshot
+ * takes them from the document it replaces.
+ */
+export const KEPT = ['name', 'snap', 'plate', 'plateSet'] as const;
+
+/**
+ * The snapshot of a document; `bare` leaves out `meta.updated` and the kept fields, so
+ * states that differ only there compare equal and make no history entry.
+ */
 export function snap(doc: DocRec): Snap {
   const meta = doc.meta;
   const bare = JSON.stringify(doc, function (this: unknown, k, v) {
-    return this === meta && k === 'updated' ? undefined : v;
+    if (this === meta && k === 'updated') return undefined;
+    return this === doc && (KEPT as readonly string[]).includes(k) ? undefined : v;
   });
   return { text: JSON.stringify(doc), bare };
+}
+
+/** Carries the kept fields of `from` over to a restored snapshot. */
+function keep(doc: DocRec, from: DocRec | null): void {
+  if (!from) return;
+  doc.name = from.name;
+  doc.snap = from.snap;
+  doc.plate = { ...from.plate };
+  if (from.plateSet !== undefined) doc.plateSet = from.plateSet; else delete doc.plateSet;
 }
 
 /** The history becomes one snapshot of the current document. */
@@ -60,6 +80,7 @@ async function step(dir: -1 | 1): Promise<boolean> {
     while (S.ctx !== ctx) if (!(await nextSwitch(ctx))) return false;
     if (S.hist !== hist || S.pos !== from) return false;
     S.pos = to;
+    keep(doc, S.cur);
     S.cur = doc;
     switched();
     app.emit('doc', { reason: dir < 0 ? 'undo' : 'redo' });

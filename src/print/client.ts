@@ -31,8 +31,8 @@ export interface SliceDeps {
   /** The document's solid tree, or nothing when there is nothing solid. */
   tree(holes: boolean): Promise<TreeNode | null>;
   task<T>(cmd: string, fields: Record<string, unknown>, onProgress?: (p: { progress: number; stage: string }) => void): Run<T>;
-  /** Announces a changed plate of the current document. */
-  plateChanged(): void;
+  /** Changes the plate of the current document (an edit operation, announced by it). */
+  setPlate(p: Plate): void;
 }
 
 export const CACHE_MAX = 4;
@@ -61,8 +61,8 @@ export function makeClient(deps: SliceDeps) {
     if (!doc) return false;
     const p = plate(doc), old = doc.plate;
     const changed = !old || old.w !== p.w || old.d !== p.d || old.h !== p.h;
-    doc.plate = p;
-    if (changed && doc === deps.doc()) deps.plateChanged();
+    if (doc !== deps.doc()) doc.plate = p;
+    else if (changed) deps.setPlate(p);
     return changed;
   }
 

@@ -40,7 +40,10 @@ const deps: SliceDeps = {
     }
     return csg.task(cmd, fields, onProgress);
   },
-  plateChanged: () => app.emit('doc', { reason: 'plate' }),
+  setPlate: (p) => {
+    if (app.Ops) app.Ops.setPlate(p);
+    else { const d = deps.doc(); if (d) { d.plate = p; app.emit('doc', { reason: 'plate' }); } }
+  },
 };
 
 const client = makeClient(deps);

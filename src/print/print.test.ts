@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { makeClient, type DocPlated, type Run, type SliceDeps } from './client';
+import { makeClient, type DocPlated, type Plate, type Run, type SliceDeps } from './client';
 import { engName, fileName, fmtTime, type DayCounter } from './names';
 import { readPrintOpts, readPrinter } from './settings';
 import type { SetLike } from './settings';
@@ -68,7 +68,7 @@ function rig(doc: DocPlated | null = { name: '컵', plate: { w: 220, d: 220, h: 
       p.cancel = cancels;
       return p;
     },
-    plateChanged: vi.fn(),
+    setPlate: vi.fn((p: Plate) => { if (doc) doc.plate = p; }),
   };
   const c = makeClient(deps);
   return { c, set, sent, deps, cancels, doc, answerWith: (f: typeof answer) => { answer = f; } };
@@ -144,10 +144,10 @@ describe('slicer client', () => {
     const { c, deps } = rig(doc);
     c.setPrinter({ bedW: 300 });
     expect([doc.plate, c.plate(), c.plateDefault()]).toEqual([{ w: 300, d: 220, h: 250 }, { w: 300, d: 220, h: 250 }, { w: 300, d: 220, h: 250 }]);
-    expect(deps.plateChanged).toHaveBeenCalledOnce();
+    expect(deps.setPlate).toHaveBeenCalledOnce();
     expect(c.syncDocPlate()).toBe(false);
     const own: DocPlated = { plate: { w: 100, d: 100, h: 100 }, plateSet: true };
     expect([c.syncDocPlate(own), own.plate, c.plate(own)]).toEqual([false, { w: 100, d: 100, h: 100 }, { w: 100, d: 100, h: 100 }]);
-    expect(deps.plateChanged).toHaveBeenCalledOnce();
+    expect(deps.setPlate).toHaveBeenCalledOnce();
   });
 });

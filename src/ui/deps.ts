@@ -56,6 +56,9 @@ export interface OpsMod {
   setSize?(t: Targets, axis: string, size: number, anchor?: string): unknown;
   setParam?(t: number, k: string, v: unknown): Promise<unknown>;
   pattern?(t: Targets, rec: Record<string, unknown>): ObjRec[];
+  setName?(name: string): string | null;
+  setSnap?(step: number): boolean;
+  setWorkplane?(wp: null): boolean;
 }
 
 export interface ParamSpec {

@@ -6,7 +6,7 @@ import {
 } from 'three';
 import { app } from '../core/app';
 import { V } from './state';
-import { doc, docMod, selectTool, sfx, toast, type ViewDoc } from './host';
+import { doc, selectTool, sfx, toast, type ViewDoc } from './host';
 import { wpFromHit } from './platemath';
 import { dirty } from './loop';
 import { pick } from './pick';
@@ -55,9 +55,9 @@ export function syncWorkplane(d: ViewDoc | null): void {
   dirty();
 }
 
-function announce(): void {
-  docMod()?.commit?.('작업판');
-  app.emit('doc', { reason: 'wp' });
+/** The workplane changes only through the edit operations (one history entry). */
+function setWorkplane(wp: { o: number[]; q: number[] } | null): void {
+  try { app.Ops?.setWorkplane(wp); } catch (e) { console.error('setWorkplane', e); }
 }
 
 /**
@@ -69,16 +69,14 @@ export function wpTap(sx: number, sy: number): boolean {
   if (!d) return false;
   const hit = pick(sx, sy);
   if (hit) {
-    d.wp = wpFromHit(hit.p, hit.n);
-    announce();
+    setWorkplane(wpFromHit(hit.p, hit.n));
     sfx('pop');
     toast('이 면이 새 작업판이에요');
     selectTool();
     return true;
   }
   if (d.wp) {
-    d.wp = null;
-    announce();
+    setWorkplane(null);
     toast('처음 작업판으로 돌아왔어요');
     selectTool();
     return true;

@@ -35,15 +35,7 @@ export function buildRail(): HTMLElement {
 
 function resetWP(): void {
   sfx('tap');
-  if (N.Edit?.resetWP) use(N.Edit, 'resetWP');
-  else {
-    const d = doc();
-    if (d) {
-      d.wp = null;
-      use(N.Doc, 'commit', '작업판');
-      app.emit('doc', { reason: 'wp' });
-    }
-  }
+  use(N.Ops, 'setWorkplane', null);
   toggleTool('select');
   toast('처음 작업판으로 돌아왔어요');
 }

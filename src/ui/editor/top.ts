@@ -20,11 +20,8 @@ export function buildTop(refresh: () => void): HTMLElement {
     if (!d) return;
     const ans = await prompt({ title: '작품 이름', value: d.name ?? '' });
     if (!ans) return;
-    const cur = doc();
-    if (!cur) return;
-    cur.name = ans;
-    $('ed-name-t')!.textContent = ans;
-    app.emit('doc', { reason: 'name' });
+    const kept = N.Ops?.setName?.(ans);
+    if (kept) $('ed-name-t')!.textContent = kept;
   });
   const hist = (op: 'undo' | 'redo') => async () => {
     sfx('tap');
@@ -87,12 +84,10 @@ export function buildSnap(): HTMLElement {
 }
 
 function setSnap(step: number, fromMenu = false): void {
-  const d = doc();
-  if (!d) return;
-  d.snap = step;
+  if (!doc()) return;
   if (!fromMenu) sfx('tap');
+  use(N.Ops, 'setSnap', step);
   refreshSnap();
-  app.emit('doc', { reason: 'snap' });
 }
 
 function refreshSnap(): void {

@@ -1,0 +1,101 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import '../core';
+import '../geom';
+import { Doc, Ops } from './index';
+import { useKernel, watch } from './testkit';
+
+beforeAll(useKernel);
+beforeEach(() => { Doc.new(); });
+
+describe('editor fields through the operations', () => {
+  it.each([
+    ['name', () => Ops.setName('우리 집'), 'name', () => Doc.cur!.name, '우리 집'],
+    ['grid step', () => Ops.setSnap(5), 'snap', () => Doc.cur!.snap, 5],
+    ['plate by hand', () => Ops.setPlate({ w: 180, d: 170, h: 160 }, true), 'plate',
+      () => [Doc.cur!.plate, Doc.cur!.plateSet], [{ w: 180, d: 170, h: 160 }, true]],
+  ])('%s: announced with its reason, no history entry', (_n, act, reason, read, want) => {
+    const w = watch();
+    const len = Doc.histLen();
+    expect(act()).toBeTruthy();
+    w.stop();
+    expect(w.list).toEqual([reason]);
+    expect(read()).toEqual(want);
+    expect(Doc.histLen()).toBe(len);
+    expect(Doc.canUndo()).toBe(false);
+  });
+
+  it.each([
+    ['an empty name', () => Ops.setName('  ')],
+    ['the same name', () => Ops.setName('내 작품')],
+    ['a zero grid step', () => Ops.setSnap(0)],
+    ['a NaN grid step', () => Ops.setSnap(NaN)],
+    ['the same grid step', () => Ops.setSnap(1)],
+    ['a plate without depth', () => Ops.setPlate({ w: 100, d: 0, h: 100 })],
+    ['a workplane with a zero quaternion', () => Ops.setWorkplane({ o: [0, 0, 0], q: [0, 0, 0, 0] })],
+    ['a workplane with a short origin', () => Ops.setWorkplane({ o: [0, 0], q: [0, 0, 0, 1] })],
+    ['no workplane when there is none', () => Ops.setWorkplane(null)],
+  ])('refuses %s and changes nothing', (_n, act) => {
+    const before = JSON.stringify(Doc.cur);
+    const w = watch();
+    expect(act()).toBeFalsy();
+    w.stop();
+    expect(w.list).toEqual([]);
+    expect(JSON.stringify(Doc.cur)).toBe(before);
+  });
+
+  it('a name keeps no line break', () => {
+    expect(Ops.setName('a\r\nG28\u2028b')).toBe('a G28 b');
+  });
+
+  it('the workplane is one undo step, normalised', async () => {
+    const s = Math.SQRT1_2;
+    expect(Ops.setWorkplane({ o: [0, 0, 10], q: [2 * s, 0, 0, 2 * s] })).toBe(true);
+    expect(Doc.cur!.wp!.q[0]).toBeCloseTo(s);
+    expect(Doc.histLen()).toBe(2);
+    expect(await Doc.undo()).toBe(true);
+    expect(Doc.cur!.wp).toBeNull();
+    expect(await Doc.redo()).toBe(true);
+    expect(Doc.cur!.wp!.o).toEqual([0, 0, 10]);
+  });
+});
+
+describe('undo and redo keep the name, the grid step and the plate', () => {
+  it('box, grid 5, rename, move, undo: only the move is undone', async () => {
+    const o = (await Ops.add('box'))!;
+    Ops.setSnap(5);
+    Ops.setName('연필꽂이');
+    Ops.setPlate({ w: 150, d: 150, h: 150 }, true);
+    const t0 = Doc.get(o.id)!.t.slice();
+    Ops.move(o.id, [10, 0, 0]);
+    expect(await Doc.undo()).toBe(true);
+    const d = Doc.cur!;
+    expect(Doc.get(o.id)!.t).toEqual(t0);
+    expect([d.name, d.snap, d.plate, d.plateSet]).toEqual(['연필꽂이', 5, { w: 150, d: 150, h: 150 }, true]);
+    // Back past the add too: the work stays named and stepped as chosen.
+    expect(await Doc.undo()).toBe(true);
+    expect(Doc.cur!.objs).toEqual([]);
+    expect([Doc.cur!.name, Doc.cur!.snap]).toEqual(['연필꽂이', 5]);
+    Ops.setName('새 이름');
+    expect(await Doc.redo()).toBe(true);
+    expect(await Doc.redo()).toBe(true);
+    expect(Doc.get(o.id)!.t[0]).toBeCloseTo(t0[0] + 10);
+    expect([Doc.cur!.name, Doc.cur!.snap]).toEqual(['새 이름', 5]);
+  });
+
+  it('a commit whose only change is a kept field makes no entry', async () => {
+    await Ops.add('box');
+    const len = Doc.histLen();
+    Ops.setName('다른 이름');
+    Ops.setSnap(2);
+    Doc.commit('tap');
+    expect(Doc.histLen()).toBe(len);
+  });
+
+  it('the project file still carries them', async () => {
+    await Ops.add('box');
+    Ops.setName('저장');
+    Ops.setSnap(10);
+    const f = Doc.toJSON() as { doc: { name: string; snap: number } };
+    expect([f.doc.name, f.doc.snap]).toEqual(['저장', 10]);
+  });
+});
