@@ -78,6 +78,8 @@ describe('parseSTL', () => {
     ['infinite corner (binary)', binarySTL([Infinity, ...cube.slice(1)]), MSG_BAD_COORD],
     ['corner beyond 100,000 mm', binarySTL([100_000.5, ...cube.slice(1)]), MSG_BAD_COORD],
     ['ASCII number that is no number', enc('solid\nvertex 1.2.3 0 0\nvertex 1 0 0\nvertex 0 1 0\n'), MSG_BAD_COORD],
+    ...['NaN', 'nan', 'inf', '-inf', 'Infinity', '1e', '0x10', '1,5'].map((w) =>
+      [`ASCII corner "${w}"`, enc(`${asciiSTL(cube).replace(/vertex \S+/, `vertex ${w}`)}`), MSG_BAD_COORD] as const),
     ['ASCII number that overflows', enc('solid\nvertex 1e999 0 0\nvertex 1 0 0\nvertex 0 1 0\n'), MSG_BAD_COORD],
     ['binary count larger than the bytes', withCount(cube, 13), MSG_BAD_COUNT],
     ['binary count smaller than the bytes', withCount(cube, 11), MSG_BAD_COUNT],

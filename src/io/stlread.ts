@@ -62,8 +62,13 @@ function readBinary(bytes: Uint8Array, n: number): Float32Array {
   return out;
 }
 
-// "vertex", white space, three numbers made of 0-9 + - . e E separated by white space.
-const VERTEX = /vertex\s+([0-9+\-.eE]+)\s+([0-9+\-.eE]+)\s+([0-9+\-.eE]+)/g;
+// "vertex" and the next three words. Every word is read as a number, so a corner such as
+// "NaN" or "inf" fails the coordinate check instead of vanishing and shifting the
+// triangles after it.
+const VERTEX = /\bvertex\s+(\S+)\s+(\S+)\s+(\S+)/g;
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+/** A decimal number, or NaN for any other word (hexadecimal, "inf", a comma). */
+const num = (w: string): number => (DECIMAL.test(w) ? Number(w) : NaN);
 
 function readAscii(bytes: Uint8Array): Float32Array {
   const text = new TextDecoder('utf-8').decode(bytes);
@@ -77,7 +82,7 @@ function readAscii(bytes: Uint8Array): Float32Array {
       bigger.set(vals);
       vals = bigger;
     }
-    vals[n++] = Number(m[1]); vals[n++] = Number(m[2]); vals[n++] = Number(m[3]);
+    vals[n++] = num(m[1]); vals[n++] = num(m[2]); vals[n++] = num(m[3]);
   }
   const tri = Math.floor(n / 9);
   if (tri > STL_MAX_TRIANGLES) throw new StlError(MSG_TOO_MANY);
