@@ -7,6 +7,7 @@ import { b64ToBuf, uid } from '../core/u';
 import { isPlate, knownType, plateDefault } from './deps';
 import { DEFAULT_NAME } from './document';
 import { APP_ID } from './file';
+import { boundPlate, saneNums } from './limits';
 import type { Blobs, DocRec, Mesh, Note, Obj } from './types';
 
 export const BROKEN = '파일이 깨졌거나 펠루 3D 메이커 파일이 아니에요.';
@@ -55,6 +56,8 @@ function readBlobs(v: unknown): Blobs {
 /** The object check; passing objects get their colour and flags repaired in place. */
 function checkObj(o: unknown, blobs: Blobs, depth: number): o is Obj {
   if (!isRec(o) || typeof o.id !== 'number' || !nums(o.m, 9) || !nums(o.t, 3)) return false;
+  // A transform far beyond any printer would empty every combination it joins.
+  if (!saneNums(o.m) || !saneNums(o.t)) return false;
   if (o.kind === 'prim') {
     if (typeof o.type !== 'string' || !isRec(o.p) || !knownType(o.type)) return false;
   } else if (o.kind === 'group') {
@@ -109,7 +112,8 @@ function repairNotes(v: unknown): Note[] {
 function repairDoc(d: Rec): void {
   const now = Date.now();
   if (typeof d.name !== 'string') d.name = DEFAULT_NAME;
-  if (d.plateSet === true && isPlate(d.plate)) d.plate = { w: d.plate.w, d: d.plate.d, h: d.plate.h };
+  // A plate of its own is kept within the editor's range: the view builds its grid from it.
+  if (d.plateSet === true && isPlate(d.plate)) d.plate = boundPlate(d.plate);
   else {
     d.plate = plateDefault();
     if (d.plateSet !== false) delete d.plateSet;

@@ -31,6 +31,7 @@ describe('editor fields through the operations', () => {
     ['a NaN grid step', () => Ops.setSnap(NaN)],
     ['the same grid step', () => Ops.setSnap(1)],
     ['a plate without depth', () => Ops.setPlate({ w: 100, d: 0, h: 100 })],
+    ['a plate wider than 1000 mm', () => Ops.setPlate({ w: 1001, d: 100, h: 100 }, true)],
     ['a workplane with a zero quaternion', () => Ops.setWorkplane({ o: [0, 0, 0], q: [0, 0, 0, 0] })],
     ['a workplane with a short origin', () => Ops.setWorkplane({ o: [0, 0], q: [0, 0, 0, 1] })],
     ['no workplane when there is none', () => Ops.setWorkplane(null)],

@@ -7,6 +7,7 @@
 import { app } from '../../core/app';
 import { isPlate } from '../deps';
 import { commit } from '../history';
+import { plateInRange } from '../limits';
 import type { Plate, Workplane } from '../types';
 import { curDoc } from './base';
 
@@ -41,14 +42,14 @@ export function setSnap(step: number): boolean {
 }
 
 /**
- * Sets the print plate. `byHand` marks the size as chosen for this work (it then no
+ * Sets the print plate, each length within the editor's range. `byHand` marks the size as chosen for this work (it then no
  * longer follows the printer); false follows the printer again; left out, the mark
  * stays as it is. False when refused or unchanged.
  * @example Ops.setPlate({ w: 180, d: 180, h: 180 }, true)
  */
 export function setPlate(p: Plate, byHand?: boolean): boolean {
   const d = curDoc();
-  if (!d || !isPlate(p)) return false;
+  if (!d || !isPlate(p) || !plateInRange(p)) return false;
   const old = d.plate;
   const same = old && old.w === p.w && old.d === p.d && old.h === p.h;
   const mark = byHand === undefined ? d.plateSet : byHand ? true : undefined;

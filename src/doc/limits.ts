@@ -1,0 +1,19 @@
+/** Bounds on what a document may hold, whatever a file or a caller hands in. */
+import type { Plate } from './types';
+
+/** Plate lengths in mm that the editor accepts (the plate keypad's range). */
+export const PLATE_MIN = 10;
+export const PLATE_MAX = 1000;
+/** Transform numbers beyond this are no model for a classroom printer (as for STL corners, mm). */
+export const COORD_MAX = 100_000;
+
+const clamp = (v: number) => Math.min(PLATE_MAX, Math.max(PLATE_MIN, v));
+
+/** The plate with each length brought into the editor's range. */
+export const boundPlate = (p: Plate): Plate => ({ w: clamp(p.w), d: clamp(p.d), h: clamp(p.h) });
+
+/** True when every length is already in the editor's range. */
+export const plateInRange = (p: Plate): boolean => [p.w, p.d, p.h].every((v) => v >= PLATE_MIN && v <= PLATE_MAX);
+
+/** True for finite numbers no larger than COORD_MAX in size. */
+export const saneNums = (a: number[]): boolean => a.every((v) => Number.isFinite(v) && Math.abs(v) <= COORD_MAX);
