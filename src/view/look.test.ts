@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { Color } from 'three';
 import { acesFilmic, acesInverse, adjustColor, composedGradient, multiColors, signature } from './look';
-import { plateLayout, wpFromHit, goalRadius } from './platemath';
+import { gridLines, plateLayout, wpFromHit, goalRadius } from './platemath';
 import { boxEdges } from './select';
 
 const lin = (hex: string) => { const c = new Color(hex); return [c.r, c.g, c.b]; };
@@ -60,6 +60,14 @@ describe('plate and workplane maths', () => {
     expect(L.s).toBeCloseTo(s, 9);
     expect([L.width, L.height, L.corner]).toEqual([iw, ih, r]);
     expect(L.steps.includes(1)).toBe(fine);
+  });
+
+  it.each([[1000, 1], [1e4, 10], [1e9, 1e6]])('a %d mm plate keeps its grid and numbers bounded (unit %d mm)', (w, unit) => {
+    const L = plateLayout(w, w);
+    expect(L.unit).toBe(unit);
+    expect(L.front.length).toBeLessThanOrEqual(101);
+    expect(L.left.length).toBeLessThanOrEqual(101);
+    for (const step of L.steps) expect(gridLines(w / 2, step * L.unit).length).toBeLessThanOrEqual(1001);
   });
 
   it('numbers a 220 mm plate from −90 to 110 along the front and −100 to 110 along the left', () => {

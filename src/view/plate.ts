@@ -44,8 +44,8 @@ export function plateCanvas(w: number, d: number): HTMLCanvasElement {
   const line = (x0: number, y0: number, x1: number, y1: number) => { g.beginPath(); g.moveTo(x0, y0); g.lineTo(x1, y1); g.stroke(); };
   for (const step of L.steps) {
     [g.strokeStyle, g.lineWidth] = STYLE[step];
-    for (const x of gridLines(w / 2, step)) line(px(x), 0, px(x), L.height);
-    for (const y of gridLines(d / 2, step)) line(0, py(y), L.width, py(y));
+    for (const x of gridLines(w / 2, step * L.unit)) line(px(x), 0, px(x), L.height);
+    for (const y of gridLines(d / 2, step * L.unit)) line(0, py(y), L.width, py(y));
   }
   g.lineWidth = Math.max(2, 0.7 * s);
   g.strokeStyle = 'rgba(255,120,120,0.85)'; line(0, py(0), L.width, py(0));
@@ -53,7 +53,7 @@ export function plateCanvas(w: number, d: number): HTMLCanvasElement {
   g.fillStyle = '#ffffff';
   g.textBaseline = 'middle';
   const font = (v: number) => {
-    const big = v % 50 === 0;
+    const big = (v / L.unit) % 50 === 0;
     g.font = `${big ? 'bold ' : ''}${(big ? 5.2 : 3.9) * s}px "Segoe UI", Arial, sans-serif`;
     g.globalAlpha = big ? 0.98 : 0.82;
   };

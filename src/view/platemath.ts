@@ -9,23 +9,29 @@ export interface PlateLayout {
   width: number;
   height: number;
   corner: number;
-  /** Grid steps drawn, in order (1 only when s ≥ 2). */
+  /** Grid steps drawn, in order (1 only when s ≥ 2), in units of `unit` mm. */
   steps: number[];
+  /** 1 for plates up to 1000 mm; on larger ones a power of ten, so the grid keeps a bounded number of lines. */
+  unit: number;
   /** Numbers along the front edge (x values) and the left edge (y values), in mm. */
   front: number[];
   left: number[];
 }
 
 export function plateLayout(w: number, d: number): PlateLayout {
-  const s = Math.min(4, 2048 / Math.max(w, d));
+  const big = Math.max(w, d);
+  const s = Math.min(4, 2048 / big);
+  const unit = big > 1000 ? 10 ** Math.ceil(Math.log10(big / 1000)) : 1;
+  const tick = 10 * unit;
   const front: number[] = [], left: number[] = [];
-  for (let x = Math.ceil(-w / 2 / 10) * 10; x <= w / 2; x += 10) if (x > -w / 2 + 11) front.push(x);
-  for (let y = Math.ceil(-d / 2 / 10) * 10; y <= d / 2; y += 10) if (y > -d / 2 + 6 || y === 0) left.push(y);
+  for (let x = Math.ceil(-w / 2 / tick) * tick; x <= w / 2; x += tick) if (x > -w / 2 + 1.1 * tick) front.push(x);
+  for (let y = Math.ceil(-d / 2 / tick) * tick; y <= d / 2; y += tick) if (y > -d / 2 + 0.6 * tick || y === 0) left.push(y);
   if (!left.includes(0)) left.push(0);
   return {
     s, width: Math.round(w * s), height: Math.round(d * s),
     corner: Math.min(9, w / 6, d / 6),
     steps: s >= 2 ? [1, 10, 50] : [10, 50],
+    unit,
     front, left,
   };
 }
