@@ -7,7 +7,7 @@ import { b64ToBuf, uid } from '../core/u';
 import { isPlate, knownType, plateDefault } from './deps';
 import { DEFAULT_NAME } from './document';
 import { APP_ID } from './file';
-import { boundPlate, saneNums } from './limits';
+import { boundPlate, cleanName, saneNums } from './limits';
 import type { Blobs, DocRec, Mesh, Note, Obj } from './types';
 
 export const BROKEN = '파일이 깨졌거나 펠루 3D 메이커 파일이 아니에요.';
@@ -66,7 +66,7 @@ function checkObj(o: unknown, blobs: Blobs, depth: number): o is Obj {
   } else if (o.kind === 'mesh') {
     if (typeof o.blob !== 'string' || !blobs.has(o.blob)) return false;
     o.type = 'mesh';
-    if (typeof o.name !== 'string') o.name = '';
+    o.name = typeof o.name === 'string' ? cleanName(o.name) : '';
   } else return false;
   // Colours reach styles and materials: only "#" and six hex digits pass.
   if (typeof o.color !== 'string' || !HEX.test(o.color)) o.color = DEFAULT_COLOR;
@@ -111,7 +111,7 @@ function repairNotes(v: unknown): Note[] {
 /** The document's own fields repaired to safe values of their kinds. */
 function repairDoc(d: Rec): void {
   const now = Date.now();
-  if (typeof d.name !== 'string') d.name = DEFAULT_NAME;
+  d.name = typeof d.name === 'string' ? cleanName(d.name) || DEFAULT_NAME : DEFAULT_NAME;
   // A plate of its own is kept within the editor's range: the view builds its grid from it.
   if (d.plateSet === true && isPlate(d.plate)) d.plate = boundPlate(d.plate);
   else {

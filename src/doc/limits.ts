@@ -17,3 +17,10 @@ export const plateInRange = (p: Plate): boolean => [p.w, p.d, p.h].every((v) => 
 
 /** True for finite numbers no larger than COORD_MAX in size. */
 export const saneNums = (a: number[]): boolean => a.every((v) => Number.isFinite(v) && Math.abs(v) <= COORD_MAX);
+
+/** Longest work or object name kept, in characters; the name prompt stops well before it. */
+export const NAME_MAX = 60;
+
+/** A name as the document keeps it: no line breaks or other control characters, trimmed, at most NAME_MAX characters. */
+export const cleanName = (s: string): string =>
+  Array.from(s.replace(/[\u0000-\u001f\u007f\u2028\u2029]+/g, ' ').trim()).slice(0, NAME_MAX).join('');

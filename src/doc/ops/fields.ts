@@ -7,7 +7,7 @@
 import { app } from '../../core/app';
 import { isPlate } from '../deps';
 import { commit } from '../history';
-import { plateInRange } from '../limits';
+import { cleanName, plateInRange } from '../limits';
 import type { Plate, Workplane } from '../types';
 import { curDoc } from './base';
 
@@ -15,14 +15,14 @@ import { curDoc } from './base';
 export const SNAPS = [0.5, 1, 2, 5, 10];
 
 /**
- * Renames the work. Line breaks and other control characters become spaces; an empty
- * name is refused. Gives the name kept, or null when nothing changed.
+ * Renames the work. Line breaks and other control characters become spaces, a long name
+ * is cut to NAME_MAX characters; an empty name is refused. Gives the name kept, or null when nothing changed.
  * @example Ops.setName('우리 집')
  */
 export function setName(name: string): string | null {
   const d = curDoc();
   if (!d || typeof name !== 'string') return null;
-  const clean = name.replace(/[\u0000-\u001f\u007f\u2028\u2029]+/g, ' ').trim();
+  const clean = cleanName(name);
   if (!clean || clean === d.name) return null;
   d.name = clean;
   app.emit('doc', { reason: 'name' });
