@@ -77,6 +77,13 @@ export async function installScene(): Promise<void> {
     },
   });
   P.Doc = D;
+  // The view changes the workplane through the edit operations: here they act on the stand-in document.
+  const O = Object.create(P.Ops ?? {});
+  Object.defineProperty(O, 'setWorkplane', {
+    value: (wp: any) => { cur.wp = wp ? { o: wp.o.slice(), q: wp.q.slice() } : null; P.emit('doc', { reason: 'wp' }); return true; },
+    configurable: true,
+  });
+  P.Ops = O;
   /** Replaces the document's objects by n boxes and cylinders in a grid on the plate. */
   const fill = (n: number) => {
     const side = Math.ceil(Math.sqrt(n)), step = 200 / side;

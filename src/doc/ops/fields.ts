@@ -64,8 +64,8 @@ const finite = (a: unknown, n: number): a is number[] =>
   Array.isArray(a) && a.length === n && a.every((v) => typeof v === 'number' && Number.isFinite(v));
 
 /**
- * Sets the workplane (origin and unit quaternion), or puts it back on the plate with
- * null; one history entry. False when refused or unchanged.
+ * Sets the workplane (origin and orientation quaternion, not zero), or puts it back on
+ * the plate with null; one history entry. False when refused or unchanged.
  * @example Ops.setWorkplane(null)
  */
 export function setWorkplane(wp: Workplane | null): boolean {
@@ -74,9 +74,8 @@ export function setWorkplane(wp: Workplane | null): boolean {
   let next: Workplane | null = null;
   if (wp) {
     if (!finite(wp.o, 3) || !finite(wp.q, 4)) return false;
-    const len = Math.hypot(wp.q[0], wp.q[1], wp.q[2], wp.q[3]);
-    if (!(len > 0)) return false;
-    next = { o: wp.o.slice(), q: wp.q.map((v) => v / len) };
+    if (!(Math.hypot(wp.q[0], wp.q[1], wp.q[2], wp.q[3]) > 0)) return false;
+    next = { o: wp.o.slice(), q: wp.q.slice() };
   }
   if (JSON.stringify(next) === JSON.stringify(d.wp ?? null)) return false;
   d.wp = next;
