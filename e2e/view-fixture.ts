@@ -82,8 +82,8 @@ export async function installScene(): Promise<void> {
   };
   const boxOf = (min: number[], max: number[]) => ({ min, max, size: max.map((v, i) => v - min[i]), c: max.map((v, i) => (v + min[i]) / 2) });
   const D = Object.create(P.Doc ?? {});
-  const own = (rec: Record<string, unknown>) => { for (const k of Object.keys(rec)) Object.defineProperty(D, k, { value: rec[k], writable: true, configurable: true }); };
-  own({
+  const own = (on: object, rec: Record<string, unknown>) => { for (const k of Object.keys(rec)) Object.defineProperty(on, k, { value: rec[k], writable: true, configurable: true }); };
+  own(D, {
     cur,
     meshOf: (o: any) => { if (!o._mesh) throw new Error('mesh not ready'); return o._mesh; },
     ensure: async () => {},
@@ -97,6 +97,17 @@ export async function installScene(): Promise<void> {
     },
   });
   P.Doc = D;
+  // The view lays the workplane through the edit operations: on this document, as they would.
+  const O = Object.create(P.Ops ?? {});
+  own(O, {
+    setWorkplane: (wp: Workplane | null) => {
+      if (JSON.stringify(wp) === JSON.stringify(cur.wp)) return false;
+      cur.wp = wp;
+      P.emit('doc', { reason: 'wp' });
+      return true;
+    },
+  });
+  P.Ops = O;
   /** Replaces the document's objects by n boxes and cylinders in a grid on the plate. */
   const fill = (n: number) => {
     const side = Math.ceil(Math.sqrt(n)), step = 200 / side;
