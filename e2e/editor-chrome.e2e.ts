@@ -1,10 +1,12 @@
 // The editor's chrome in a real browser, driven by touch: the tool restriction, the snap
-// bar, the done button, and the layout of every region on tablet screens.
+// bar, the done button, the layout of every region on tablet screens, and undo and redo
+// from the top bar beside the work's name and grid step.
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, frames, openApp, useApp, useBrowser } from './harness';
-import { tap } from './touch';
-import { text } from './page';
+import { drag, tap, tapAt } from './touch';
+import { objCount, text } from './page';
+import { useStage } from './stage';
 
 describe('the editor chrome', () => {
   const s = useApp();
@@ -119,5 +121,46 @@ describe('editor layout on tablets', () => {
     await page.screenshot({ path: artifactPath(`ui-editor-${width}x${height}-${mode}.png`) });
     expect(a.errors).toEqual([]);
     await a.close();
+  });
+});
+
+describe('undo and redo from the top bar', () => {
+  const { s, centreOf, emptySpot } = useStage({ width: 1280, height: 800 });
+
+  it('a box placed, the grid step set to 5, the work renamed and the box moved: undo takes back the move only, redo brings it back', async () => {
+    const page = s.page;
+    await tap(page, '#dr-grid [data-type="box"]');
+    await objCount(page, 1);
+    await tap(page, '#snap-seg [data-snap="5"]');
+    await tap(page, '#ed-name');
+    await page.locator('.prompt .field').fill('우리 집');
+    await tap(page, '.prompt .b1');
+    await frames(page);
+    /** The box's place, the work's name and grid step, and how the top bar and the snap bar show them. */
+    const look = () => page.evaluate(() => {
+      const d = window.Pelu.Doc!.cur!;
+      return {
+        t: d.objs[0].t, name: d.name, snap: d.snap,
+        shown: document.getElementById('ed-name-t')!.textContent,
+        pressed: document.querySelector('#snap-seg [aria-pressed="true"]')?.getAttribute('data-snap'),
+      };
+    });
+    const placed = await look();
+    expect(placed).toMatchObject({ name: '우리 집', snap: 5, shown: '우리 집', pressed: '5' });
+
+    // A tap on the bare plate first: with the new box still selected its handles crowd it.
+    await tapAt(page, await emptySpot());
+    const id = await page.evaluate(() => window.Pelu.Doc!.cur!.objs[0].id);
+    const p = await centreOf(id);
+    await drag(s.a, p, [p[0] + 90, p[1] + 30]);
+    const moved = await look();
+    expect(moved.t).not.toEqual(placed.t);
+    expect(moved).toMatchObject({ name: '우리 집', snap: 5, shown: '우리 집', pressed: '5' });
+
+    await tap(page, '#ed-undo');
+    await expect.poll(look).toEqual(placed);
+    await tap(page, '#ed-redo');
+    await expect.poll(look).toEqual(moved);
+    expect(s.a.errors).toEqual([]);
   });
 });

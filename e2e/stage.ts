@@ -9,11 +9,11 @@ import type { ViewModule } from '../src/view';
 interface ObjState { id: number; m: number[]; t: number[]; box: { min: number[]; max: number[]; size: number[]; c: number[] } }
 
 /**
- * One app for the tests of the enclosing block (a tablet's size: the shape drawer stays
- * closed and leaves the stage free), with the helpers that read and set up its stage.
+ * One app for the tests of the enclosing block, with the helpers that read and set up its
+ * stage; by default a tablet's size, where the shape drawer stays closed and leaves the stage free.
  */
-export function useStage() {
-  const s = useApp({ viewport: { width: 1024, height: 768 } }, (a) => a.page.evaluate(() => window.Pelu.View!.setQuality('low')));
+export function useStage(viewport = { width: 1024, height: 768 }) {
+  const s = useApp({ viewport }, (a) => a.page.evaluate(() => window.Pelu.View!.setQuality('low')));
 
   beforeEach(async () => {
     // Nothing left pressed by a test that failed half-way.
