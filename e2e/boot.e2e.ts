@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useBrowser } from './harness';
+import { openApp, ready, useBrowser } from './harness';
 
 const EARLY_FAIL =
   '앱을 시작하는 중 문제가 생겼어요.\n잠시 후 [다시 시도]를 눌러 주세요. 계속되면 앱을 완전히 종료한 뒤 다시 열어 주세요.';
@@ -8,9 +8,6 @@ const START_FAIL =
   '앱을 시작하는 중 문제가 생겼어요.\n[다시 시도]를 눌러 주세요. 계속되면 앱을 완전히 종료한 뒤 다시 열어 주세요.';
 
 const bootState = (page: Page) => page.evaluate(() => document.getElementById('boot')?.dataset.state);
-const ready = (page: Page) =>
-  page.waitForFunction(() => (window as any).Pelu?.T?.ready, null, { timeout: 60_000 })
-    .then(() => page.evaluate(() => (window as any).Pelu.T.ready));
 
 /** The failure block shows the message and the retry button, and nothing of the loading state. */
 async function expectFailBlock(page: Page, msg: string) {
@@ -54,8 +51,8 @@ describe('boot screen and start-up', () => {
     await page.locator('#boot').waitFor({ state: 'hidden', timeout: 10_000 });
     expect(await page.evaluate(() => (window as any).__bootSeen)).toEqual(['out', 'hidden']);
     const t = await page.evaluate(() => {
-      const P = (window as any).Pelu;
-      return { started: P.T.started, errors: P.T.errors, mode: P.CSG?.mode?.() };
+      const P = window.Pelu;
+      return { started: P.T!.started, errors: P.T!.errors, mode: P.CSG?.mode?.() };
     });
     expect(t).toEqual({ started: true, errors: [], mode: 'worker' });
     expect(app.errors).toEqual([]);
@@ -78,13 +75,13 @@ describe('boot screen and start-up', () => {
     const { page } = app;
     await ready(page);
     await expectFailBlock(page, START_FAIL);
-    const t = await page.evaluate(() => ({ started: (window as any).Pelu.T.started, errors: (window as any).Pelu.T.errors as string[] }));
+    const t = await page.evaluate(() => ({ started: window.Pelu.T!.started, errors: window.Pelu.T!.errors as string[] }));
     expect(t.started).toBe(false);
     expect(t.errors.some((e) => e.startsWith('start: '))).toBe(true);
 
     await Promise.all([page.waitForEvent('load'), page.locator('#boot-retry').tap()]);
     await ready(page);
-    expect(await page.evaluate(() => (window as any).Pelu.T.started)).toBe(true);
+    expect(await page.evaluate(() => window.Pelu.T!.started)).toBe(true);
     await page.locator('#boot').waitFor({ state: 'hidden', timeout: 10_000 });
     await app.close();
   });
@@ -110,8 +107,8 @@ describe('boot screen and start-up', () => {
       setTimeout(() => { throw new Error('late boom'); });
       void Promise.reject(new Error('late reject'));
     });
-    await page.waitForFunction(() => (window as any).Pelu.T.errors.length >= 2);
-    const errors: string[] = await page.evaluate(() => (window as any).Pelu.T.errors);
+    await page.waitForFunction(() => window.Pelu.T!.errors.length >= 2);
+    const errors: string[] = await page.evaluate(() => window.Pelu.T!.errors);
     expect(errors.find((e) => e.includes('late boom'))).toMatch(/^error: .*late boom/);
     expect(errors.find((e) => e.includes('late reject'))).toMatch(/^rejection: Error: late reject\n/);
     expect(await bootState(page)).toBe('hidden');

@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { openApp, type AppPage, useBrowser } from './harness';
+import type { TreeNode } from '../src/csg/protocol';
 
 /**
  * In the page: a 20 mm cube (mesh leaf, id 3) minus a 10 mm cube (extrusion leaf, id 9) and a
@@ -8,13 +9,13 @@ import { openApp, type AppPage, useBrowser } from './harness';
  */
 async function cubeMinusCube(app: AppPage) {
   return app.page.evaluate(async () => {
-    const CSG = (window as any).Pelu.CSG;
-    await CSG.ready();
+    const CSG = window.Pelu.CSG;
+    await CSG!.ready();
     const corner = (i: number, s: number) => [i & 1 ? s : 0, i & 2 ? s : 0, i & 4 ? s : 0];
     const pos = new Float32Array([0, 1, 2, 3, 4, 5, 6, 7].flatMap((i) => corner(i, 20)));
     const idx = new Uint32Array([0, 2, 3, 0, 3, 1, 4, 5, 7, 4, 7, 6, 0, 1, 5, 0, 5, 4, 2, 6, 7, 2, 7, 3, 0, 4, 6, 0, 6, 2, 1, 3, 7, 1, 7, 5]);
     const square = [5, 5, 15, 5, 15, 15, 5, 15];
-    const tree = {
+    const tree: TreeNode = {
       op: 'd',
       a: [
         { mesh: { pos, idx }, id: 3 },
@@ -23,12 +24,13 @@ async function cubeMinusCube(app: AppPage) {
       ],
     };
     let early = false;
-    const pending = CSG.eval(tree).then((r: unknown) => { early = true; return r; });
+    const pending = CSG!.eval(tree).then((r) => { early = true; return r; });
     const sameTurn = early;
     const r = await pending;
-    const srcIds = [...new Set(r.src as Uint16Array)].sort();
+    if (r.empty) throw new Error('the difference came out empty');
+    const srcIds = [...new Set(r.src)].sort();
     return {
-      mode: CSG.mode(), sameTurn, vol: r.vol, skipped: r.skipped, srcIds,
+      mode: CSG!.mode(), sameTurn, vol: r.vol, skipped: r.skipped, srcIds,
       srcPerTri: r.src.length === r.idx.length / 3, kinds: [r.pos.constructor.name, r.idx.constructor.name, r.src.constructor.name],
       callerKept: pos.length === 24 && idx.length === 36,
     };
@@ -46,9 +48,10 @@ describe('the solid engine in the page', () => {
       srcPerTri: true, kinds: ['Float32Array', 'Uint32Array', 'Uint16Array'], callerKept: true,
     });
     const thin = await app.page.evaluate(async () => {
-      const CSG = (window as any).Pelu.CSG;
+      const CSG = window.Pelu.CSG;
       const plate = { ext: { polys: [[0, 0, 20, 0, 20, 20, 0, 20]], h: 0.5 } };
-      const [a, b] = [await CSG.analyze(plate, { thin: 1 }), await CSG.analyze(plate)];
+      const [a, b] = [await CSG!.analyze(plate, { thin: 1 }), await CSG!.analyze(plate)];
+      if (a.empty || b.empty) throw new Error('the plate came out empty');
       return { a: a.thin, same: JSON.stringify(a.thin) === JSON.stringify(b.thin), pieces: a.pieces.length, genus: a.genus };
     });
     expect(thin.same).toBe(true);
@@ -61,7 +64,7 @@ describe('the solid engine in the page', () => {
 
   it('starts the app on the main thread when no worker can be had', async () => {
     const app = await openApp(b.browser, { init: () => { (window as any).Worker = undefined; } });
-    const started = await app.page.evaluate(() => (window as any).Pelu.T.started);
+    const started = await app.page.evaluate(() => window.Pelu.T!.started);
     expect(started).toBe(true);
     const r = await cubeMinusCube(app);
     expect(r.mode).toBe('main');

@@ -7,7 +7,7 @@ describe('shape geometry in the app', () => {
   it('builds every shape type once through the worker, basic shapes without it, with no error logged', async () => {
     const app = await openApp(b.browser);
     const r = await app.page.evaluate(async () => {
-      const P = (window as any).Pelu, G = P.G;
+      const P = window.Pelu, G = P.G;
       let busy = 0;
       const onBusy = P.on('busy', () => busy++);
       const sizes: Record<string, number[]> = {};
@@ -17,19 +17,19 @@ describe('shape geometry in the app', () => {
         return hi.map((h, k) => Math.round((h - lo[k]) * 1000) / 1000);
       };
       const atOnce: string[] = [];
-      for (const k of G.list('basic')) {
-        const m = G.build(k, {});
+      for (const k of G!.list('basic')) {
+        const m = G!.build(k, {});
         if (!(m instanceof Promise)) atOnce.push(k);
         sizes[k] = measure(await m);
       }
       const basicBusy = busy;
-      const later = [...G.list('text'), ...G.list('part')];
-      const meshes = await Promise.all(later.map((k: string) => G.build(k, {})));
+      const later = [...G!.list('text'), ...G!.list('part')];
+      const meshes = await Promise.all(later.map((k: string) => G!.build(k, {})));
       later.forEach((k: string, i: number) => { sizes[k] = measure(meshes[i]); });
-      for (const font of ['blackhan', 'dohyeon']) sizes['text ' + font] = measure(await G.build('text', { text: 'Pelu 펠루', font }));
+      for (const font of ['blackhan', 'dohyeon']) sizes['text ' + font] = measure(await G!.build('text', { text: 'Pelu 펠루', font }));
       P.off('busy', onBusy);
-      const base = Object.fromEntries(G.list().map((k: string) => [k, G.TYPES[k].size]));
-      return { mode: P.CSG.mode(), atOnce, basicBusy, busy, sizes, base, basics: G.list('basic'), logged: P.T.errors.length };
+      const base = Object.fromEntries(G!.list().map((k: string) => [k, G!.TYPES[k].size]));
+      return { mode: P.CSG!.mode(), atOnce, basicBusy, busy, sizes, base, basics: G!.list('basic'), logged: P.T!.errors.length };
     });
     expect(r.mode).toBe('worker');
     expect(r.atOnce).toEqual(r.basics);

@@ -6,6 +6,12 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 // @ts-expect-error plain JavaScript helper
 import { findChromium } from '../scripts/chromium.mjs';
+import type { App } from '../src/core/app';
+
+declare global {
+  /** The app's root record as page code sees it; its slots come from each module's index. */
+  interface Window { Pelu: App }
+}
 
 export const baseURL = (): string => inject('baseURL');
 
@@ -60,6 +66,18 @@ export interface OpenOptions {
   hasTouch?: boolean;
 }
 
+/** Waits until the page's start-up has finished (T.ready has settled), well or not. */
+export async function ready(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.Pelu?.T?.ready, null, { timeout: 60_000 });
+  await page.evaluate(() => window.Pelu.T!.ready);
+}
+
+/** Waits n animation frames of the page (two: the interface's coalesced refresh has run). */
+export const frames = (page: Page, n = 2): Promise<void> => page.evaluate((n) => new Promise<void>((ok) => {
+  const step = (k: number) => (k ? requestAnimationFrame(() => step(k - 1)) : ok());
+  step(n);
+}), n);
+
 /** Noise of headless Chromium that is not an error of the app. */
 const NOISE = [/GPU stall due to ReadPixels/, /WebGL-.*Performance/i, /favicon/];
 
@@ -79,13 +97,23 @@ export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise
   });
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
   await page.goto(baseURL() + (opts.query ? `?${opts.query}` : ''));
-  if (opts.wait !== false) {
-    await page.waitForFunction(() => (window as any).Pelu?.T?.ready, null, { timeout: 60_000 });
-    await page.evaluate(() => (window as any).Pelu.T.ready);
-  }
+  if (opts.wait !== false) await ready(page);
   return {
     ctx, page, errors, logs,
     cdp: () => ctx.newCDPSession(page),
     close: () => ctx.close(),
   };
+}
+
+/** One browser and one open app shared by the tests of the enclosing block; `then` runs once the app is up. */
+export function useApp(opts: OpenOptions = {}, then?: (a: AppPage) => Promise<void>): { browser: Browser; a: AppPage; page: Page } {
+  const s = {} as { browser: Browser; a: AppPage; page: Page };
+  beforeAll(async () => {
+    s.browser = await launch();
+    s.a = await openApp(s.browser, opts);
+    s.page = s.a.page;
+    await then?.(s.a);
+  });
+  afterAll(async () => { await s.a?.close(); await s.browser?.close(); });
+  return s;
 }

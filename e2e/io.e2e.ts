@@ -1,7 +1,7 @@
 // The files module in a real browser: the project store on IndexedDB and its
 // key-value fallback, downloads, and the native save plugin's call.
 import { describe, it, expect } from 'vitest';
-import { openApp, type AppPage, useBrowser } from './harness';
+import { openApp, ready, type AppPage, useBrowser } from './harness';
 
 type W = any;
 const PREFIX = 'pelu_3ridura_proj_';
@@ -29,7 +29,7 @@ describe('project store and saving in the browser', () => {
   it('stores works in IndexedDB, lists newest first, duplicates, deletes, and keeps them over a reload', async () => {
     const app = await openApp(b.browser);
     const ids = await app.page.evaluate(async () => {
-      const proj = (window as W).Pelu.IO.proj;
+      const proj = window.Pelu.IO!.proj;
       const wait = () => new Promise((r) => setTimeout(r, 5));
       const a = await proj.put({ name: '첫 작품', doc: { app: 'pelu3ridura', v: 1, doc: { name: '첫 작품', objs: [] }, blobs: {} }, thumb: 'data:image/png;base64,AA==' });
       await wait();
@@ -42,12 +42,12 @@ describe('project store and saving in the browser', () => {
     expect(ids.list[0]).toEqual({ id: ids.c, name: '첫 작품 복사', updated: expect.any(Number), thumb: 'data:image/png;base64,AA==' });
     expect((await dbIds(app)).sort()).toEqual([ids.a, ids.b, ids.c].sort());
     expect(await kvIds(app)).toEqual([]);
-    await app.page.evaluate((id) => (window as W).Pelu.IO.proj.del(id), ids.b);
+    await app.page.evaluate((id) => window.Pelu.IO!.proj.del(id), ids.b);
 
     await app.page.reload();
-    await app.page.waitForFunction(() => (window as W).Pelu?.T?.ready);
+    await ready(app.page);
     const after = await app.page.evaluate(async (a) => {
-      const proj = (window as W).Pelu.IO.proj;
+      const proj = window.Pelu.IO!.proj;
       return { list: await proj.list(), rec: await proj.get(a) };
     }, ids.a);
     expect(after.list.map((r: W) => r.id)).toEqual([ids.c, ids.a]);
@@ -68,7 +68,7 @@ describe('project store and saving in the browser', () => {
   ])('puts and lists through localStorage when opening the database %s', async (_, init) => {
     const app = await openApp(b.browser, { init });
     const out = await app.page.evaluate(async () => {
-      const proj = (window as W).Pelu.IO.proj;
+      const proj = window.Pelu.IO!.proj;
       const id = await proj.put({ name: '대체 저장', doc: { v: 1 } });
       return { id, list: await proj.list(), rec: await proj.get(id), down: proj.dbDown };
     });
@@ -82,7 +82,7 @@ describe('project store and saving in the browser', () => {
   it('keeps both the database\'s works and a work that had to go to the fallback listed and openable, over a reload', async () => {
     const app = await openApp(b.browser);
     const ids = await app.page.evaluate(async () => {
-      const proj = (window as W).Pelu.IO.proj;
+      const proj = window.Pelu.IO!.proj;
       const a = await proj.put({ name: '데이터베이스', doc: { v: 1 } });
       await new Promise((r) => setTimeout(r, 5));
       // A function cannot be stored in the database; the JSON fallback leaves it out.
@@ -94,9 +94,9 @@ describe('project store and saving in the browser', () => {
     expect(await dbIds(app)).toEqual(expect.arrayContaining([ids.a, ids.c]));
     expect(await kvIds(app)).toEqual([ids.b]);
     await app.page.reload();
-    await app.page.waitForFunction(() => (window as W).Pelu?.T?.ready);
+    await ready(app.page);
     const after = await app.page.evaluate(async (b) => {
-      const proj = (window as W).Pelu.IO.proj;
+      const proj = window.Pelu.IO!.proj;
       return { names: (await proj.list()).map((r: W) => r.name), rec: await proj.get(b) };
     }, ids.b);
     expect(after.names).toEqual(['다시 데이터베이스', '대체', '데이터베이스']);
@@ -112,7 +112,7 @@ describe('project store and saving in the browser', () => {
     const app = await openApp(b.browser);
     const [download, res] = await Promise.all([
       app.page.waitForEvent('download'),
-      app.page.evaluate(({ name, bytes }) => (window as W).Pelu.IO.save(new Uint8Array(bytes), name, 'model/stl'), { name, bytes }),
+      app.page.evaluate(({ name, bytes }) => window.Pelu.IO!.save(new Uint8Array(bytes), name, 'model/stl'), { name, bytes }),
     ]);
     expect(res).toEqual({ ok: true, name: cleaned });
     expect(download.suggestedFilename()).toBe(cleaned);
@@ -135,11 +135,11 @@ describe('project store and saving in the browser', () => {
     let downloads = 0;
     app.page.on('download', () => downloads++);
     const out = await app.page.evaluate(async () => {
-      const IO = (window as W).Pelu.IO;
+      const IO = window.Pelu.IO;
       const seen: W[] = [];
-      IO.onSaved = (r: W) => seen.push(r);
-      const res = await IO.save('안녕 PELU', '인사:1.txt', 'text/plain');
-      const typed = await IO.save(new Blob([new Uint8Array(40000).fill(65)], { type: 'model/gltf-binary' }), 'big.glb');
+      IO!.onSaved = (r: W) => seen.push(r);
+      const res = await IO!.save('안녕 PELU', '인사:1.txt', 'text/plain');
+      const typed = await IO!.save(new Blob([new Uint8Array(40000).fill(65)], { type: 'model/gltf-binary' }), 'big.glb');
       return { res, typed, seen, calls: (window as W).__calls };
     });
     const b64 = Buffer.from('안녕 PELU', 'utf8').toString('base64');

@@ -6,7 +6,7 @@ describe('the built app', () => {
 
   it('loads and publishes its root record', async () => {
     const app = await openApp(b.browser);
-    const t = await app.page.evaluate(() => ({ started: (window as any).Pelu.T.started, errors: (window as any).Pelu.T.errors.length }));
+    const t = await app.page.evaluate(() => ({ started: window.Pelu.T!.started, errors: window.Pelu.T!.errors.length }));
     expect(t).toEqual({ started: true, errors: 0 });
     expect(app.errors).toEqual([]);
     await app.close();
@@ -15,11 +15,11 @@ describe('the built app', () => {
   it('T reports the first empty document and exports it as an STL without triangles', async () => {
     const app = await openApp(b.browser);
     const out = await app.page.evaluate(async () => {
-      const T = (window as any).Pelu.T;
-      await T.free();
-      const bin = atob(await T.exportSTL());
+      const T = window.Pelu.T;
+      await T!.free();
+      const bin = atob(await T!.exportSTL());
       const view = new DataView(Uint8Array.from(bin, (c) => c.charCodeAt(0)).buffer);
-      return { state: T.state, bytes: bin.length, tris: view.getUint32(80, true) };
+      return { state: T!.state, bytes: bin.length, tris: view.getUint32(80, true) };
     });
     expect(out).toEqual({
       state: { objs: 0, sel: [], level: 0, mode: 'e', canUndo: false, canRedo: false, errors: 0 },

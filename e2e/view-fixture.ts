@@ -3,9 +3,29 @@
 // module is layered over (its other members stay reachable), so the view sees exactly
 // these objects and meshes. Runs inside page.evaluate: everything it uses is local.
 
+/** A triangle mesh of the fixture; `src` names the part of a joined mesh each triangle came from. */
+export interface FxMesh { pos: Float32Array; idx: Uint32Array; src?: Uint16Array }
+/** An object record of the fixture's document, its mesh attached. */
+export interface FxObj { id: number; kind: string; m: number[]; t: number[]; color: string; _mesh: FxMesh; [field: string]: unknown }
+/** A workplane: its origin and its turn as a quaternion. */
+interface Workplane { o: number[]; q: number[] }
+/** What the fixture leaves on the page as `window.__fx`. */
+export interface Fixture {
+  box(x: number, y: number, z: number, c?: number[]): FxMesh;
+  cyl(r: number, h: number, n?: number): FxMesh;
+  join(parts: FxMesh[]): FxMesh;
+  /** Replaces the document's objects by n boxes and cylinders in a grid on the plate. */
+  fill(n: number): void;
+  cur: { objs: FxObj[]; plate: { w: number; d: number; h: number }; [field: string]: unknown };
+}
+declare global {
+  /** The view tests' fixture, on the page once installed. */
+  interface Window { __fx: Fixture }
+}
+
 /** Installs `window.__fx` (mesh makers, `fill(n)`) and the five-object document; opens the editor. */
 export async function installScene(): Promise<void> {
-  const w = window as any;
+  const w = window;
   const P = w.Pelu;
   await P.T?.free?.();
   const box = (x: number, y: number, z: number, c = [0, 0, 0]) => {
@@ -37,7 +57,7 @@ export async function installScene(): Promise<void> {
     return { pos: new Float32Array(pos), idx: new Uint32Array(idx), src: new Uint16Array(src) };
   };
   const I = [1, 0, 0, 0, 1, 0, 0, 0, 1];
-  const obj = (id: number, mesh: unknown, t: number[], extra: Record<string, unknown> = {}) =>
+  const obj = (id: number, mesh: FxMesh, t: number[], extra: Record<string, unknown> = {}) =>
     ({ id, kind: 'prim', type: 'box', m: I.slice(), t, color: '#ff6f61', hole: false, hidden: false, locked: false, multi: false, _mesh: mesh, ...extra });
   const objs = [
     obj(1, box(30, 30, 20), [-45, 10, 10]),
@@ -48,7 +68,7 @@ export async function installScene(): Promise<void> {
     }),
     obj(5, box(16, 16, 16), [-50, -60, 8], { m: [-1, 0, 0, 0, 1, 0, 0, 0, 1], color: '#2fcf94' }),
   ];
-  const cur = { v: 1, name: 'view test', objs, nextId: 100, plate: { w: 220, d: 220, h: 250 }, snap: 1, wp: null, notes: [], meta: { mode: 'e', level: 0 } };
+  const cur = { v: 1, name: 'view test', objs, nextId: 100, plate: { w: 220, d: 220, h: 250 }, snap: 1, wp: null as Workplane | null, notes: [], meta: { mode: 'e', level: 0 } };
   const worldBox = (o: any) => {
     const p = o._mesh.pos, m = o.m, t = o.t;
     const min = [Infinity, Infinity, Infinity], max = [-Infinity, -Infinity, -Infinity];
@@ -62,8 +82,8 @@ export async function installScene(): Promise<void> {
   };
   const boxOf = (min: number[], max: number[]) => ({ min, max, size: max.map((v, i) => v - min[i]), c: max.map((v, i) => (v + min[i]) / 2) });
   const D = Object.create(P.Doc ?? {});
-  const own = (rec: Record<string, unknown>) => { for (const k of Object.keys(rec)) Object.defineProperty(D, k, { value: rec[k], writable: true, configurable: true }); };
-  own({
+  const own = (on: object, rec: Record<string, unknown>) => { for (const k of Object.keys(rec)) Object.defineProperty(on, k, { value: rec[k], writable: true, configurable: true }); };
+  own(D, {
     cur,
     meshOf: (o: any) => { if (!o._mesh) throw new Error('mesh not ready'); return o._mesh; },
     ensure: async () => {},
@@ -77,11 +97,15 @@ export async function installScene(): Promise<void> {
     },
   });
   P.Doc = D;
-  // The view changes the workplane through the edit operations: here they act on the stand-in document.
+  // The view lays the workplane through the edit operations: on this document, as they would.
   const O = Object.create(P.Ops ?? {});
-  Object.defineProperty(O, 'setWorkplane', {
-    value: (wp: any) => { cur.wp = wp ? { o: wp.o.slice(), q: wp.q.slice() } : null; P.emit('doc', { reason: 'wp' }); return true; },
-    configurable: true,
+  own(O, {
+    setWorkplane: (wp: Workplane | null) => {
+      if (JSON.stringify(wp) === JSON.stringify(cur.wp)) return false;
+      cur.wp = wp;
+      P.emit('doc', { reason: 'wp' });
+      return true;
+    },
   });
   P.Ops = O;
   /** Replaces the document's objects by n boxes and cylinders in a grid on the plate. */
@@ -94,6 +118,6 @@ export async function installScene(): Promise<void> {
   };
   w.__fx = { box, cyl, join, fill, cur };
   P.emit('doc', { reason: 'load' });
-  P.View.setQuality('high');
-  P.View.cam.set({ t: [0, 0, 10], yaw: 0.38, pitch: 0.62, dist: 420, ortho: false }, false);
+  P.View!.setQuality('high');
+  P.View!.cam.set({ t: [0, 0, 10], yaw: 0.38, pitch: 0.62, dist: 420, ortho: false }, false);
 }

@@ -1,16 +1,13 @@
 // Node-side helpers of the view's browser tests: pictures of the live view, pixels at
 // stage points, projections, and saving pictures as test artefacts.
-import { beforeAll, afterAll } from 'vitest';
-import type { Browser } from 'playwright-core';
 import { writeFileSync } from 'node:fs';
-import { artifactPath, launch, openApp, type AppPage } from './harness';
+import { artifactPath, useApp, type AppPage } from './harness';
 import { installScene } from './view-fixture';
 
-export type P = any;
 export const VIEW = { width: 960, height: 600 };
 
 /** PNG data URL of the live view, drawn now. */
-export const snap = (a: AppPage) => a.page.evaluate(() => { const V = (window as P).Pelu.View; V.bench(1); return V.canvas.toDataURL('image/png') as string; });
+export const snap = (a: AppPage) => a.page.evaluate(() => { const V = window.Pelu.View!; V.bench(1); return V.canvas!.toDataURL('image/png') as string; });
 
 /** RGB at stage points of a PNG data URL (scaled to the drawing buffer). */
 export const pixels = (a: AppPage, url: string, pts: number[][]) => a.page.evaluate(async ([u, p]) => {
@@ -21,7 +18,7 @@ export const pixels = (a: AppPage, url: string, pts: number[][]) => a.page.evalu
   c.width = img.width; c.height = img.height;
   const g = c.getContext('2d')!;
   g.drawImage(img, 0, 0);
-  const k = img.width / (window as P).Pelu.View.size.w;
+  const k = img.width / window.Pelu.View!.size.w;
   return (p as number[][]).map(([x, y]) => [...g.getImageData(Math.round(x * k), Math.round(y * k), 1, 1).data.slice(0, 3)]);
 }, [url, pts] as const);
 
@@ -46,19 +43,12 @@ export const bluerPixels = (a: AppPage, u1: string, u2: string) => a.page.evalua
   return { changed, bluer };
 }, [u1, u2] as const);
 
-export const project = (a: AppPage, p: number[]) => a.page.evaluate((q) => (window as P).Pelu.View.project(q) as number[], p);
+export const project = (a: AppPage, p: number[]) => a.page.evaluate((q) => window.Pelu.View!.project(q) as number[], p);
 export const save = (name: string, url: string) => writeFileSync(artifactPath(name), Buffer.from(url.split(',')[1], 'base64'));
 export const lum = (c: number[]) => 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2];
 export const mean = (xs: number[]) => xs.reduce((s, v) => s + v, 0) / xs.length;
 
 /** A browser and one app page holding the five-object test document, for a describe block. */
 export function sceneSession(): { a: AppPage } {
-  const s = {} as { a: AppPage; browser: Browser };
-  beforeAll(async () => {
-    s.browser = await launch();
-    s.a = await openApp(s.browser, { viewport: VIEW });
-    await s.a.page.evaluate(installScene);
-  });
-  afterAll(async () => { await s.a?.close(); await s.browser?.close(); });
-  return s;
+  return useApp({ viewport: VIEW }, (a) => a.page.evaluate(installScene));
 }

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll } from 'vitest';
 import type { AppPage } from './harness';
-import { VIEW, bluerPixels, lum, mean, pixels, project, save, snap, sceneSession, type P } from './view-probe';
+import { VIEW, bluerPixels, lum, mean, pixels, project, save, snap, sceneSession } from './view-probe';
 
 describe('the 3D view', () => {
   const session = sceneSession();
@@ -9,7 +9,7 @@ describe('the 3D view', () => {
 
   it('draws each quality level as described', async () => {
     for (const q of ['high', 'mid', 'low'] as const) {
-      await a.page.evaluate((l) => { const V = (window as P).Pelu.View; V.select([]); V.setQuality(l); }, q);
+      await a.page.evaluate((l) => { const V = window.Pelu.View!; V.select([]); V.setQuality(l); }, q);
       // The first frame of a new chain waits for its anti-aliasing tables to load.
       await snap(a);
       await a.page.waitForTimeout(100);
@@ -41,7 +41,7 @@ describe('the 3D view', () => {
       // Selecting the box: an outline at high and mid, a blue glow and box lines at low.
       const inside = await project(a, [-45, 10, 20]);
       const [before] = await pixels(a, url, [inside]);
-      await a.page.evaluate(() => (window as P).Pelu.View.select([1]));
+      await a.page.evaluate(() => window.Pelu.View!.select([1]));
       const selUrl = await snap(a);
       save(`view-${q}-selected.png`, selUrl);
       const [after] = await pixels(a, selUrl, [inside]);
@@ -51,15 +51,15 @@ describe('the 3D view', () => {
       expect(bluer.changed).toBeGreaterThan(300);
       if (q === 'low') { expect(glow).toBeGreaterThan(15); expect(bluer.bluer).toBeGreaterThan(1000); }
       else { expect(Math.abs(glow)).toBeLessThan(6); expect(bluer.changed).toBeLessThan(3000); }
-      await a.page.evaluate(() => (window as P).Pelu.View.select([]));
+      await a.page.evaluate(() => window.Pelu.View!.select([]));
     }
-    const st = await a.page.evaluate(() => (window as P).Pelu.View.stats());
+    const st = await a.page.evaluate(() => window.Pelu.View!.stats());
     expect(st.entries).toBe(5);
     expect(a.errors).toEqual([]);
   });
 
   it('shows a locked object greyer and lighter than the same colour unlocked', async () => {
-    await a.page.evaluate(() => (window as P).Pelu.View.setQuality('low'));
+    await a.page.evaluate(() => window.Pelu.View!.setQuality('low'));
     const url = await snap(a);
     const [free, locked] = await pixels(a, url, [await project(a, [-45, 10, 20]), await project(a, [0, 55, 24])]);
     const sat = (c: number[]) => Math.max(...c) - Math.min(...c);
@@ -76,7 +76,7 @@ describe('the 3D view', () => {
 
   it('draws nothing while idle, and one frame for many requests', async () => {
     const r = await a.page.evaluate(async () => {
-      const V = (window as P).Pelu.View;
+      const V = window.Pelu.View!;
       const raf = () => new Promise((ok) => requestAnimationFrame(ok));
       await raf(); await raf();
       const f0 = V.stats().frames;
@@ -91,14 +91,14 @@ describe('the 3D view', () => {
 
   it('turns the short way during an animated transition', async () => {
     const yaws = await a.page.evaluate(async () => {
-      const V = (window as P).Pelu.View;
+      const V = window.Pelu.View!;
       V.cam.set({ yaw: 3 }, false);
       V.cam.set({ yaw: -3 }, true);
       const out: number[] = [];
       for (let i = 0; i < 30; i++) { await new Promise((ok) => requestAnimationFrame(ok)); out.push(V.cam.get().yaw); }
       return out;
     });
-    await a.page.evaluate(() => (window as P).Pelu.View.cam.set({ yaw: 0.38 }, false));
+    await a.page.evaluate(() => window.Pelu.View!.cam.set({ yaw: 0.38 }, false));
     const turn = yaws.map((y) => (((y - 3) % (2 * Math.PI)) + 2 * Math.PI) % (2 * Math.PI));
     for (const t of turn) expect(t).toBeLessThanOrEqual(2 * Math.PI - 6 + 1e-9);
     expect(turn.at(-1)).toBeCloseTo(2 * Math.PI - 6, 6);
@@ -106,7 +106,7 @@ describe('the 3D view', () => {
 
   it('follows the quality setting, keeps one chain per projection, and sizes with the stage', async () => {
     const r = await a.page.evaluate(async () => {
-      const P = (window as P).Pelu, V = P.View;
+      const P = window.Pelu, V = P.View!;
       const raf = () => new Promise((ok) => requestAnimationFrame(ok));
       V.setQuality('low');
       P.emit('settings', { q: 'high' });
@@ -123,7 +123,7 @@ describe('the 3D view', () => {
       const auto = [V.qualitySetting, V.quality];
       document.getElementById('stage')!.style.width = '700px';
       await raf(); await raf(); await raf();
-      const sized = { ...V.size, buf: V.canvas.width };
+      const sized = { ...V.size, buf: V.canvas!.width };
       document.getElementById('stage')!.style.width = '';
       await raf(); await raf(); await raf();
       return { afterEvent, persp, both, kept, auto, sized, back: V.size };
@@ -135,12 +135,12 @@ describe('the 3D view', () => {
     expect(r.auto).toEqual(['auto', 'mid']);
     expect(r.sized).toEqual({ w: 700, h: 600, buf: 700 });
     expect(r.back).toEqual({ w: 960, h: 600 });
-    await a.page.evaluate(() => (window as P).Pelu.View.setQuality('high'));
+    await a.page.evaluate(() => window.Pelu.View!.setQuality('high'));
   });
 
   it('pulses goal markers with frames every 90 ms until they are cleared', async () => {
     const r = await a.page.evaluate(async () => {
-      const V = (window as P).Pelu.View;
+      const V = window.Pelu.View!;
       V.setQuality('low');
       V.setGoals([{ p: [60, 60, 0], r: 15 }, { p: [-60, 60, 0] }]);
       await new Promise((ok) => setTimeout(ok, 500));
@@ -149,10 +149,10 @@ describe('the 3D view', () => {
       const pulsing = V.stats().frames - f0;
       const goals = V.goals();
       V.bench(1);
-      const url = V.canvas.toDataURL('image/png');
+      const url = V.canvas!.toDataURL('image/png');
       V.clearGoals();
       V.bench(1);
-      const bare = V.canvas.toDataURL('image/png');
+      const bare = V.canvas!.toDataURL('image/png');
       await new Promise((ok) => setTimeout(ok, 200));
       const f1 = V.stats().frames;
       await new Promise((ok) => setTimeout(ok, 800));
@@ -166,15 +166,15 @@ describe('the 3D view', () => {
     const spot = await project(a, [64.5, 63.5, 0.2]);
     const [[disc], [plate]] = [await pixels(a, r.url, [spot]), await pixels(a, r.bare, [spot])];
     expect(disc[0] - disc[2] - (plate[0] - plate[2])).toBeGreaterThan(25); // yellow over the teal plate
-    await a.page.evaluate(() => (window as P).Pelu.View.setQuality('high'));
+    await a.page.evaluate(() => window.Pelu.View!.setQuality('high'));
   });
 
   it('a live sync only moves meshes; the next full sync changes their look', async () => {
     const r = await a.page.evaluate(() => {
-      const w = window as P, P = w.Pelu, V = P.View, o = w.__fx.cur.objs[0];
+      const w = window, P = w.Pelu, V = P.View!, o = w.__fx.cur.objs[0];
       V.setQuality('low');
-      const shot = () => (V.bench(1), V.canvas.toDataURL('image/png'));
-      const at = (p: number[]) => { const s = V.project(p); return [s, V.pick(s[0], s[1])?.id ?? null]; };
+      const shot = () => (V.bench(1), V.canvas!.toDataURL('image/png'));
+      const at = (p: number[]) => { const s = V.project(p); return [s, V.pick(s[0], s[1])?.id ?? null] as const; };
       o.color = '#0000ff';
       o.t = [-45, 40, 10];
       const extra = { ...w.__fx.cur.objs[0], id: 77, t: [80, 60, 10], _mesh: w.__fx.box(10, 10, 10) };
@@ -200,9 +200,9 @@ describe('the 3D view', () => {
 
   it('rebuilds the plate for a new size and shows the build volume on request', async () => {
     const r = await a.page.evaluate(() => {
-      const w = window as P, P = w.Pelu, V = P.View;
+      const w = window, P = w.Pelu, V = P.View!;
       V.setQuality('low');
-      const shot = () => (V.bench(1), V.canvas.toDataURL('image/png'));
+      const shot = () => (V.bench(1), V.canvas!.toDataURL('image/png'));
       const edge = V.project([135.5, 3.5, 0]);
       const before = shot();
       w.__fx.cur.plate = { w: 300, d: 200, h: 180 };
@@ -226,7 +226,7 @@ describe('the 3D view', () => {
 
   it('lowers the level by itself from synthetic frame times at the auto setting', async () => {
     const r = await a.page.evaluate(() => {
-      const P = (window as P).Pelu, V = P.View, stage = document.getElementById('stage')!;
+      const P = window.Pelu, V = P.View!, stage = document.getElementById('stage')!;
       stage.style.width = '160px'; stage.style.height = '100px';
       V.resize();
       const run = (dt: number, n: number) => { V.bench(n, false, false, dt); return V.quality; };
