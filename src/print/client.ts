@@ -147,7 +147,7 @@ export function makeClient(deps: SliceDeps) {
     let cancelled = false;
     let task: Run<SliceAnswer> | null = null;
     const p = (async (): Promise<SliceAnswer> => {
-      const tree: TreeNode | null = await deps.tree(holes);
+      const tree = await deps.tree(holes);
       if (!tree) return { empty: true };
       if (cancelled) throw new Error(CANCELLED);
       const extra = light ? { wantGcode: false, wantMoves: false } : {};
