@@ -5,11 +5,12 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { app } from '../src/core/app';
 import '../src/csg';
+import { kernelCommands } from '../src/csg/commands';
 import { createHost } from '../src/csg/host';
 import { loadKernel } from '../src/csg/kernel';
 import { prepareTree } from '../src/csg/prepare';
 import type { AnalyzeSolid, MeshData, ThinMeasure, TreeNode } from '../src/csg/protocol';
-import { boxMesh, square, startedHost, torusMesh } from '../src/csg/testkit';
+import { boxMesh, quietJob, square, startedHost, torusMesh } from '../src/csg/testkit';
 import { wallThickness, wallThicknessAll } from '../src/csg/thin';
 import { buildTriTree, triangleTable } from '../src/csg/bvh';
 import { launch, openApp } from '../e2e/harness';
@@ -45,9 +46,9 @@ test('solid engine', async () => {
   for (let i = 0; i < 10; i++) for (let j = 0; j < 10; j++) cylinders.push({ mesh: cylinder, t: [5 + i * 10, 5 + j * 10, -5] });
   const plate: TreeNode = { op: 'd', a: [{ mesh: boxMesh([0, 0, 0], [100, 100, 20]) }, ...cylinders] };
 
-  const host = createHost(() => {});
-  await host.hook.commands.init({ id: 0, cmd: 'init' });
-  const direct = (tree: TreeNode) => { const t = prepareTree(tree); return () => host.hook.commands.eval({ id: 0, cmd: 'eval', tree: t }); };
+  const kernel = kernelCommands(createHost(() => {}, []).hook);
+  await kernel.init({}, quietJob());
+  const direct = (tree: TreeNode) => { const t = prepareTree(tree); return () => kernel.eval({ tree: t }, quietJob()); };
 
   fig('csg union of two 64-segment spheres', await timeIt(30, direct(spheres)), 'ms');
   fig('csg box minus 100 cylinders (batched)', await timeIt(10, direct(plate)), 'ms');
@@ -70,10 +71,10 @@ test('solid engine', async () => {
   fig('csg client round-trip vs direct kernel call (goal < 1.2)', median(tc) / median(td), 'ratio');
 
   // Heap: a plate with holes, a tagged union with read-back, an extrusion with a hole, over and over.
-  const heapHost = createHost(() => {});
+  const heapKernel = kernelCommands(createHost(() => {}, []).hook);
   const wasmPath = createRequire(import.meta.url).resolve('manifold-3d/manifold.wasm');
-  await heapHost.hook.commands.init({ id: 0, cmd: 'init', module: readFileSync(wasmPath) });
-  const bytes = async () => ((await heapHost.hook.commands.heap({ id: 0, cmd: 'heap' })).result as { bytes: number }).bytes;
+  await heapKernel.init({ module: readFileSync(wasmPath) }, quietJob());
+  const bytes = async () => (await heapKernel.heap({}, quietJob())).result.bytes ?? NaN;
   const mixed = prepareTree({
     op: 'u',
     a: [
@@ -81,7 +82,7 @@ test('solid engine', async () => {
       { ext: { polys: [square(50, 0, 20), square(55, 5, 10, true)], h: 5 } },
     ],
   } as TreeNode);
-  const run = () => heapHost.hook.commands.eval({ id: 0, cmd: 'eval', tree: mixed });
+  const run = () => heapKernel.eval({ tree: mixed }, quietJob());
   for (let i = 0; i < 50; i++) run();
   const before = await bytes();
   for (let i = 0; i < 1000; i++) run();

@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { CsgClient, type WorkerLike } from './client';
+import { kernelCommands } from './commands';
 import { createHost } from './host';
 import { prepareTree } from './prepare';
 import { boxMesh, extBox } from './testkit';
@@ -17,7 +18,7 @@ class FakeWorker implements WorkerLike {
   private host = createHost((msg, transfer) => {
     const copy = structuredClone(msg, { transfer: transfer ?? [] });
     setTimeout(() => this.onmessage?.({ data: copy }), 0);
-  });
+  }, [kernelCommands]);
   postMessage(msg: unknown, transfer: Transferable[]): void {
     const m = structuredClone(msg, { transfer }) as FakeWorker['posted'][number];
     this.posted.push(m);
@@ -40,6 +41,7 @@ function client(make: (() => WorkerLike) | null = () => new FakeWorker()) {
     createWorker: make ? (() => { const w = make(); workers.push(w as FakeWorker); return w; }) : undefined,
     loadModule: async () => null,
     busy: (on) => busy.push(on),
+    mainCommands: async () => [kernelCommands],
   });
   return { c, workers, busy };
 }
@@ -53,7 +55,7 @@ describe('preparing a tree', () => {
     ['every leaf counts, with or without its own id', { op: 'u', a: [{ ext: 1, id: 7 }, { ext: 2 }] }, [7, 1]],
     ['a lone leaf is leaf 0', { ext: 1 }, [0]],
   ])('%s', (_name, tree, ids) => {
-    const out = prepareTree(tree);
+    const out = prepareTree(tree as never);
     const got: number[] = [];
     const walk = (n: any) => (n.op ? n.a.forEach(walk) : got.push(n.id));
     walk(out);

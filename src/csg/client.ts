@@ -3,7 +3,8 @@
  * worker, drives the busy indicator, forwards progress, cancels long jobs, and runs the
  * same worker code on the main thread when no worker can be had.
  */
-import type { AnalyzeOpts, AnalyzeResult, EvalResult, FromWorker, TreeNode } from './protocol';
+import type { CommandSet } from './hook';
+import type { AnalyzeOpts, AnalyzeResult, Ans, Cmd, EvalResult, FromWorker, Req, ToWorker, TreeNode } from './protocol';
 import { prepareTree } from './prepare';
 
 export type CsgMode = 'none' | 'worker' | 'main';
@@ -25,18 +26,23 @@ export interface ClientDeps {
   loadModule: () => Promise<ArrayBuffer | null>;
   /** Announces whether evaluations are running. */
   busy: (on: boolean) => void;
+  /** The command sets the fallback runs on this thread (the worker entry runs the same). */
+  mainCommands: () => Promise<readonly CommandSet[]>;
 }
 
-interface Pending { ok(v: unknown): void; fail(e: Error): void; progress?: Progress }
-interface Channel { post(msg: object, transfer: Transferable[]): void }
+interface Pending { ok(v: Ans<Cmd>): void; fail(e: Error): void; progress?: Progress }
+interface Channel { post(msg: ToWorker, transfer: Transferable[]): void }
+
+/** Reached only by a message of no known kind: the switch over `ok` names them all. */
+const unknownKind = (_msg: never): void => {};
 
 /** The fallback: the worker's host on this thread, messages copied (and moved) as between threads, both ways on a later turn. */
-async function mainChannel(receive: (msg: unknown) => void): Promise<Channel> {
+async function mainChannel(sets: readonly CommandSet[], receive: (msg: unknown) => void): Promise<Channel> {
   const { createHost } = await import('./host');
   const host = createHost((msg, transfer) => {
     const copy = structuredClone(msg, { transfer: transfer ?? [] });
     setTimeout(() => receive(copy), 0);
-  });
+  }, sets);
   return {
     post(msg, transfer) {
       const copy = structuredClone(msg, { transfer });
@@ -73,26 +79,26 @@ export class CsgClient {
   }
 
   eval(tree: TreeNode): Promise<EvalResult> {
-    return this.evaluate('eval', { tree: prepareTree(tree) }) as Promise<EvalResult>;
+    return this.evaluate('eval', { tree: prepareTree(tree) });
   }
 
   analyze(tree: TreeNode, opts: AnalyzeOpts = {}): Promise<AnalyzeResult> {
-    return this.evaluate('analyze', { tree: prepareTree(tree), opts: { ...opts } }) as Promise<AnalyzeResult>;
+    return this.evaluate('analyze', { tree: prepareTree(tree), opts: { ...opts } });
   }
 
   /** A long job (slicing); not counted as busy. The result carries `cancel`. */
-  task<T = unknown>(cmd: string, fields: Record<string, unknown> = {}, onProgress?: Progress): Task<T> {
-    const f: Record<string, unknown> = { ...fields };
+  task<K extends Cmd>(cmd: K, fields: Req<K>, onProgress?: Progress): Task<Ans<K>> {
+    const f: Req<K> & { tree?: TreeNode } = { ...fields };
     if (f.tree !== undefined) f.tree = prepareTree(f.tree);
     let sent = 0;
-    const p = this.ready().then(() => this.request(cmd, f, [], onProgress, (id) => (sent = id))) as Task<T>;
+    const p = this.ready().then(() => this.request(cmd, f, [], onProgress, (id) => (sent = id))) as Task<Ans<K>>;
     p.cancel = () => {
       if (sent && this.pending.has(sent)) this.request('cancel', { target: sent }).catch(() => {});
     };
     return p;
   }
 
-  private async evaluate(cmd: string, fields: Record<string, unknown>): Promise<unknown> {
+  private async evaluate<K extends 'eval' | 'analyze'>(cmd: K, fields: Req<K>): Promise<Ans<K>> {
     await this.ready();
     this.running++;
     this.deps.busy(this.running > 0);
@@ -104,14 +110,15 @@ export class CsgClient {
     }
   }
 
-  private request(cmd: string, fields: object, transfer: Transferable[] = [], progress?: Progress,
-    onSent?: (id: number) => void): Promise<unknown> {
+  private request<K extends Cmd>(cmd: K, fields: Req<K>, transfer: Transferable[] = [], progress?: Progress,
+    onSent?: (id: number) => void): Promise<Ans<K>> {
     const id = ++this.last;
-    return new Promise((ok, fail) => {
-      this.pending.set(id, { ok, fail, progress });
+    return new Promise<Ans<K>>((ok, fail) => {
+      // The answer to request `id` is the answer of `cmd`: the worker echoes the number.
+      this.pending.set(id, { ok: (v) => ok(v as Ans<K>), fail, progress });
       try {
         if (!this.chan) throw new Error('csg: the solid engine is not running');
-        this.chan.post(Object.assign({ id, cmd }, fields, { id, cmd }), transfer);
+        this.chan.post({ ...fields, id, cmd } as ToWorker, transfer);
         onSent?.(id);
       } catch (err) {
         this.pending.delete(id);
@@ -121,19 +128,30 @@ export class CsgClient {
   }
 
   private receive(raw: unknown): void {
-    const msg = raw as FromWorker;
+    // A message from the worker's thread; its fields are checked below.
+    const msg = raw as FromWorker | null;
     if (typeof msg !== 'object' || msg === null) return;
-    const p = this.pending.get(msg.id);
+    const id = msg.id, p = this.pending.get(id);
     if (!p) return;
-    if (msg.ok === undefined) {
-      if (typeof msg.progress === 'number') {
-        try { p.progress?.(msg.progress, msg.stage); } catch { /* a progress display's fault is not the job's */ }
-      }
-      return;
+    switch (msg.ok) {
+      case undefined:
+        if (typeof msg.progress === 'number') {
+          try { p.progress?.(msg.progress, msg.stage); } catch { /* a progress display's fault is not the job's */ }
+        }
+        return;
+      case true:
+        this.pending.delete(id);
+        p.ok(msg.result);
+        return;
+      case false:
+        this.pending.delete(id);
+        p.fail(new Error(typeof msg.error === 'string' ? msg.error : 'csg: request failed'));
+        return;
+      default:
+        unknownKind(msg);
+        this.pending.delete(id);
+        p.fail(new Error('csg: request failed'));
     }
-    this.pending.delete(msg.id);
-    if (msg.ok === true) p.ok(msg.result);
-    else p.fail(new Error(typeof msg.error === 'string' ? msg.error : 'csg: request failed'));
   }
 
   private async boot(): Promise<boolean> {
@@ -197,7 +215,7 @@ export class CsgClient {
       this.worker = null;
     }
     this.pending.clear();
-    this.chan = await mainChannel((msg) => this.receive(msg));
+    this.chan = await mainChannel(await this.deps.mainCommands(), (msg) => this.receive(msg));
     this.m = 'main';
     const bytes = this.kept;
     this.kept = null;

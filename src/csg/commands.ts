@@ -4,37 +4,26 @@
  * before it answers, on every path.
  */
 import type { Manifold } from 'manifold-3d';
-import type { BuildCtx, CmdOut, Command } from './hook';
-import type { AnalyzeSolid, EmptyResult, EvalSolid, Piece } from './protocol';
-import { build, free, newCtx, readBack } from './build';
-import { loadKernel, heapBytes, type Kernel } from './kernel';
+import type { BuildCtx, CmdOut, Handler, KernelHook } from './hook';
+import type { AnalyzeSolid, EmptyResult, EvalSolid, Piece, TreeNode } from './protocol';
+import { readBack } from './build';
+import { heapBytes } from './kernel';
 import { wallThickness } from './thin';
-
-export interface KernelState {
-  kernel: Kernel | null;
-  starting: Promise<Kernel> | null;
-}
-
-export function kernelOf(state: KernelState): Kernel {
-  if (!state.kernel) throw new Error('kernel not started: send "init" first');
-  return state.kernel;
-}
 
 const empty = (ctx: BuildCtx): EmptyResult => (ctx.skipped.length ? { empty: true, skipped: ctx.skipped } : { empty: true });
 const withSkipped = <T extends object>(r: T, ctx: BuildCtx): T => (ctx.skipped.length ? { ...r, skipped: ctx.skipped } : r);
 
-type Msg = Parameters<Command>[0];
-
-/** Builds the message's tree in a fresh context and hands the solid (or null) to `use`. */
-function withTree(state: KernelState, msg: Msg, use: (s: Manifold | null, ctx: BuildCtx) => CmdOut): CmdOut {
-  const { wasm } = kernelOf(state);
-  if (msg.tree === undefined) throw new Error(`${msg.cmd} needs a tree`);
-  const ctx = newCtx();
+/** Builds the request's tree in a fresh context and hands the solid (or null) to `use`. */
+function withTree<K extends 'eval' | 'analyze'>(hook: KernelHook, cmd: K, tree: TreeNode | undefined,
+  use: (s: Manifold | null, ctx: BuildCtx) => CmdOut<K>): CmdOut<K> {
+  hook.kernel(); // fails before "init", whatever the request holds
+  if (tree === undefined) throw new Error(`${cmd} needs a tree`);
+  const ctx = hook.newCtx();
   try {
-    const s = build(wasm, msg.tree, ctx);
+    const s = hook.build(tree, ctx);
     return use(s && !s.isEmpty() ? s : null, ctx);
   } finally {
-    free(ctx);
+    hook.free(ctx);
   }
 }
 
@@ -54,33 +43,31 @@ function measurePieces(s: Manifold): { pieces: Piece[]; genus: number } {
   }
 }
 
-export function kernelCommands(state: KernelState): Record<string, Command> {
+export interface KernelHandlers {
+  init: Handler<'init'>;
+  eval: Handler<'eval'>;
+  analyze: Handler<'analyze'>;
+  heap: Handler<'heap'>;
+}
+
+export function kernelCommands(hook: KernelHook): KernelHandlers {
   return {
-    async init(msg) {
-      if (!state.kernel) {
-        const bytes = msg.module as ArrayBuffer | Uint8Array | undefined;
-        state.starting ??= loadKernel(bytes ?? null);
-        try {
-          state.kernel = await state.starting;
-        } catch (err) {
-          state.starting = null;
-          throw err;
-        }
-      }
+    async init(req) {
+      await hook.start(req.module ?? null);
       return { result: { ok: true } };
     },
 
-    eval: (msg) => withTree(state, msg, (s, ctx) => {
+    eval: (req) => withTree(hook, 'eval', req.tree, (s, ctx) => {
       if (!s) return { result: empty(ctx) };
       const mesh = readBack(s, ctx);
       const result: EvalSolid = withSkipped({ ...mesh, vol: s.volume(), area: s.surfaceArea() }, ctx);
       return { result, transfer: [mesh.pos.buffer, mesh.idx.buffer, mesh.src.buffer] };
     }),
 
-    analyze: (msg) => withTree(state, msg, (s, ctx) => {
+    analyze: (req) => withTree(hook, 'analyze', req.tree, (s, ctx) => {
       if (!s) return { result: empty(ctx) };
-      const opts = (msg.opts ?? {}) as { thin?: unknown };
-      const limit = typeof opts.thin === 'number' && Number.isFinite(opts.thin) && opts.thin > 0 ? opts.thin : 1.0;
+      const thin = req.opts?.thin;
+      const limit = typeof thin === 'number' && Number.isFinite(thin) && thin > 0 ? thin : 1.0;
       const mesh = readBack(s, ctx);
       const box = s.boundingBox();
       const { pieces, genus } = measurePieces(s);
@@ -97,6 +84,6 @@ export function kernelCommands(state: KernelState): Record<string, Command> {
       return { result, transfer: [mesh.pos.buffer, mesh.idx.buffer, mesh.src.buffer] };
     }),
 
-    heap: () => ({ result: { bytes: heapBytes(kernelOf(state)) } }),
+    heap: () => ({ result: { bytes: heapBytes(hook.kernel()) } }),
   };
 }

@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeAll } from 'vitest';
 import type { EvalSolid, FromWorker } from './protocol';
+import { kernelCommands } from './commands';
 import { createHost } from './host';
 import { boxMesh, extBox, square, startedHost } from './testkit';
 
@@ -107,7 +108,7 @@ describe('init', () => {
     ['a module that is not bytes', 'manifold.wasm'],
   ])('fails on %s, and a later init can still start the kernel', async (_name, module) => {
     const answers: FromWorker[] = [];
-    const host = createHost((m) => { answers.push(m); });
+    const host = createHost((m) => { answers.push(m); }, [kernelCommands]);
     await host.handle({ id: 1, cmd: 'eval', tree: cube(0, 1) });
     await host.handle({ id: 2, cmd: 'init', module });
     await host.handle({ id: 3, cmd: 'init' });

@@ -1,12 +1,17 @@
 import { describe, it, expect } from 'vitest';
+import { kernelCommands } from './commands';
 import { createHost } from './host';
-import type { KernelHook } from './hook';
+import type { CommandSet, Job, KernelHook } from './hook';
 import type { FromWorker } from './protocol';
 import { boxMesh } from './testkit';
 
-function host(send?: (m: FromWorker, t?: Transferable[]) => void) {
+type Loose = Record<string, (req: any, job: Job) => unknown>;
+/** A set of commands the map does not name, for exercising the loop itself. */
+const standIn = (cmds: Loose): CommandSet => () => cmds as never;
+
+function host(extra: Loose = {}, send?: (m: FromWorker, t?: Transferable[]) => void) {
   const answers: [FromWorker, Transferable[] | undefined][] = [];
-  const h = createHost(send ?? ((m, t) => { answers.push([m, t]); }));
+  const h = createHost(send ?? ((m, t) => { answers.push([m, t]); }), [kernelCommands, standIn(extra)]);
   return { ...h, answers };
 }
 
@@ -17,10 +22,11 @@ describe('the host', () => {
   });
 
   it('answers other messages while an asynchronous command waits', async () => {
-    const h = host();
     let release!: () => void;
-    h.hook.commands.long = async () => { await new Promise<void>((r) => (release = r)); return { result: 'sliced' }; };
-    h.hook.commands.stop = () => { release(); return { result: { ok: true } }; };
+    const h = host({
+      long: async () => { await new Promise<void>((r) => (release = r)); return { result: 'sliced' }; },
+      stop: () => { release(); return { result: { ok: true } }; },
+    });
     const long = h.handle({ id: 1, cmd: 'long' });
     await h.handle({ id: 2, cmd: 'stop' });
     await long;
@@ -44,14 +50,40 @@ describe('the host', () => {
 
   it('turns an answer that cannot be sent into a failure, still one answer', async () => {
     const sent: FromWorker[] = [];
-    const h = host((m) => {
+    const h = host({ odd: () => ({ result: () => 1 }) }, (m) => {
       if (m.ok) throw new Error('could not be cloned');
       sent.push(m);
     });
-    h.hook.commands.odd = () => ({ result: () => 1 });
     await h.handle({ id: 7, cmd: 'odd' });
     expect(sent.length).toBe(1);
     expect(sent[0]).toMatchObject({ id: 7, ok: false, error: expect.stringMatching(/could not be cloned/) });
+  });
+
+  it('cancels a running request by its number through its signal, answering the cancel at once', async () => {
+    const h = host({
+      long: async (_req, job) => {
+        job.progress(0.5, 'waiting');
+        await new Promise((r) => job.signal.addEventListener('abort', r));
+        return { result: { stopped: job.id } };
+      },
+    });
+    const long = h.handle({ id: 1, cmd: 'long' });
+    await h.handle({ id: 2, cmd: 'cancel', target: 99 });
+    await h.handle({ id: 3, cmd: 'cancel', target: 1 });
+    await long;
+    expect(h.answers.map(([a]) => a)).toEqual([
+      { id: 1, progress: 0.5, stage: 'waiting' },
+      { id: 2, ok: true, result: { ok: true } },
+      { id: 3, ok: true, result: { ok: true } },
+      { id: 1, ok: true, result: { stopped: 1 } },
+    ]);
+  });
+
+  it.each([
+    ['a command given by two sets', [kernelCommands, standIn({ eval: () => ({}) })], /"eval" given twice/],
+    ['a set of its own giving "cancel"', [standIn({ cancel: () => ({}) })], /"cancel" is the host's own/],
+  ])('refuses %s', (_name, sets, msg) => {
+    expect(() => createHost(() => {}, sets)).toThrow(msg);
   });
 
   it.each([[null], ['text'], [{ cmd: 'eval' }], [{ id: '1', cmd: 'eval' }]])('ignores a message without a request number: %j', async (msg) => {

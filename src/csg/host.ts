@@ -1,22 +1,25 @@
 /**
  * The worker side's message loop, free of any thread: the worker entry wires it to its own
- * messages, the main-thread fallback to a stand-in, tests call it directly.
+ * messages, the main-thread fallback to a stand-in, tests call it directly. Whoever starts a
+ * host hands it the sets of commands it runs.
  *
  * Each message is handled by the command of its `cmd` and gets exactly one final answer.
  * A command may be asynchronous (the slicer yields between stages); the loop does not wait
- * for it before looking at the next message, so "cancel" can reach a running job.
+ * for it before looking at the next message, so "cancel" can reach a running job. "cancel"
+ * is the host's own: it aborts the signal of the request it names.
  */
-import type { Command, KernelHook } from './hook';
+import type { CmdOut, CommandSet, Job, KernelHook } from './hook';
 import type { Send } from './protocol';
 import { build, free, newCtx } from './build';
-import { kernelCommands, kernelOf, type KernelState } from './commands';
-import { registerSlicer } from '../print/slicer/register';
+import { loadKernel, type Kernel } from './kernel';
 
 export interface Host {
   /** Handles one incoming message; settles once its answer has been sent. */
   handle(msg: unknown): Promise<void>;
   hook: KernelHook;
 }
+
+type Run = (req: never, job: Job) => CmdOut | Promise<CmdOut>;
 
 /** The failure's stack trace, or its text. */
 export function errorText(err: unknown): string {
@@ -25,48 +28,94 @@ export function errorText(err: unknown): string {
   try { return JSON.stringify(err) ?? String(err); } catch { return String(err); }
 }
 
+/** The one kernel instance of a host, with the builder and clean-up around it. */
+function kernelHook(): KernelHook {
+  let kernel: Kernel | null = null;
+  let starting: Promise<Kernel> | null = null;
+  const get = (): Kernel => {
+    if (!kernel) throw new Error('kernel not started: send "init" first');
+    return kernel;
+  };
+  return {
+    async start(bytes) {
+      if (kernel) return;
+      starting ??= loadKernel(bytes);
+      try {
+        kernel = await starting;
+      } catch (err) {
+        starting = null;
+        throw err;
+      }
+    },
+    kernel: get,
+    wasm: () => get().wasm,
+    newCtx,
+    build: (node, ctx) => build(get().wasm, node, ctx),
+    free,
+  };
+}
+
+/** One table from the sets; a command given by two sets is a wiring fault. */
+function assemble(hook: KernelHook, sets: readonly CommandSet[]): Map<string, Run> {
+  const table = new Map<string, Run>();
+  for (const set of sets) {
+    for (const [name, run] of Object.entries(set(hook))) {
+      if (!run) continue;
+      if (name === 'cancel') throw new Error('csg: "cancel" is the host\'s own command');
+      if (table.has(name)) throw new Error(`csg: command "${name}" given twice`);
+      table.set(name, run);
+    }
+  }
+  return table;
+}
+
 /**
  * @example
- * const host = createHost((msg, transfer) => self.postMessage(msg, transfer ?? []));
+ * const host = createHost((msg, transfer) => self.postMessage(msg, transfer ?? []), [kernelCommands]);
  * self.onmessage = (e) => void host.handle(e.data);
  */
-export function createHost(send: Send): Host {
-  const state: KernelState = { kernel: null, starting: null };
-  const commands: Record<string, Command> = kernelCommands(state);
-  const hook: KernelHook = {
-    wasm: () => kernelOf(state).wasm,
-    newCtx,
-    build: (node, ctx) => build(kernelOf(state).wasm, node, ctx),
-    free,
-    commands,
-    send,
-  };
+export function createHost(send: Send, sets: readonly CommandSet[]): Host {
+  const hook = kernelHook();
+  const table = assemble(hook, sets);
+  const running = new Map<number, AbortController>();
   (globalThis as { kernelHook?: KernelHook }).kernelHook = hook;
-  registerSlicer(hook);
+
+  function answer(id: number, out: CmdOut): void {
+    try {
+      send({ id, ok: true, result: out.result }, out.transfer ?? []);
+    } catch (err) {
+      // Not sent (an answer that cannot be cloned or moved): the failure is the answer.
+      send({ id, ok: false, error: errorText(err) });
+    }
+  }
 
   async function handle(raw: unknown): Promise<void> {
-    const msg = raw as { id?: unknown; cmd?: unknown };
+    // A message from another thread: its fields are read as unknown and checked by each command.
+    const msg = raw as { id?: unknown; cmd?: unknown; target?: unknown } | null;
     if (typeof msg !== 'object' || msg === null || typeof msg.id !== 'number') {
       console.error('csg: message without a request number ignored');
       return;
     }
     const id = msg.id;
-    let out;
+    if (msg.cmd === 'cancel') {
+      running.get(Number(msg.target))?.abort();
+      answer(id, { result: { ok: true } });
+      return;
+    }
+    const ctl = new AbortController();
+    running.set(id, ctl);
+    let out: CmdOut;
     try {
-      const name = msg.cmd;
-      const cmd = typeof name === 'string' && Object.hasOwn(commands, name) ? commands[name] : undefined;
-      if (!cmd) throw new Error(`unknown command: ${String(name)}`);
-      out = await cmd(msg as Parameters<Command>[0]);
+      const run = typeof msg.cmd === 'string' ? table.get(msg.cmd) : undefined;
+      if (!run) throw new Error(`unknown command: ${String(msg.cmd)}`);
+      out = await run(msg as never, { id, signal: ctl.signal, progress: (progress, stage) => send({ id, progress, stage }) });
     } catch (err) {
       send({ id, ok: false, error: errorText(err) });
       return;
+    } finally {
+      if (running.get(id) === ctl) running.delete(id);
     }
-    try {
-      send({ id, ok: true, result: out?.result }, out?.transfer ?? []);
-    } catch (err) {
-      // Not sent (an answer that cannot be cloned or moved): the failure is the answer.
-      send({ id, ok: false, error: errorText(err) });
-    }
+    answer(id, out);
   }
 
   return { handle, hook };

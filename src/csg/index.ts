@@ -9,9 +9,12 @@ declare module '../core/app' {
 
 const inNode = typeof (globalThis as { process?: { versions?: { node?: string } } }).process?.versions?.node === 'string';
 
+// The worker entry and the fallback's command list are the app's, one floor up: they run the
+// slicer beside the kernel.
 export const CSG = new CsgClient({
   createWorker: typeof Worker === 'undefined' ? undefined
-    : () => new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' }) as never,
+    : () => new Worker(new URL('../worker.ts', import.meta.url), { type: 'module' }) as never,
+  mainCommands: async () => (await import('../engine')).engineCommands,
   // In Node the kernel finds its own module file; the page hands the worker the bytes.
   loadModule: async () => {
     if (inNode) return null;

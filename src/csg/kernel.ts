@@ -53,6 +53,7 @@ export async function loadKernel(bytes?: ArrayBuffer | Uint8Array | null): Promi
         return {};
       },
     };
+    // The published typing of the factory takes no configuration record.
     wasm = await Promise.race([(Module as unknown as (c: object) => Promise<ManifoldToplevel>)(config), failure]);
   } else {
     wasm = await Module();
@@ -80,7 +81,7 @@ export function solidFromMesh(w: ManifoldToplevel, pos: Float32Array, idx: Uint3
 
 /** A cross-section from flat x0, y0, x1, y1… contours under a fill rule. */
 export function crossSection(w: ManifoldToplevel, polys: ArrayLike<number>[], fill: FillRule = 'NonZero'): CrossSection {
-  const top = w as unknown as RawTop;
+  const top = w as unknown as RawTop; // constructors the published types leave out
   const outer = new top.Vector2_vec2();
   try {
     for (const c of polys) {
@@ -102,7 +103,7 @@ export function crossSection(w: ManifoldToplevel, polys: ArrayLike<number>[], fi
 export function extrude(w: ManifoldToplevel, cs: CrossSection, h: number): Manifold {
   const polys = (cs as RawCross)._ToPolygons();
   try {
-    return (w as unknown as RawTop)._Extrude(polys, h, 0, 0, { x: 1, y: 1 });
+    return (w as unknown as RawTop)._Extrude(polys, h, 0, 0, { x: 1, y: 1 }); // a binding the published types leave out
   } finally {
     polys.delete();
   }

@@ -3,30 +3,30 @@
  * caller's tree untouched, and every leaf with an id (its depth-first ordinal when it has
  * none; every leaf counts, with or without its own id).
  */
-import type { TreeNode } from './protocol';
+import type { ExtLeaf, MeshLeaf, OpNode, TreeNode } from './protocol';
 
-type Rec = Record<string, unknown>;
+/** Any node's fields, each perhaps absent. */
+type AnyNode = Partial<OpNode & MeshLeaf & ExtLeaf>;
 
-export function prepareTree(tree: unknown): TreeNode {
+export function prepareTree(tree: TreeNode): TreeNode {
   let ordinal = 0;
-  const copy = (node: unknown): Rec => {
-    const n = (typeof node === 'object' && node !== null ? node : {}) as Rec;
-    const out: Rec = {};
+  const copy = (node: TreeNode): TreeNode => {
+    // Trees are also built by hand: a node that is no record goes as an empty one, for the worker to name.
+    const n: AnyNode = typeof node === 'object' && node !== null ? node : {};
+    const out: AnyNode = {};
     if (n.op !== undefined) {
       out.op = n.op;
       out.a = Array.isArray(n.a) ? n.a.map(copy) : n.a;
     } else {
       const own = ordinal++;
-      if (n.mesh !== undefined) {
-        const m = n.mesh as Rec | null;
-        out.mesh = typeof m === 'object' && m !== null ? { pos: m.pos, idx: m.idx } : m;
-      }
+      const m = n.mesh;
+      if (m !== undefined) out.mesh = typeof m === 'object' && m !== null ? { pos: m.pos, idx: m.idx } : m;
       if (n.ext !== undefined) out.ext = n.ext;
       out.id = n.id ?? own;
     }
     if (n.m !== undefined) out.m = n.m;
     if (n.t !== undefined) out.t = n.t;
-    return out;
+    return out as TreeNode;
   };
-  return copy(tree) as unknown as TreeNode;
+  return copy(tree);
 }

@@ -54,19 +54,32 @@ export type AnalyzeResult = AnalyzeSolid | EmptyResult;
 
 export interface AnalyzeOpts { thin?: number }
 
-/** Messages to the worker: `id` is the request number, then the command's fields. */
-export type ToWorker =
-  | { id: number; cmd: 'init'; module?: ArrayBuffer | Uint8Array }
-  | { id: number; cmd: 'eval'; tree: TreeNode }
-  | { id: number; cmd: 'analyze'; tree: TreeNode; opts?: AnalyzeOpts }
-  | { id: number; cmd: 'cancel'; target: number }
-  | { id: number; cmd: string; [field: string]: unknown };
+/**
+ * Every command by name, with its request fields and its answer's `result`. Other
+ * subsystems add their own commands to this map from their folder (declaration merging).
+ */
+export interface Commands {
+  init: { req: { module?: ArrayBuffer | Uint8Array }; ans: { ok: true } };
+  eval: { req: { tree: TreeNode }; ans: EvalResult };
+  analyze: { req: { tree: TreeNode; opts?: AnalyzeOpts }; ans: AnalyzeResult };
+  /** The kernel's heap size in bytes (null when unknown), for diagnostics and benchmarks. */
+  heap: { req: Record<never, never>; ans: { bytes: number | null } };
+  /** Stops the running request numbered `target`; answered at once. */
+  cancel: { req: { target: number }; ans: { ok: true } };
+}
 
-/** Messages from the worker. */
-export type FromWorker =
-  | { id: number; progress: number; stage: string; ok?: undefined }
-  | { id: number; ok: true; result: unknown }
-  | { id: number; ok: false; error: string };
+export type Cmd = keyof Commands;
+export type Req<K extends Cmd> = Commands[K]['req'];
+export type Ans<K extends Cmd> = Commands[K]['ans'];
+
+/** A message to the worker: `id` is the request number, then the command and its fields. */
+export type ToWorker = { [K in Cmd]: { id: number; cmd: K } & Req<K> }[Cmd];
+
+/** Messages from the worker, told apart by `ok`. */
+export interface ProgressMsg { id: number; progress: number; stage: string; ok?: undefined }
+export interface AnswerMsg { id: number; ok: true; result: Ans<Cmd> }
+export interface FailureMsg { id: number; ok: false; error: string }
+export type FromWorker = ProgressMsg | AnswerMsg | FailureMsg;
 
 /** Sends a message out of the worker, moving the listed arrays. */
 export type Send = (msg: FromWorker, transfer?: Transferable[]) => void;

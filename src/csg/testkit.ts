@@ -1,6 +1,7 @@
 // Small solids made in code, and a host driven directly, for the solid engine's tests and benchmarks.
-import type { MeshData } from './protocol';
-import type { FromWorker } from './protocol';
+import type { Job } from './hook';
+import type { FromWorker, MeshData } from './protocol';
+import { kernelCommands } from './commands';
 import { createHost, type Host } from './host';
 
 /** Makes every triangle face away from the centre (right for convex shapes). */
@@ -56,7 +57,7 @@ export const extBox = (x: number, y: number, z: number, size: number, id?: numbe
 /** A host with its kernel started, and a call that checks for exactly one final answer. */
 export async function startedHost(bytes?: Uint8Array): Promise<{ host: Host; call(cmd: string, fields?: object): Promise<FromWorker> }> {
   const answers: FromWorker[] = [];
-  const host = createHost((msg) => { answers.push(msg); });
+  const host = createHost((msg) => { answers.push(msg); }, [kernelCommands]);
   let id = 0;
   const call = async (cmd: string, fields: object = {}) => {
     answers.length = 0;
@@ -70,3 +71,6 @@ export async function startedHost(bytes?: Uint8Array): Promise<{ host: Host; cal
   if (init.ok !== true) throw new Error(init.ok === false ? init.error : 'no answer');
   return { host, call };
 }
+
+/** A request that is never cancelled and posts its progress nowhere, for calling a command directly. */
+export const quietJob = (id = 0): Job => ({ id, signal: new AbortController().signal, progress: () => {} });

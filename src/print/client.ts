@@ -3,14 +3,20 @@
  * slicing runs with progress and cancel, the cache of the 4 newest results, the plate that
  * the editor, the print check and the slicer share, and G-code re-timing.
  */
-import type { TreeNode } from '../csg/protocol';
-import type { Label } from './gcode/opts';
+import type { Progress } from '../csg/client';
+import type { Ans, Req, TreeNode } from '../csg/protocol';
+import type { DocRec, Plate } from '../doc/types';
+import type { Label, OptsRecord, SliceOpts } from './gcode/opts';
 import type { Printer } from './profile';
+import type { GtimeResult } from './gcode/gtime';
 import { printerDiff, quality, readPrintOpts, readPrinter, type PrintOpts, type SetLike } from './settings';
 import type { SliceAnswer, SliceResult } from './slicer/result';
 
-export interface Plate { w: number; d: number; h: number }
-export interface DocPlated { plate?: Plate; plateSet?: boolean; name?: string }
+/** The part of a document the client reads and keeps in step: its plate and name. */
+export type DocPlated = Pick<DocRec, 'plate' | 'plateSet'> & Partial<Pick<DocRec, 'name'>>;
+
+/** The slicer's commands, sent through the solid engine's channel for long tasks. */
+export type SlicerCmd = 'slice' | 'gtime';
 
 /** A pending result that can be cancelled. */
 export type Run<T> = Promise<T> & { cancel(): void };
@@ -30,13 +36,23 @@ export interface SliceDeps {
   doc(): DocPlated | null | undefined;
   /** The document's solid tree, or nothing when there is nothing solid. */
   tree(holes: boolean): Promise<TreeNode | null>;
-  task<T>(cmd: string, fields: Record<string, unknown>, onProgress?: (p: { progress: number; stage: string }) => void): Run<T>;
+  task<K extends SlicerCmd>(cmd: K, fields: Req<K>, onProgress?: Progress): Run<Ans<K>>;
   /** Changes the plate of the current document (an edit operation, announced by it). */
   setPlate(p: Plate): void;
 }
 
 export const CACHE_MAX = 4;
 export const CANCELLED = 'cancelled';
+
+/** Profile fields the slicer takes as they are. */
+const COPIED = ['filD', 'density', 'tNozzle', 'tBed', 'vPrint', 'vOuter', 'vFirst', 'vTravel', 'accel', 'jerk',
+  'retLen', 'retSpeed', 'heatNozzle', 'heatBed', 'topBottom', 'brimWidth', 'skirtGap', 'supAngle'] as const;
+
+function pick<T, K extends keyof T>(o: T, keys: readonly K[]): Pick<T, K> {
+  const out = {} as Pick<T, K>;
+  for (const k of keys) out[k] = o[k];
+  return out;
+}
 
 const isPlate = (p: unknown): p is Plate =>
   !!p && typeof p === 'object' && [(p as Plate).w, (p as Plate).d, (p as Plate).h].every((v) => typeof v === 'number' && v > 0 && Number.isFinite(v));
@@ -85,12 +101,11 @@ export function makeClient(deps: SliceDeps) {
     return r;
   };
 
-  function workerOpts(o?: Partial<PrintOpts>, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  /** The slicer's option record for these print options, with the members of `extra` last. */
+  function workerOpts(o?: Partial<PrintOpts>, extra: Partial<SliceOpts> = {}): OptsRecord {
     const po = norm(o), P = printer(), q = quality(po.q)!, pl = plate();
     const label: Label = { name: String(deps.doc()?.name ?? ''), quality: `${q.name} ${q.h}mm`, printer: P.name };
-    const copied = ['filD', 'density', 'tNozzle', 'tBed', 'vPrint', 'vOuter', 'vFirst', 'vTravel', 'accel', 'jerk',
-      'retLen', 'retSpeed', 'heatNozzle', 'heatBed', 'topBottom', 'brimWidth', 'skirtGap', 'supAngle'] as const;
-    const w: Record<string, unknown> = {
+    return {
       layerH: po.layerH ?? q.h,
       lineW: P.nozzle,
       bedW: pl.w, bedD: pl.d, bedH: pl.h,
@@ -99,17 +114,15 @@ export function makeClient(deps: SliceDeps) {
       firstW: Math.max(1, P.firstW / 100),
       startGcode: P.startGcode.trim() ? P.startGcode : '',
       endGcode: P.endGcode.trim() ? P.endGcode : '',
-    };
-    for (const k of copied) w[k] = P[k];
-    Object.assign(w, {
+      ...pick(P, COPIED),
       retMinTravel: 1.5,
       walls: Math.round(P.walls),
       skirtLoops: Math.round(P.skirtLoops),
       infill: Math.min(1, Math.max(0.05, po.infill / 100)),
       support: !!po.support, brim: !!po.brim, fan: !!P.fan,
       label,
-    });
-    return Object.assign(w, extra);
+      ...extra,
+    };
   }
 
   function key(o: PrintOpts, holes: boolean, light: boolean): string {
@@ -133,21 +146,20 @@ export function makeClient(deps: SliceDeps) {
     const k = key(po, holes, light);
     let cancelled = false;
     let task: Run<SliceAnswer> | null = null;
-    const p = (async () => {
+    const p = (async (): Promise<SliceAnswer> => {
       const tree = await deps.tree(holes);
-      if (!tree) return { empty: true } as const;
+      if (!tree) return { empty: true };
       if (cancelled) throw new Error(CANCELLED);
       const extra = light ? { wantGcode: false, wantMoves: false } : {};
-      const prog = x.onProgress ? (m: { progress: number; stage: string }) => x.onProgress!(m.progress, m.stage) : undefined;
-      task = deps.task<SliceAnswer>('slice', { tree, opts: workerOpts(po, extra) }, prog);
+      task = deps.task('slice', { tree, opts: workerOpts(po, extra) }, x.onProgress);
       let res: SliceAnswer;
       try { res = await task; } catch (e) {
         if (cancelled || String((e as Error)?.message ?? e).includes(CANCELLED)) throw new Error(CANCELLED);
         throw e;
       }
-      if (res && (res as SliceResult).ok) {
-        (res as SliceResult).opts = { ...po };
-        cache.push({ key: k, light, res: res as SliceResult });
+      if (res && 'ok' in res && res.ok) {
+        res.opts = { ...po };
+        cache.push({ key: k, light, res });
         while (cache.length > CACHE_MAX) cache.shift();
       }
       return res;
@@ -179,7 +191,7 @@ export function makeClient(deps: SliceDeps) {
     workerOpts, run, cached, clearCache,
     /** Counts the document version up (every `doc` event), so cached results go stale. */
     docChanged(): void { version++; },
-    gcodeTime(text: string): Run<unknown> {
+    gcodeTime(text: string): Run<GtimeResult> {
       const P = printer();
       return deps.task('gtime', { text, opts: { accel: P.accel, jerk: P.jerk } });
     },

@@ -6,9 +6,11 @@ import { box } from './slicer/testkit';
 import type { SliceResult } from './slicer/result';
 
 it('slices the document through the solid engine and re-times its own G-code', async () => {
-  const a = app as unknown as { IO?: unknown; Doc?: unknown };
-  a.Doc = { cur: { name: '상자', plate: { w: 220, d: 220, h: 250 } } };
-  a.IO = { _buildTree: async () => ({ tree: box([0, 0, 0], [20, 20, 10]) }) };
+  // Stand-ins for the document and IO modules, only as far as slicing reads them.
+  Object.assign(app, {
+    Doc: { cur: { name: '상자', plate: { w: 220, d: 220, h: 250 } } },
+    IO: { _buildTree: async () => ({ tree: box([0, 0, 0], [20, 20, 10]) }) },
+  });
   const S = app.Slice!;
   const stages: string[] = [];
   const r = await S.run({ q: 'normal' }, { onProgress: (_f, s) => stages.push(s) }) as SliceResult;

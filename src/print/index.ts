@@ -1,44 +1,33 @@
 // Module entry: builds Slice (print options, printer profile, plate, slicing runs and their
 // cache, file names) and registers it on the root record.
 import { app, call } from '../core/app';
-import type { TreeNode } from '../csg/protocol';
-import { makeClient, type DocPlated, type Run, type SliceDeps } from './client';
+import { SET_DEFAULTS } from '../core/settings';
+import { makeClient, type Run, type SliceDeps } from './client';
 import { fileName as nameOf, engName as engOf, fmtTime, type DayCounter } from './names';
 import { INFILL, PRINTER_DEF, PRINTER_FIELDS, QUALITY, RETRACT, TYPES } from './profile';
 import type { SetLike } from './settings';
 
-type Loose = {
-  set?: SetLike;
-  saveSet?(): void;
-  Doc?: { cur?: DocPlated | null };
-  IO?: { _buildTree?(o: { holes: boolean }): Promise<{ tree: TreeNode | null }> };
-  CSG?: { task?<T>(cmd: string, f: Record<string, unknown>, p?: (m: { progress: number; stage: string }) => void): Run<T> };
-};
-const loose = () => app as unknown as Loose;
+// The settings record is the core's; on its own (a test without the core) the client keeps one.
+const settings = (): SetLike => (app.set ??= { ...SET_DEFAULTS });
 
-const settings = (): SetLike => {
-  const a = loose();
-  if (!a.set) a.set = {};
-  return a.set;
-};
+function missing<T>(name: string): Run<T> {
+  const p = Promise.reject(new Error(`${name} 모듈이 없어요.`)) as Run<T>;
+  p.cancel = () => {};
+  return p;
+}
 
 const deps: SliceDeps = {
   set: settings,
   save: () => { call(app, 'saveSet'); },
-  doc: () => loose().Doc?.cur ?? null,
+  doc: () => app.Doc?.cur ?? null,
   async tree(holes) {
-    const io = loose().IO;
-    if (!io?._buildTree) throw new Error('IO 모듈이 없어요.');
+    const io = app.IO;
+    if (!io) throw new Error('IO 모듈이 없어요.');
     return (await io._buildTree({ holes })).tree;
   },
   task(cmd, fields, onProgress) {
-    const csg = loose().CSG;
-    if (!csg?.task) {
-      const p = Promise.reject(new Error('CSG 모듈이 없어요.')) as Run<never>;
-      p.cancel = () => {};
-      return p;
-    }
-    return csg.task(cmd, fields, onProgress);
+    const csg = app.CSG;
+    return csg ? csg.task(cmd, fields, onProgress) : missing('CSG');
   },
   setPlate: (p) => {
     if (app.Ops) app.Ops.setPlate(p);

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { makeClient, type DocPlated, type Plate, type Run, type SliceDeps } from './client';
+import type { Plate } from '../doc/types';
+import { makeClient, type DocPlated, type Run, type SliceDeps } from './client';
 import { engName, fileName, fmtTime, type DayCounter } from './names';
 import { readPrintOpts, readPrinter } from './settings';
 import type { SetLike } from './settings';
@@ -56,15 +57,16 @@ function rig(doc: DocPlated | null = { name: '컵', plate: { w: 220, d: 220, h: 
   const set: SetLike = {};
   const sent: Record<string, unknown>[] = [];
   const cancels = vi.fn();
-  let answer: (f: Record<string, unknown>) => Promise<unknown> = async () => ({ ok: true, layers: 1 });
+  let answer: (f: object, onProgress?: (f: number, stage: string) => void) => Promise<unknown> = async () => ({ ok: true, layers: 1 });
   const deps: SliceDeps = {
     set: () => set,
     save: vi.fn(),
     doc: () => doc,
     tree: async () => box([0, 0, 0], [1, 1, 1]),
-    task<T>(cmd: string, fields: Record<string, unknown>) {
+    task(cmd, fields, onProgress) {
       sent.push({ cmd, ...fields });
-      const p = answer(fields) as Run<T>;
+      // The stand-in answers whatever the case gives it.
+      const p = answer(fields, onProgress) as Run<never>;
       p.cancel = cancels;
       return p;
     },
@@ -130,6 +132,14 @@ describe('slicer client', () => {
     late.cancel();
     await expect(late).rejects.toThrow(/^cancelled$/);
     expect(cancels).toHaveBeenCalledOnce();
+  });
+
+  it('passes the worker\'s progress on as a fraction and a stage', async () => {
+    const { c, answerWith } = rig();
+    answerWith(async (_f, onProgress) => { onProgress?.(0.25, '층으로 자르는 중'); return { ok: true, layers: 1 }; });
+    const seen: [number, string][] = [];
+    await c.run({}, { onProgress: (f, stage) => seen.push([f, stage]) });
+    expect(seen).toEqual([[0.25, '층으로 자르는 중']]);
   });
 
   it('answers empty without asking the worker when nothing is solid', async () => {

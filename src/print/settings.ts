@@ -51,9 +51,10 @@ export function validField(k: string, v: unknown): boolean {
 
 /** The profile: defaults overlaid with each valid stored field. */
 export function readPrinter(stored: unknown): Printer {
-  const p = { ...PRINTER_DEF } as Record<string, unknown>;
-  for (const [k, v] of Object.entries(rec(stored))) if (validField(k, v)) p[k] = v;
-  return p as unknown as Printer;
+  const p: Printer = { ...PRINTER_DEF };
+  // validField admits only a field the profile has, of its default's kind and in its range.
+  for (const [k, v] of Object.entries(rec(stored))) if (validField(k, v)) Object.assign(p, { [k]: v });
+  return p;
 }
 
 /** What to store of a profile: the valid fields that differ from the defaults. */

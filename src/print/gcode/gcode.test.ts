@@ -3,7 +3,7 @@ import { fmt } from './num';
 import { moveTime, planChain } from './planner';
 import { MoveStore } from './store';
 import { Writer } from './writer';
-import { readOpts } from './opts';
+import { OPTS_DEF, readOpts } from './opts';
 import { gtime } from './gtime';
 import { labelText, LABEL_MAX } from './header';
 import { emitLines, emitLoops } from '../slicer/paths';
@@ -41,6 +41,21 @@ describe('time planner', () => {
     expect(Array.from(by).reduce((a, b) => a + b, 0)).toBeCloseTo(t, 9);
     expect(by[8]).toBeCloseTo(5 / 45, 6);
     expect(s.dur[2]).toBeCloseTo(by[1], 6);
+  });
+});
+
+describe('the option record from the page', () => {
+  it.each([
+    ['nothing', null, {}],
+    ['numbers below their floors or not whole', { layerH: 0, walls: 2.7, infill: 3, skirtLoops: -1.4, bedW: -5 },
+      { layerH: 0.01, walls: 2, infill: 1, skirtLoops: 0, bedW: 1 }],
+    ['fields of the wrong kind', { layerH: '0.3', tNozzle: NaN, support: 1, wantGcode: 0, startGcode: 42, label: { name: 5 } },
+      { layerH: 0.2, tNozzle: OPTS_DEF.tNozzle, support: true, wantGcode: false, startGcode: '', label: { name: '', printer: OPTS_DEF.label.printer } }],
+    ['absent flags', { fan: undefined }, { fan: OPTS_DEF.fan, wantGcode: true, wantMoves: true }],
+  ])('reads %s field by field against the defaults', (_name, raw, want: object & { label?: object }) => {
+    const o = readOpts(raw as never);
+    expect(o).toEqual({ ...OPTS_DEF, ...want, label: { ...OPTS_DEF.label, ...want.label } });
+    expect(o.label).not.toBe(OPTS_DEF.label);
   });
 });
 

@@ -49,25 +49,30 @@ const num = (v: unknown, d: number, lo = -Infinity) =>
   typeof v === 'number' && Number.isFinite(v) ? Math.max(lo, v) : d;
 const str = (v: unknown, d: string) => (typeof v === 'string' ? v : d);
 
-export function readOpts(raw: unknown): SliceOpts {
+type KeyOf<V> = { [K in keyof SliceOpts]: SliceOpts[K] extends V ? K : never }[keyof SliceOpts];
+const KEYS = Object.keys(OPTS_DEF) as (keyof SliceOpts)[];
+const NUMS = KEYS.filter((k): k is KeyOf<number> => typeof OPTS_DEF[k] === 'number');
+const FLAGS = KEYS.filter((k): k is KeyOf<boolean> => typeof OPTS_DEF[k] === 'boolean');
+
+/** The record the page sends: every field of its own type, the flags only for a light run. */
+export type OptsRecord = Omit<SliceOpts, 'wantGcode' | 'wantMoves'> & Partial<Pick<SliceOpts, 'wantGcode' | 'wantMoves'>>;
+
+export function readOpts(raw: Partial<SliceOpts> | undefined): SliceOpts {
+  // The record crossed from the page's thread: each field is checked by kind whatever its type says.
   const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
-  const o = { ...OPTS_DEF } as Record<string, unknown>;
-  for (const k of Object.keys(OPTS_DEF) as (keyof SliceOpts)[]) {
-    const d = OPTS_DEF[k];
-    if (typeof d === 'number') o[k] = num(r[k], d, FLOOR[k]);
-    else if (typeof d === 'boolean') o[k] = r[k] === undefined ? d : !!r[k];
-  }
-  o.startGcode = str(r.startGcode, '');
-  o.endGcode = str(r.endGcode, '');
   const lab = (r.label && typeof r.label === 'object' ? r.label : {}) as Record<string, unknown>;
-  o.label = { name: str(lab.name, ''), quality: str(lab.quality, ''), printer: str(lab.printer, P.name) };
-  const s = o as unknown as SliceOpts;
-  s.infill = Math.min(1, Math.max(0, s.infill));
-  s.walls = Math.max(1, Math.floor(s.walls));
-  s.skirtLoops = Math.max(0, Math.round(s.skirtLoops));
-  if (s.wantGcode !== false) s.wantGcode = true;
-  if (s.wantMoves !== false) s.wantMoves = true;
-  return s;
+  const o: SliceOpts = {
+    ...OPTS_DEF,
+    startGcode: str(r.startGcode, ''),
+    endGcode: str(r.endGcode, ''),
+    label: { name: str(lab.name, ''), quality: str(lab.quality, ''), printer: str(lab.printer, P.name) },
+  };
+  for (const k of NUMS) o[k] = num(r[k], OPTS_DEF[k], FLOOR[k]);
+  for (const k of FLAGS) o[k] = r[k] === undefined ? OPTS_DEF[k] : !!r[k];
+  o.infill = Math.min(1, Math.max(0, o.infill));
+  o.walls = Math.max(1, Math.floor(o.walls));
+  o.skirtLoops = Math.max(0, Math.round(o.skirtLoops));
+  return o;
 }
 
 /** The start or end code to write: the given text, or the built-in one when it is blank. */

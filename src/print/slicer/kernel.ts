@@ -52,10 +52,12 @@ const NEAR = 0.005;
 
 interface RawVec<T> extends Deletable { size(): number; get(i: number): T; push_back(v: T): void }
 type V2 = { x: number; y: number };
+/** The export the published types leave out. */
+interface RawCS extends CrossSection { _ToPolygons(): RawVec<RawVec<V2>> }
 
 /** The polygons of a region set (outer loops counter-clockwise, holes clockwise), flat. */
 export function toPolys(cs: CS): Float64Array[] {
-  const vec = (cs as unknown as { _ToPolygons(): RawVec<RawVec<V2>> })._ToPolygons();
+  const vec = (cs as RawCS)._ToPolygons();
   const out: Float64Array[] = [];
   try {
     const np = vec.size();

@@ -1,4 +1,5 @@
 /** The records a slicing hands back to the page. */
+import type { PrintOpts } from '../settings';
 
 export interface SliceWarn {
   overhang: boolean;
@@ -34,7 +35,7 @@ export interface SliceResult {
   start?: number[];
   primeMoves?: number;
   /** Added on the page: the print options the result was made with. */
-  opts?: Record<string, unknown>;
+  opts?: PrintOpts;
 }
 
 export interface EmptySlice { empty: true }

@@ -209,7 +209,7 @@ describe('runs', () => {
     // collector reclaim lost kernel handles by itself and hide a leak.
     const k = await slicerHost();
     const trees = [cup(30, 30, 2, 96), bridge, box([0, 0, 0], [230, 10, 10])];
-    const broken: TreeNode = { op: 'u', a: [bridge, { op: 'nope', a: [] } as unknown as TreeNode] };
+    const broken: TreeNode = { op: 'u', a: [bridge, { op: 'nope', a: [] } as never] };
     const round = async (i: number) => {
       if (i % 10 === 5) { expect((await cancelled(k)).ok).toBe(false); return; }
       if (i % 10 === 7) { expect((await k.call('slice', { tree: broken, opts: {} })).ok).toBe(false); return; }

@@ -4,8 +4,8 @@
  * worker's message loop whenever 60 ms passed (posting progress), stops with "cancelled"
  * when marked, and releases every kernel object it made on every way out.
  */
-import type { CmdOut, KernelHook } from '../../csg/hook';
-import type { TreeNode } from '../../csg/protocol';
+import type { CmdOut, Job, KernelHook } from '../../csg/hook';
+import type { SliceRequest } from '../protocol';
 import { readOpts } from '../gcode/opts';
 import { Writer } from '../gcode/writer';
 import { endSequence, layerEnd, layerHead, startSequence, type Bounds } from '../gcode/sequence';
@@ -24,28 +24,26 @@ export const CANCELLED = 'cancelled';
 
 type Tick = (f: number) => Promise<void>;
 
-/** Progress posting and yielding, at most every 60 ms; the cancel mark is read at each yield. */
-function ticker(hook: KernelHook, id: number, cancelled: () => boolean) {
+/** Progress posting and yielding, at most every 60 ms; the cancel signal is read at each yield. */
+function ticker(job: Job) {
   let last = now();
   return (stage: string, from: number, to: number): Tick => async (f) => {
     if (now() - last <= YIELD_MS) return;
-    hook.send({ id, progress: from + (to - from) * Math.min(1, Math.max(0, f)), stage });
+    job.progress(from + (to - from) * Math.min(1, Math.max(0, f)), stage);
     await new Promise<void>((r) => setTimeout(r, 0));
     last = now();
-    if (cancelled()) throw new Error(CANCELLED);
+    if (job.signal.aborted) throw new Error(CANCELLED);
   };
 }
 
-export interface SliceMsg { id: number; tree: TreeNode; opts?: unknown }
-
-export async function slice(hook: KernelHook, msg: SliceMsg, cancelled: () => boolean): Promise<CmdOut> {
+export async function slice(hook: KernelHook, req: SliceRequest, job: Job): Promise<CmdOut<'slice'>> {
   const t0 = now();
-  const o = readOpts(msg.opts);
-  const tick = ticker(hook, msg.id, cancelled);
+  const o = readOpts(req.opts);
+  const tick = ticker(job);
   const ctx = hook.newCtx();
   const scope = new Scope();
   try {
-    const built = hook.build(msg.tree, ctx);
+    const built = hook.build(req.tree, ctx);
     if (!built || built.isEmpty()) return { result: { empty: true } };
     const bb = built.boundingBox();
     const size = [bb.max[0] - bb.min[0], bb.max[1] - bb.min[1], bb.max[2] - bb.min[2]];

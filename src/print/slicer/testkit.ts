@@ -2,8 +2,11 @@
 // slicer's tests and benchmarks.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { kernelCommands } from '../../csg/commands';
 import { createHost, type Host } from '../../csg/host';
-import type { FromWorker, TreeNode } from '../../csg/protocol';
+import type { Ans, AnswerMsg, Cmd, FailureMsg, Req, TreeNode } from '../../csg/protocol';
+import type { SliceOpts } from '../gcode/opts';
+import { slicerCommands } from './commands';
 import { boxMesh } from '../../csg/testkit';
 import type { SliceResult } from './result';
 
@@ -12,45 +15,51 @@ export { boxMesh };
 const wasmPath = createRequire(import.meta.url).resolve('manifold-3d/manifold.wasm');
 
 export interface Progress { progress: number; stage: string }
+type Final = AnswerMsg | FailureMsg;
 
 export interface SlicerHost {
   host: Host;
   /** Sends one request; completes with its final answer. Progress goes to `onProgress`. */
-  send(cmd: string, fields?: object, onProgress?: (p: Progress) => void): { id: number; done: Promise<FromWorker> };
-  call(cmd: string, fields?: object): Promise<FromWorker>;
+  send(cmd: string, fields?: object, onProgress?: (p: Progress) => void): { id: number; done: Promise<Final> };
+  call(cmd: string, fields?: object): Promise<Final>;
   /** A slicing that must succeed, with its result. */
-  slice(tree: TreeNode, opts?: object): Promise<SliceResult>;
+  slice(tree: TreeNode, opts?: Partial<SliceOpts>): Promise<SliceResult>;
   heap(): Promise<number>;
 }
 
 export async function slicerHost(): Promise<SlicerHost> {
-  const waiting = new Map<number, { done: (a: FromWorker) => void; prog?: (p: Progress) => void }>();
+  const waiting = new Map<number, { done: (a: Final) => void; prog?: (p: Progress) => void }>();
   const host = createHost((msg) => {
     const w = waiting.get(msg.id);
     if (!w) return;
     if (msg.ok === undefined) w.prog?.({ progress: msg.progress, stage: msg.stage });
     else { waiting.delete(msg.id); w.done(msg); }
-  });
+  }, [kernelCommands, slicerCommands]);
   let id = 0;
   const send = (cmd: string, fields: object = {}, onProgress?: (p: Progress) => void) => {
     const n = ++id;
-    const done = new Promise<FromWorker>((r) => waiting.set(n, { done: r, prog: onProgress }));
+    const done = new Promise<Final>((r) => waiting.set(n, { done: r, prog: onProgress }));
     void host.handle({ ...fields, id: n, cmd });
     return { id: n, done };
   };
   const call = (cmd: string, fields?: object) => send(cmd, fields).done;
-  const init = await call('init', { module: readFileSync(wasmPath) });
-  if (init.ok !== true) throw new Error(String((init as { error?: string }).error));
+  const ok = async <K extends Cmd>(cmd: K, fields: Req<K>): Promise<Ans<K>> => {
+    const a = await call(cmd, fields);
+    if (a.ok !== true) throw new Error(a.error);
+    return a.result as Ans<K>;
+  };
+  await ok('init', { module: readFileSync(wasmPath) });
   return {
     host, send, call,
     async slice(tree, opts = {}) {
-      const a = await call('slice', { tree, opts });
-      if (a.ok !== true) throw new Error(String((a as { error?: string }).error));
-      return a.result as SliceResult;
+      const r = await ok('slice', { tree, opts });
+      if (!('ok' in r)) throw new Error(`no slicing: ${JSON.stringify(r)}`);
+      return r;
     },
     async heap() {
-      const a = await call('heap');
-      return (a as { result: { bytes: number } }).result.bytes;
+      const { bytes } = await ok('heap', {});
+      if (bytes === null) throw new Error('heap size unknown');
+      return bytes;
     },
   };
 }
