@@ -73,13 +73,13 @@ describe('parseSTL', () => {
     return b;
   };
 
-  it.each([
+  it.each<[string, ArrayBuffer | Uint8Array, string]>([
     ['NaN corner (binary)', binarySTL([...cube.slice(0, 8), NaN, ...cube.slice(9)]), MSG_BAD_COORD],
     ['infinite corner (binary)', binarySTL([Infinity, ...cube.slice(1)]), MSG_BAD_COORD],
     ['corner beyond 100,000 mm', binarySTL([100_000.5, ...cube.slice(1)]), MSG_BAD_COORD],
     ['ASCII number that is no number', enc('solid\nvertex 1.2.3 0 0\nvertex 1 0 0\nvertex 0 1 0\n'), MSG_BAD_COORD],
     ...['NaN', 'nan', 'inf', '-inf', 'Infinity', '1e', '0x10', '1,5'].map((w) =>
-      [`ASCII corner "${w}"`, enc(`${asciiSTL(cube).replace(/vertex \S+/, `vertex ${w}`)}`), MSG_BAD_COORD] as const),
+      [`ASCII corner "${w}"`, enc(asciiSTL(cube).replace(/vertex \S+/, `vertex ${w}`)), MSG_BAD_COORD] as [string, Uint8Array, string]),
     ['ASCII number that overflows', enc('solid\nvertex 1e999 0 0\nvertex 1 0 0\nvertex 0 1 0\n'), MSG_BAD_COORD],
     ['binary count larger than the bytes', withCount(cube, 13), MSG_BAD_COUNT],
     ['binary count smaller than the bytes', withCount(cube, 11), MSG_BAD_COUNT],
