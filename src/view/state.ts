@@ -6,13 +6,13 @@ import {
 } from 'three';
 import { initialCam, type CamState } from './cammath';
 import { Sampler, type Level, type QSetting } from './quality';
-import type { ViewObj } from './host';
+import type { Obj } from '../doc/types';
 
 export interface Entry {
   mesh: Mesh;
   src: unknown;
   sig: string;
-  obj: ViewObj;
+  obj: Obj;
   base: Material;
   colorGeo: BufferGeometry | null;
 }

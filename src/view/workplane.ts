@@ -6,12 +6,13 @@ import {
 } from 'three';
 import { app } from '../core/app';
 import { V } from './state';
-import { doc, selectTool, sfx, toast, type ViewDoc } from './host';
+import type { DocRec } from '../doc/types';
+import { doc, selectTool, sfx, toast } from './host';
 import { wpFromHit } from './platemath';
 import { dirty } from './loop';
 import { pick } from './pick';
 
-export const wpKeyOf = (wp: ViewDoc['wp']) => (wp ? `${wp.o.join(',')}|${wp.q.join(',')}` : '');
+export const wpKeyOf = (wp: DocRec['wp'] | undefined) => (wp ? `${wp.o.join(',')}|${wp.q.join(',')}` : '');
 
 function build(): void {
   for (const c of [...V.wpGroup.children]) {
@@ -41,7 +42,7 @@ function build(): void {
 }
 
 /** Shows the document's workplane; rebuilt only when its key changes. */
-export function syncWorkplane(d: ViewDoc | null): void {
+export function syncWorkplane(d: DocRec | null): void {
   const wp = d?.wp;
   const key = wpKeyOf(wp);
   V.wpGroup.visible = !!wp && !V.demo;
