@@ -3,6 +3,7 @@
 import { Box3, Group, Mesh, PerspectiveCamera, Vector3, type BufferGeometry, type Object3D } from 'three';
 import { V } from './state';
 import { HALF_V, dirOf } from './cammath';
+import type { Box } from '../core/types';
 import type { Obj } from '../doc/types';
 import { doc, docMod, meshOf, plateOf, aabb } from './host';
 import { lookOf, objMatrix } from './sync';
@@ -52,7 +53,7 @@ function picture(w: number, h: number, setup: () => Fit, yaw: number, pitch: num
   }
 }
 
-function fitOfBox(b: { min: number[]; max: number[] } | null, minR: number): Fit | null {
+function fitOfBox(b: Pick<Box, 'min' | 'max'> | null, minR: number): Fit | null {
   if (!b || !b.min.every(Number.isFinite)) return null;
   const c = [0, 1, 2].map((i) => (b.min[i] + b.max[i]) / 2);
   return { c, r: Math.max(minR, Math.hypot(b.max[0] - b.min[0], b.max[1] - b.min[1], b.max[2] - b.min[2]) / 2) };

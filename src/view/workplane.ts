@@ -6,7 +6,7 @@ import {
 } from 'three';
 import { app } from '../core/app';
 import { V } from './state';
-import type { DocRec } from '../doc/types';
+import type { DocRec, Workplane } from '../doc/types';
 import { doc, selectTool, sfx, toast } from './host';
 import { wpFromHit } from './platemath';
 import { dirty } from './loop';
@@ -57,7 +57,7 @@ export function syncWorkplane(d: DocRec | null): void {
 }
 
 /** The workplane changes only through the edit operations (one history entry). */
-function setWorkplane(wp: { o: number[]; q: number[] } | null): void {
+function setWorkplane(wp: Workplane | null): void {
   try { app.Ops?.setWorkplane(wp); } catch (e) { console.error('setWorkplane', e); }
 }
 
