@@ -78,7 +78,7 @@ describe('picking, workplane and still images', () => {
       fx.cur.objs = objs;
       P.emit('doc', { reason: 'add' });
       const I = [1, 0, 0, 0, 1, 0, 0, 0, 1];
-      const cube = { id: 90, kind: 'prim', m: I, t: [0, 0, 5], color: '#ff0000', _mesh: fx.box(10, 10, 10) };
+      const cube = { id: 90, kind: 'prim' as const, m: I, t: [0, 0, 5], color: '#ff0000', hole: false, hidden: false, locked: false, multi: false, _mesh: fx.box(10, 10, 10) };
       const far = { ...cube, id: 91, t: [400, 400, 5], hidden: true };
       const one = await V.render(cube, { w: 160, h: 120 });
       const withHidden = await V.render([cube, far], { w: 160, h: 120 });
@@ -99,7 +99,7 @@ describe('picking, workplane and still images', () => {
       const V = window.Pelu.View, fx = window.__fx;
       const size = async (u: string) => { const i = new Image(); i.src = u; await i.decode(); return [i.width, i.height]; };
       const thumb = V!.thumb();
-      const cube = { id: 99, kind: 'prim', m: [1, 0, 0, 0, 1, 0, 0, 0, 1], t: [0, 0, 5], color: '#ff0000', _mesh: fx.box(10, 10, 10) };
+      const cube = { id: 99, kind: 'prim' as const, m: [1, 0, 0, 0, 1, 0, 0, 0, 1], t: [0, 0, 5], color: '#ff0000', hole: false, hidden: false, locked: false, multi: false, _mesh: fx.box(10, 10, 10) };
       const pic = await V!.render([cube], { w: 640, h: 480, plate: true });
       return { thumb: thumb.slice(0, 22), thumbSize: await size(thumb), pic: pic.slice(0, 22), picSize: await size(pic), thumbUrl: thumb, picUrl: pic, q: V!.quality, entries: V!.stats().entries };
     });

@@ -59,4 +59,17 @@ export function call<M extends object, K extends keyof M>(
   }
 }
 
+/**
+ * The operation `op` of `mod` bound to it, or nothing when the module or the operation
+ * is absent. Unlike `call`, a failure of the operation reaches the caller.
+ *
+ * @example
+ * await opOf(app.Doc, 'new')?.();
+ */
+export function opOf<M extends object, K extends keyof M>(mod: M | undefined | null, op: K): Extract<M[K], Fn> | undefined {
+  const f = mod?.[op];
+  return typeof f === 'function' ? (f as Fn).bind(mod) as Extract<M[K], Fn> : undefined;
+}
+
+// The page global is a platform object with no slot for the app in its typing.
 if (typeof window !== 'undefined') (window as unknown as { Pelu: App }).Pelu = app;

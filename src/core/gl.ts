@@ -78,7 +78,7 @@ export interface DeviceInfo {
  * True for a device that should start at reduced quality: a coarse primary pointer,
  * 4 GB of memory or less, or 4 logical processors or fewer (unreported counts as 8).
  */
-export function weakDevice(env: DeviceInfo = globalThis as unknown as DeviceInfo): boolean {
+export function weakDevice(env: DeviceInfo = globalThis): boolean {
   try {
     if (env.matchMedia?.('(pointer: coarse)').matches) return true;
     const mem = env.navigator?.deviceMemory;

@@ -1,8 +1,11 @@
 import { describe, it, expect, vi } from 'vitest';
-import { startUp, type StartHooks } from './sequence';
+import { startUp, type StartHooks, type StartMods } from './sequence';
 import { START_FAIL, type BootState } from './boot';
-import type { Mods } from './mods';
 import { errorEventText, rejectionText, failText } from './watch';
+
+/** Partial fakes of the modules: only the operations a case needs. */
+type Mods = { [K in keyof StartMods]?: Record<string, unknown> };
+const asMods = (m: Mods) => m as StartMods;
 
 function hooks(state: BootState = 'loading') {
   const log: string[] = [];
@@ -30,7 +33,7 @@ describe('start-up sequence', () => {
     };
     const { h, log } = hooks();
     const bootDone = h.bootDone.mockImplementation(() => order.push(h.started.mock.calls.length ? 'done' : 'done before started'));
-    await expect(startUp(mods, { ...h, bootDone, preload: step('envHdr') })).resolves.toBe(true);
+    await expect(startUp(asMods(mods), { ...h, bootDone, preload: step('envHdr') })).resolves.toBe(true);
     expect(order).toEqual(['ready', 'envHdr', 'new', 'UI', 'Lessons', 'Teacher', 'PrintUI', 'done']);
     expect(log).toEqual([]);
   });
@@ -38,7 +41,7 @@ describe('start-up sequence', () => {
   it('absent modules and operations are skipped; a failing environment image is no start failure', async () => {
     const { h, log } = hooks();
     const mods: Mods = { UI: {}, Lessons: { init: undefined } };
-    await expect(startUp(mods, { ...h, preload: () => Promise.reject(new Error('asset 로드 실패: envHdr')) })).resolves.toBe(true);
+    await expect(startUp(asMods(mods), { ...h, preload: () => Promise.reject(new Error('asset 로드 실패: envHdr')) })).resolves.toBe(true);
     expect(h.bootDone).toHaveBeenCalledTimes(1);
     expect(log).toEqual([]);
   });
@@ -50,7 +53,7 @@ describe('start-up sequence', () => {
   ] as [string, Mods, string][])('a failure in %s is logged as "start: …" and shows the start failure', async (_, mods, text) => {
     const later = vi.fn();
     const { h, log } = hooks();
-    await expect(startUp({ ...mods, PrintUI: { init: later } }, h)).resolves.toBe(false);
+    await expect(startUp(asMods({ ...mods, PrintUI: { init: later } }), h)).resolves.toBe(false);
     expect(log).toHaveLength(1);
     expect(log[0]).toMatch(/^start: /);
     expect(log[0]).toContain(text);
@@ -62,7 +65,7 @@ describe('start-up sequence', () => {
 
   it('keeps the first message when the boot screen already shows its failure', async () => {
     const { h, log } = hooks('fail');
-    await startUp({ CSG: { ready: () => Promise.reject(new Error('x')) } }, h);
+    await startUp(asMods({ CSG: { ready: () => Promise.reject(new Error('x')) } }), h);
     expect(h.bootFail).not.toHaveBeenCalled();
     expect(log).toHaveLength(1);
   });

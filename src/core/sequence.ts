@@ -3,9 +3,12 @@
  * make the first document, start the screens, lessons, teacher mode and print screen,
  * then end the boot screen. Any failure on the way ends in the boot screen's fail state.
  */
-import { opOf, type Mods } from './mods';
+import { opOf, type App } from './app';
 import { failText } from './watch';
 import { START_FAIL, type BootState } from './boot';
+
+/** The modules the start-up reaches, by their owners' interfaces; each may be absent. */
+export type StartMods = Pick<App, 'CSG' | 'Doc' | 'UI' | 'Lessons' | 'Teacher' | 'PrintUI'>;
 
 export interface StartHooks {
   log(text: string): void;
@@ -19,7 +22,7 @@ export interface StartHooks {
 }
 
 /** Runs the sequence; completes true when the app started, false when it failed (never rejects). */
-export async function startUp(mods: Mods, hooks: StartHooks): Promise<boolean> {
+export async function startUp(mods: StartMods, hooks: StartHooks): Promise<boolean> {
   try {
     const ready = opOf(mods.CSG, 'ready');
     if (ready) await ready();

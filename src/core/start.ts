@@ -4,7 +4,6 @@
  */
 import { app, errorLog, logError } from './app';
 import { bootDone, bootFail, bootState } from './boot';
-import type { Mods } from './mods';
 import { startUp } from './sequence';
 import { makeT, type TRecord } from './t';
 import { errorEventText, rejectionText } from './watch';
@@ -18,10 +17,9 @@ if (typeof window !== 'undefined') {
   window.addEventListener('unhandledrejection', (ev) => logError(rejectionText(ev.reason)));
 }
 
-const mods = app as unknown as Mods;
-const T = makeT(mods, errorLog);
+const T = makeT(app, errorLog);
 app.T = T;
-T.ready = startUp(mods, {
+T.ready = startUp(app, {
   log: logError,
   started: () => { T.started = true; },
   bootDone: () => app.bootDone(),

@@ -1,7 +1,10 @@
 import { describe, it, expect, vi } from 'vitest';
-import { makeT } from './t';
-import type { Mods } from './mods';
+import { makeT as makeTOf, type TMods } from './t';
 import { b64ToBuf } from './u';
+
+/** Partial fakes of the modules: only the members a case needs. */
+type Mods = { [K in keyof TMods]?: Record<string, unknown> };
+const makeT = (m: Mods, errors: string[]) => makeTOf(m as TMods, errors);
 
 describe('T', () => {
   it('state without any module: zeros, empty lists, no mode', () => {
@@ -34,7 +37,7 @@ describe('T', () => {
     const T = makeT({}, []);
     await expect(T.judge()).resolves.toBeUndefined();
     await expect(T.free()).resolves.toBeUndefined();
-    await expect(T.fps(10)).resolves.toBe(0);
+    await expect(T.fps()).resolves.toBe(0);
   });
 
   it('forwards to the lessons, the document and screens, and the view', async () => {
@@ -51,7 +54,7 @@ describe('T', () => {
     await T.free();
     expect(mods.Doc!.new).toHaveBeenCalled();
     expect(mods.UI!.go).toHaveBeenCalledWith('editor');
-    await expect(T.fps(30)).resolves.toBe(58.5);
+    await expect(T.fps()).resolves.toBe(58.5);
   });
 
   it('slice merges options over the current ones, keeps the full result and hands back a slim copy', async () => {

@@ -3,14 +3,21 @@
  * completion, a summary of the app's state and a few forwarding operations.
  * Nothing inside the app uses it.
  */
-import { opOf, type Mods, type SliceOut } from './mods';
+import { opOf, type App } from './app';
+import type { Mode } from './types';
 import { bufToB64 } from './u';
+
+/** The modules T reaches, by their owners' interfaces; each may be absent. */
+export type TMods = Pick<App, 'Doc' | 'Edit' | 'IO' | 'Lessons' | 'UI' | 'Slice' | 'View'>;
+type SliceMod = NonNullable<App['Slice']>;
+/** A slicing result as a test page receives it: plain members only. */
+export interface SliceOut { [member: string]: unknown }
 
 export interface TState {
   objs: number;
   sel: number[];
   level: number;
-  mode: string | undefined;
+  mode: Mode | undefined;
   canUndo: boolean;
   canRedo: boolean;
   errors: number;
@@ -23,14 +30,14 @@ export interface TRecord {
   started: boolean;
   readonly state: TState;
   exportSTL(): Promise<string>;
-  startLevel(n: number, mode?: string): Promise<unknown>;
+  startLevel(n: number, mode?: Mode): Promise<unknown>;
   solve(): Promise<unknown>;
   judge(): Promise<unknown>;
   free(): Promise<void>;
-  slice(opts?: Record<string, unknown>, light?: boolean): Promise<SliceOut>;
+  slice(opts?: Parameters<SliceMod['run']>[0], light?: boolean): Promise<SliceOut>;
   /** The full result of the last `slice`. */
-  lastSlice?: SliceOut;
-  fps(count?: number): Promise<number>;
+  lastSlice?: Awaited<ReturnType<SliceMod['run']>>;
+  fps(): Promise<number>;
 }
 
 /** Members of a slicing result too bulky to hand back to a test page. */
@@ -43,18 +50,17 @@ function need<F>(f: F | undefined, what: string): F {
 
 /**
  * @example
- * const T = makeT(app as Mods, errorLog);
+ * const T = makeT(app, errorLog);
  * await T.ready; T.state.objs;
  */
-export function makeT(mods: Mods, errors: string[]): TRecord {
+export function makeT(mods: TMods, errors: string[]): TRecord {
   const T: TRecord = {
     errors,
     ready: Promise.resolve(),
     started: false,
     get state(): TState {
       const doc = mods.Doc?.cur;
-      const sel = mods.Edit?.sel;
-      const list = typeof sel === 'function' ? sel.call(mods.Edit) : sel;
+      const list = opOf(mods.Edit, 'sel')?.();
       return {
         objs: doc?.objs?.length ?? 0,
         sel: Array.isArray(list) ? [...list] : [],
@@ -92,8 +98,8 @@ export function makeT(mods: Mods, errors: string[]): TRecord {
       for (const k of BULKY) delete out[k];
       return out;
     },
-    async fps(count) {
-      const v = await opOf(mods.View, 'fps')?.(count);
+    async fps() {
+      const v = await opOf(mods.View, 'fps')?.();
       return typeof v === 'number' && Number.isFinite(v) ? v : 0;
     },
   };

@@ -29,7 +29,7 @@ export function bufToB64(buf: ArrayBuffer | Uint8Array): string {
   const bytes = buf instanceof Uint8Array ? buf : new Uint8Array(buf);
   const parts: string[] = [];
   for (let i = 0; i < bytes.length; i += 32768) {
-    parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + 32768) as unknown as number[]));
+    parts.push(String.fromCharCode(...bytes.subarray(i, i + 32768)));
   }
   return btoa(parts.join(''));
 }

@@ -150,6 +150,7 @@ export function readFile(input: unknown): { doc: DocRec; blobs: Blobs } {
   const blobs = readBlobs(rec.blobs);
   for (const o of d.objs) if (!checkObj(o, blobs, 0)) throw new Refused(BROKEN);
   repairDoc(d);
+  // Parsed file JSON: every field was checked or repaired above, which the compiler cannot follow.
   const doc = d as unknown as DocRec;
   repairIds(doc);
   return { doc, blobs };

@@ -4,7 +4,7 @@
  * previous one (a temporary job, a failed load) still has it whole.
  */
 import { app } from '../core/app';
-import { U } from '../core/u';
+import { U, type UModule } from '../core/u';
 import { plateDefault, settingsMode } from './deps';
 import { resetHistory } from './history';
 import { S, switched, wake } from './state';
@@ -45,15 +45,12 @@ export function newDoc(meta?: Record<string, unknown> | null): DocRec {
 }
 
 /** U's face for temporary documents, added to app.U when the document model loads. */
-export interface ScratchU {
-  scratch<T>(job: () => T | PromiseLike<T>, meta?: Record<string, unknown> | null): Promise<T>;
-  scratching: number;
-}
+export type ScratchU = Required<Pick<UModule, 'scratch' | 'scratching'>>;
 
 let tail: Promise<unknown> = Promise.resolve();
 let ctxSeq = 0;
 /** Where the counter lives: app.U when it is there, else the shared U record. */
-export const uHost = (): ScratchU => ((app as unknown as { U?: ScratchU }).U ?? (U as unknown as ScratchU));
+export const uHost = (): UModule => app.U ?? U;
 
 async function runScratch<T>(job: () => T | PromiseLike<T>, meta?: Record<string, unknown> | null): Promise<T> {
   const keep = { cur: S.cur, blobs: S.blobs, hist: S.hist, pos: S.pos, ctx: S.ctx };
@@ -72,7 +69,7 @@ async function runScratch<T>(job: () => T | PromiseLike<T>, meta?: Record<string
     S.pos = keep.pos;
     S.ctx = keep.ctx;
     S.open.delete(ctx);
-    u.scratching--;
+    u.scratching = (u.scratching ?? 1) - 1;
     switched();
     if (keep.cur) app.emit('doc', { reason: 'scratch-end' });
     wake();

@@ -1,7 +1,7 @@
 // Wiring the editing layer once onto the stage: canvas, chip layer, listeners.
 import { app } from '../core/app';
 import { E } from './state';
-import { H, getObj } from './host';
+import { getObj } from './host';
 import { buildFloat, FLOAT_CSS } from './float';
 import { onBlur, onCancel, onDown, onMove, onUp, onWheel, dropGesture } from './pointer';
 import { layoutNow, requestLayout } from './layout';
@@ -40,7 +40,7 @@ export function attach(stage: HTMLElement): void {
   installStyles();
   canvas.style.touchAction = 'none';
   canvas.style.userSelect = 'none';
-  if (H.View) H.View.pickable = (id: number) => { const o = getObj(id); return !!o && !o.hidden; };
+  if (app.View) app.View.pickable = (id: number) => { const o = getObj(id); return !!o && !o.hidden; };
   buildFloat();
   canvas.addEventListener('pointerdown', onDown);
   canvas.addEventListener('pointermove', onMove);

@@ -1,7 +1,8 @@
 // Dragging the selection over the plate or the workplane, snapped to the grid step.
+import { app } from '../core/app';
 import { qmat } from '../core/mat';
 import { E, type Gesture } from './state';
-import { H, doc, getObj, view, boxOf, stepOf, toast } from './host';
+import { doc, getObj, view, boxOf, stepOf, toast } from './host';
 import { ensureSelected, snapPlateDrag, snapPlaneDrag, moveText, balloonAt } from './logic';
 import { editable, layoutNow } from './layout';
 import { select } from './select';
@@ -26,7 +27,7 @@ export function beginObj(g: Pend): Obj | null {
   const ids = editable();
   const B = boxOf(ids);
   const onWp = !!doc()?.wp;
-  const p0 = B ? view()?.pickPlane?.(g.x0, g.y0, onWp ? 'wp' : B.min[2]) : null;
+  const p0 = B ? view()?.pickPlane(g.x0, g.y0, onWp ? 'wp' : B.min[2]) : null;
   if (!B || !p0) { E.g = { kind: 'dead' }; return null; }
   const obj: Obj = { kind: 'obj', pid: g.pid, ids, snap: takeSnapshot(ids), B, wp: onWp, z: B.min[2], p0, changed: false };
   E.g = obj;
@@ -36,7 +37,7 @@ export function beginObj(g: Pend): Obj | null {
 /** One processed move: back to the snapshot, moved by the snapped displacement. */
 export function stepObj(g: Obj, x: number, y: number): void {
   const v = view();
-  const q = v?.pickPlane?.(x, y, g.wp ? 'wp' : g.z);
+  const q = v?.pickPlane(x, y, g.wp ? 'wp' : g.z);
   if (!q) return;
   const raw = [q[0] - g.p0[0], q[1] - g.p0[1], q[2] - g.p0[2]];
   const wp = g.wp ? doc()?.wp : null;
@@ -48,8 +49,8 @@ export function stepObj(g: Obj, x: number, y: number): void {
     d = snapPlateDrag(raw, g.B.min, stepOf());
   }
   g.changed = true;
-  liveStep(g.snap, () => { H.Ops?.move?.(g.ids, d); });
-  const [bx, by] = balloonAt(x, y, v?.size?.w ?? 0);
+  liveStep(g.snap, () => { app.Ops?.move(g.ids, d); });
+  const [bx, by] = balloonAt(x, y, v?.size.w ?? 0);
   showBalloon([moveText(d, !!wp)], bx, by);
   layoutNow();
 }

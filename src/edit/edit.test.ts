@@ -26,7 +26,11 @@ beforeEach(() => {
   E.g = null;
   toasts = [];
   // A stage seen straight from above at 1 mm per pixel: stage point (x, y) is plate point (x, y).
-  host.View = { pickPlane: (x: number, y: number, z?: number | 'wp') => [x, y, typeof z === 'number' ? z : 0] };
+  host.View = {
+    pickPlane: (x: number, y: number, z?: number | 'wp') => [x, y, typeof z === 'number' ? z : 0],
+    size: { w: 0, h: 0 },
+    cam: { get: () => ({ t: [0, 0, 0], yaw: 0, pitch: Math.PI / 2, dist: 100, ortho: true }) },
+  };
   host.UI = { toast: (t: string) => toasts.push(t) };
   events = [];
 });

@@ -1,7 +1,8 @@
 // The layout pass: selection box, handles, rings and knobs placed at a constant screen
 // size, run once per display frame only when forced or when the camera or stage changed.
+import { app } from '../core/app';
 import { E, type HandleGesture } from './state';
-import { H, doc, view, boxOf, getObj } from './host';
+import { doc, view, boxOf, getObj } from './host';
 import { handlePoints, ringDef, ringPoint, hitHandle, HANDLE_PX, LIFT_PX, RING_MARGIN_PX, type Axis } from './handlemath';
 import { overlay, hideAll, showBox, showMark, showRing } from './overlay';
 
@@ -12,7 +13,7 @@ export const editable = (): number[] => E.sel.filter((id) => { const o = getObj(
 
 /** The ring axes shown: all three with the option or in the middle-school mode, else Z. */
 export function ringAxes(): Axis[] {
-  const three = E.opts.rot3 ?? H.set?.mode === 'm';
+  const three = E.opts.rot3 ?? app.set?.mode === 'm';
   return three ? [2, 0, 1] : [2];
 }
 
@@ -20,14 +21,14 @@ const AXIS_NAME = ['rot-x', 'rot-y', 'rot-z'];
 
 function signature(): string {
   const v = view();
-  const c = v?.cam?.get?.();
+  const c = v?.cam.get();
   const s = v?.size;
   return c ? `${c.t.join(',')}|${c.yaw}|${c.pitch}|${c.dist}|${c.ortho}|${s?.w}x${s?.h}` : '';
 }
 
 export function layout(): void {
   const v = view();
-  if (!E.attached || !doc() || !v?.camera || !v.overlay || !v.project || !v.pxSize) return;
+  if (!E.attached || !doc() || !v) return;
   const cam = v.camera();
   const o = overlay(v.overlay);
   hideAll(o);

@@ -2,7 +2,7 @@
 // inside a live run; the gesture commits once at its end, or is undone without a trace.
 import { app } from '../core/app';
 import { E, type Snapshot } from './state';
-import { H, getObj } from './host';
+import { getObj } from './host';
 import { requestLayout } from './layout';
 import { hideFloat } from './float';
 
@@ -25,9 +25,9 @@ export function restore(s: Snapshot): void {
 /** Back to the snapshot, then the operation as a live edit. */
 export function liveStep(s: Snapshot, op: () => void): void {
   restore(s);
-  const ops = H.Ops;
+  const ops = app.Ops;
   try {
-    if (ops?.live) {
+    if (ops) {
       void ops.live(op).catch((err: unknown) => console.error('live edit', err));
     } else op();
   } catch (err) {
@@ -37,7 +37,7 @@ export function liveStep(s: Snapshot, op: () => void): void {
 
 /** One history entry for the whole gesture, announced with its label. */
 export function commitGesture(label: '이동' | '크기' | '높이' | '회전'): void {
-  try { H.Doc?.commit?.(label); } catch (err) { console.error('commit', err); }
+  try { app.Doc?.commit(label); } catch (err) { console.error('commit', err); }
   app.emit('doc', { reason: label });
 }
 

@@ -1,7 +1,7 @@
 // The object menu of a long press, for the selection at that moment.
+import { app, call } from '../core/app';
 import { E } from './state';
-import { H, getObj, view, sfx } from './host';
-import type { MenuItem } from './host';
+import { getObj, view, sfx, type MenuItem } from './host';
 import { select } from './select';
 
 /** The menu's entries; locked objects count, the operations decide what they change. */
@@ -10,23 +10,23 @@ export function objectMenu(x: number, y: number): MenuItem[] {
   const objs = ids.map(getObj).filter((o) => !!o);
   const allHoles = objs.length > 0 && objs.every((o) => o!.hole);
   const allLocked = objs.length > 0 && objs.every((o) => o!.locked);
-  const ops = H.Ops;
+  const ops = app.Ops;
   return [
-    { icon: 'copy', label: '복사', fn: () => { const c = ops?.duplicate?.(ids, [10, 10, 0]) ?? []; select(c.map((o) => o.id)); sfx('place'); } },
-    { icon: 'trash', label: '지우기', danger: true, fn: () => { ops?.remove?.(ids); select([]); } },
+    { icon: 'copy', label: '복사', fn: () => { const c = ops?.duplicate(ids, [10, 10, 0]) ?? []; select(c.map((o) => o.id)); sfx('place'); } },
+    { icon: 'trash', label: '지우기', danger: true, fn: () => { ops?.remove(ids); select([]); } },
     allHoles
-      ? { icon: 'fill', label: '채우기로 바꾸기', fn: () => { ops?.setHole?.(ids, false); } }
-      : { icon: 'hole', label: '구멍으로 바꾸기', fn: () => { ops?.setHole?.(ids, true); } },
-    { icon: 'color', label: '색 바꾸기', fn: () => { H.UI?.colorPopup?.(x, y, (c) => { ops?.setColor?.(ids, c); }); } },
-    { icon: 'hide', label: '숨기기', fn: () => { ops?.setHidden?.(ids, true); select([]); } },
+      ? { icon: 'fill', label: '채우기로 바꾸기', fn: () => { ops?.setHole(ids, false); } }
+      : { icon: 'hole', label: '구멍으로 바꾸기', fn: () => { ops?.setHole(ids, true); } },
+    { icon: 'color', label: '색 바꾸기', fn: () => { call(app.UI, 'colorPopup', x, y, (c) => { ops?.setColor(ids, c); }); } },
+    { icon: 'hide', label: '숨기기', fn: () => { ops?.setHidden(ids, true); select([]); } },
     allLocked
-      ? { icon: 'unlock', label: '잠금 풀기', fn: () => { ops?.setLocked?.(ids, false); } }
-      : { icon: 'lock', label: '잠그기', fn: () => { ops?.setLocked?.(ids, true); } },
-    { icon: 'fit', label: '맞춤 보기', fn: () => { view()?.cam?.fit?.(ids); } },
+      ? { icon: 'unlock', label: '잠금 풀기', fn: () => { ops?.setLocked(ids, false); } }
+      : { icon: 'lock', label: '잠그기', fn: () => { ops?.setLocked(ids, true); } },
+    { icon: 'fit', label: '맞춤 보기', fn: () => { view()?.cam.fit(ids); } },
   ];
 }
 
 /** Opens the object menu at page point (x, y). */
 export function openMenu(x: number, y: number): void {
-  try { H.UI?.menu?.(objectMenu(x, y), x, y); } catch (err) { console.error('menu', err); }
+  try { app.UI?.menu(objectMenu(x, y), x, y); } catch (err) { console.error('menu', err); }
 }

@@ -13,7 +13,7 @@ import { hideFloat } from './float';
 
 /** Taps of the stage tools, keyed by tool: the pick at the press and the point of release. */
 export const toolTaps: Record<string, (hit: unknown, x: number, y: number) => void> = {
-  wp: (_hit, x, y) => { view()?.wpTap?.(x, y); },
+  wp: (_hit, x, y) => { view()?.wpTap(x, y); },
 };
 
 const cam = () => view()?.cam;
@@ -74,7 +74,7 @@ function startOne(p: Ptr, button: number, time: number): void {
   }
   if (mouse && p.shift) { E.g = { kind: 'pan', pid: p.id, last: [p.x, p.y] }; return; }
   let hit = null;
-  try { hit = view()?.pick?.(p.x, p.y) ?? null; } catch (err) { console.error('pick', err); }
+  try { hit = view()?.pick(p.x, p.y) ?? null; } catch (err) { console.error('pick', err); }
   const g: Extract<Gesture, { kind: 'pend' }> = {
     kind: 'pend', pid: p.id, x0: p.x, y0: p.y, t0: time, hit, th: moveThreshold(p.type), moved: false, timer: null,
   };
@@ -124,8 +124,8 @@ function processNow(): void {
     if (!a || !b) return;
     const next = pair(a, b);
     const s = pinchStep(g, next);
-    cam()?.pan?.(s.pan[0], s.pan[1]);
-    if (s.zoom !== null) cam()?.zoom?.(s.zoom, next.c[0], next.c[1]);
+    cam()?.pan(s.pan[0], s.pan[1]);
+    if (s.zoom !== null) cam()?.zoom(s.zoom, next.c[0], next.c[1]);
     g.c = next.c; g.d = next.d;
     layoutNow();
     return;
@@ -151,7 +151,7 @@ function processNow(): void {
     case 'pan': {
       const dx = p.x - g.last[0], dy = p.y - g.last[1];
       g.last = [p.x, p.y];
-      if (g.kind === 'orbit') cam()?.orbit?.(dx, dy); else cam()?.pan?.(dx, dy);
+      if (g.kind === 'orbit') cam()?.orbit(dx, dy); else cam()?.pan(dx, dy);
       layoutNow();
       return;
     }
@@ -207,9 +207,9 @@ function tap(g: Extract<Gesture, { kind: 'pend' }>): void {
     return;
   }
   if (id !== null) {
-    if (dbl) cam()?.fit?.([id]);
+    if (dbl) cam()?.fit([id]);
     else { tapSelect(id); sfx('tap'); }
-  } else if (dbl) cam()?.fit?.();
+  } else if (dbl) cam()?.fit();
   else if (E.sel.length) select([]);
 }
 
@@ -224,7 +224,7 @@ export function onCancel(e: PointerEvent): void {
 export function onWheel(e: WheelEvent): void {
   e.preventDefault();
   const s = stagePoint(e);
-  cam()?.zoom?.(wheelFactor(e.deltaY, e.deltaMode), s.x, s.y);
+  cam()?.zoom(wheelFactor(e.deltaY, e.deltaMode), s.x, s.y);
   layoutNow();
 }
 

@@ -1,5 +1,5 @@
 // The selection, multi-select mode and the current tool.
-import { app } from '../core/app';
+import { app, call } from '../core/app';
 import { E } from './state';
 import { doc, exists, toast, view } from './host';
 import { isTool, sameList, tapSelection, type Tool } from './logic';
@@ -17,8 +17,7 @@ export function select(ids: unknown): void {
     E.rot = [0, 0, 0];
     app.emit('sel', next.slice());
   }
-  const v = view();
-  if (v?.select) try { v.select(next.slice()); } catch (err) { console.error('View.select', err); }
+  call(view(), 'select', next.slice());
   requestLayout();
 }
 

@@ -1,13 +1,16 @@
 // The editing layer's one state record: selection, mode, tool, pointers and the one
 // gesture in progress.
 import type { Box } from '../core/types';
+import type { Obj } from '../doc/types';
+import type { PickHit } from '../view/pick';
 import type { Tap, Tool } from './logic';
 import type { Ring, Turn } from './handlemath';
 
 export interface Ptr { id: number; x: number; y: number; type: string; shift: boolean }
-export interface Hit { id: number; p: number[]; n: number[] }
+/** What the view's pick found under a pointer. */
+export type Hit = PickHit;
 /** Copies of the placement of every dragged object when its gesture began. */
-export type Snapshot = Map<number, { m: number[]; t: number[] }>;
+export type Snapshot = Map<number, Pick<Obj, 'm' | 't'>>;
 
 export type Gesture =
   | { kind: 'pend'; pid: number; x0: number; y0: number; t0: number; hit: Hit | null; th: number; moved: boolean; timer: ReturnType<typeof setTimeout> | null }

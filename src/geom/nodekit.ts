@@ -22,7 +22,7 @@ export function fontAssets(): Record<string, string> {
 
 /** Starts the engine and fills the asset record with the fonts. */
 export async function nodeReady(): Promise<void> {
-  const a = app as unknown as { assets?: Record<string, string> };
-  a.assets = Object.assign(a.assets ?? {}, fontAssets());
+  // Without the core loaded the asset record is not there yet.
+  app.assets = Object.assign(app.assets ?? {}, fontAssets());
   await app.CSG!.ready();
 }

@@ -1,6 +1,7 @@
 /** The 3D-printing check: fit, bed contact, pieces, floating parts and thin walls. */
 import type { AnalyzeResult } from '../csg/protocol';
-import type { CsgLike, DocLike, Plate } from './deps';
+import type { Plate } from '../doc/types';
+import type { CsgIn, DocIn } from './deps';
 import { estimate } from './estimate';
 import { buildTree, skippedObjects } from './tree';
 
@@ -95,7 +96,7 @@ export function judge(res: AnalyzeResult, plate: Plate = PLATE_DEFAULT, skipped:
  * const r = await check(app.Doc, app.CSG);
  * r.warns.map((w) => w.code); // e.g. ["not_on_bed", "thin"]
  */
-export async function check(doc: DocLike, csg: CsgLike): Promise<CheckResult> {
+export async function check(doc: DocIn, csg: CsgIn): Promise<CheckResult> {
   const scene = await buildTree(doc, { holes: true });
   if (!scene.tree) return emptyCheck(MSG.noSolid);
   const res = await csg.analyze(scene.tree, { thin: WALL_MM });

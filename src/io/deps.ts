@@ -1,63 +1,33 @@
 /**
- * What the file module needs from its neighbours, as plain structural types, and
- * defensive access to them on the root record. The neighbours may be absent (tests,
- * a page without the solid engine); callers get undefined and decide.
+ * The neighbours of the file module by their owners' types, and defensive access to
+ * them on the root record. The neighbours may be absent (tests, a page without the
+ * solid engine); callers get undefined and decide.
  */
 import { app } from '../core/app';
 import type { Mesh } from '../core/types';
-import type { AnalyzeOpts, AnalyzeResult, EvalResult, TreeNode } from '../csg/protocol';
+import type { CsgClient } from '../csg/client';
+import type { DocModule } from '../doc';
+import type { OpsModule } from '../doc/ops';
+import type { Blobs, DocRec } from '../doc/types';
 
-export interface ObjLike {
-  id?: number;
-  kind: string;
-  type?: string;
-  name?: string;
-  blob?: string;
-  m: number[];
-  t: number[];
-  color: string;
-  hole?: boolean;
-  hidden?: boolean;
-  locked?: boolean;
-  multi?: boolean;
-  ref?: boolean;
-  [k: string]: unknown;
-}
+/** The blob store: the document model's map from key to mesh; a plain record is accepted too. */
+export type BlobStore = Blobs | Record<string, Mesh>;
 
-export interface Plate { w: number; d: number; h: number }
+/** The fields read from a document, which need not be the current one. */
+export type DocFields = Pick<DocRec, 'objs' | 'nextId'> & Partial<Pick<DocRec, 'plate' | 'name'>>;
 
-export interface DocRecLike {
-  objs: ObjLike[];
-  nextId: number;
-  plate?: Plate;
-  name?: string;
-}
-
-/** The blob store is a map from key to mesh; a plain record is accepted too. */
-export type BlobStore = Map<string, Mesh> | Record<string, Mesh>;
-
-export interface DocLike {
-  cur?: DocRecLike | null;
+/** The document model as read here: its mesh lookups over any document and blob store. */
+export type DocIn = Pick<DocModule, 'meshOf'> & Partial<Pick<DocModule, 'ensure'>> & {
+  cur?: DocFields | null;
   blobs?: BlobStore;
-  ensure?(objs: ObjLike | ObjLike[]): Promise<unknown> | unknown;
-  meshOf(obj: ObjLike): Mesh;
-}
+};
 
-export interface OpsLike {
-  addObj(obj: ObjLike): ObjLike | Promise<ObjLike>;
-}
+export type OpsIn = Pick<OpsModule, 'addObj'>;
+export type CsgIn = Pick<CsgClient, 'eval' | 'analyze'>;
 
-export interface CsgLike {
-  eval(tree: TreeNode): Promise<EvalResult>;
-  analyze(tree: TreeNode, opts?: AnalyzeOpts): Promise<AnalyzeResult>;
-}
-
-type Slots = { Doc?: DocLike; Ops?: OpsLike; CSG?: CsgLike };
-const slots = (): Slots => app as unknown as Slots;
-
-export const docMod = (): DocLike | undefined => slots().Doc;
-export const opsMod = (): OpsLike | undefined => slots().Ops;
-export const csgMod = (): CsgLike | undefined => slots().CSG;
+export const docMod = () => app.Doc;
+export const opsMod = () => app.Ops;
+export const csgMod = () => app.CSG;
 
 /** Message for a neighbour that is not loaded; never expected in the running app. */
 export function missing(name: string): Error {

@@ -1,6 +1,6 @@
 /** The final mesh: the scene tree combined by the solid engine, one colour per triangle. */
 import type { Mesh } from '../core/types';
-import type { CsgLike, DocLike } from './deps';
+import type { CsgIn, DocIn } from './deps';
 import { hexRgb } from './color';
 import { buildTree, skippedObjects, type SceneTree, type TreeOpts } from './tree';
 
@@ -38,7 +38,7 @@ export function triangleColors(src: Uint16Array | undefined, nTri: number, color
  * const fm = await finalMesh(app.Doc, app.CSG, { holes: true });
  * if (!fm.empty) save(stl(fm), 'cup.stl', 'model/stl');
  */
-export async function finalMesh(doc: DocLike, csg: CsgLike, opts: TreeOpts = {}): Promise<FinalMesh> {
+export async function finalMesh(doc: DocIn, csg: CsgIn, opts: TreeOpts = {}): Promise<FinalMesh> {
   const scene: SceneTree = await buildTree(doc, opts);
   if (!scene.tree) return emptyFinal();
   const res = await csg.eval(scene.tree);

@@ -1,6 +1,7 @@
 /** Bringing an STL file into the current work as an imported-mesh object. */
 import type { Mesh } from '../core/types';
-import { blobDelete, blobSet, missing, type DocLike, type ObjLike, type OpsLike } from './deps';
+import type { Obj } from '../doc/types';
+import { blobDelete, blobSet, missing, type DocIn, type OpsIn } from './deps';
 import { bounds } from './measure';
 import { MSG_NO_SHAPE, parseSTL, StlError } from './stlread';
 
@@ -29,9 +30,9 @@ export function importName(fileName: unknown): string {
  * const obj = await importSTL(app.Doc, app.Ops, bytes, 'rocket.stl');
  */
 export async function importSTL(
-  doc: DocLike | undefined, ops: OpsLike | undefined,
+  doc: DocIn | undefined, ops: OpsIn | undefined,
   data: ArrayBuffer | ArrayBufferView, fileName?: string,
-): Promise<ObjLike> {
+): Promise<Obj> {
   const mesh = parseSTL(data);
   if (!mesh.idx.length) throw new StlError(MSG_NO_SHAPE);
   if (!doc?.cur || !doc.blobs) throw missing('Doc');
@@ -46,8 +47,9 @@ export async function importSTL(
   const s = L > IMPORT_MAX_SIDE ? IMPORT_MAX_SIDE / L : 1;
   const key = 'b' + doc.cur.nextId + '_' + Date.now().toString(36);
   const blob: Mesh = { pos, idx: mesh.idx, closed: mesh.closed };
-  const obj: ObjLike = {
-    kind: 'mesh', type: 'mesh', name: importName(fileName), blob: key,
+  // The id is a placeholder: adding gives the object a fresh one.
+  const obj: Obj = {
+    id: 0, kind: 'mesh', type: 'mesh', name: importName(fileName), blob: key,
     m: [s, 0, 0, 0, s, 0, 0, 0, s], t: [0, 0, (s * (max[2] - min[2])) / 2],
     color: IMPORT_COLOR, hole: false, multi: false, hidden: false, locked: false,
   };

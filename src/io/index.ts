@@ -4,7 +4,8 @@ import { app } from '../core/app';
 import type { Mesh } from '../core/types';
 import { idbBackend, kvBackend } from './backends';
 import { check as checkDoc, type CheckResult } from './check';
-import { csgMod, docMod, missing, opsMod, type ObjLike } from './deps';
+import type { Obj } from '../doc/types';
+import { csgMod, docMod, missing, opsMod } from './deps';
 import { estimate } from './estimate';
 import { cleanFileName, cleanSaveName } from './filename';
 import { finalMesh as finalOf, type FinalMesh } from './final';
@@ -24,7 +25,7 @@ export interface IOModule {
   obj(mesh: Mesh): string;
   glb(mesh: Mesh): ArrayBuffer;
   parseSTL(bytes: ArrayBuffer | ArrayBufferView): StlMesh;
-  importSTL(bytes: ArrayBuffer | ArrayBufferView, name?: string): Promise<ObjLike>;
+  importSTL(bytes: ArrayBuffer | ArrayBufferView, name?: string): Promise<Obj>;
   /** Largest STL file read; a chooser can refuse a bigger file before reading it into memory. */
   STL_MAX_BYTES: number;
   check(): Promise<CheckResult>;

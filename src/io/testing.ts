@@ -4,7 +4,8 @@
  */
 import type { Mesh } from '../core/types';
 import type { EvalResult, TreeNode } from '../csg/protocol';
-import type { CsgLike, DocLike, DocRecLike, ObjLike } from './deps';
+import type { Obj } from '../doc/types';
+import type { CsgIn, DocFields, DocIn } from './deps';
 
 /** Axis-aligned box from min to max, 8 vertices, 12 outward counter-clockwise triangles. */
 export function boxMesh(min: number[] = [0, 0, 0], max: number[] = [10, 10, 10]): Mesh {
@@ -57,15 +58,15 @@ export function asciiSTL(corners: ArrayLike<number>, name = 'test'): string {
   return lines.join('\n') + '\n';
 }
 
-export function obj(fields: Partial<ObjLike> & { mesh?: Mesh }): ObjLike & { mesh?: Mesh } {
+export function obj(fields: Partial<Obj> & { mesh?: Mesh }): Obj & { mesh?: Mesh } {
   return {
-    kind: 'prim', type: 'box', m: [1, 0, 0, 0, 1, 0, 0, 0, 1], t: [0, 0, 0], color: '#ff0000',
+    id: 0, kind: 'prim', type: 'box', m: [1, 0, 0, 0, 1, 0, 0, 0, 1], t: [0, 0, 0], color: '#ff0000',
     hole: false, hidden: false, locked: false, multi: false, ...fields,
   };
 }
 
 /** A document stand-in whose objects carry their own mesh. */
-export function fakeDoc(objs: (ObjLike & { mesh?: Mesh })[], extra: Partial<DocRecLike> = {}): DocLike & { cur: DocRecLike; blobs: Map<string, Mesh> } {
+export function fakeDoc(objs: (Obj & { mesh?: Mesh })[], extra: Partial<DocFields> = {}): DocIn & { cur: DocFields; blobs: Map<string, Mesh> } {
   const blobs = new Map<string, Mesh>();
   return {
     cur: { objs, nextId: objs.length + 1, ...extra },
@@ -92,7 +93,7 @@ function leavesOf(node: TreeNode, out: Leaf[] = []): Leaf[] {
  * them (enough for disjoint solids); leaves whose id is in `refuse` are reported as
  * skipped. It records the trees it was given.
  */
-export function fakeCsg(refuse: number[] = []): CsgLike & { trees: TreeNode[] } {
+export function fakeCsg(refuse: number[] = []): CsgIn & { trees: TreeNode[] } {
   const trees: TreeNode[] = [];
   const evalTree = async (tree: TreeNode): Promise<EvalResult> => {
     trees.push(tree);
@@ -133,9 +134,9 @@ export function rng(seed: number): () => number {
 }
 
 /** An editing stand-in: `addObj` gives the next id and appends, as the real one does. */
-export function fakeOps(doc: { cur: DocRecLike }, fail = false) {
+export function fakeOps(doc: { cur: DocFields }, fail = false) {
   return {
-    addObj: async (o: ObjLike) => {
+    addObj: (o: Obj) => {
       if (fail) throw new Error('add refused');
       o.id = doc.cur.nextId++;
       doc.cur.objs.push(o);

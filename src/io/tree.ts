@@ -1,6 +1,7 @@
 /** The scene tree: the document's visible top-level objects as one solid tree. */
 import type { MeshLeaf, TreeNode } from '../csg/protocol';
-import type { DocLike, ObjLike } from './deps';
+import type { Obj } from '../doc/types';
+import type { DocIn } from './deps';
 
 export interface SceneTree {
   /** Nothing when there is no solid object. */
@@ -22,9 +23,9 @@ export interface TreeOpts { holes?: boolean }
  * @example
  * const { tree, colorOf } = await buildTree(doc, { holes: true });
  */
-export async function buildTree(doc: DocLike, opts: TreeOpts = {}): Promise<SceneTree> {
+export async function buildTree(doc: DocIn, opts: TreeOpts = {}): Promise<SceneTree> {
   const holesOn = opts.holes !== false;
-  const objs: ObjLike[] = (doc.cur?.objs ?? []).filter((o) => !o.hidden && !o.ref);
+  const objs: Obj[] = (doc.cur?.objs ?? []).filter((o) => !o.hidden && !o.ref);
   if (objs.length && doc.ensure) await doc.ensure(objs);
   const solids: MeshLeaf[] = [], holes: MeshLeaf[] = [];
   const colorOf = objs.map((o) => o.color);

@@ -2,6 +2,8 @@
 // targets and the eased transition. Plain functions over plain records and three's
 // cameras (which need no drawing context), so they run in Node as well.
 import { OrthographicCamera, PerspectiveCamera, Vector3 } from 'three';
+import type { Box } from '../core/types';
+import type { Plate } from '../doc/types';
 
 export interface CamState {
   t: number[];
@@ -78,15 +80,13 @@ export function targetCam(cur: CamState, s: Partial<CamState>): CamState {
   };
 }
 
-export interface Plate { w: number; d: number; h: number }
-
 export function homeCam(plate: Plate, W: number, H: number): Partial<CamState> {
   const r = Math.hypot(plate.w, plate.d) / 2;
   return { t: [0, 0, 8], yaw: 0.38, pitch: 0.6, dist: distForRadius(0.98 * r, W, H) * 1.05 };
 }
 
 /** Target and distance that frame a box (the plate up to 20 mm when there is none). */
-export function fitCam(box: { min: number[]; max: number[] } | null, plate: Plate, W: number, H: number): Partial<CamState> {
+export function fitCam(box: Pick<Box, 'min' | 'max'> | null, plate: Plate, W: number, H: number): Partial<CamState> {
   const min = box ? box.min : [-plate.w / 2, -plate.d / 2, 0];
   const max = box ? box.max : [plate.w / 2, plate.d / 2, 20];
   const c = [0, 1, 2].map((i) => (min[i] + max[i]) / 2);

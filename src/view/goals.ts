@@ -8,8 +8,10 @@ import { V } from './state';
 import { goalRadius } from './platemath';
 import { reduceMotion } from './host';
 import { dirty } from './loop';
+import type { Goal as LessonGoal } from '../lessons/types';
 
-export interface Goal { p?: number[]; r?: number }
+/** A goal spot as handed over by the lessons; a missing field takes its default. */
+export type Goal = Partial<LessonGoal>;
 
 const discs: MeshBasicMaterial[] = [];
 let timer: ReturnType<typeof setInterval> | null = null;

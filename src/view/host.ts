@@ -1,78 +1,38 @@
-// What the view reads from its neighbours on the root record, each reached defensively:
-// a missing module or operation gives the documented fallback, never an error.
+// What the view reads from its neighbours on the root record, by their owners' types and
+// each reached defensively: a missing module gives the documented fallback, never an error.
 import { WebGLRenderer } from 'three';
 import { app } from '../core/app';
 import type { Box, Mesh } from '../core/types';
+import type { Settings } from '../core/settings';
+import type { DocModule } from '../doc';
+import type { DocRec, Obj, Plate } from '../doc/types';
 import { bootFail as coreBootFail, bootState, bootHide } from '../core/boot';
 
 export { bootHide };
 
-/** The object fields the view reads (Doc owns the full record). */
-export interface ViewObj {
-  id: number;
-  kind: 'prim' | 'group' | 'mesh' | string;
-  m: number[];
-  t: number[];
-  color?: string;
-  hole?: boolean;
-  hidden?: boolean;
-  locked?: boolean;
-  multi?: boolean;
-  ref?: boolean;
-  kids?: ViewObj[];
-}
+export const doc = (): DocRec | null => app.Doc?.cur ?? null;
+export const docMod = (): DocModule | undefined => app.Doc;
 
-export interface ViewDoc {
-  objs: ViewObj[];
-  plate?: { w: number; d: number; h: number };
-  wp?: { o: number[]; q: number[] } | null;
-  snap?: number;
-}
-
-interface DocLike {
-  cur?: ViewDoc | null;
-  meshOf?(o: ViewObj): Mesh;
-  aabb?(x: unknown): Box;
-  ensure?(x: ViewObj | ViewObj[]): Promise<unknown>;
-  commit?(label: string): void;
-}
-
-interface Host {
-  Doc?: DocLike;
-  set?: Record<string, unknown>;
-  makeGL?(canvas: HTMLCanvasElement, extra?: object): WebGLRenderer | null | undefined;
-  glTier?: number;
-  weakDevice?(): boolean;
-  bootFail?(msg?: string): void;
-  asset?(name: string): Promise<string>;
-  UI?: { toast?(msg: string): void; sfx?(name: string): void };
-  Edit?: { tool?(name: string): unknown };
-}
-
-const host = app as unknown as Host;
-
-export const doc = (): ViewDoc | null => host.Doc?.cur ?? null;
-export const docMod = (): DocLike | undefined => host.Doc;
-
-export function plateOf(d: ViewDoc | null = doc()): { w: number; d: number; h: number } {
+export function plateOf(d: Pick<DocRec, 'plate'> | null = doc()): Plate {
   const p = d?.plate;
   return p && p.w > 0 && p.d > 0 ? { w: p.w, d: p.d, h: p.h > 0 ? p.h : 250 } : { w: 220, d: 220, h: 250 };
 }
 
 /** The object's mesh record, or null when Doc can't give one yet. */
-export function meshOf(o: ViewObj): Mesh | null {
-  try { return host.Doc?.meshOf?.(o) ?? null; } catch { return null; }
+export function meshOf(o: Obj): Mesh | null {
+  try { return app.Doc?.meshOf(o) ?? null; } catch { return null; }
 }
 
-export function aabb(x: unknown): Box | null {
-  try { return host.Doc?.aabb?.(x) ?? null; } catch { return null; }
+export function aabb(x: Parameters<DocModule['aabb']>[0]): Box | null {
+  try { return app.Doc?.aabb(x) ?? null; } catch { return null; }
 }
 
-export const settings = (): Record<string, unknown> => host.set ?? {};
+/** The settings record; a page without the core reads an empty one. */
+export const settings = (): Partial<Settings> => app.set ?? {};
 export const reduceMotion = () => !!settings().reduce;
 
 export function bootFail(msg: string): void {
-  if (typeof host.bootFail === 'function') host.bootFail(msg);
+  if (typeof app.bootFail === 'function') app.bootFail(msg);
   else coreBootFail(msg);
 }
 
@@ -81,9 +41,9 @@ export const bootFailing = (): boolean => bootState() === 'fail';
 
 /** The renderer for a canvas: the core's three-tier factory, else one plain attempt. */
 export function makeRenderer(canvas: HTMLCanvasElement): { renderer: WebGLRenderer | null; tier: number } {
-  if (typeof host.makeGL === 'function') {
-    const renderer = host.makeGL(canvas, { preserveDrawingBuffer: false }) ?? null;
-    return { renderer, tier: host.glTier ?? 1 };
+  if (typeof app.makeGL === 'function') {
+    const renderer = app.makeGL(canvas, { preserveDrawingBuffer: false }) ?? null;
+    return { renderer, tier: app.glTier ?? 1 };
   }
   try {
     const renderer = new WebGLRenderer({ canvas, alpha: true, antialias: true, failIfMajorPerformanceCaveat: false });
@@ -94,15 +54,15 @@ export function makeRenderer(canvas: HTMLCanvasElement): { renderer: WebGLRender
 }
 
 export function weakDevice(): boolean {
-  try { return !!host.weakDevice?.(); } catch { return false; }
+  try { return typeof app.weakDevice === 'function' && app.weakDevice(); } catch { return false; }
 }
 
 export function asset(name: string): Promise<string> | null {
-  try { return typeof host.asset === 'function' ? host.asset(name) : null; } catch { return null; }
+  try { return typeof app.asset === 'function' ? app.asset(name) : null; } catch { return null; }
 }
 
-export function toast(msg: string) { try { host.UI?.toast?.(msg); } catch (e) { console.error(e); } }
+export function toast(msg: string) { try { app.UI?.toast(msg); } catch (e) { console.error(e); } }
 /** Puts the editing layer back on the selection tool. */
-export function selectTool() { try { host.Edit?.tool?.('select'); } catch (e) { console.error(e); } }
+export function selectTool() { try { app.Edit?.tool('select'); } catch (e) { console.error(e); } }
 
-export function sfx(name: string) { try { host.UI?.sfx?.(name); } catch (e) { console.error(e); } }
+export function sfx(name: string) { try { app.UI?.sfx(name); } catch (e) { console.error(e); } }

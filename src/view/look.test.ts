@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { Color } from 'three';
-import { acesFilmic, acesInverse, adjustColor, composedGradient, multiColors, signature } from './look';
+import { acesFilmic, acesInverse, adjustColor, composedGradient, multiColors, signature, type LookObj } from './look';
 import { gridLines, plateLayout, wpFromHit, goalRadius } from './platemath';
 import { boxEdges } from './select';
 
@@ -38,7 +38,7 @@ describe('object looks', () => {
     [{ color: '#112233', hole: true, locked: true }, 'hL#112233'],
     [{ kind: 'group', multi: true, color: '#000000', kids: [{ color: '#ff0000' }, { color: '#00ff00', hole: true }] }, 'sM#ff0000,#00ff00h'],
     [{ kind: 'group', multi: false, color: '#000000', kids: [{ color: '#ff0000' }] }, 's#000000'],
-  ])('signature of %j is %s', (o, want) => expect(signature(o)).toBe(want));
+  ] as [LookObj, string][])('signature of %j is %s', (o, want) => expect(signature(o)).toBe(want));
 
   it('colours triangles by source child, unknown sources by the first child', () => {
     const kids = [{ color: '#ff0000' }, { color: '#0000ff' }];

@@ -1,6 +1,7 @@
 // Colour maths of the scene: the ACES filmic curve and its inverse for the composed
 // background, the colour adjustment of solids, and the appearance signature.
 import { Color } from 'three';
+import type { Obj } from '../doc/types';
 
 export const BG_TOP = '#f6f1ff';
 export const BG_BOTTOM = '#e6f0fb';
@@ -61,14 +62,8 @@ export function adjustColor(hex: string | undefined, locked: boolean): Color {
   return c.setHSL(hsl.h, s, l);
 }
 
-export interface LookObj {
-  kind?: string;
-  color?: string;
-  hole?: boolean;
-  locked?: boolean;
-  multi?: boolean;
-  kids?: LookObj[];
-}
+/** The object fields that decide an entry's look; members of a group likewise. */
+export type LookObj = Partial<Pick<Obj, 'kind' | 'color' | 'hole' | 'locked' | 'multi'>> & { kids?: LookObj[] };
 
 export const isMulti = (o: LookObj) => o.kind === 'group' && !!o.multi && !!o.kids?.length;
 

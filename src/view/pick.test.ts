@@ -21,7 +21,7 @@ function place(id: number, m: number[], t: number[], hidden = false) {
   mesh.matrixWorldNeedsUpdate = true;
   mesh.userData.id = id;
   mesh.visible = !hidden;
-  V.entries.set(id, { mesh, src: null, sig: '', obj: { id, kind: 'prim', m, t }, base: mesh.material, colorGeo: null });
+  V.entries.set(id, { mesh, src: null, sig: '', obj: { id, kind: 'prim', m, t, color: '#ffffff', hole: false, hidden: false, locked: false, multi: false }, base: mesh.material, colorGeo: null });
 }
 
 const I = [1, 0, 0, 0, 1, 0, 0, 0, 1];

@@ -7,7 +7,8 @@ import {
 } from 'three';
 import { V } from './state';
 import { plateLayout, gridLines } from './platemath';
-import { plateOf, type ViewDoc } from './host';
+import type { DocRec } from '../doc/types';
+import { plateOf } from './host';
 import { fitShadow } from './scene';
 import { boxEdges } from './select';
 import { dirty } from './loop';
@@ -153,7 +154,7 @@ function buildPlate(w: number, d: number, h: number): void {
 }
 
 /** Rebuilds the plate when the document's plate size differs from the one drawn. */
-export function syncPlate(d: ViewDoc | null): void {
+export function syncPlate(d: DocRec | null): void {
   const p = plateOf(d);
   const key = `${p.w}x${p.d}x${p.h}`;
   if (key === V.plateKey) return;

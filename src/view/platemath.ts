@@ -1,5 +1,6 @@
 // Layout of the printed plate texture and the workplane rotation from a face normal.
 // Plain numbers only; the drawing itself is in plate.ts and workplane.ts.
+import type { Workplane } from '../doc/types';
 
 export interface Label { text: string; x: number; y: number; bold: boolean }
 
@@ -67,7 +68,7 @@ function quatOfBasis(x: number[], y: number[], z: number[]): number[] {
 }
 
 /** The workplane laid onto a face: origin rounded to 0.01 mm, X axis nearest world X. */
-export function wpFromHit(p: ArrayLike<number>, normal: ArrayLike<number>): { o: number[]; q: number[] } {
+export function wpFromHit(p: ArrayLike<number>, normal: ArrayLike<number>): Workplane {
   const l = Math.hypot(normal[0], normal[1], normal[2]) || 1;
   let n = [normal[0] / l, normal[1] / l, normal[2] / l];
   const big = n.findIndex((c) => Math.abs(c) > 0.9995);

@@ -6,13 +6,14 @@ import {
 } from 'three';
 import { initialCam, type CamState } from './cammath';
 import { Sampler, type Level, type QSetting } from './quality';
-import type { ViewObj } from './host';
+import type { Obj } from '../doc/types';
+import type { Goal } from './goals';
 
 export interface Entry {
   mesh: Mesh;
   src: unknown;
   sig: string;
-  obj: ViewObj;
+  obj: Obj;
   base: Material;
   colorGeo: BufferGeometry | null;
 }
@@ -70,7 +71,7 @@ export const V = {
   pickable: ((_id: number) => true) as ((id: number) => boolean) | boolean,
   plateKey: '',
   wpKey: '',
-  goals: [] as { p?: number[]; r?: number }[],
+  goals: [] as Goal[],
   /** Extension points filled by the view cube and the start screen demo. */
   hooks: {
     /** Advances the demo at frame time t (ms); gives true for a continuous frame. */

@@ -3,7 +3,9 @@
 import { Box3, Group, Mesh, PerspectiveCamera, Vector3, type BufferGeometry, type Object3D } from 'three';
 import { V } from './state';
 import { HALF_V, dirOf } from './cammath';
-import { doc, docMod, meshOf, plateOf, aabb, type ViewObj } from './host';
+import type { Box } from '../core/types';
+import type { Obj } from '../doc/types';
+import { doc, docMod, meshOf, plateOf, aabb } from './host';
 import { lookOf, objMatrix } from './sync';
 import { setDirect } from './scene';
 import { drawFrame } from './loop';
@@ -51,7 +53,7 @@ function picture(w: number, h: number, setup: () => Fit, yaw: number, pitch: num
   }
 }
 
-function fitOfBox(b: { min: number[]; max: number[] } | null, minR: number): Fit | null {
+function fitOfBox(b: Pick<Box, 'min' | 'max'> | null, minR: number): Fit | null {
   if (!b || !b.min.every(Number.isFinite)) return null;
   const c = [0, 1, 2].map((i) => (b.min[i] + b.max[i]) / 2);
   return { c, r: Math.max(minR, Math.hypot(b.max[0] - b.min[0], b.max[1] - b.min[1], b.max[2] - b.min[2]) / 2) };
@@ -79,9 +81,9 @@ export function thumb(w = 256, h = 192): string {
 export interface RenderOpts { w?: number; h?: number; plate?: boolean; yaw?: number; pitch?: number; bg?: string }
 
 /** A PNG data URL of object records that need not be in the document. */
-export async function render(objs: ViewObj | ViewObj[], opts: RenderOpts = {}): Promise<string> {
+export async function render(objs: Obj | Obj[], opts: RenderOpts = {}): Promise<string> {
   const list = (Array.isArray(objs) ? objs : [objs]).filter((o) => o && !o.hidden);
-  if (list.length) await docMod()?.ensure?.(list);
+  if (list.length) await docMod()?.ensure(list);
   const group = new Group();
   const made: BufferGeometry[] = [];
   const box = new Box3();

@@ -2,7 +2,8 @@
 // object, rebuilt only when its mesh or appearance changes; live syncs only move meshes.
 import { Matrix4, Mesh } from 'three';
 import { V, type Entry } from './state';
-import { doc, meshOf, type ViewObj } from './host';
+import type { Obj } from '../doc/types';
+import { doc, meshOf } from './host';
 import { colorGeometry, preparedGeometry } from './geometry';
 import { holeMaterial, solidMaterial, vertexMaterial } from './materials';
 import { isMulti, signature } from './look';
@@ -20,13 +21,13 @@ export function objMatrix(o: { m?: number[]; t?: number[] }, out = new Matrix4()
   return out.set(m[0], m[1], m[2], t[0], m[3], m[4], m[5], t[1], m[6], m[7], m[8], t[2], 0, 0, 0, 1);
 }
 
-function placeMesh(mesh: Mesh, o: ViewObj): void {
+function placeMesh(mesh: Mesh, o: Obj): void {
   objMatrix(o, mesh.matrix);
   mesh.matrixWorldNeedsUpdate = true;
 }
 
 /** Gives the look (geometry, material) of an object for a mesh record. */
-export function lookOf(o: ViewObj, src: NonNullable<ReturnType<typeof meshOf>>, locked: boolean) {
+export function lookOf(o: Obj, src: NonNullable<ReturnType<typeof meshOf>>, locked: boolean) {
   if (o.hole) return { geo: preparedGeometry(src), mat: holeMaterial(), colorGeo: null };
   if (isMulti(o) && src.src) {
     const colorGeo = colorGeometry(src, o.kids!, locked);
@@ -36,7 +37,7 @@ export function lookOf(o: ViewObj, src: NonNullable<ReturnType<typeof meshOf>>, 
 }
 
 /** Full update of one object's entry; gives true when something changed. */
-function updateEntry(o: ViewObj): boolean {
+function updateEntry(o: Obj): boolean {
   const src = meshOf(o);
   if (!src) return false;
   let e = V.entries.get(o.id);

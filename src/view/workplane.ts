@@ -6,12 +6,13 @@ import {
 } from 'three';
 import { app } from '../core/app';
 import { V } from './state';
-import { doc, selectTool, sfx, toast, type ViewDoc } from './host';
+import type { DocRec, Workplane } from '../doc/types';
+import { doc, selectTool, sfx, toast } from './host';
 import { wpFromHit } from './platemath';
 import { dirty } from './loop';
 import { pick } from './pick';
 
-export const wpKeyOf = (wp: ViewDoc['wp']) => (wp ? `${wp.o.join(',')}|${wp.q.join(',')}` : '');
+export const wpKeyOf = (wp: DocRec['wp'] | undefined) => (wp ? `${wp.o.join(',')}|${wp.q.join(',')}` : '');
 
 function build(): void {
   for (const c of [...V.wpGroup.children]) {
@@ -41,7 +42,7 @@ function build(): void {
 }
 
 /** Shows the document's workplane; rebuilt only when its key changes. */
-export function syncWorkplane(d: ViewDoc | null): void {
+export function syncWorkplane(d: DocRec | null): void {
   const wp = d?.wp;
   const key = wpKeyOf(wp);
   V.wpGroup.visible = !!wp && !V.demo;
@@ -56,7 +57,7 @@ export function syncWorkplane(d: ViewDoc | null): void {
 }
 
 /** The workplane changes only through the edit operations (one history entry). */
-function setWorkplane(wp: { o: number[]; q: number[] } | null): void {
+function setWorkplane(wp: Workplane | null): void {
   try { app.Ops?.setWorkplane(wp); } catch (e) { console.error('setWorkplane', e); }
 }
 

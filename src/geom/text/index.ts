@@ -36,7 +36,7 @@ export function getFont(name: string): Promise<Font> {
 /** The extrusion tree of a string: 10 tall, centred, from z = −2.5 to 2.5; undefined when nothing is drawn. */
 export function textTree(font: Font, text: string): TreeNode | undefined {
   const s = text.replace(/\s+$/u, '') || 'A';
-  const cmds = font.getPath(s, 0, 0, 100).commands as unknown as PathCmd[];
+  const cmds: PathCmd[] = font.getPath(s, 0, 0, 100).commands;
   const contours = flatten(cmds);
   if (!contours.length) return undefined;
   const polys = scaleTo10(contours).map((c) => c.flat());
