@@ -14,6 +14,7 @@ import { updateNow } from './redraw';
 
 export const SNAPS = [0.5, 1, 2, 5, 10];
 
+/** The controls drawn from state; filled by buildTop and buildSnap (drawTop waits for them). */
 const el = {} as {
   nameT: HTMLElement; undo: HTMLButtonElement; redo: HTMLButtonElement; multi: HTMLElement;
   done: HTMLElement; busy: HTMLElement; seg: HTMLElement; compact: HTMLElement;
@@ -72,7 +73,7 @@ async function done(): Promise<void> {
 
 /** The top bar after the document and the editor's state; without a document, only the busy pill. */
 export function drawTop(s: EditorState): void {
-  if (!el.nameT) return;
+  if (!el.nameT || !el.seg) return;
   el.busy.hidden = !S.busy;
   el.multi.setAttribute('aria-pressed', String(s.multi));
   const d = doc();
