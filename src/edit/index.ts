@@ -38,7 +38,10 @@ const edit = {
   float: floatText,
 };
 
-export type EditModule = typeof edit;
+export type EditModule = typeof edit & {
+  /** Takes over a drag of a drawer shape onto the stage (type, hole mode, the pointer event); a slot until the drag-in exists. */
+  dragNew?: (type: string, o: { hole: boolean }, ev: PointerEvent) => void;
+};
 
 declare module '../core/app' {
   interface App { Edit?: EditModule }

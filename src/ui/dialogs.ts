@@ -3,7 +3,16 @@ import { h, btn } from './dom';
 import { S, type Dialog } from './state';
 import { sfx } from './sfx';
 import { toast } from './overlays';
-import { N, type SaveAnswer } from './deps';
+import { app } from '../core/app';
+import type { PeluSavePlugin, PeluSaveResult } from '../io/save';
+
+/** What the saved notice shows: the answer of a save (any file saved, native or not). */
+export type SaveAnswer = Partial<PeluSaveResult> & { mime?: string };
+
+declare global {
+  /** The native save plugin of the app shell; absent in a plain browser. */
+  interface Window { PeluSave?: Partial<PeluSavePlugin> }
+}
 
 let layer: HTMLElement | null = null;
 export function buildDialogs(root: HTMLElement): void {
@@ -74,8 +83,6 @@ export function prompt(o: PromptOpts = {}): Promise<string | null> {
   });
 }
 
-interface SharePlugin { share?(o: Record<string, unknown>): Promise<unknown> }
-
 /** The notice after a native save, with a share button. */
 export function savedNotice(ans: SaveAnswer): void {
   if (ans?.where === '공유 창') return;
@@ -83,10 +90,10 @@ export function savedNotice(ans: SaveAnswer): void {
   const share = async () => {
     sfx('tap');
     try {
-      const plug = (window as unknown as { PeluSave?: SharePlugin }).PeluSave;
+      const plug = window.PeluSave;
       if (!plug?.share) throw new Error('no share');
-      const r = (await plug.share({ uri: ans.uri, name: ans.name, mime: ans.mime, title: ans.name })) as SaveAnswer | undefined;
-      if (r?.where === '공유 창') close();
+      const r = await plug.share({ uri: ans.uri ?? '', name: ans.name ?? '', mime: ans.mime ?? '', title: ans.name ?? '' });
+      if (r && typeof r === 'object' && 'where' in r && r.where === '공유 창') close();
     } catch {
       toast('공유하지 못했어요');
     }
@@ -104,5 +111,5 @@ export function savedNotice(ans: SaveAnswer): void {
 
 /** Installs the notice as the file-saving module's callback for native saves. */
 export function hookSaved(): void {
-  if (N.IO) N.IO.onSaved = savedNotice;
+  if (app.IO) app.IO.onSaved = savedNotice;
 }

@@ -1,47 +1,47 @@
 // The interface module: screens over the shared stage, dialogs, sounds and the editor chrome.
-import { app } from '../core/app';
+import { app, call } from '../core/app';
 import './ui.css';
-import './editor.css';
-import { N, use, settings, selection, selectIds } from './deps';
 import { $, h } from './dom';
 import { S } from './state';
 import { sfx, wakeAudio, audioState } from './sfx';
-import { buildOverlays, toast, loading, setBusy } from './overlays';
+import { buildOverlays, toast, loading } from './overlays';
 import { buildDialogs, modal, confirm, prompt, savedNotice, hookSaved } from './dialogs';
 import { keypad } from './keypad';
 import { buildPopups, menu, menuAt, colorPopup, PALETTE } from './popup';
 import { applyMode, setMode, loadFont } from './mode';
-import { buildScreens, go, back, androidBack, onScreen, bindStatic } from './shell';
-import { saveNow, scheduleSave } from './store';
-import { buildEditor, refresh, setTools, applyTools } from './editor';
-import { addShape } from './editor/add';
-import { autoDrawer } from './editor/drawer';
+import { selection, selectIds } from './selection';
+import { buildScreens, go, back, androidBack, onScreen, bindStatic, currentScreen, wayBack, updateScreens } from './shell';
+import { SCREENS, HOME } from './screens';
+import { ed } from './screens/editor/state';
+import { refresh, setTools, updateNow } from './screens/editor';
+import { saveNow, scheduleSave } from './screens/editor/store';
+import { addShape } from './screens/editor/add';
+import { autoDrawer } from './screens/editor/drawer';
 
 function init(): void {
   if (S.inited) return;
   S.inited = true;
   void loadFont('jua');
   const root = $('ui') ?? document.body.appendChild(h('div', { id: 'ui' }));
-  buildScreens(root);
+  const stage = $('stage');
+  buildScreens(root, SCREENS, HOME, stage);
   buildPopups(root);
   buildDialogs(root);
   buildOverlays(root);
   buildNotice(root);
   applyMode();
   bindStatic(root);
-  buildEditor();
   hookSaved();
-  const stage = $('stage');
   try {
     let canvas = $<HTMLCanvasElement>('gl');
     if (!canvas && stage && !stage.querySelector('canvas')) {
       canvas = h('canvas', { id: 'gl' });
       stage.append(canvas);
     }
-    use(N.View, 'init', canvas ?? stage?.querySelector('canvas') ?? null);
+    call(app.View, 'init', canvas ?? stage?.querySelector('canvas') ?? null);
   } catch (err) { console.error('View.init', err); }
-  try { if (stage) use(N.Edit, 'attach', stage); } catch (err) { console.error('Edit.attach', err); }
-  window.addEventListener('resize', () => { autoDrawer(); use(N.View, 'resize'); });
+  try { if (stage) call(app.Edit, 'attach', stage); } catch (err) { console.error('Edit.attach', err); }
+  window.addEventListener('resize', () => { autoDrawer(); call(app.View, 'resize'); });
   window.addEventListener('pagehide', () => void saveNow());
   document.addEventListener('visibilitychange', () => { if (document.hidden) void saveNow(); });
   window.addEventListener('pointerdown', () => wakeAudio(true), { capture: true });
@@ -57,26 +57,29 @@ function buildNotice(root: HTMLElement): void {
 }
 
 export const UI = {
-  get screen() { return S.screen; },
-  get hist() { return S.hist.slice(); },
-  get kind() { return S.kind; },
-  set kind(k: 'proj' | 'lesson' | 'example') { S.kind = k; },
-  get level() { return S.level; },
-  set level(n: number) { S.level = n; },
-  get projId() { return S.projId; },
-  set projId(v: string | number | null) { S.projId = v; },
-  get dirty() { return S.dirty; },
-  set dirty(v: boolean) { S.dirty = v; },
-  get hole() { return S.hole; },
-  get cat() { return S.cat; },
-  get multi() { return S.multi; },
-  get toolList() { return S.toolList?.slice() ?? null; },
-  get txt() { return S.txt; },
-  get font() { return S.font; },
+  get screen() { return currentScreen(); },
+  get hist() { return wayBack(); },
+  get kind() { return ed.kind; },
+  set kind(k: 'proj' | 'lesson' | 'example') { ed.kind = k; },
+  get level() { return ed.level; },
+  set level(n: number) { ed.level = n; },
+  get projId() { return ed.projId; },
+  set projId(v: string | number | null) { ed.projId = v; },
+  get dirty() { return ed.dirty; },
+  set dirty(v: boolean) { ed.dirty = v; },
+  get hole() { return ed.hole; },
+  get cat() { return ed.cat; },
+  get multi() { return ed.multi; },
+  get toolList() { return ed.toolList?.slice() ?? null; },
+  get txt() { return ed.txt; },
+  get font() { return ed.font; },
   palette: PALETTE,
   init, go, back, androidBack, onScreen,
   toast, loading, modal, confirm, prompt, keypad, menu, menuAt, colorPopup, savedNotice,
-  sfx, setMode, applyMode, addShape, setTools, applyTools, refresh, saveNow, scheduleSave,
+  sfx, setMode, applyMode, addShape, setTools,
+  /** Applies the tool restriction again. */
+  applyTools: updateNow,
+  refresh, saveNow, scheduleSave,
   /** For tests: the state of the audio context ("none" until a touch with sound on). */
   audioState,
   selection,
@@ -89,6 +92,6 @@ export type UIModule = typeof UI;
 declare module '../core/app' { interface App { UI?: UIModule } }
 app.UI = UI;
 
-app.on('busy', (e) => { S.busy = !!e?.on; setBusy(S.busy); });
+app.on('busy', (e) => { S.busy = !!e?.on; updateScreens(); });
 app.on('mode', () => { applyMode(); });
 app.on('settings', (s) => { if (s && 'reduce' in s) applyMode(); });

@@ -1,27 +1,28 @@
 // The learner mode and the reduced-motion mark on the page, and the display fonts.
-import { app } from '../core/app';
-import { N, settings } from './deps';
-import { $ } from './dom';
+import { app, call } from '../core/app';
+import { settings } from './reads';
+import { updateScreens } from './shell';
 
+/** How a mode letter reads on the mode chips; anything but `m` counts as `e`. */
+export const modeLabel = (m: string): string => (m === 'm' ? '중고등' : '초등');
+
+/** Marks the page with the mode and the reduced motion, and lets every screen redraw. */
 export function applyMode(): void {
   const m = settings().mode === 'm' ? 'm' : 'e';
   const cl = document.documentElement.classList;
   cl.toggle('mode-e', m === 'e');
   cl.toggle('mode-m', m === 'm');
   cl.toggle('reduce', !!settings().reduce);
-  for (const id of ['st-mode-t', 'lv-mode-t']) {
-    const el = $(id);
-    if (el) el.textContent = m === 'e' ? '초등' : '중고등';
-  }
+  updateScreens();
 }
 
 export function setMode(letter: string, noEmit?: boolean): void {
   const s = settings();
   s.mode = letter === 'm' ? 'm' : 'e';
   s.modeChosen = true;
-  try { N.saveSet?.(); } catch (err) { console.error('saveSet', err); }
+  call(app, 'saveSet');
   applyMode();
-  if (!noEmit) app.emit('mode', s.mode as 'e' | 'm');
+  if (!noEmit) app.emit('mode', s.mode);
 }
 
 function bytesOf(v: unknown): ArrayBuffer | null {
@@ -45,8 +46,8 @@ export function loadFont(key: string): Promise<boolean> {
   if (!p) {
     p = (async () => {
       try {
-        if (!N.asset || typeof FontFace === 'undefined') return false;
-        const buf = bytesOf(await N.asset(`font_${key}`));
+        if (!app.asset || typeof FontFace === 'undefined') return false;
+        const buf = bytesOf(await app.asset(`font_${key}`));
         if (!buf) return false;
         const face = new FontFace(FAMILY[key] ?? key, buf);
         await face.load();

@@ -1,5 +1,5 @@
-// Toasts, the loading veil and the busy pill.
-import { h, $ } from './dom';
+// Toasts and the loading veil.
+import { h } from './dom';
 
 let toastBox: HTMLElement | null = null;
 let veil: HTMLElement | null = null;
@@ -31,8 +31,3 @@ export function loading(on: boolean, text?: string): void {
 }
 
 export const loadingShown = (): boolean => !!veil && !veil.hidden;
-
-export function setBusy(on: boolean): void {
-  const pill = $('busy');
-  if (pill) pill.hidden = !on;
-}

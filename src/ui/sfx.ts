@@ -1,7 +1,12 @@
 // Sound effects, synthesised at play time from oscillators and filtered noise.
 // The audio context is made only after the first touch (browsers start sound only then)
 // and never while the sound is muted.
-import { settings } from './deps';
+import { settings } from './reads';
+
+declare global {
+  /** The prefixed audio context of older WebKit browsers. */
+  interface Window { webkitAudioContext?: typeof AudioContext }
+}
 
 type Wave = OscillatorType;
 interface Tone { f: number; d: number; w?: Wave; v?: number; s?: number; g?: number }
@@ -32,7 +37,7 @@ export function wakeAudio(fromGesture = false): AudioContext | null {
   if (broken || !touched || settings().mute) return null;
   try {
     if (!ctx) {
-      const AC = window.AudioContext ?? (window as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
+      const AC = window.AudioContext ?? window.webkitAudioContext;
       if (!AC) { broken = true; return null; }
       ctx = new AC();
     }

@@ -1,11 +1,5 @@
-// The interface's own state: one record, shared by the shell, the dialogs and the editor.
-
-export type ScreenName =
-  | 'start' | 'mode' | 'levels' | 'intro' | 'projects' | 'examples' | 'export' | 'print' | 'settings' | 'editor';
-
-export const SCREENS: readonly ScreenName[] = [
-  'start', 'mode', 'levels', 'intro', 'projects', 'examples', 'export', 'print', 'settings', 'editor',
-];
+// The shell's own state: the open dialogs and popup, and whether the solid engine is busy.
+// Screens keep their state in their own folders.
 
 export interface Dialog {
   el: HTMLElement;
@@ -16,30 +10,11 @@ export interface Dialog {
   keys?: (e: KeyboardEvent) => boolean;
 }
 
-export type Render = (arg?: Record<string, unknown>) => unknown;
-
 export const S = {
-  screen: null as string | null,
-  hist: [] as string[],
-  kind: 'proj' as 'proj' | 'lesson' | 'example',
-  level: 0,
-  projId: null as string | number | null,
-  dirty: false,
-  // editor
-  hole: false,
-  cat: 'basic' as 'basic' | 'part' | 'text',
-  multi: false,
-  toolList: null as string[] | null,
-  drawerUser: false,
-  txt: '',
-  font: 'jua',
-  tool: 'select',
-  propsSig: '',
-  busy: false,
-  exHoles: false,
-  // overlays
+  /** The modal stack; the last entry is the top dialog. */
   modals: [] as Dialog[],
   popup: null as { el: HTMLElement; close(): void } | null,
-  renderers: {} as Record<string, Render>,
+  /** The last `busy` event said a job of the solid engine is running. */
+  busy: false,
   inited: false,
 };

@@ -1,40 +1,47 @@
 // The action bar and the pattern dialog.
-import { N, doc, selObjs, selectIds, selection, type ObjRec } from '../deps';
-import { h, btn, $ } from '../dom';
-import { icon } from '../icons';
-import { S } from '../state';
-import { sfx } from '../sfx';
-import { toast } from '../overlays';
-import { modal } from '../dialogs';
-import { keypad } from '../keypad';
+import { app } from '../../../core/app';
+import type { Obj } from '../../../doc/types';
+import { h, btn } from '../../dom';
+import { icon } from '../../icons';
+import { sfx } from '../../sfx';
+import { toast } from '../../overlays';
+import { modal } from '../../dialogs';
+import { keypad } from '../../keypad';
+import { doc } from '../../reads';
+import { selObjs, selectIds, selection } from '../../selection';
 import { ACTIONS, allLocked, enabledActions, lockLook, type ActionId } from './actionsLogic';
 import { patternRecord, patternStart, withCount, withKind, type PatternState } from './patternLogic';
 import { toggleTool } from './rail';
 
-const idsOf = (list: ObjRec[] | undefined | null): number[] =>
+const idsOf = (list: Obj[] | undefined | null): number[] =>
   Array.isArray(list) ? list.map((o) => o?.id).filter((id): id is number => typeof id === 'number') : [];
+
+/** The edit operations; a missing module makes the action fail like any other failure. */
+const ops = () => app.Ops!;
 
 type Run = (sel: number[]) => unknown;
 
 const RUN: Record<ActionId, Run> = {
-  dup: (sel) => { selectIds(idsOf(N.Ops!.duplicate!(sel, [10, 10, 0]))); sfx('place'); },
-  again: () => { const made = idsOf(N.Ops!.again!()); if (made.length) selectIds(made); sfx('place'); },
-  group: async (sel) => { const g = await N.Ops!.group!(sel); if (g) selectIds([g.id]); sfx('pop'); },
-  ungroup: (sel) => { selectIds(idsOf(N.Ops!.ungroup!(sel))); },
+  dup: (sel) => { selectIds(idsOf(ops().duplicate(sel, [10, 10, 0]))); sfx('place'); },
+  again: () => { const made = idsOf(ops().again()); if (made.length) selectIds(made); sfx('place'); },
+  group: async (sel) => { const g = await ops().group(sel); if (g) selectIds([g.id]); sfx('pop'); },
+  ungroup: (sel) => { selectIds(idsOf(ops().ungroup(sel))); },
   align: () => toggleTool('align'),
   mirror: () => toggleTool('mirror'),
   pattern: (sel) => openPattern(sel),
-  drop: (sel) => { N.Ops!.drop!(sel); sfx('place'); },
-  hide: (sel) => { N.Ops!.setHidden!(sel, true); selectIds([]); },
-  show: () => N.Ops!.showAll!(),
-  lock: (sel) => { N.Ops!.setLocked!(sel, !allLocked(selObjs())); },
-  del: (sel) => { N.Ops!.remove!(sel); selectIds([]); sfx('pop'); },
+  drop: (sel) => { ops().drop(sel); sfx('place'); },
+  hide: (sel) => { ops().setHidden(sel, true); selectIds([]); },
+  show: () => ops().showAll(),
+  lock: (sel) => { ops().setLocked(sel, !allLocked(selObjs())); },
+  del: (sel) => { ops().remove(sel); selectIds([]); sfx('pop'); },
 };
 
 const cantDo = (err: unknown) => { console.error('action', err); toast('할 수 없는 동작이에요'); };
 
+let bar: HTMLElement | null = null;
+
 export function buildActions(): HTMLElement {
-  const bar = h('div', { id: 'actionbar' });
+  bar = h('div', { id: 'actionbar' });
   for (const a of ACTIONS) {
     if (a.id === 'lock') bar.append(h('span', { class: 'sep' }));
     const b = btn({ class: `act${a.id === 'del' ? ' danger' : ''}`, 'data-act': a.id, 'data-tool': a.id, 'aria-label': a.label }, a.icon, a.label);
@@ -54,8 +61,8 @@ export function buildActions(): HTMLElement {
   return bar;
 }
 
-export function refreshActions(): void {
-  const bar = $('actionbar');
+/** Enables the actions after the selection, sets the lock button's look and marks the current tool. */
+export function drawActions(tool: string): void {
   if (!bar) return;
   const sel = selObjs();
   const on = enabledActions(sel, doc()?.objs ?? []);
@@ -72,17 +79,14 @@ export function refreshActions(): void {
     lock.querySelector('.lbl')!.textContent = look.label;
     lock.setAttribute('aria-label', look.label);
   }
-}
-
-/** Highlights the align and mirror actions while their tool is current. */
-export function markActionTools(tool: string): void {
-  for (const id of ['align', 'mirror']) $('actionbar')?.querySelector(`[data-act="${id}"]`)?.setAttribute('aria-pressed', String(tool === id));
+  // The align and mirror actions are highlighted while their tool is current.
+  for (const id of ['align', 'mirror']) bar.querySelector(`[data-act="${id}"]`)?.setAttribute('aria-pressed', String(tool === id));
 }
 
 function openPattern(sel: number[]): void {
-  if (!sel.length || !N.Ops?.pattern) return;
+  if (!sel.length || !app.Ops?.pattern) return;
   let box = { size: [0, 0, 0], c: [0, 0, 0] };
-  try { box = N.Doc?.aabb?.(sel) ?? box; } catch { /* keep zeros */ }
+  try { box = app.Doc?.aabb(sel) ?? box; } catch { /* keep zeros */ }
   let st: PatternState = patternStart(box.size[0]);
   const kinds = h('div', { class: 'seg' });
   const countB = btn({ id: 'pt-count', class: 'val' }, null, '');
@@ -115,7 +119,7 @@ function openPattern(sel: number[]): void {
   const make = () => {
     d.close();
     try {
-      const copies = N.Ops!.pattern!(sel, patternRecord(st, box.c[2]));
+      const copies = ops().pattern(sel, patternRecord(st, box.c[2]));
       selectIds([...sel, ...idsOf(copies)]);
       sfx('place');
     } catch (err) {

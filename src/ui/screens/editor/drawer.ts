@@ -1,12 +1,16 @@
 // The shape drawer: tabs, the fill/hole switch, the shape grid and the text form.
-import { N, use } from '../deps';
-import { h, btn, $, clear } from '../dom';
-import { icon, hasIcon } from '../icons';
-import { S } from '../state';
-import { sfx } from '../sfx';
-import { toast } from '../overlays';
-import { fontFamily, loadFont } from '../mode';
-import { addShape, setDrawerRedraw } from './add';
+import { app, call } from '../../../core/app';
+import type { Obj } from '../../../doc/types';
+import { h, btn, clear } from '../../dom';
+import { icon, hasIcon } from '../../icons';
+import { sfx } from '../../sfx';
+import { toast } from '../../overlays';
+import { fontFamily, loadFont } from '../../mode';
+import { optional } from '../../optional';
+import { currentScreen } from '../../shell';
+import { addShape } from './add';
+import { ed, type EditorState } from './state';
+import { updateNow } from './redraw';
 
 const TABS = [
   { cat: 'basic', label: '기본', tool: 'shapes' },
@@ -18,15 +22,20 @@ const FONTS = [{ k: 'jua', label: '주아' }, { k: 'blackhan', label: '블랙한
 
 let grid: HTMLElement;
 let drawerEl: HTMLElement;
+/** The editor's element: it carries whether the drawer is open. */
+let screenEl: HTMLElement;
+/** What the grid was last drawn for; it is rebuilt only when this changes. */
+let gridKey = '';
 /** Taps are ignored until this time, right after a drag-out. */
 let tapsFrom = 0;
 
-export function buildDrawer(): HTMLElement[] {
+export function buildDrawer(screen: HTMLElement): HTMLElement[] {
+  screenEl = screen;
   const tabs = h('div', { class: 'dr-tabs', role: 'tablist' });
   for (const t of TABS) {
     tabs.append(btn({
       class: 'dr-tab', role: 'tab', 'data-cat': t.cat, 'data-tool': t.tool,
-      onclick: () => { S.cat = t.cat; sfx('tap'); drawDrawer(); },
+      onclick: () => { ed.cat = t.cat; sfx('tap'); updateNow(); },
     }, null, t.label));
   }
   const sw = h('div', { id: 'dr-hole', class: 'seg', 'data-tool': 'hole' },
@@ -37,29 +46,36 @@ export function buildDrawer(): HTMLElement[] {
     h('div', { class: 'dr-head' }, tabs, btn({ id: 'dr-close', 'aria-label': '서랍 접기', onclick: () => openDrawer(false, true) }, 'close')),
     sw, grid);
   const opener = btn({ id: 'drawer-toggle', onclick: () => openDrawer(true, true) }, 's-box', '도형');
-  setDrawerRedraw(drawDrawer);
   return [drawerEl, opener];
 }
 
 function setHole(on: boolean): void {
-  S.hole = on;
+  ed.hole = on;
   sfx('tap');
-  drawDrawer();
+  updateNow();
 }
 
-export function drawDrawer(): void {
+/** The tabs, the switch and whether the drawer is open; the grid only when its tab, hole mode or shapes changed. */
+export function drawDrawer(s: EditorState): void {
   if (!drawerEl) return;
-  for (const b of drawerEl.querySelectorAll<HTMLElement>('.dr-tab')) b.setAttribute('aria-selected', String(b.dataset.cat === S.cat));
-  for (const b of drawerEl.querySelectorAll<HTMLElement>('#dr-hole button')) b.setAttribute('aria-pressed', String((b.dataset.hole === '1') === S.hole));
-  drawerEl.classList.toggle('holes', S.hole);
+  for (const b of drawerEl.querySelectorAll<HTMLElement>('.dr-tab')) b.setAttribute('aria-selected', String(b.dataset.cat === s.cat));
+  for (const b of drawerEl.querySelectorAll<HTMLElement>('#dr-hole button')) b.setAttribute('aria-pressed', String((b.dataset.hole === '1') === s.hole));
+  drawerEl.classList.toggle('holes', s.hole);
+  if (s.drawerOpen != null) {
+    screenEl.classList.toggle('dr-open', s.drawerOpen);
+    screenEl.classList.toggle('dr-closed', !s.drawerOpen);
+  }
+  const types = s.cat === 'text' ? [] : app.G?.list?.(s.cat) ?? [];
+  const key = `${s.cat} ${s.hole} ${types.join()}`;
+  if (key === gridKey) return;
+  gridKey = key;
   clear(grid);
-  if (S.cat === 'text') { grid.append(textForm()); return; }
-  const types = N.G?.list?.(S.cat) ?? [];
+  if (s.cat === 'text') { grid.append(textForm()); return; }
   if (!types.length) { grid.append(h('p', { class: 'hint', text: '부품을 준비하고 있어요' })); return; }
   const list = h('div', { class: 'shapes' });
   for (const type of types) list.append(shapeButton(type));
   grid.append(list);
-  if (S.cat === 'part') queuePreviews(types);
+  if (s.cat === 'part') queuePreviews(types);
 }
 
 /** Rendered pictures of the parts, made once each, one at a time, after the grid shows. */
@@ -76,20 +92,20 @@ function showPreview(type: string): void {
 
 function queuePreviews(types: string[]): void {
   for (const t of types) showPreview(t);
-  if (!N.View?.render) return;
+  if (!app.View?.render) return;
   previewQueue = types.filter((t) => !previews.has(t));
   if (previewing) return;
   previewing = true;
   const next = async (): Promise<void> => {
     // Only while the parts are on screen: each picture costs a frame of the live view too.
-    const type = S.cat === 'part' && S.screen === 'editor' ? previewQueue.shift() : undefined;
+    const type = ed.cat === 'part' && currentScreen() === 'editor' ? previewQueue.shift() : undefined;
     if (!type) { previewing = false; return; }
     try {
-      const obj = {
-        id: 0, kind: 'prim', type, p: N.G?.defaults?.(type) ?? {}, m: [1, 0, 0, 0, 1, 0, 0, 0, 1], t: [0, 0, 0],
+      const obj: Obj = {
+        id: 0, kind: 'prim', type, p: app.G?.defaults?.(type) ?? {}, m: [1, 0, 0, 0, 1, 0, 0, 0, 1], t: [0, 0, 0],
         color: '#4a7cf0', hole: false, hidden: false, locked: false, multi: false,
       };
-      const url = await N.View!.render!(obj, { w: 96, h: 72, bg: 'none', yaw: 0.7, pitch: 0.55 });
+      const url = await app.View!.render(obj, { w: 96, h: 72, bg: 'none', yaw: 0.7, pitch: 0.55 });
       if (typeof url === 'string' && url.startsWith('data:image/')) { previews.set(type, url); showPreview(type); }
     } catch (err) {
       console.warn('part preview', type, err);
@@ -101,12 +117,12 @@ function queuePreviews(types: string[]): void {
 }
 
 function shapeButton(type: string): HTMLElement {
-  const rec = N.G?.TYPES?.[type];
+  const rec = app.G?.TYPES[type];
   const name = rec?.name ?? type;
-  const ic = S.cat === 'basic' && hasIcon(`s-${type}`) ? `s-${type}` : 's-part';
+  const ic = ed.cat === 'basic' && hasIcon(`s-${type}`) ? `s-${type}` : 's-part';
   const b = h('button', {
     type: 'button', class: 'shape', 'data-type': type,
-    'aria-label': S.hole ? `${name} 구멍` : name,
+    'aria-label': ed.hole ? `${name} 구멍` : name,
   }, icon(ic), h('span', { class: 'lbl', text: name }));
   b.addEventListener('click', () => {
     if (performance.now() < tapsFrom || b.classList.contains('dragging')) return;
@@ -133,7 +149,7 @@ function watchDrag(b: HTMLElement, type: string, down: PointerEvent): void {
     b.classList.add('dragging');
     tapsFrom = Infinity;
     try { b.releasePointerCapture?.(e.pointerId); } catch { /* not captured */ }
-    if (N.Edit?.dragNew) use(N.Edit, 'dragNew', type, { hole: S.hole }, e);
+    optional('dragNew', app.Edit?.dragNew, type, { hole: ed.hole }, e);
   };
   const end = (e: PointerEvent) => {
     if (e.pointerId !== down.pointerId) return;
@@ -152,15 +168,15 @@ function watchDrag(b: HTMLElement, type: string, down: PointerEvent): void {
 
 function textForm(): HTMLElement {
   const field = h('input', { id: 'dr-txt', type: 'text', class: 'field', maxlength: 8, placeholder: '예: 펠루', autocomplete: 'off', autocapitalize: 'off', spellcheck: 'false' });
-  field.value = S.txt;
-  field.addEventListener('input', () => { S.txt = field.value; });
+  field.value = ed.txt;
+  field.addEventListener('input', () => { ed.txt = field.value; });
   const fonts = h('div', { class: 'fonts' });
   for (const f of FONTS) {
     void loadFont(f.k);
     const b = btn({
-      class: 'font', 'data-font': f.k, 'aria-pressed': String((S.font || 'jua') === f.k),
+      class: 'font', 'data-font': f.k, 'aria-pressed': String((ed.font || 'jua') === f.k),
       onclick: () => {
-        S.font = f.k;
+        ed.font = f.k;
         sfx('tap');
         for (const x of fonts.children) x.setAttribute('aria-pressed', String((x as HTMLElement).dataset.font === f.k));
       },
@@ -174,7 +190,7 @@ function textForm(): HTMLElement {
       const text = field.value.trim();
       if (!text) { toast('글자를 먼저 써 주세요'); sfx('fail'); field.focus(); return; }
       sfx('tap');
-      void addShape('text', { text: [...text].slice(0, 8).join(''), font: S.font || 'jua' });
+      void addShape('text', { text: [...text].slice(0, 8).join(''), font: ed.font || 'jua' });
     },
   }, null, '놓기');
   return h('div', { class: 'txt-form' }, h('label', { for: 'dr-txt', text: '글자를 써요 (8자까지)' }), field, fonts, place);
@@ -182,14 +198,13 @@ function textForm(): HTMLElement {
 
 /** Opens or closes the drawer; by hand it stops the automatic decision. */
 export function openDrawer(open: boolean, byHand = false): void {
-  if (byHand) { S.drawerUser = true; sfx('tap'); }
-  const ed = $('s-editor');
-  ed?.classList.toggle('dr-open', open);
-  ed?.classList.toggle('dr-closed', !open);
-  setTimeout(() => use(N.View, 'resize'), 360);
+  if (byHand) { ed.drawerUser = true; sfx('tap'); }
+  ed.drawerOpen = open;
+  updateNow();
+  setTimeout(() => call(app.View, 'resize'), 360);
 }
 
 export function autoDrawer(): void {
-  if (S.drawerUser) return;
+  if (ed.drawerUser) return;
   openDrawer(window.innerWidth >= 1100 && window.innerHeight >= 520);
 }

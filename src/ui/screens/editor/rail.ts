@@ -1,11 +1,12 @@
 // The tool rail and the view tools.
-import { app } from '../../core/app';
-import { N, use, doc, selection } from '../deps';
-import { h, btn, $ } from '../dom';
-import { icon } from '../icons';
-import { S } from '../state';
-import { sfx } from '../sfx';
-import { toast } from '../overlays';
+import { app, call } from '../../../core/app';
+import { h, btn, $ } from '../../dom';
+import { icon } from '../../icons';
+import { sfx } from '../../sfx';
+import { toast } from '../../overlays';
+import { doc } from '../../reads';
+import { selection } from '../../selection';
+import { ed } from './state';
 
 const TOOLS = [
   { k: 'select', icon: 'select', label: '선택' },
@@ -16,14 +17,19 @@ const TOOLS = [
 
 /** Asks the editing layer for a tool; the current one again (but select) means select. */
 export function toggleTool(name: string): void {
-  const cur = (N.Edit?.tool ? use(N.Edit, 'tool') : S.tool) ?? S.tool;
+  const cur = currentTool();
   const next = name === cur && name !== 'select' ? 'select' : name;
-  if (N.Edit?.tool) use(N.Edit, 'tool', next);
-  else { S.tool = next; app.emit('tool', next); }
+  if (app.Edit?.tool) call(app.Edit, 'tool', next);
+  else { ed.tool = next; app.emit('tool', next); }
 }
 
+/** The editing layer's current tool, or the mirrored one without it. */
+export const currentTool = (): string => (app.Edit?.tool ? call(app.Edit, 'tool') : undefined) ?? ed.tool;
+
+let rail: HTMLElement | null = null;
+
 export function buildRail(): HTMLElement {
-  const rail = h('div', { id: 'ed-left' });
+  rail = h('div', { id: 'ed-left' });
   for (const t of TOOLS) {
     rail.append(btn({ class: 'tool', 'data-tool': t.k, 'data-t': t.k, onclick: () => { sfx('tap'); toggleTool(t.k); } }, t.icon, t.label));
   }
@@ -35,42 +41,41 @@ export function buildRail(): HTMLElement {
 
 function resetWP(): void {
   sfx('tap');
-  use(N.Ops, 'setWorkplane', null);
+  call(app.Ops, 'setWorkplane', null);
   toggleTool('select');
   toast('처음 작업판으로 돌아왔어요');
 }
 
-/** The highlight follows the tool event. */
-export function markTool(tool: string): void {
-  S.tool = tool;
-  for (const b of $('ed-left')?.querySelectorAll<HTMLElement>('[data-t]') ?? []) b.setAttribute('aria-pressed', String(b.dataset.t === tool));
+/** The highlight of the current tool (it follows the tool event, not the tap). */
+export function drawRail(tool: string): void {
+  for (const b of rail?.querySelectorAll<HTMLElement>('[data-t]') ?? []) b.setAttribute('aria-pressed', String(b.dataset.t === tool));
 }
 
 export function buildViewTools(): HTMLElement {
-  const cam = () => N.View?.cam;
+  const cam = () => app.View?.cam;
   const vt = (id: string, ic: string, label: string, fn: () => void) =>
     btn({ id, class: 'vt', 'aria-label': label, title: label, onclick: () => { sfx('tap'); fn(); } }, ic);
   const ortho = vt('vt-ortho', 'persp', '원근/직교', () => {
-    use(cam(), 'ortho');
-    const on = !!use(cam(), 'isOrtho');
+    call(cam(), 'ortho');
+    const on = !!call(cam(), 'isOrtho');
     ortho.querySelector('svg')?.replaceWith(icon(on ? 'ortho' : 'persp'));
     ortho.setAttribute('aria-pressed', String(on));
   });
   const zoom = (f: number) => {
     const st = $('stage');
     const r = st?.getBoundingClientRect();
-    use(cam(), 'zoom', f, r ? r.width / 2 : undefined, r ? r.height / 2 : undefined);
+    call(cam(), 'zoom', f, r ? r.width / 2 : undefined, r ? r.height / 2 : undefined);
   };
   const face = (label: string, op: 'front' | 'top' | 'side') =>
-    btn({ class: 'vt face', onclick: () => { sfx('tap'); use(cam(), op); } }, null, label);
+    btn({ class: 'vt face', onclick: () => { sfx('tap'); call(cam(), op); } }, null, label);
   return h('div', { id: 'viewtools' },
     h('div', { id: 'viewcube' }),
     h('div', { class: 'vt-row' },
-      vt('vt-home', 'home', '홈', () => use(cam(), 'home')),
+      vt('vt-home', 'home', '홈', () => call(cam(), 'home')),
       vt('vt-fit', 'fit', '맞춤 보기', () => {
         const sel = selection();
         const ids = sel.length ? sel : (doc()?.objs ?? []).filter((o) => !o.hidden).map((o) => o.id);
-        use(cam(), 'fit', ids);
+        call(cam(), 'fit', ids);
       }),
       ortho,
       vt('vt-in', 'plus', '확대', () => zoom(1.25)),

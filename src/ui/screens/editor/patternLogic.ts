@@ -1,4 +1,5 @@
 // The pattern dialog's numbers: the first proposal and the ring angle for a count.
+import type { PatternRec } from '../../../doc/types';
 
 export interface PatternState { kind: 'line' | 'ring'; count: number; spacing: number; angle: number }
 
@@ -23,7 +24,7 @@ export function withCount(s: PatternState, count: number): PatternState {
 }
 
 /** The record handed to the pattern operation; `cz` is the height of the selection's centre. */
-export function patternRecord(s: PatternState, cz: number): Record<string, unknown> {
+export function patternRecord(s: PatternState, cz: number): PatternRec {
   return s.kind === 'ring'
     ? { kind: 'ring', n: s.count, deg: s.angle, axis: 'z', c: [0, 0, cz] }
     : { kind: 'line', n: s.count, d: [s.spacing, 0, 0] };

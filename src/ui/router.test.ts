@@ -1,0 +1,151 @@
+import { describe, it, expect, beforeEach } from 'vitest';
+import { makeRouter, type AnyScreen, type BackKey, type Router } from './router';
+import { runSteps } from './testkit';
+
+/** What the fake screens and host saw, in order. */
+let log: string[];
+let dialogOpen: boolean;
+let router: Router;
+
+function rec(name: string, o: Partial<AnyScreen> = {}): AnyScreen {
+  return {
+    name, title: name, stage: 'off', push: true,
+    build() {},
+    enter: (a) => { log.push(`enter ${name}${a.n ? ` n=${a.n}` : ''}`); },
+    leave: (to) => { log.push(`leave ${name}>${to}`); },
+    ...o,
+  };
+}
+
+let keyRule: BackKey = undefined;
+let lesson = false;
+
+function setup(): void {
+  log = [];
+  dialogOpen = false;
+  keyRule = undefined;
+  lesson = false;
+  const list = [
+    rec('home', { back: () => 'exit' }),
+    rec('list'),
+    rec('card', { push: false }),
+    rec('work', {
+      way: () => (lesson ? { to: 'list', reset: true } : undefined),
+      reenter: (from) => from === 'out',
+      back: () => keyRule,
+    }),
+    rec('out'),
+    rec('broken', { enter: () => { throw new Error('no'); } }),
+    rec('late', { enter: () => Promise.reject(new Error('later')) }),
+  ];
+  router = makeRouter(list, 'home', {
+    show: (to, from) => log.push(`show ${to.name}${from ? ` from ${from.name}` : ''}`),
+    sound: (n) => log.push(`sound ${n}`),
+    changed: (n, from) => log.push(`screen ${n}<${from}`),
+    intercept: () => { if (!dialogOpen) return false; log.push('dialog'); return true; },
+    fail: (what) => log.push(`fail ${what}`),
+  });
+}
+
+const run = (steps: string): unknown[] => runSteps(router, steps);
+
+describe('the way back', () => {
+  beforeEach(setup);
+
+  it.each([
+    ['pushes what is left', 'reset:home go:list go:work', ['home', 'list']],
+    ['going to the current screen pushes nothing', 'reset:home go:home go:list go:list', ['home']],
+    ['a screen without push is never pushed', 'reset:home go:card go:list', ['home']],
+    ['reset empties it', 'reset:home go:list reset:work', []],
+    ['back takes the last entry', 'reset:home go:list go:work back', ['home']],
+    ['back on an empty way goes home', 'reset:list back back', []],
+  ])('%s', (_, steps, hist) => {
+    run(steps);
+    expect(router.hist).toEqual(hist);
+  });
+
+  it('a screen that refuses re-entry sends one step back home and uses the entry up', () => {
+    expect(run('reset:work go:list back')).toEqual(['work', 'list', 'home']);
+    expect(router.hist).toEqual([]);
+    expect(run('reset:work go:out back')).toEqual(['work', 'out', 'work']);
+  });
+
+  it("a screen's own way replaces the way back", () => {
+    run('reset:home go:out go:work');
+    lesson = true;
+    expect(run('back')).toEqual(['list']);
+    expect(router.hist).toEqual([]);
+  });
+
+  it('an unknown name is ignored', () => {
+    run('reset:list');
+    log = [];
+    expect(run('go:nowhere')).toEqual(['list']);
+    expect(log).toEqual([]);
+  });
+});
+
+describe('a screen change', () => {
+  beforeEach(setup);
+
+  it('runs leave, shows, enters with the arguments, plays whoosh, then tells who came from where', () => {
+    router.go('list');
+    log = [];
+    router.go('work', { n: 3 });
+    expect(log).toEqual(['leave list>work', 'show work from list', 'enter work n=3', 'sound whoosh', 'screen work<list']);
+    log = [];
+    router.go('work');
+    expect(log).toEqual(['show work from work', 'enter work', 'sound whoosh', 'screen work<work']);
+  });
+
+  it("another module's render operation runs after the screen's own enter", () => {
+    router.onScreen('list', () => { log.push('extra list'); });
+    router.go('list');
+    expect(log.slice(0, 3)).toEqual(['show list', 'enter list', 'extra list']);
+  });
+
+  it('a failing enter, at once or later, is logged and the change completes', async () => {
+    router.go('broken');
+    router.go('late');
+    await Promise.resolve();
+    expect(log.filter((l) => l.startsWith('fail') || l.startsWith('screen'))).toEqual([
+      'fail screen broken', 'screen broken<null', 'screen late<broken', 'fail screen late',
+    ]);
+    expect(router.screen).toBe('late');
+  });
+});
+
+describe('the back key', () => {
+  beforeEach(setup);
+
+  it('asks the dialogs first, then the screen, then takes one step back', () => {
+    run('reset:home go:list go:work');
+    dialogOpen = true;
+    expect(run('key')).toEqual([true, 'work']);
+    expect(log.at(-1)).toBe('dialog');
+    dialogOpen = false;
+    keyRule = 'done';
+    expect(run('key')).toEqual([true, 'work']);
+    keyRule = undefined;
+    expect(run('key key')).toEqual([true, 'list', true, 'home']);
+  });
+
+  it.each([
+    ['before any screen', '', false],
+    ['on a screen whose rule is exit', 'reset:home', false],
+    ['on a screen whose rule is exit, while a dialog is open', 'reset:home dialog', true],
+  ])('%s answers %s', (_, steps, handled) => {
+    for (const s of steps.split(' ').filter(Boolean)) {
+      if (s === 'dialog') dialogOpen = true;
+      else run(s);
+    }
+    expect(router.backKey()).toBe(handled);
+  });
+
+  it('a screen whose rule is exit is left alone', () => {
+    run('reset:home');
+    log = [];
+    router.backKey();
+    expect(log).toEqual([]);
+  });
+});

@@ -1,0 +1,134 @@
+// The routing core of the shell: which screen is current, the way back and the back key.
+// It knows screens only as records; how a change shows on the page is the host's part,
+// so this runs without a page.
+
+/** The record handed to `go`: flags of the shell and fields of the screen. */
+export interface GoArgs { back?: boolean; reset?: boolean; [field: string]: unknown }
+
+/**
+ * What the back key does on a screen: `exit` leaves it to the native shell (not handled),
+ * `done` means the screen took it itself, nothing means one step back.
+ */
+export type BackKey = 'exit' | 'done' | void;
+
+/** One screen: what the shell needs to route to it, and its own parts. */
+export interface Screen<St = void> {
+  readonly name: string;
+  readonly title: string;
+  /** The shared 3D stage: `see` shows through the screen, `behind` stays drawn under the page, `off` is hidden. */
+  readonly stage: 'see' | 'behind' | 'off';
+  /** Pushed on the way back when left. */
+  readonly push: boolean;
+  /** The screen's own state, handed to `update`. */
+  readonly state?: St;
+  /** Makes the screen's content once, inside its element. */
+  build(root: HTMLElement): void;
+  /** Runs on every `go` to this screen; a failure, immediate or later, is only logged. */
+  enter?(args: GoArgs): unknown;
+  /** Runs when another screen takes over. */
+  leave?(to: string): void;
+  /** The back key's rule on this screen, asked after the dialogs. */
+  back?(): BackKey;
+  /** Where one step back goes from here instead of the way back. */
+  way?(): { to: string; reset?: boolean } | void;
+  /** Whether one step back from screen `from` may land here; without it, always. */
+  reenter?(from: string | null): boolean;
+  /** Redraws what depends on state. */
+  update?(state: St): void;
+}
+
+// A record of any state; its `update` is only ever called with its own state.
+export type AnyScreen = Screen<any>;
+
+export type Render = (arg: GoArgs) => unknown;
+
+export interface RouterHost {
+  /** Shows `to` (and lets `from`, when another one, go); runs after `hist` and `screen` are set. */
+  show(to: AnyScreen, from: AnyScreen | null): void;
+  sound(name: 'whoosh' | 'tap'): void;
+  /** After every screen change (the `screen` event). */
+  changed(name: string, from: string | null): void;
+  /** Takes the back key before any screen (an open dialog, the loading veil); true when taken. */
+  intercept(): boolean;
+  fail(what: string, err: unknown): void;
+}
+
+export interface Router {
+  readonly screen: string | null;
+  readonly hist: readonly string[];
+  get(name: string): AnyScreen | undefined;
+  go(name: string, arg?: GoArgs): void;
+  back(): void;
+  /** The hardware back key; true when handled. */
+  backKey(): boolean;
+  /** Adds a render operation of another module, run after the screen's own `enter`. */
+  onScreen(name: string, fn: Render): void;
+}
+
+/**
+ * @param home where the way back ends when it is empty
+ * @example
+ * const r = makeRouter([start, levels], 'start', host);
+ * r.go('levels'); r.back(); // r.screen === 'start'
+ */
+export function makeRouter(list: readonly AnyScreen[], home: string, host: RouterHost): Router {
+  const byName = new Map(list.map((s) => [s.name, s]));
+  const renderers = new Map<string, Render>();
+  const hist: string[] = [];
+  let screen: string | null = null;
+
+  const run = (what: string, fn: () => unknown): void => {
+    try {
+      const r = fn();
+      if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((err) => host.fail(what, err));
+    } catch (err) {
+      host.fail(what, err);
+    }
+  };
+
+  function go(name: string, arg: GoArgs = {}): void {
+    const to = byName.get(name);
+    if (!to) return;
+    const from = screen == null ? null : byName.get(screen) ?? null;
+    const other = from && from !== to ? from : null;
+    if (other && !arg.back && !arg.reset && other.push) hist.push(other.name);
+    if (arg.reset) hist.length = 0;
+    if (other?.leave) run(`leave ${other.name}`, () => other.leave!(name));
+    const was = screen;
+    screen = name;
+    host.show(to, from);
+    if (to.enter) run(`screen ${name}`, () => to.enter!(arg));
+    const extra = renderers.get(name);
+    if (extra) run(`screen ${name}`, () => extra(arg));
+    host.sound('whoosh');
+    host.changed(name, was);
+  }
+
+  function back(): void {
+    host.sound('tap');
+    const cur = screen == null ? undefined : byName.get(screen);
+    const way = cur?.way?.();
+    if (way) { go(way.to, { back: true, reset: way.reset }); return; }
+    let to = hist.pop() ?? home;
+    if (byName.get(to)?.reenter?.(screen) === false) to = home;
+    go(to, { back: true });
+  }
+
+  function backKey(): boolean {
+    if (host.intercept()) return true;
+    const cur = screen == null ? undefined : byName.get(screen);
+    if (!cur) return false;
+    const rule = cur.back?.();
+    if (rule === 'exit') return false;
+    if (rule !== 'done') back();
+    return true;
+  }
+
+  return {
+    get screen() { return screen; },
+    get hist() { return hist; },
+    get: (name) => byName.get(name),
+    go, back, backKey,
+    onScreen: (name, fn) => { renderers.set(name, fn); },
+  };
+}

@@ -1,0 +1,29 @@
+// Adding a shape from the drawer (or for a lesson): defaults, hole mode, select the new one.
+import { app } from '../../../core/app';
+import type { Obj } from '../../../doc/types';
+import { sfx } from '../../sfx';
+import { toast } from '../../overlays';
+import { selectIds } from '../../selection';
+import { ed } from './state';
+import { updateNow } from './redraw';
+
+export async function addShape(type: string, params?: Record<string, unknown>): Promise<Obj | null | undefined> {
+  const ops = app.Ops;
+  if (!ops?.add) { toast('편집 기능이 아직 준비 안 됐어요'); return null; }
+  if (type === 'text' && !params) {
+    ed.cat = 'text';
+    updateNow();
+    return null;
+  }
+  try {
+    const p = { ...(app.G?.defaults?.(type) ?? {}), ...(params ?? {}) };
+    const obj = await ops.add(type, p, { hole: ed.hole });
+    sfx('place');
+    if (obj && typeof obj.id === 'number') selectIds([obj.id]);
+    return obj;
+  } catch (err) {
+    console.error('addShape', err);
+    toast('도형을 놓지 못했어요');
+    return null;
+  }
+}
