@@ -6,12 +6,6 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 // @ts-expect-error plain JavaScript helper
 import { findChromium } from '../scripts/chromium.mjs';
-import type { App } from '../src/core/app';
-
-declare global {
-  /** The app's root record as page code sees it; its slots come from each module's index. */
-  interface Window { Pelu: App }
-}
 
 export const baseURL = (): string => inject('baseURL');
 

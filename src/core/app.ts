@@ -71,5 +71,9 @@ export function opOf<M extends object, K extends keyof M>(mod: M | undefined | n
   return typeof f === 'function' ? (f as Fn).bind(mod) as Extract<M[K], Fn> : undefined;
 }
 
-// The page global is a platform object with no slot for the app in its typing.
-if (typeof window !== 'undefined') (window as unknown as { Pelu: App }).Pelu = app;
+declare global {
+  /** The root record, published on the page for the app shell and automated runs. */
+  interface Window { Pelu: App }
+}
+
+if (typeof window !== 'undefined') window.Pelu = app;
