@@ -1,13 +1,9 @@
 // The levels screen: the ten lesson stamps and the mode chip.
-import { h } from '../../dom';
-import { sfx } from '../../sfx';
-import { settings } from '../../reads';
-import { go } from '../../shell';
-import { modeLabel } from '../../mode';
 import type { Screen } from '../../router';
 import { placeholderPage } from '../page';
+import { modeChip } from '../modechip';
 
-let chip: HTMLElement | null = null;
+let chip: ReturnType<typeof modeChip> | null = null;
 
 export const levels: Screen = {
   name: 'levels',
@@ -15,11 +11,10 @@ export const levels: Screen = {
   stage: 'off',
   push: true,
   build(root) {
-    chip = h('span', { id: 'lv-mode-t' });
-    placeholderPage(root, { title: levels.title },
-      h('button', { type: 'button', id: 'lv-mode', class: 'chip', onclick: () => { sfx('tap'); go('mode'); } }, chip));
+    chip = modeChip('lv-mode');
+    placeholderPage(root, { title: levels.title }, chip.el);
   },
   update() {
-    if (chip) chip.textContent = modeLabel(settings().mode);
+    chip?.update();
   },
 };

@@ -2,14 +2,13 @@
 import { app, call } from '../../../core/app';
 import { h, btn } from '../../dom';
 import { sfx } from '../../sfx';
-import { settings } from '../../reads';
 import { go } from '../../shell';
-import { modeLabel } from '../../mode';
 import type { Screen } from '../../router';
 import { placeholderPage } from '../page';
+import { modeChip } from '../modechip';
 import './start.css';
 
-let chip: HTMLElement | null = null;
+let chip: ReturnType<typeof modeChip> | null = null;
 
 export const start: Screen = {
   name: 'start',
@@ -17,13 +16,13 @@ export const start: Screen = {
   stage: 'see',
   push: true,
   build(root) {
-    chip = h('span', { id: 'st-mode-t' });
+    chip = modeChip('st-mode');
     placeholderPage(root, { title: start.title, back: false },
       btn({ class: 'big', 'data-go': 'levels' }, 'star', '단계별 배우기'),
       btn({ class: 'big', 'data-go': 'projects' }, 'folder', '자유 만들기'),
       btn({ class: 'big', 'data-go': 'examples' }, 'bulb', '예제 작품'),
       h('div', { class: 'row' },
-        h('button', { type: 'button', id: 'st-mode', class: 'chip', onclick: () => { sfx('tap'); go('mode'); } }, chip),
+        chip.el,
         btn({ id: 'st-set', class: 'chip', 'aria-label': '설정', onclick: () => { sfx('tap'); go('settings'); } }, 'gear')));
     // The logo reports its taps to teacher mode.
     root.addEventListener('click', (e) => {
@@ -35,6 +34,6 @@ export const start: Screen = {
   // The start screen is where the app is left from.
   back: () => 'exit',
   update() {
-    if (chip) chip.textContent = modeLabel(settings().mode);
+    chip?.update();
   },
 };
