@@ -7,7 +7,7 @@ import { b64ToBuf, uid } from '../core/u';
 import { isPlate, knownType, plateDefault } from './deps';
 import { DEFAULT_NAME } from './document';
 import { APP_ID } from './file';
-import { boundPlate, cleanName, saneNums } from './limits';
+import { boundPlate, cleanName, countObjs, MAX_OBJS, saneNums, TOO_MANY } from './limits';
 import type { Blobs, DocRec, Mesh, Note, Obj } from './types';
 
 export const BROKEN = '파일이 깨졌거나 펠루 3D 메이커 파일이 아니에요.';
@@ -147,8 +147,11 @@ export function readFile(input: unknown): { doc: DocRec; blobs: Blobs } {
   if (!(typeof rec.v === 'number' && rec.v <= 1)) throw new Refused(NEWER);
   const d = rec.doc;
   if (d.v !== 1 || !Array.isArray(d.objs) || typeof d.nextId !== 'number') throw new Refused(BROKEN);
+  // More objects than a work may hold: refused before the long walk through them.
+  if (d.objs.length > MAX_OBJS) throw new Refused(TOO_MANY);
   const blobs = readBlobs(rec.blobs);
   for (const o of d.objs) if (!checkObj(o, blobs, 0)) throw new Refused(BROKEN);
+  if (countObjs(d.objs as Obj[]) > MAX_OBJS) throw new Refused(TOO_MANY);
   repairDoc(d);
   // Parsed file JSON: every field was checked or repaired above, which the compiler cannot follow.
   const doc = d as unknown as DocRec;

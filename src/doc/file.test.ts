@@ -3,6 +3,7 @@ import '../core';
 import '../geom';
 import { bufToB64 } from '../core/u';
 import { BROKEN, NEWER } from './check';
+import { MAX_OBJS, TOO_MANY } from './limits';
 import { Doc, Ops } from './index';
 import { boxMesh, useKernel } from './testkit';
 import type { Obj, ProjectFile } from './types';
@@ -88,6 +89,14 @@ describe('refused files leave document, blobs, history and repeat memory untouch
       for (let i = 0; i < 80; i++) o = { id: 500 + i, kind: 'group', kids: [o], m: [1, 0, 0, 0, 1, 0, 0, 0, 1], t: [0, 0, 0] };
       f.doc.objs[1] = o;
     }, BROKEN],
+    ['one object more than a work may hold', (f) => {
+      const box = f.doc.objs[0].kids[0];
+      f.doc.objs = Array.from({ length: MAX_OBJS + 1 }, (_, i) => ({ ...box, id: i + 1 }));
+    }, TOO_MANY],
+    ['few top-level objects, but group members past the limit', (f) => {
+      const box = f.doc.objs[0].kids[0];
+      f.doc.objs[0].kids = Array.from({ length: MAX_OBJS }, (_, i) => ({ ...box, id: 1000 + i }));
+    }, TOO_MANY],
     ['a group that comes out as nothing', (f) => {
       const [solid, hole] = f.doc.objs[0].kids;
       hole.m = [9, 0, 0, 0, 9, 0, 0, 0, 9];

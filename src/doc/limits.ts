@@ -24,3 +24,25 @@ export const NAME_MAX = 60;
 /** A name as the document keeps it: no line breaks or other control characters, trimmed, at most NAME_MAX characters. */
 export const cleanName = (s: string): string =>
   Array.from(s.replace(/[\u0000-\u001f\u007f\u2028\u2029]+/g, ' ').trim()).slice(0, NAME_MAX).join('');
+
+/** Objects a work may hold, every group member counted; a class never comes near it. */
+export const MAX_OBJS = 5000;
+export const TOO_MANY = `한 작품에는 도형을 ${MAX_OBJS}개까지 넣을 수 있어요.`;
+/** A shape placed or made beyond COORD_MAX. */
+export const TOO_FAR = '도형이 너무 크거나 너무 멀리 가요. 크기와 위치를 줄여 보세요.';
+
+/** How many objects a list holds, members of groups (at any depth) included. */
+export function countObjs(objs: readonly { kids?: readonly unknown[] }[]): number {
+  let n = 0;
+  for (const o of objs) n += 1 + (Array.isArray(o.kids) ? countObjs(o.kids as { kids?: unknown[] }[]) : 0);
+  return n;
+}
+
+/** True when the object's placement is finite and within COORD_MAX. */
+export const saneObj = (o: { m: number[]; t: number[] }): boolean => saneNums(o.m) && saneNums(o.t);
+
+/** The failure kind "limit": an operation refused at one of these bounds, with the learner's message. */
+export interface LimitFail extends Error { kind: 'limit' }
+export const limitFail = (msg: string): LimitFail => Object.assign(new Error(msg), { kind: 'limit' as const });
+export const isLimitFail = (e: unknown): e is LimitFail =>
+  !!e && typeof e === 'object' && (e as { kind?: unknown }).kind === 'limit';

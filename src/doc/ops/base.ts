@@ -7,6 +7,7 @@ import { app } from '../../core/app';
 import { mmul, mvec } from '../../core/mat';
 import type { DocReason } from '../../core/bus';
 import { commit } from '../history';
+import { countObjs, limitFail, MAX_OBJS, saneObj, TOO_FAR, TOO_MANY } from '../limits';
 import { get } from '../meshes';
 import { S } from '../state';
 import type { Anchor, Axis, Box, DocRec, Mat3, Obj, Targets } from '../types';
@@ -103,3 +104,26 @@ export function copyObj(o: Obj, doc: DocRec): Obj {
 }
 
 export const curDoc = (): DocRec | null => S.cur;
+
+/**
+ * Runs a change of the targets' placements (it must give them new `m` and `t` arrays,
+ * never write into the old ones). When any result is not finite or beyond COORD_MAX,
+ * every target gets its old placement back and the answer is false.
+ */
+export function within(ts: Obj[], change: () => void): boolean {
+  const old = ts.map((o) => ({ m: o.m, t: o.t }));
+  change();
+  if (ts.every(saneObj)) return true;
+  ts.forEach((o, i) => { o.m = old[i].m; o.t = old[i].t; });
+  return false;
+}
+
+/** Fails with the learner's message unless `adding` more objects (members counted) keep the work within MAX_OBJS. */
+export function roomFor(doc: DocRec, adding: number): void {
+  if (adding > 0 && countObjs(doc.objs) + adding > MAX_OBJS) throw limitFail(TOO_MANY);
+}
+
+/** Fails with the learner's message when a new object's placement is beyond COORD_MAX. */
+export function placeable(objs: Obj[]): void {
+  if (!objs.every(saneObj)) throw limitFail(TOO_FAR);
+}

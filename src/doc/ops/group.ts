@@ -5,9 +5,13 @@
  */
 import { ident, mmul, mvec } from '../../core/mat';
 import { ensure, get, held } from '../meshes';
-import { S, nextSwitch, emptyFail } from '../state';
+import { S, nextSwitch, emptyFail, isEmptyFail, type EmptyFail } from '../state';
 import type { DocRec, Obj, Targets } from '../types';
-import { clone, curDoc, end, targets, touch } from './base';
+import { clone, curDoc, end, roomFor, targets, touch } from './base';
+
+export const GROUP_EMPTY = '묶으면 아무것도 남지 않아요. 구멍이 도형을 모두 지우지 않는지 확인해 보세요.';
+/** The failure kind "empty" of a group, with the learner's message. */
+const groupEmpty = (): EmptyFail => Object.assign(emptyFail(), { message: GROUP_EMPTY });
 
 function makeGroup(id: number, kids: Obj[]): Obj {
   const lead = kids.find((k) => !k.hole) ?? kids[0];
@@ -35,14 +39,16 @@ const TRIES = 4;
 
 /**
  * Replaces the targets by one group whose mesh the solid engine made. Fails with the
- * kind "empty" when nothing is left (no targets, or holes that remove everything);
- * the document then stays as it was, only the consumed id is gone.
+ * kind "empty" and GROUP_EMPTY when nothing is left (no targets, or holes that remove
+ * everything), and with the learner's message when the group would take the work past
+ * MAX_OBJS; the document then stays as it was, only the consumed id is gone.
  * @example const cup = await Ops.group([outer.id, inner.id])
  */
 export async function group(x: Targets): Promise<Obj | undefined> {
   const ctx = S.ctx, doc0 = curDoc();
   let ts = targets(x);
-  if (!ts.length || !doc0) throw emptyFail();
+  if (!ts.length || !doc0) throw groupEmpty();
+  roomFor(doc0, 1);
   touch(ts);
   let id = doc0.nextId++, home = doc0;
   for (let n = 0; n < TRIES; n++) {
@@ -50,26 +56,26 @@ export async function group(x: Targets): Promise<Obj | undefined> {
     const kids = ts.map((o) => { const c = clone(o); c.locked = false; return c; });
     const g = makeGroup(id, kids);
     const out = await held(async () => {
-      await ensure(g);
+      try { await ensure(g); } catch (e) { throw isEmptyFail(e) ? groupEmpty() : e; }
       while (S.ctx !== ctx) if (!(await nextSwitch(ctx))) return null;
       const doc = curDoc();
       if (!doc) return null;
       const now = ids.map((i) => get(i)).filter((o): o is Obj => !!o && !o.locked);
       if (now.length === kids.length && now.every((o, i) => memberText(o) === JSON.stringify(kids[i]))) {
-        if (doc !== home) g.id = doc.nextId++;
+        if (doc !== home) { roomFor(doc, 1); g.id = doc.nextId++; }
         insert(doc, now, g);
         end('group');
         return g;
       }
       // The targets changed or went while the mesh was built: group what is there now.
-      if (!now.length) throw emptyFail();
+      if (!now.length) throw groupEmpty();
       if (doc !== home) { home = doc; id = doc.nextId++; }
       ts = now;
       return undefined;
     });
     if (out !== undefined) return out ?? undefined;
   }
-  throw emptyFail();
+  throw groupEmpty();
 }
 
 /** Replaces each target group by its members, placed where they were drawn. */

@@ -9,7 +9,8 @@ import { own } from '../document';
 import { aabb, ensure, get, ready } from '../meshes';
 import { S, nextSwitch } from '../state';
 import type { AddOpts, Obj, Targets } from '../types';
-import { about, affine, curDoc, diag, end, paletteOf, resetAgain, targets, touch } from './base';
+import { countObjs, limitFail, TOO_FAR } from '../limits';
+import { about, affine, curDoc, diag, end, paletteOf, placeable, resetAgain, roomFor, targets, touch, within } from './base';
 
 const copyRec = (p: Record<string, unknown> | null | undefined, k?: string, v?: unknown) => {
   const out: Record<string, unknown> = {};
@@ -20,11 +21,13 @@ const copyRec = (p: Record<string, unknown> | null | undefined, k?: string, v?: 
 
 /**
  * Adds a generated shape, sized to `size` (per axis, where given), centred on `at`
- * and standing on the plate, or on the workplane when there is one.
+ * and standing on the plate, or on the workplane when there is one. Fails with the
+ * learner's message when the work is full (MAX_OBJS) or the shape would lie beyond COORD_MAX.
  * @example await Ops.add('box', null, { size: [40, 20, 10], at: [5, 5] })
  */
 export async function add(type: string, params?: Record<string, unknown> | null, opts: AddOpts = {}): Promise<Obj | undefined> {
   const ctx = S.ctx, doc0 = curDoc();
+  if (doc0) roomFor(doc0, 1);
   const g = geom();
   const p = params ? copyRec(params) : copyRec(g ? g.defaults(type) : {});
   const id = doc0 ? doc0.nextId++ : 1;
@@ -54,16 +57,23 @@ export async function add(type: string, params?: Record<string, unknown> | null,
     const rt = mvec(R, o.t);
     o.t = [w[0] + rt[0], w[1] + rt[1], w[2] + rt[2]];
   }
+  roomFor(doc, 1);
+  placeable([o]);
   doc.objs.push(o);
   resetAgain();
   end('add');
   return o;
 }
 
-/** Appends a ready object record (its mesh already available) under fresh ids. */
+/**
+ * Appends a ready object record (its mesh already available) under fresh ids. Fails with
+ * the learner's message when the work would pass MAX_OBJS or the record is placed beyond COORD_MAX.
+ */
 export function addObj(o: Obj): Obj | undefined {
   const doc = curDoc();
   if (!doc || !o) return undefined;
+  roomFor(doc, countObjs([o]));
+  placeable([o]);
   const fresh = (r: Obj) => { r.id = doc.nextId++; r.kids?.forEach(fresh); };
   fresh(o);
   if (typeof o.color !== 'string') o.color = paletteOf(o.id);
@@ -91,14 +101,17 @@ export async function setParam(x: Targets, key: string, value: unknown): Promise
     const p = copyRec(now.p, key, value);
     // Changed meanwhile (another parameter, an undo): build for what is there now.
     if (!ready({ ...now, p })) { src = now; continue; }
-    const b0 = aabb(now);
+    const b0 = aabb(now), p0 = now.p;
     now.p = p;
-    const b1 = aabb(now);
-    const r = [0, 1, 2].map((k) => (b0.size[k] > 1e-9 && b1.size[k] > 1e-9 ? b0.size[k] / b1.size[k] : 1));
-    const A = diag(r);
-    affine(now, A, about(A, b1.min));
-    const b2 = aabb(now);
-    now.t = [0, 1, 2].map((k) => now.t[k] + b0.min[k] - b2.min[k]);
+    const kept = within([now], () => {
+      const b1 = aabb(now);
+      const r = [0, 1, 2].map((k) => (b0.size[k] > 1e-9 && b1.size[k] > 1e-9 ? b0.size[k] / b1.size[k] : 1));
+      const A = diag(r);
+      affine(now, A, about(A, b1.min));
+      const b2 = aabb(now);
+      now.t = [0, 1, 2].map((k) => now.t[k] + b0.min[k] - b2.min[k]);
+    });
+    if (!kept) { now.p = p0; throw limitFail(TOO_FAR); }
     end('param');
     return now;
   }

@@ -1,14 +1,18 @@
-/** Operations that place objects: move, moveTo, drop, setSize, scale, rotate, mirror, align. */
+/**
+ * Operations that place objects: move, moveTo, drop, setSize, scale, rotate, mirror, align.
+ * A placement that would leave any target non-finite or beyond COORD_MAX is refused as a
+ * whole: nothing changes, no event, and the answer is an empty list.
+ */
 import { ident, rotM } from '../../core/mat';
 import { aabb } from '../meshes';
 import type { Anchor, Axis, Obj, Targets } from '../types';
-import { about, affine, anchorOf, axisOf, diag, end, targets, touch, vec } from './base';
+import { about, affine, anchorOf, axisOf, diag, end, targets, touch, vec, within } from './base';
 
 /** Adds the offset to each target's translation. */
 export function move(x: Targets, offset: number[]): Obj[] {
   const ts = targets(x), d = vec(offset);
+  if (!within(ts, () => { for (const o of ts) o.t = [o.t[0] + d[0], o.t[1] + d[1], o.t[2] + d[2]]; })) return [];
   touch(ts);
-  for (const o of ts) o.t = [o.t[0] + d[0], o.t[1] + d[1], o.t[2] + d[2]];
   end('move');
   return ts;
 }
@@ -16,15 +20,18 @@ export function move(x: Targets, offset: number[]): Obj[] {
 /** Box centre to the given x and y, box bottom to the given z; absent coordinates stay. */
 export function moveTo(x: Targets, at: { x?: number; y?: number; z?: number }): Obj[] {
   const ts = targets(x);
-  touch(ts);
   const fin = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-  for (const o of ts) {
-    const b = aabb(o), t = o.t.slice();
-    if (fin(at?.x)) t[0] += at.x - b.c[0];
-    if (fin(at?.y)) t[1] += at.y - b.c[1];
-    if (fin(at?.z)) t[2] += at.z - b.min[2];
-    o.t = t;
-  }
+  const ok = within(ts, () => {
+    for (const o of ts) {
+      const b = aabb(o), t = o.t.slice();
+      if (fin(at?.x)) t[0] += at.x - b.c[0];
+      if (fin(at?.y)) t[1] += at.y - b.c[1];
+      if (fin(at?.z)) t[2] += at.z - b.min[2];
+      o.t = t;
+    }
+  });
+  if (!ok) return [];
+  touch(ts);
   end('move');
   return ts;
 }
@@ -33,9 +40,9 @@ export function moveTo(x: Targets, at: { x?: number; y?: number; z?: number }): 
 export function drop(x: Targets): Obj[] {
   const ts = targets(x);
   if (!ts.length) return ts;
-  touch(ts);
   const dz = -aabb(ts).min[2];
-  for (const o of ts) o.t = [o.t[0], o.t[1], o.t[2] + dz];
+  if (!within(ts, () => { for (const o of ts) o.t = [o.t[0], o.t[1], o.t[2] + dz]; })) return [];
+  touch(ts);
   end('drop');
   return ts;
 }
@@ -43,18 +50,21 @@ export function drop(x: Targets): Obj[] {
 /** Scales each target along a world axis to the size (at least 0.1 mm), its anchor plane staying. */
 export function setSize(x: Targets, axis: Axis, size: number, anchor: Anchor = 'min'): Obj[] {
   const ts = targets(x), k = axisOf(axis), s = size >= 0.1 ? size : 0.1;
+  const ok = within(ts, () => {
+    for (const o of ts) {
+      const b = aabb(o);
+      if (b.size[k] < 1e-9) continue;
+      const f = s / b.size[k], a = anchorOf(b, k, anchor);
+      const m = o.m.slice();
+      for (let j = 0; j < 3; j++) m[k * 3 + j] *= f;
+      const t = o.t.slice();
+      t[k] = a + f * (t[k] - a);
+      o.m = m;
+      o.t = t;
+    }
+  });
+  if (!ok) return [];
   touch(ts);
-  for (const o of ts) {
-    const b = aabb(o);
-    if (b.size[k] < 1e-9) continue;
-    const f = s / b.size[k], a = anchorOf(b, k, anchor);
-    const m = o.m.slice();
-    for (let j = 0; j < 3; j++) m[k * 3 + j] *= f;
-    const t = o.t.slice();
-    t[k] = a + f * (t[k] - a);
-    o.m = m;
-    o.t = t;
-  }
   end('size');
   return ts;
 }
@@ -62,10 +72,10 @@ export function setSize(x: Targets, axis: Axis, size: number, anchor: Anchor = '
 function common(x: Targets, reason: 'scale' | 'rotate', A: number[], point?: number[]): Obj[] {
   const ts = targets(x);
   if (!ts.length) return ts;
-  touch(ts);
   const c = point ? vec(point) : aabb(ts).c;
   const b = about(A, c);
-  for (const o of ts) affine(o, A, b);
+  if (!within(ts, () => { for (const o of ts) affine(o, A, b); })) return [];
+  touch(ts);
   end(reason);
   return ts;
 }
@@ -84,11 +94,11 @@ export function rotate(x: Targets, axis: Axis, deg: number, point?: number[]): O
 /** Mirrors each target along a world axis through the centre of its own box. */
 export function mirror(x: Targets, axis: Axis): Obj[] {
   const ts = targets(x), k = axisOf(axis);
-  touch(ts);
   const s = [1, 1, 1];
   s[k] = -1;
   const A = diag(s);
-  for (const o of ts) affine(o, A, about(A, aabb(o).c));
+  if (!within(ts, () => { for (const o of ts) affine(o, A, about(A, aabb(o).c)); })) return [];
+  touch(ts);
   end('mirror');
   return ts;
 }
@@ -97,13 +107,16 @@ export function mirror(x: Targets, axis: Axis): Obj[] {
 export function align(x: Targets, axis: Axis, anchor: Anchor = 'min'): Obj[] {
   const ts = targets(x), k = axisOf(axis);
   if (!ts.length) return ts;
-  touch(ts);
   const v = anchorOf(aabb(ts), k, anchor);
-  for (const o of ts) {
-    const t = o.t.slice();
-    t[k] += v - anchorOf(aabb(o), k, anchor);
-    o.t = t;
-  }
+  const ok = within(ts, () => {
+    for (const o of ts) {
+      const t = o.t.slice();
+      t[k] += v - anchorOf(aabb(o), k, anchor);
+      o.t = t;
+    }
+  });
+  if (!ok) return [];
+  touch(ts);
   end('align');
   return ts;
 }
