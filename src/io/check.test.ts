@@ -124,4 +124,13 @@ describe('check', () => {
     expect(codes(r)).toEqual(['too_big', 'skipped']);
     expect(r.skipped).toEqual([9]);
   });
+
+  it('warns of an object placed beyond the bound instead of coming out empty, and says so when it was the only one', async () => {
+    const far = obj({ id: 5, mesh: boxMesh(), t: [1e38, 0, 0] });
+    const csg = { ...noEngine, analyze: async () => analysis([at(0, 0, 0)]) };
+    const r = await check(fakeDoc([obj({ id: 3, mesh: boxMesh() }), far]), csg);
+    expect([codes(r), r.skipped, r.ok]).toEqual([['skipped'], [5], true]);
+    const alone = await check(fakeDoc([far]), noEngine);
+    expect(alone).toMatchObject({ ok: false, skipped: [5], warns: [{ code: 'empty', level: 'err', msg: MSG.skipped }] });
+  });
 });

@@ -24,7 +24,7 @@ export interface CheckResult {
   minutes: number;
   genus?: number;
   warns: Warning[];
-  /** Ids of objects the engine left out (not valid closed solids); absent when none. */
+  /** Ids of objects left out (placed beyond the bound, no mesh, not valid closed solids); absent when none. */
   skipped?: number[];
 }
 
@@ -98,7 +98,8 @@ export function judge(res: AnalyzeResult, plate: Plate = PLATE_DEFAULT, skipped:
  */
 export async function check(doc: DocIn, csg: CsgIn): Promise<CheckResult> {
   const scene = await buildTree(doc, { holes: true });
-  if (!scene.tree) return emptyCheck(MSG.noSolid);
+  // Objects there were, but none could be used: say so rather than "nothing made yet".
+  if (!scene.tree) return emptyCheck(scene.left.length ? MSG.skipped : MSG.noSolid, scene.left);
   const res = await csg.analyze(scene.tree, { thin: WALL_MM });
   const plate = doc.cur?.plate ?? PLATE_DEFAULT;
   return judge(res, plate, skippedObjects(scene, res.skipped));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { OpNode } from '../csg/protocol';
 import { finalMesh, triangleColors } from './final';
-import { buildTree } from './tree';
+import { buildTree, LEAF_IDS, TOO_MANY_LEAVES } from './tree';
 import { boxMesh, fakeCsg, fakeDoc, obj } from './testing';
 
 const cube = boxMesh();
@@ -74,5 +74,45 @@ describe('final mesh', () => {
     const part = await finalMesh(doc, fakeCsg([1]));
     expect(part.empty).toBeUndefined();
     expect(part.skipped).toEqual([8]);
+  });
+});
+
+describe('objects the tree cannot take', () => {
+  const far = (fields: Parameters<typeof obj>[0]) => obj({ mesh: cube, ...fields });
+  it.each<[string, ReturnType<typeof obj>[], number[], number[]]>([
+    ['one at t = 1e38 beside a box', [far({ id: 1 }), far({ id: 2, t: [1e38, 0, 0] })], [2], [0]],
+    ['one scaled by a value that is not finite', [far({ id: 1, m: [NaN, 0, 0, 0, 1, 0, 0, 0, 1] }), far({ id: 2, t: [30, 0, 0] })], [1], [1]],
+    ['one just past the bound, one on it', [far({ id: 1, t: [0, -100_001, 0] }), far({ id: 2, t: [0, 100_000, 0] })], [1], [1]],
+    ['an import whose mesh is missing', [obj({ id: 1, kind: 'mesh', blob: 'gone' }), far({ id: 2 })], [1], [1]],
+    ['a hole far off', [far({ id: 1 }), far({ id: 2, hole: true, t: [0, 0, -2e5] })], [2], [0]],
+  ])('%s is left out and named; the rest is exported', async (_n, objs, skipped, leaves) => {
+    const csg = fakeCsg();
+    const fm = await finalMesh(fakeDoc(objs), csg);
+    expect(fm.empty).toBeUndefined();
+    expect(fm.skipped).toEqual(skipped);
+    expect((csg.trees[0] as OpNode).a.map((l) => ('id' in l ? l.id : -1))).toEqual(leaves);
+  });
+
+  it('names what it left out ahead of what the engine left out, and is empty when nothing is left', async () => {
+    const doc = fakeDoc([obj({ id: 4, mesh: cube, t: [Infinity, 0, 0] }), obj({ id: 5, mesh: cube }), obj({ id: 6, mesh: cube, t: [20, 0, 0] })]);
+    expect((await finalMesh(doc, fakeCsg([1]))).skipped).toEqual([4, 5]);
+    doc.cur.objs.splice(1);
+    expect(await finalMesh(doc, fakeCsg())).toMatchObject({ empty: true, skipped: [4] });
+  });
+
+  it('builds each mesh on its own when the list fails, and passes the failure on when none can be had', async () => {
+    const doc = fakeDoc([obj({ id: 1, mesh: cube }), obj({ id: 2, type: 'broken' })]);
+    doc.ensure = async (list) => {
+      if ((list as { type?: string }[]).some((o) => o.type === 'broken')) throw new Error('도형을 만들 수 없어요');
+    };
+    const fm = await finalMesh(doc, fakeCsg());
+    expect([fm.skipped, fm.idx.length / 3]).toEqual([[2], 12]);
+    doc.cur.objs.splice(0, 1);
+    await expect(finalMesh(doc, fakeCsg())).rejects.toThrow('도형을 만들 수 없어요');
+  });
+
+  it('refuses, in Korean, more visible objects than the engine has leaf ids', async () => {
+    const doc = fakeDoc(Array.from({ length: LEAF_IDS + 1 }, (_, i) => obj({ id: i + 1, mesh: cube })));
+    await expect(buildTree(doc)).rejects.toThrow(TOO_MANY_LEAVES);
   });
 });

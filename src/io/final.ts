@@ -7,7 +7,7 @@ import { buildTree, skippedObjects, type SceneTree, type TreeOpts } from './tree
 export interface FinalMesh extends Mesh {
   src: Uint16Array;
   colors: Float32Array;
-  /** Ids of objects the engine had to leave out (not valid closed solids); absent when none. */
+  /** Ids of objects left out (placed beyond the bound, no mesh, not valid closed solids); absent when none. */
   skipped?: number[];
 }
 
@@ -40,7 +40,7 @@ export function triangleColors(src: Uint16Array | undefined, nTri: number, color
  */
 export async function finalMesh(doc: DocIn, csg: CsgIn, opts: TreeOpts = {}): Promise<FinalMesh> {
   const scene: SceneTree = await buildTree(doc, opts);
-  if (!scene.tree) return emptyFinal();
+  if (!scene.tree) return emptyFinal(scene.left);
   const res = await csg.eval(scene.tree);
   const skipped = skippedObjects(scene, res.skipped);
   if (res.empty || !res.idx || res.idx.length < 3) return emptyFinal(skipped);

@@ -104,6 +104,20 @@ describe('objects the engine leaves out', () => {
     expect(r.warns.map((w) => w.code)).toEqual(['skipped']);
     expect(r.ok).toBe(true);
   });
+
+  it('an object placed at 1e38 beside a box no longer empties the export; one at the bound still joins', async () => {
+    await Ops().add('box');
+    const far = (await Ops().add('box', null, { at: [40, 0] }))!;
+    const edge = (await Ops().add('box', null, { at: [40, 0] }))!;
+    Ops().move(edge.id, [100_000 - 40, 0, 0]);
+    // A placement no operation makes any more (files and edits refuse it), as older works may hold.
+    far.t = [1e38, 0, 0];
+    const fm = await IO.finalMesh();
+    expect(fm.skipped).toEqual([far.id]);
+    expect(fm.vol).toBeCloseTo(2 * 8000, 0);
+    const r = await IO.check();
+    expect(r.warns.map((w) => w.code)).toEqual(['too_big', 'pieces', 'skipped']);
+  });
 });
 
 describe('imported STL in the document', () => {
