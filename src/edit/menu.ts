@@ -1,8 +1,14 @@
 // The object menu of a long press, for the selection at that moment.
 import { app, call } from '../core/app';
 import { E } from './state';
-import { getObj, view, sfx, type MenuItem } from './host';
+import { getObj, view, sfx, toast, type MenuItem } from './host';
 import { select } from './select';
+
+/** A copy the work has no room for says so (the operation's own message); other failures are only logged. */
+function refused(err: unknown): void {
+  console.error('copy', err);
+  if ((err as { kind?: unknown })?.kind === 'limit') toast((err as Error).message);
+}
 
 /** The menu's entries; locked objects count, the operations decide what they change. */
 export function objectMenu(x: number, y: number): MenuItem[] {
@@ -12,7 +18,7 @@ export function objectMenu(x: number, y: number): MenuItem[] {
   const allLocked = objs.length > 0 && objs.every((o) => o!.locked);
   const ops = app.Ops;
   return [
-    { icon: 'copy', label: '복사', fn: () => { const c = ops?.duplicate(ids, [10, 10, 0]) ?? []; select(c.map((o) => o.id)); sfx('place'); } },
+    { icon: 'copy', label: '복사', fn: () => { try { const c = ops?.duplicate(ids, [10, 10, 0]) ?? []; select(c.map((o) => o.id)); sfx('place'); } catch (err) { refused(err); } } },
     { icon: 'trash', label: '지우기', danger: true, fn: () => { ops?.remove(ids); select([]); } },
     allHoles
       ? { icon: 'fill', label: '채우기로 바꾸기', fn: () => { ops?.setHole(ids, false); } }

@@ -12,6 +12,7 @@ import { selObjs, selectIds, selection } from '../../selection';
 import { ACTIONS, allLocked, enabledActions, lockLook, type ActionId } from './actionsLogic';
 import { patternRecord, patternStart, withCount, withKind, type PatternState } from './patternLogic';
 import { toggleTool } from './rail';
+import { failText } from './fail';
 
 const idsOf = (list: Obj[] | undefined | null): number[] =>
   Array.isArray(list) ? list.map((o) => o?.id).filter((id): id is number => typeof id === 'number') : [];
@@ -36,7 +37,7 @@ const RUN: Record<ActionId, Run> = {
   del: (sel) => { ops().remove(sel); selectIds([]); sfx('pop'); },
 };
 
-const cantDo = (err: unknown) => { console.error('action', err); toast('할 수 없는 동작이에요'); };
+const cantDo = (err: unknown) => { console.error('action', err); toast(failText(err, '할 수 없는 동작이에요')); };
 
 let bar: HTMLElement | null = null;
 
@@ -124,7 +125,7 @@ function openPattern(sel: number[]): void {
       sfx('place');
     } catch (err) {
       console.error('pattern', err);
-      toast('패턴을 만들지 못했어요');
+      toast(failText(err, '패턴을 만들지 못했어요'));
     }
   };
   const d = modal([

@@ -6,6 +6,7 @@ import { toast } from '../../overlays';
 import { selectIds } from '../../selection';
 import { ed } from './state';
 import { updateNow } from './redraw';
+import { failText } from './fail';
 
 export async function addShape(type: string, params?: Record<string, unknown>): Promise<Obj | null | undefined> {
   const ops = app.Ops;
@@ -23,7 +24,7 @@ export async function addShape(type: string, params?: Record<string, unknown>): 
     return obj;
   } catch (err) {
     console.error('addShape', err);
-    toast('도형을 놓지 못했어요');
+    toast(failText(err, '도형을 놓지 못했어요'));
     return null;
   }
 }
