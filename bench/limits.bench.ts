@@ -1,5 +1,5 @@
 // A work at the object limit (5000 boxes) in the built app in headless Chromium: loading it
-// to its first frame, one automatic store of it, and one move and one undo in it.
+// to its first frame, one automatic store of it, and one move and one undo in it, and its final mesh.
 import { afterAll, beforeAll, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launch, openApp } from '../e2e/harness';
@@ -42,10 +42,13 @@ test('a work of 5000 boxes', async () => {
     t = now();
     const rec = { name: '오천 개', doc: Pelu.Doc.toJSON(), thumb };
     const json = now() - t;
+    // The database's first use (opening it) with a small record, apart from the work's store.
+    t = now();
+    await Pelu.IO.proj.put({ name: '빈 작품', doc: { objs: [] }, thumb: null });
+    const open = now() - t;
     t = now();
     const pid = await Pelu.IO.proj.put(rec);
     const put = now() - t;
-    // Once more under the same id: the database is open now.
     t = now();
     await Pelu.IO.proj.put({ ...rec, id: pid });
     const again = now() - t;
@@ -67,18 +70,24 @@ test('a work of 5000 boxes', async () => {
       undos.push(now() - t);
       await nextFrame(Pelu.View.stats().frames);
     }
-    return { loaded, first, thumbMs, json, put, again, asText, move: median(moves), moveDrawn: median(drawn), undo: median(undos), count: Pelu.Doc.cur.objs.length };
+    t = now();
+    const fm = await Pelu.IO.finalMesh();
+    const exportMs = now() - t;
+    if (fm.empty || fm.skipped) throw new Error('the export of the work came out empty or left objects out');
+    return { exportMs, loaded, first, thumbMs, json, open, put, again, asText, move: median(moves), moveDrawn: median(drawn), undo: median(undos), count: Pelu.Doc.cur.objs.length };
   }, N);
   if (figures.count !== N) throw new Error(`the work holds ${figures.count} objects, not ${N}`);
   console.log(`load of ${N} boxes: ${figures.loaded.toFixed(0)} ms`);
   console.log(`first frame after load: ${figures.first.toFixed(0)} ms`);
   console.log(`thumbnail for the store: ${figures.thumbMs.toFixed(0)} ms`);
   console.log(`document text for the store: ${figures.json.toFixed(0)} ms`);
+  console.log(`first use of the database (a small record): ${figures.open.toFixed(0)} ms`);
   console.log(`store (IO.proj.put): ${figures.put.toFixed(0)} ms`);
-  console.log(`store again (database open): ${figures.again.toFixed(0)} ms`);
+  console.log(`store again under its id: ${figures.again.toFixed(0)} ms`);
   console.log(`store with the document as one text: ${figures.asText.toFixed(0)} ms`);
   console.log(`Ops.move of one object: ${figures.move.toFixed(2)} ms`);
   console.log(`move to its frame: ${figures.moveDrawn.toFixed(1)} ms`);
+  console.log(`final mesh for export: ${figures.exportMs.toFixed(0)} ms`);
   console.log(`undo: ${figures.undo.toFixed(2)} ms`);
   await a.close();
 });
