@@ -7,14 +7,14 @@ import { b64ToBuf, uid } from '../core/u';
 import { isPlate, knownType, plateDefault } from './deps';
 import { DEFAULT_NAME } from './document';
 import { APP_ID } from './file';
-import { boundPlate, cleanName, countObjs, MAX_OBJS, saneNums, TOO_MANY } from './limits';
+import { boundPlate, cleanName, countObjs, MAX_DEPTH, MAX_OBJS, saneNums, TOO_MANY } from './limits';
 import type { Blobs, DocRec, Mesh, Note, Obj } from './types';
 
 export const BROKEN = '파일이 깨졌거나 펠루 3D 메이커 파일이 아니에요.';
 export const NEWER = '이 파일은 더 새로운 버전의 앱에서 만들었어요. 앱을 새로 받아 주세요.';
 export const DEFAULT_COLOR = '#00A7E1';
-/** Groups nest at most this deep; deeper files are refused as broken. */
-export const MAX_DEPTH = 64;
+/** Groups nest at most MAX_DEPTH deep; deeper files are refused as broken. */
+export { MAX_DEPTH };
 /** Ids above this are renumbered, so `nextId` can always grow by whole steps. */
 export const MAX_ID = 1e9;
 

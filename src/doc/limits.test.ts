@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import '../core';
 import '../geom';
 import { Doc, Ops } from './index';
-import { COORD_MAX, countObjs, MAX_OBJS, TOO_FAR, TOO_MANY } from './limits';
+import { COORD_MAX, countObjs, MAX_DEPTH, MAX_OBJS, TOO_DEEP, TOO_FAR, TOO_MANY } from './limits';
 import { GROUP_EMPTY } from './ops/group';
 import { boxMesh, useKernel, watch } from './testkit';
 import type { Obj } from './types';
@@ -123,5 +123,24 @@ describe('group failures carry a message', () => {
   ])('%s', async (_n, make) => {
     const ids = await make();
     await expect(Ops.group(ids)).rejects.toMatchObject({ kind: 'empty', message: GROUP_EMPTY });
+  });
+});
+
+describe('groups the file form can hold', () => {
+  it('nests groups MAX_DEPTH deep, a work that opens again, and refuses one level more', async () => {
+    let g = (await Ops.add('box'))!;
+    for (let i = 0; i < MAX_DEPTH; i++) g = (await Ops.group([g.id]))!;
+    await expect(unchanged(() => Ops.group([g.id]))).rejects.toMatchObject({ kind: 'limit', message: TOO_DEEP });
+    const text = JSON.stringify(Doc.toJSON());
+    Doc.new();
+    await Doc.load(text);
+    expect(Doc.cur!.objs).toHaveLength(1);
+  });
+
+  it('keeps a group whose members would land beyond the bound when released', async () => {
+    const a = (await Ops.add('box'))!, b = (await Ops.add('box', null, { at: [1000, 0] }))!;
+    const g = (await Ops.group([a.id, b.id]))!;
+    Ops.scale(g.id, [200, 200, 200], [0, 0, 0]);
+    expect(await unchanged(() => Ops.ungroup(g.id))).toEqual([]);
   });
 });

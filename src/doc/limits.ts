@@ -25,6 +25,17 @@ export const NAME_MAX = 60;
 export const cleanName = (s: string): string =>
   Array.from(s.replace(/[\u0000-\u001f\u007f\u2028\u2029]+/g, ' ').trim()).slice(0, NAME_MAX).join('');
 
+/** Levels of groups inside groups a work may hold (a file with more is refused). */
+export const MAX_DEPTH = 64;
+export const TOO_DEEP = `묶음 안에 묶음은 ${MAX_DEPTH}겹까지 넣을 수 있어요.`;
+
+/** How many levels of groups the object is: 0 for a shape, 1 for a group of shapes… */
+export function nesting(o: { kids?: readonly unknown[] }): number {
+  let n = 0;
+  for (const k of (o.kids ?? []) as { kids?: unknown[] }[]) n = Math.max(n, nesting(k));
+  return Array.isArray(o.kids) ? n + 1 : 0;
+}
+
 /** Objects a work may hold, every group member counted; a class never comes near it. */
 export const MAX_OBJS = 5000;
 export const TOO_MANY = `한 작품에는 도형을 ${MAX_OBJS}개까지 넣을 수 있어요.`;

@@ -7,6 +7,7 @@ import { ident, mmul, mvec } from '../../core/mat';
 import { ensure, get, held } from '../meshes';
 import { S, nextSwitch, emptyFail, isEmptyFail, type EmptyFail } from '../state';
 import type { DocRec, Obj, Targets } from '../types';
+import { limitFail, MAX_DEPTH, nesting, saneObj, TOO_DEEP } from '../limits';
 import { clone, curDoc, end, roomFor, targets, touch } from './base';
 
 export const GROUP_EMPTY = '묶으면 아무것도 남지 않아요. 구멍이 도형을 모두 지우지 않는지 확인해 보세요.';
@@ -41,7 +42,8 @@ const TRIES = 4;
  * Replaces the targets by one group whose mesh the solid engine made. Fails with the
  * kind "empty" and GROUP_EMPTY when nothing is left (no targets, or holes that remove
  * everything), and with the learner's message when the group would take the work past
- * MAX_OBJS; the document then stays as it was, only the consumed id is gone.
+ * MAX_OBJS or nest groups deeper than MAX_DEPTH; the document then stays as it was, only
+ * the consumed id is gone (none when refused at a limit).
  * @example const cup = await Ops.group([outer.id, inner.id])
  */
 export async function group(x: Targets): Promise<Obj | undefined> {
@@ -49,6 +51,8 @@ export async function group(x: Targets): Promise<Obj | undefined> {
   let ts = targets(x);
   if (!ts.length || !doc0) throw groupEmpty();
   roomFor(doc0, 1);
+  // A file keeps groups at most MAX_DEPTH deep: a deeper one could not be opened again.
+  if (Math.max(...ts.map(nesting)) + 1 > MAX_DEPTH) throw limitFail(TOO_DEEP);
   touch(ts);
   let id = doc0.nextId++, home = doc0;
   for (let n = 0; n < TRIES; n++) {
@@ -78,11 +82,15 @@ export async function group(x: Targets): Promise<Obj | undefined> {
   throw groupEmpty();
 }
 
-/** Replaces each target group by its members, placed where they were drawn. */
+/**
+ * Replaces each target group by its members, placed where they were drawn. A group whose
+ * members would then be placed beyond COORD_MAX stays a group.
+ */
 export function ungroup(x: Targets): Obj[] {
   const ts = targets(x).filter((o) => o.kind === 'group'), doc = curDoc();
   touch(ts);
   const out: Obj[] = [];
+  let kept = 0;
   if (doc) for (const g of ts) {
     const i = doc.objs.indexOf(g);
     const kids = (g.kids ?? []).map((k) => {
@@ -92,9 +100,12 @@ export function ungroup(x: Targets): Obj[] {
       if (g.hidden) c.hidden = true;
       return c;
     });
+    if (!kids.every(saneObj)) { kept++; continue; }
     if (i >= 0) doc.objs.splice(i, 1, ...kids);
     out.push(...kids);
   }
+  // Every group refused: nothing changed, so nothing is announced.
+  if (kept && !out.length) return out;
   end('ungroup');
   return out;
 }

@@ -85,7 +85,8 @@ export function addObj(o: Obj): Obj | undefined {
 
 /**
  * Changes one shape parameter while the object keeps its box: the same size and place.
- * A missing, locked or non-shape target comes back unchanged without an event.
+ * A missing, locked or non-shape target comes back unchanged without an event; one whose
+ * kept box would need a placement beyond COORD_MAX fails with the learner's message, unchanged.
  */
 export async function setParam(x: Targets, key: string, value: unknown): Promise<Obj | undefined> {
   const o = targets(x, true)[0];
