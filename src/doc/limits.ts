@@ -55,5 +55,3 @@ export const saneObj = (o: { m: number[]; t: number[] }): boolean => saneNums(o.
 /** The failure kind "limit": an operation refused at one of these bounds, with the learner's message. */
 export interface LimitFail extends Error { kind: 'limit' }
 export const limitFail = (msg: string): LimitFail => Object.assign(new Error(msg), { kind: 'limit' as const });
-export const isLimitFail = (e: unknown): e is LimitFail =>
-  !!e && typeof e === 'object' && (e as { kind?: unknown }).kind === 'limit';
