@@ -97,6 +97,18 @@ describe('a worker that stops without a word', () => {
     expect(logged).toEqual([]);
   });
 
+  it('holds a worker to a shorter deadline from the next request on', async () => {
+    const { c, workers } = await up();
+    c.deadline = 100 * D;
+    await pass(2 * D);
+    await c.eval(cube());
+    c.deadline = D;
+    workers[0].silent = true;
+    const group = watch(c.eval(cube()));
+    await pass(D + 10);
+    expect(group.error).toMatch(/no answer in 1 s/);
+  });
+
   it('lets a cancelled job answer in its own time', async () => {
     const { c, workers } = await up();
     const w = workers[0];

@@ -20,10 +20,16 @@ export class Silence {
    */
   constructor(private deadline: () => number, private waiting: () => boolean, private dead: () => void) {}
 
-  /** A request went out; a worker that had nothing to do before gets its deadline from now. */
+  /**
+   * A request went out; a worker that had nothing to do before gets its deadline from now.
+   * A timer set under a longer deadline than today's is set again.
+   */
   sent(wasIdle: boolean): void {
-    if (wasIdle) this.last = now();
-    if (!this.timer) this.arm(this.deadline());
+    const t = now(), limit = this.deadline();
+    if (wasIdle) this.last = t;
+    if (this.timer && this.due <= t + limit) return;
+    this.stop();
+    this.arm(limit);
   }
 
   /** The worker said something. */
