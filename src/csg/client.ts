@@ -2,6 +2,11 @@
  * The solid engine's main-thread client: numbers and tracks every request to the kernel
  * worker, drives the busy indicator, forwards progress, cancels long jobs, and runs the
  * same worker code on the main thread when no worker can be had.
+ *
+ * A worker that reports an error, or stays silent past the deadline while requests wait
+ * (one ended by the browser raises no event), is ended and every waiting request fails with
+ * "the solid engine worker stopped"; the next request starts a fresh worker. A start that
+ * fails is not kept: the requests waiting for it fail and the next one tries again.
  */
 import type { CommandSet } from './hook';
 import type { AnalyzeOpts, AnalyzeResult, Ans, Cmd, EvalResult, FromWorker, Req, ToWorker, TreeNode } from './protocol';
