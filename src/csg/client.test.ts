@@ -1,50 +1,8 @@
 import { describe, it, expect } from 'vitest';
-import { CsgClient, type WorkerLike } from './client';
-import { kernelCommands } from './commands';
-import { createHost } from './host';
 import { prepareTree } from './prepare';
 import { boxMesh, extBox } from './testkit';
+import { client, FakeWorker } from './fakeworker';
 import type { EvalSolid } from './protocol';
-
-/** A worker stand-in running the real host on a later turn; `hold` keeps messages back. */
-class FakeWorker implements WorkerLike {
-  onmessage: WorkerLike['onmessage'] = null;
-  onerror: WorkerLike['onerror'] = null;
-  posted: { id: number; cmd: string; [k: string]: unknown }[] = [];
-  held: unknown[] = [];
-  hold = false;
-  terminated = false;
-  failInit = false;
-  private host = createHost((msg, transfer) => {
-    const copy = structuredClone(msg, { transfer: transfer ?? [] });
-    setTimeout(() => this.onmessage?.({ data: copy }), 0);
-  }, [kernelCommands]);
-  postMessage(msg: unknown, transfer: Transferable[]): void {
-    const m = structuredClone(msg, { transfer }) as FakeWorker['posted'][number];
-    this.posted.push(m);
-    if (this.failInit && m.cmd === 'init') m.cmd = 'no-such-init';
-    if (this.hold) this.held.push(m);
-    else setTimeout(() => void this.host.handle(m), 0);
-  }
-  release(): void {
-    for (const m of this.held.splice(0)) setTimeout(() => void this.host.handle(m), 0);
-  }
-  /** Sends a message as if the worker had. */
-  say(data: unknown): void { this.onmessage?.({ data }); }
-  terminate(): void { this.terminated = true; }
-}
-
-function client(make: (() => WorkerLike) | null = () => new FakeWorker()) {
-  const workers: FakeWorker[] = [];
-  const busy: boolean[] = [];
-  const c = new CsgClient({
-    createWorker: make ? (() => { const w = make(); workers.push(w as FakeWorker); return w; }) : undefined,
-    loadModule: async () => null,
-    busy: (on) => busy.push(on),
-    mainCommands: async () => [kernelCommands],
-  });
-  return { c, workers, busy };
-}
 
 const cube = (id?: number) => ({ mesh: boxMesh([0, 0, 0], [10, 10, 10]), ...(id === undefined ? {} : { id }) });
 const tick = () => new Promise((r) => setTimeout(r, 5));
