@@ -26,7 +26,7 @@ export const pending = new Map<string, Promise<Mesh>>();
 let holds = 0;
 export async function held<T>(job: () => Promise<T>): Promise<T> {
   holds++;
-  try { return await job(); } finally { holds--; }
+  try { return await job(); } finally { holds--; settle(); }
 }
 
 const isThen = <T>(v: unknown): v is PromiseLike<T> => !!v && typeof (v as PromiseLike<T>).then === 'function';
@@ -69,7 +69,7 @@ function build(o: Obj, key: string, blobs: Blobs): Promise<Mesh> | undefined {
     run = r;
   }
   const p = Promise.resolve(run).then((m) => { cache.set(key, m); return m; })
-    .finally(() => { pending.delete(key); });
+    .finally(() => { pending.delete(key); settle(); });
   pending.set(key, p);
   return p;
 }
@@ -131,6 +131,45 @@ export function gc(force = false): number {
   groupKeysIn(S.cur.objs, keep);
   let n = 0;
   for (const k of groups) if (!keep.has(k)) { cache.delete(k); n++; }
+  return n;
+}
+
+/** Blob keys named by objects, members of groups included. */
+export function blobKeysIn(objs: Obj[], into = new Set<string>()): Set<string> {
+  for (const o of objs) {
+    if (o.kind === 'mesh' && typeof o.blob === 'string') into.add(o.blob);
+    else if (o.kind === 'group') blobKeysIn(o.kids ?? [], into);
+  }
+  return into;
+}
+
+/** A collection of blobs was put off by an operation still running; it runs when they are done. */
+let owed = false;
+
+function settle(): void {
+  if (owed && !holds && !pending.size) dropBlobs();
+}
+
+/**
+ * Drops from the blob store every blob that neither the current document nor any
+ * snapshot of the history names (the redo steps a commit discarded, the oldest
+ * snapshot that fell off), with its cache entry. Held off during temporary jobs, while
+ * builds are pending and while an operation works on a document that is not current
+ * yet; then it runs as soon as they end. Returns how many blobs were dropped.
+ */
+export function dropBlobs(): number {
+  if (!S.cur || !S.blobs.size) { owed = false; return 0; }
+  if (S.ctx !== 0 || pending.size || holds) { owed = true; return 0; }
+  owed = false;
+  const named = blobKeysIn(S.cur.objs);
+  for (const s of S.hist) for (const k of s.blobs) named.add(k);
+  let n = 0;
+  for (const k of [...S.blobs.keys()]) {
+    if (named.has(k)) continue;
+    S.blobs.delete(k);
+    cache.delete('b:' + k);
+    n++;
+  }
   return n;
 }
 

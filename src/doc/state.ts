@@ -4,8 +4,11 @@
  */
 import type { Blobs, DocRec } from './types';
 
-/** One history entry: the document's JSON text, and the same without `meta.updated` for comparing. */
-export interface Snap { text: string; bare: string }
+/**
+ * One history entry: the document's JSON text, the same without `meta.updated` for
+ * comparing, and the blob keys it names (what keeps a blob in the store).
+ */
+export interface Snap { text: string; bare: string; blobs: string[] }
 
 export const S = {
   cur: null as DocRec | null,
