@@ -7,13 +7,20 @@ import { boxOf, meshAabb } from '../core/u';
 import type { MeshLeaf, TreeNode } from '../csg/protocol';
 import { csg, geom } from './deps';
 import { keyOf } from './keys';
-import { S, emptyFail } from './state';
+import { S, emptyFail, heavyFail } from './state';
 import type { Blobs, Box, Mesh, Obj } from './types';
 
 export const MISSING_BLOB = '가져온 모델 데이터가 없어요.';
 export const NOT_FOUND = '물체를 찾을 수 없어요: ';
 /** Cached group meshes kept without collecting. */
 export const GC_MAX = 24;
+/**
+ * Most triangles the members of one group may have together. The solid engine needs
+ * about 0.85 KB per member triangle while it combines them, so this keeps a group under
+ * 1 GB: two copies of the largest model an import takes.
+ */
+export const GROUP_MAX_TRIANGLES = 1_000_000;
+export const MSG_GROUP_HEAVY = '삼각형이 너무 많아서 묶을 수 없어요(모두 합쳐 100만 개까지). 더 단순한 모델로 해 주세요.';
 
 /** Meshes by cache key, for as long as the app runs. */
 export const cache = new Map<string, Mesh>();
@@ -40,13 +47,16 @@ export function ready(o: Obj, blobs: Blobs = S.blobs): boolean {
 
 async function groupMesh(g: Obj, blobs: Blobs): Promise<Mesh> {
   const solids: TreeNode[] = [], holes: TreeNode[] = [];
+  let tris = 0;
   (g.kids ?? []).forEach((k, i) => {
     if (k.ref) return;
     const m = meshOf(k, blobs);
+    tris += m.idx.length / 3;
     const leaf: MeshLeaf = { mesh: { pos: m.pos, idx: m.idx }, m: k.m, t: k.t, id: i };
     (k.hole ? holes : solids).push(leaf);
   });
   if (!solids.length && !holes.length) throw emptyFail();
+  if (tris > GROUP_MAX_TRIANGLES) throw heavyFail(MSG_GROUP_HEAVY);
   const tree: TreeNode = solids.length && holes.length
     ? { op: 'd', a: [{ op: 'u', a: solids }, { op: 'u', a: holes }] }
     : { op: 'u', a: solids.length ? solids : holes };

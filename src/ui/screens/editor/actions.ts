@@ -36,7 +36,10 @@ const RUN: Record<ActionId, Run> = {
   del: (sel) => { ops().remove(sel); selectIds([]); sfx('pop'); },
 };
 
-const cantDo = (err: unknown) => { console.error('action', err); toast('할 수 없는 동작이에요'); };
+const cantDo = (err: unknown) => {
+  console.error('action', err);
+  toast(app.Doc?.isHeavy(err) ? err.message : '할 수 없는 동작이에요');
+};
 
 let bar: HTMLElement | null = null;
 

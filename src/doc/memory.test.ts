@@ -1,15 +1,16 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../core';
 import '../geom';
 import { app } from '../core/app';
 import type { ScratchU } from './document';
 import { Doc, Ops } from './index';
+import { GROUP_MAX_TRIANGLES, MSG_GROUP_HEAVY } from './meshes';
 import { boxMesh, useKernel } from './testkit';
 import type { Obj } from './types';
 
-/** Stores a box mesh under `key` and adds an imported object for it, as an import does. */
-function importBox(key: string, at = 0): Obj {
-  Doc.blobs.set(key, boxMesh([at, 0, 0], [at + 10, 10, 10]));
+/** Stores a mesh (a box by default) under `key` and adds an imported object for it, as an import does. */
+function importBox(key: string, at = 0, mesh = boxMesh([at, 0, 0], [at + 10, 10, 10])): Obj {
+  Doc.blobs.set(key, mesh);
   return Ops.addObj({
     id: 0, kind: 'mesh', type: 'mesh', blob: key, name: key, m: Doc.A.ident(), t: [at, 0, 0],
     color: '#9aa5b1', hole: false, hidden: false, locked: false, multi: false,
@@ -93,5 +94,24 @@ describe('blob store', () => {
     });
     expect([Doc.blobs === mine, stored()]).toEqual([true, ['b1']]);
     expect(await Doc.redo()).toBe(true);
+  });
+});
+
+describe('work too big for the device', () => {
+  it('refuses a group whose members have too many triangles before the engine starts, leaving the document', async () => {
+    // Half the limit and one triangle more; the refusal comes before anything reads the triangles.
+    const half = GROUP_MAX_TRIANGLES / 2 + 1;
+    const a = importBox('b1', 0, { pos: new Float32Array(9), idx: new Uint32Array(3 * half) });
+    const b = Ops.duplicate(a.id, [20, 0, 0])[0];
+    const before = JSON.stringify(Doc.cur!.objs), n = Doc.histLen();
+    const run = vi.spyOn(app.CSG!, 'eval');
+    try {
+      const err = await Ops.group([a.id, b.id]).catch((e: unknown) => e);
+      expect([Doc.isHeavy(err), (err as Error).message, run.mock.calls.length]).toEqual([true, MSG_GROUP_HEAVY, 0]);
+    } finally {
+      run.mockRestore();
+    }
+    expect([JSON.stringify(Doc.cur!.objs), Doc.histLen()]).toEqual([before, n]);
+    expect([Doc.isHeavy(new Error('x')), Doc.isHeavy({ kind: 'heavy' })]).toEqual([false, false]);
   });
 });
