@@ -16,11 +16,12 @@ export const NOT_FOUND = '물체를 찾을 수 없어요: ';
 export const GC_MAX = 24;
 /**
  * Most triangles the members of one group may have together. The solid engine needs
- * about 0.85 KB per member triangle while it combines them, so this keeps a group under
- * 1 GB: two copies of the largest model an import takes.
+ * up to about 1.1 KB per member triangle while it combines them (members apart from
+ * each other cost the most), so this keeps a group under 1 GB: two copies of the
+ * largest model an import takes.
  */
-export const GROUP_MAX_TRIANGLES = 1_000_000;
-export const MSG_GROUP_HEAVY = '삼각형이 너무 많아서 묶을 수 없어요(모두 합쳐 100만 개까지). 더 단순한 모델로 해 주세요.';
+export const GROUP_MAX_TRIANGLES = 800_000;
+export const MSG_GROUP_HEAVY = '삼각형이 너무 많아서 묶을 수 없어요(모두 합쳐 80만 개까지). 더 단순한 모델로 해 주세요.';
 
 /** Meshes by cache key, for as long as the app runs. */
 export const cache = new Map<string, Mesh>();

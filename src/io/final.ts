@@ -35,11 +35,12 @@ export function triangleColors(src: Uint16Array | undefined, nTri: number, color
 }
 
 /**
- * Most triangles the objects of one export may have together: the solid engine needs
- * about 0.65 KB per triangle while it combines them, so this keeps an export under 1 GB.
+ * Most triangles the objects of one export may have together. Combining them costs the
+ * solid engine what a group of the same objects costs, up to about 1.1 KB per triangle,
+ * so this, the group's own bound, keeps an export under 1 GB.
  */
-export const EXPORT_MAX_TRIANGLES = 1_000_000;
-export const MSG_EXPORT_HEAVY = '삼각형이 너무 많아서 내보낼 수 없어요(모두 합쳐 100만 개까지). 물체 수를 줄이거나 더 단순한 모델로 해 주세요.';
+export const EXPORT_MAX_TRIANGLES = 800_000;
+export const MSG_EXPORT_HEAVY = '삼각형이 너무 많아서 내보낼 수 없어요(모두 합쳐 80만 개까지). 물체 수를 줄이거나 더 단순한 모델로 해 주세요.';
 
 /** Triangles of the tree's mesh leaves, counted before the engine is asked. */
 export function treeTriangles(node: TreeNode): number {

@@ -51,7 +51,7 @@ describe('importSTL', () => {
 
   it('takes a model of exactly the most triangles and refuses one more before reading the file', async () => {
     const doc = fakeDoc([]);
-    const most = sphereMesh(40, 251, 1000);
+    const most = sphereMesh(40, 201, 1000);
     expect(most.idx.length / 3).toBe(IMPORT_MAX_TRIANGLES);
     expect((await importSTL(doc, fakeOps(doc), binarySTL(soup(most)), 'most.stl')).ref).toBeUndefined();
     const before = state(doc);

@@ -12,12 +12,12 @@ export const IMPORT_MAX_SIDE = 150;
 /** The editing layer gave no object back (no current document to add to). */
 export const MSG_NOT_ADDED = 'STL 파일을 읽지 못했어요';
 /**
- * Most triangles an import takes. The solid engine needs about 0.65 KB per triangle to
- * export a model and about 1.7 KB to group it with a copy; at this size both stay under
- * 1 GB, what a 4 GB classroom tablet can spare for one tab.
+ * Most triangles an import takes. The solid engine needs about 0.7 KB per triangle to
+ * export a model alone and up to about 2.2 KB to group it with a copy; at this size
+ * both stay under 1 GB, what a 4 GB classroom tablet can spare for one tab.
  */
-export const IMPORT_MAX_TRIANGLES = 500_000;
-export const MSG_TOO_HEAVY = '삼각형이 너무 많아요(50만 개까지). 이 기기에서 다루기에는 모델이 너무 커요. 더 단순한 모델을 골라 주세요.';
+export const IMPORT_MAX_TRIANGLES = 400_000;
+export const MSG_TOO_HEAVY = '삼각형이 너무 많아요(40만 개까지). 이 기기에서 다루기에는 모델이 너무 커요. 더 단순한 모델을 골라 주세요.';
 
 /** The triangle count a binary file declares when its length agrees with it, else -1. */
 function declaredCount(data: ArrayBuffer | ArrayBufferView): number {
