@@ -1,10 +1,12 @@
-// Memory figures in Node, the solid engine on this thread (requests and answers copied as
+// Memory figures. In Node, the solid engine on this thread (requests and answers copied as
 // between threads): what 200 cycles of importing a 20,000-triangle STL and undoing it leave
 // behind, and the peak memory of exporting a model as STL and of grouping it with a copy, for
-// the largest model an import takes and for a 2,000,000-triangle one.
+// the largest model an import takes and for a 2,000,000-triangle one. In headless Chromium,
+// the editor showing: the same cycles with the view drawing every step.
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { beforeAll, test } from 'vitest';
+import { frames, launch, openApp } from '../e2e/harness';
 import '../src/core';
 import '../src/geom';
 import { Doc, Ops } from '../src/doc';
@@ -126,5 +128,64 @@ test('peak memory of export and group', async () => {
     const pair = await peak(base, async () => { IO.stl(await IO.finalMesh()); });
     fig(`peak memory of exporting the ${label} model and a copy as STL`, pair.mb, 'MB');
     if (pair.refused) console.log(`exporting the ${label} model and a copy: refused before the engine starts (${pair.refused})`);
+  }
+});
+
+test('memory after import and undo cycles in the app, the view drawing', async () => {
+  const browser = await launch();
+  const a = await openApp(browser);
+  try {
+    const cdp = await a.cdp();
+    await a.page.evaluate(() => {
+      const P = window.Pelu;
+      P.UI!.go('editor', { reset: true });
+      P.Doc!.new();
+    });
+    await frames(a.page, 3);
+    const cycles = async (n: number) => {
+      for (let i = 0; i < n; i += 10) {
+        await a.page.evaluate(async (k) => {
+          const P = window.Pelu, w = window as unknown as { __stl?: ArrayBuffer };
+          if (!w.__stl) {
+            // A closed sphere of 20,000 triangles, written by the app's own writer.
+            const lat = 101, lon = 100, r = 30, pos: number[] = [0, 0, r];
+            for (let i = 1; i < lat; i++) for (let j = 0; j < lon; j++) {
+              const th = (Math.PI * i) / lat, ph = (2 * Math.PI * j) / lon;
+              pos.push(r * Math.sin(th) * Math.cos(ph), r * Math.sin(th) * Math.sin(ph), r * Math.cos(th));
+            }
+            pos.push(0, 0, -r);
+            const ring = (i: number, j: number) => 1 + (i - 1) * lon + (j % lon), south = pos.length / 3 - 1, idx: number[] = [];
+            for (let j = 0; j < lon; j++) idx.push(0, ring(1, j), ring(1, j + 1));
+            for (let i = 1; i < lat - 1; i++) for (let j = 0; j < lon; j++) idx.push(ring(i, j), ring(i + 1, j), ring(i + 1, j + 1), ring(i, j), ring(i + 1, j + 1), ring(i, j + 1));
+            for (let j = 0; j < lon; j++) idx.push(south, ring(lat - 1, j + 1), ring(lat - 1, j));
+            w.__stl = P.IO!.stl({ pos: new Float32Array(pos), idx: new Uint32Array(idx) });
+          }
+          // Each step syncs the scene at once; one frame in ten is drawn, so the GPU gets its buffers too.
+          for (let c = 0; c < k; c++) {
+            await P.IO!.importSTL(w.__stl, 'model.stl');
+            if (c === 0) await new Promise((ok) => requestAnimationFrame(() => ok(null)));
+            await P.Doc!.undo();
+          }
+          await new Promise((ok) => requestAnimationFrame(() => ok(null)));
+        }, Math.min(10, n - i));
+      }
+    };
+    const used = async () => {
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+      await frames(a.page, 2);
+      const h = await cdp.send('Runtime.getHeapUsage') as { usedSize: number; backingStorageSize?: number };
+      return h.usedSize + (h.backingStorageSize ?? 0);
+    };
+    await cycles(5);
+    const m0 = await used();
+    await cycles(200);
+    const m1 = await used();
+    const kept = await a.page.evaluate(() => window.Pelu.Doc!.blobs.size);
+    fig('in the app: memory after 200 import/undo cycles', (m1 - m0) / MB, 'MB');
+    fig('in the app: memory growth per import/undo cycle', (m1 - m0) / 200 / 1024, 'KB');
+    fig('in the app: blobs kept after 200 import/undo cycles', kept, 'count');
+  } finally {
+    await a.close();
+    await browser.close();
   }
 });
