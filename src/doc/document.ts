@@ -1,7 +1,8 @@
 /**
  * Creating documents and running jobs on temporary ones. Every switch installs a new
  * blob store object: a store is never emptied in place, so whoever remembered the
- * previous one (a temporary job, a failed load) still has it whole.
+ * previous one (a temporary job, a failed load) still has it whole. Only blobs that no
+ * snapshot names any more leave a store, and never while a temporary job runs.
  */
 import { app } from '../core/app';
 import { U, type UModule } from '../core/u';

@@ -1,9 +1,10 @@
 /**
  * The undo history: at most MAXH JSON snapshots of the whole document and the
- * position of the current one. Blobs and meshes stay out of it.
+ * position of the current one. Blobs and meshes stay out of it; a blob stays in the
+ * store as long as a snapshot names it, since undo or redo may bring it back.
  */
 import { app } from '../core/app';
-import { ensure, gc, held } from './meshes';
+import { blobKeysIn, dropBlobs, ensure, gc, held } from './meshes';
 import { S, nextSwitch, switched, type Snap } from './state';
 import type { DocRec } from './types';
 
@@ -26,7 +27,7 @@ export function snap(doc: DocRec): Snap {
     if (this === meta && k === 'updated') return undefined;
     return this === doc && (KEPT as readonly string[]).includes(k) ? undefined : v;
   });
-  return { text: JSON.stringify(doc), bare };
+  return { text: JSON.stringify(doc), bare, blobs: [...blobKeysIn(doc.objs)] };
 }
 
 /** Carries the kept fields of `from` over to a restored snapshot. */
@@ -46,7 +47,8 @@ export function resetHistory(first?: Snap): void {
 
 /**
  * Records a history entry when the document differs from the current snapshot (without
- * `meta.updated`); then stamps `meta.updated` and collects unused group meshes.
+ * `meta.updated`); then stamps `meta.updated`, collects unused group meshes and drops
+ * the blobs no snapshot names any more.
  * The label only names the step for whoever reads the code.
  */
 export function commit(_label?: string): void {
@@ -57,10 +59,11 @@ export function commit(_label?: string): void {
   if (at && at.bare === s.bare) return;
   if (doc.meta && typeof doc.meta === 'object') doc.meta.updated = Date.now();
   S.hist.splice(S.pos + 1);
-  S.hist.push({ text: JSON.stringify(doc), bare: s.bare });
+  S.hist.push({ text: JSON.stringify(doc), bare: s.bare, blobs: s.blobs });
   while (S.hist.length > MAXH) S.hist.shift();
   S.pos = S.hist.length - 1;
   gc(false);
+  dropBlobs();
 }
 
 export const canUndo = () => S.pos > 0;

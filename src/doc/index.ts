@@ -10,7 +10,7 @@ import { keyOf } from './keys';
 import { load } from './load';
 import { aabb, cache, ensure, gc, GC_MAX, get, meshOf, worldMesh } from './meshes';
 import { newDoc, scratch, uHost, type ScratchU } from './document';
-import { S, isEmptyFail } from './state';
+import { S, isEmptyFail, isHeavyFail } from './state';
 import { ops, type OpsModule } from './ops';
 
 export const doc = {
@@ -38,6 +38,8 @@ export const doc = {
   load,
   /** True for a failure of the kind "empty" (a combination that came out as nothing). */
   isEmpty: isEmptyFail,
+  /** True for work refused before it started as too big for the device; its message is for the learner. */
+  isHeavy: isHeavyFail,
 };
 export type DocModule = typeof doc;
 

@@ -7,13 +7,22 @@ import { boxOf, meshAabb } from '../core/u';
 import type { MeshLeaf, TreeNode } from '../csg/protocol';
 import { csg, geom } from './deps';
 import { keyOf } from './keys';
-import { S, emptyFail } from './state';
+import { S, emptyFail, heavyFail } from './state';
 import type { Blobs, Box, Mesh, Obj } from './types';
 
 export const MISSING_BLOB = '가져온 모델 데이터가 없어요.';
 export const NOT_FOUND = '물체를 찾을 수 없어요: ';
 /** Cached group meshes kept without collecting. */
 export const GC_MAX = 24;
+/**
+ * Most triangles the members of a new group may have together. The solid engine needs
+ * up to about 1.1 KB per member triangle while it combines them (members apart from
+ * each other cost the most), so this keeps a group under 1 GB: two copies of the
+ * largest model an import takes. Groups that a stored work or the history already
+ * holds are built whatever their size, so no work stops opening.
+ */
+export const GROUP_MAX_TRIANGLES = 800_000;
+export const MSG_GROUP_HEAVY = '삼각형이 너무 많아서 묶을 수 없어요(모두 합쳐 80만 개까지). 더 단순한 모델로 해 주세요.';
 
 /** Meshes by cache key, for as long as the app runs. */
 export const cache = new Map<string, Mesh>();
@@ -26,7 +35,7 @@ export const pending = new Map<string, Promise<Mesh>>();
 let holds = 0;
 export async function held<T>(job: () => Promise<T>): Promise<T> {
   holds++;
-  try { return await job(); } finally { holds--; }
+  try { return await job(); } finally { holds--; settle(); }
 }
 
 const isThen = <T>(v: unknown): v is PromiseLike<T> => !!v && typeof (v as PromiseLike<T>).then === 'function';
@@ -36,6 +45,13 @@ export function ready(o: Obj, blobs: Blobs = S.blobs): boolean {
   if (o.kind === 'mesh') return blobs.has(o.blob as string);
   if (o.kind === 'group' && !(o.kids ?? []).every((k) => ready(k, blobs))) return false;
   return cache.has(keyOf(o));
+}
+
+/** Fails "heavy" when the members' meshes (made sure of) have more triangles together than a new group may. */
+export function refuseHeavyGroup(kids: Obj[], blobs: Blobs = S.blobs): void {
+  let tris = 0;
+  for (const k of kids) if (!k.ref) tris += meshOf(k, blobs).idx.length / 3;
+  if (tris > GROUP_MAX_TRIANGLES) throw heavyFail(MSG_GROUP_HEAVY);
 }
 
 async function groupMesh(g: Obj, blobs: Blobs): Promise<Mesh> {
@@ -69,7 +85,7 @@ function build(o: Obj, key: string, blobs: Blobs): Promise<Mesh> | undefined {
     run = r;
   }
   const p = Promise.resolve(run).then((m) => { cache.set(key, m); return m; })
-    .finally(() => { pending.delete(key); });
+    .finally(() => { pending.delete(key); settle(); });
   pending.set(key, p);
   return p;
 }
@@ -131,6 +147,45 @@ export function gc(force = false): number {
   groupKeysIn(S.cur.objs, keep);
   let n = 0;
   for (const k of groups) if (!keep.has(k)) { cache.delete(k); n++; }
+  return n;
+}
+
+/** Blob keys named by objects, members of groups included. */
+export function blobKeysIn(objs: Obj[], into = new Set<string>()): Set<string> {
+  for (const o of objs) {
+    if (o.kind === 'mesh' && typeof o.blob === 'string') into.add(o.blob);
+    else if (o.kind === 'group') blobKeysIn(o.kids ?? [], into);
+  }
+  return into;
+}
+
+/** A collection of blobs was put off by an operation still running; it runs when they are done. */
+let owed = false;
+
+function settle(): void {
+  if (owed && !holds && !pending.size) dropBlobs();
+}
+
+/**
+ * Drops from the blob store every blob that neither the current document nor any
+ * snapshot of the history names (the redo steps a commit discarded, the oldest
+ * snapshot that fell off), with its cache entry. Held off during temporary jobs, while
+ * builds are pending and while an operation works on a document that is not current
+ * yet; then it runs as soon as they end. Returns how many blobs were dropped.
+ */
+export function dropBlobs(): number {
+  if (!S.cur || !S.blobs.size) { owed = false; return 0; }
+  if (S.ctx !== 0 || pending.size || holds) { owed = true; return 0; }
+  owed = false;
+  const named = blobKeysIn(S.cur.objs);
+  for (const s of S.hist) for (const k of s.blobs) named.add(k);
+  let n = 0;
+  for (const k of [...S.blobs.keys()]) {
+    if (named.has(k)) continue;
+    S.blobs.delete(k);
+    cache.delete('b:' + k);
+    n++;
+  }
   return n;
 }
 

@@ -4,8 +4,11 @@
  */
 import type { Blobs, DocRec } from './types';
 
-/** One history entry: the document's JSON text, and the same without `meta.updated` for comparing. */
-export interface Snap { text: string; bare: string }
+/**
+ * One history entry: the document's JSON text, the same without `meta.updated` for
+ * comparing, and the blob keys it names (what keeps a blob in the store).
+ */
+export interface Snap { text: string; bare: string; blobs: string[] }
 
 export const S = {
   cur: null as DocRec | null,
@@ -48,3 +51,14 @@ export function emptyFail(): EmptyFail {
 }
 export const isEmptyFail = (e: unknown): e is EmptyFail =>
   !!e && typeof e === 'object' && (e as { kind?: unknown }).kind === 'empty';
+
+/**
+ * The failure kind "heavy": work refused before it starts because it needs more memory
+ * than a classroom tablet has. Its message is meant for the learner.
+ */
+export interface HeavyFail extends Error { kind: 'heavy' }
+export function heavyFail(message: string): HeavyFail {
+  return Object.assign(new Error(message), { kind: 'heavy' as const });
+}
+export const isHeavyFail = (e: unknown): e is HeavyFail =>
+  e instanceof Error && (e as { kind?: unknown }).kind === 'heavy';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OpNode } from '../csg/protocol';
-import { finalMesh, triangleColors } from './final';
+import { EXPORT_MAX_TRIANGLES, finalMesh, MSG_EXPORT_HEAVY, triangleColors } from './final';
 import { buildTree, LEAF_IDS, TOO_MANY_LEAVES } from './tree';
 import { boxMesh, fakeCsg, fakeDoc, obj } from './testing';
 
@@ -114,5 +114,28 @@ describe('objects the tree cannot take', () => {
   it('refuses, in Korean, more visible objects than the engine has leaf ids', async () => {
     const doc = fakeDoc(Array.from({ length: LEAF_IDS + 1 }, (_, i) => obj({ id: i + 1, mesh: cube })));
     await expect(buildTree(doc)).rejects.toThrow(TOO_MANY_LEAVES);
+  });
+});
+
+describe('work too big for the device', () => {
+  // Triangles are only counted; the refusal comes before anything reads them.
+  const many = (n: number) => ({ pos: new Float32Array(9), idx: new Uint32Array(3 * n) });
+  const half = EXPORT_MAX_TRIANGLES / 2;
+  it.each([
+    ['a solid and a hole over the limit together', [{}, { hole: true }], 1, true],
+    ['two solids at the limit', [{}, {}], 0, false],
+    ['a hidden object beside one at the limit', [{ hidden: true }, {}], half + 1, false],
+  ])('%s: refused before the engine starts is %s', async (_n, flags, extra, refused) => {
+    const doc = fakeDoc(flags.map((f, i) => obj({ id: i + 1, ...f, mesh: many(i === 0 ? half + extra : half) })));
+    const asked: unknown[] = [];
+    const csg = { eval: async (t: unknown) => { asked.push(t); return { empty: true as const }; }, analyze: fakeCsg().analyze };
+    const out = finalMesh(doc, csg);
+    if (refused) {
+      const err = await out.catch((e: unknown) => e);
+      expect([(err as Error).message, (err as { kind?: string }).kind, asked.length]).toEqual([MSG_EXPORT_HEAVY, 'heavy', 0]);
+    } else {
+      expect((await out).empty).toBe(true);
+      expect(asked.length).toBe(1);
+    }
   });
 });

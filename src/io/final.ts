@@ -1,5 +1,6 @@
 /** The final mesh: the scene tree combined by the solid engine, one colour per triangle. */
 import type { Mesh } from '../core/types';
+import type { TreeNode } from '../csg/protocol';
 import type { CsgIn, DocIn } from './deps';
 import { hexRgb } from './color';
 import { buildTree, skippedObjects, type SceneTree, type TreeOpts } from './tree';
@@ -34,6 +35,25 @@ export function triangleColors(src: Uint16Array | undefined, nTri: number, color
 }
 
 /**
+ * Most triangles the objects of one export may have together. Combining them costs the
+ * solid engine what a group of the same objects costs, up to about 1.1 KB per triangle,
+ * so this, the group's own bound, keeps an export under 1 GB.
+ */
+export const EXPORT_MAX_TRIANGLES = 800_000;
+export const MSG_EXPORT_HEAVY = '삼각형이 너무 많아서 내보낼 수 없어요(모두 합쳐 80만 개까지). 물체 수를 줄이거나 더 단순한 모델로 해 주세요.';
+
+/** Triangles of the tree's mesh leaves, counted before the engine is asked. */
+export function treeTriangles(node: TreeNode): number {
+  if ('op' in node) return node.a.reduce((n, k) => n + treeTriangles(k), 0);
+  return 'mesh' in node ? Math.floor(node.mesh.idx.length / 3) : 0;
+}
+
+/** Refuses, with the failure kind "heavy" and a message for the learner, a tree too big to combine here. */
+function refuseHeavy(tree: TreeNode): void {
+  if (treeTriangles(tree) > EXPORT_MAX_TRIANGLES) throw Object.assign(new Error(MSG_EXPORT_HEAVY), { kind: 'heavy' as const });
+}
+
+/**
  * @example
  * const fm = await finalMesh(app.Doc, app.CSG, { holes: true });
  * if (!fm.empty) save(stl(fm), 'cup.stl', 'model/stl');
@@ -41,6 +61,7 @@ export function triangleColors(src: Uint16Array | undefined, nTri: number, color
 export async function finalMesh(doc: DocIn, csg: CsgIn, opts: TreeOpts = {}): Promise<FinalMesh> {
   const scene: SceneTree = await buildTree(doc, opts);
   if (!scene.tree) return emptyFinal(scene.left);
+  refuseHeavy(scene.tree);
   const res = await csg.eval(scene.tree);
   const skipped = skippedObjects(scene, res.skipped);
   if (res.empty || !res.idx || res.idx.length < 3) return emptyFinal(skipped);

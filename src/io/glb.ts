@@ -1,19 +1,37 @@
 /**
  * GLB (glTF 2.0 binary) writer: one mesh of flat-shaded, unindexed triangles with
- * per-vertex normals and linear colours, in metres with Y up.
+ * per-vertex normals and linear colours, in metres with Y up. The file is sized first
+ * and written in place, with no copies of the corners on the way.
  */
 import type { Mesh } from '../core/types';
 import { srgbToLinear } from './color';
-import { bounds, triNormal } from './measure';
+import { triNormal } from './measure';
 
 const MAGIC = 0x46546c67, CHUNK_JSON = 0x4e4f534a, CHUNK_BIN = 0x004e4942;
 const DEFAULT_CHANNEL = 0.8;
 
-/** Triangles as unindexed corners: positions and normals converted, colours made linear. */
-function corners(mesh: Pick<Mesh, 'pos' | 'idx' | 'colors'>) {
+/** Smallest and largest corner of the file's positions (metres, Y up, as 32-bit floats); zeros without triangles. */
+function cornerBounds(pos: ArrayLike<number>, idx: ArrayLike<number>, n: number): { min: number[]; max: number[] } {
+  if (!n) return { min: [0, 0, 0], max: [0, 0, 0] };
+  const min = [Infinity, Infinity, Infinity], max = [-Infinity, -Infinity, -Infinity];
+  for (let c = 0; c < n * 3; c++) {
+    const v = idx[c] * 3;
+    for (let k = 0; k < 3; k++) {
+      const x = Math.fround(k === 0 ? 0.001 * pos[v] : k === 1 ? 0.001 * pos[v + 2] : -0.001 * pos[v + 1]);
+      if (x < min[k]) min[k] = x;
+      if (x > max[k]) max[k] = x;
+    }
+  }
+  return { min, max };
+}
+
+/**
+ * Writes the triangles as unindexed corners straight into the binary chunk at `at`:
+ * positions, then normals, then linear colours, each block L bytes, little-endian
+ * whatever the machine's byte order.
+ */
+function putCorners(dv: DataView, at: number, L: number, mesh: Pick<Mesh, 'pos' | 'idx' | 'colors'>, n: number): void {
   const { pos, idx, colors } = mesh;
-  const n = Math.floor(idx.length / 3);
-  const P = new Float32Array(n * 9), N = new Float32Array(n * 9), C = new Float32Array(n * 9);
   const useColors = !!colors && colors.length >= 3 * n;
   const nrm = [0, 0, 0];
   for (let i = 0; i < n; i++) {
@@ -24,14 +42,13 @@ function corners(mesh: Pick<Mesh, 'pos' | 'idx' | 'colors'>) {
     const g = useColors ? srgbToLinear(colors![i * 3 + 1]) : DEFAULT_CHANNEL;
     const b = useColors ? srgbToLinear(colors![i * 3 + 2]) : DEFAULT_CHANNEL;
     for (let k = 0; k < 3; k++) {
-      const v = idx[i * 3 + k] * 3, o = i * 9 + k * 3;
+      const v = idx[i * 3 + k] * 3, o = at + 36 * i + 12 * k;
       // Z up millimetres → Y up metres: (x, y, z) → (x, z, −y) / 1000.
-      P[o] = 0.001 * pos[v]; P[o + 1] = 0.001 * pos[v + 2]; P[o + 2] = -0.001 * pos[v + 1];
-      N[o] = nrm[0]; N[o + 1] = nrm[2]; N[o + 2] = -nrm[1];
-      C[o] = r; C[o + 1] = g; C[o + 2] = b;
+      dv.setFloat32(o, 0.001 * pos[v], true); dv.setFloat32(o + 4, 0.001 * pos[v + 2], true); dv.setFloat32(o + 8, -0.001 * pos[v + 1], true);
+      dv.setFloat32(o + L, nrm[0], true); dv.setFloat32(o + L + 4, nrm[2], true); dv.setFloat32(o + L + 8, -nrm[1], true);
+      dv.setFloat32(o + 2 * L, r, true); dv.setFloat32(o + 2 * L + 4, g, true); dv.setFloat32(o + 2 * L + 8, b, true);
     }
   }
-  return { n, P, N, C };
 }
 
 /** The JSON part, members in a fixed order. */
@@ -58,9 +75,9 @@ export function glbJson(count: number, L: number, min: number[], max: number[]):
  * new DataView(glb(cube)).getUint32(0, true) === 0x46546c67; // "glTF"
  */
 export function glb(mesh: Pick<Mesh, 'pos' | 'idx' | 'colors'>): ArrayBuffer {
-  const { n, P, N, C } = corners(mesh);
+  const n = Math.floor(mesh.idx.length / 3);
   const L = n * 3 * 12;
-  const { min, max } = bounds(P);
+  const { min, max } = cornerBounds(mesh.pos, mesh.idx, n);
   const json = new TextEncoder().encode(glbJson(3 * n, L, min, max));
   const J = Math.ceil(json.length / 4) * 4;
   const total = 12 + 8 + J + 8 + 3 * L;
@@ -75,14 +92,6 @@ export function glb(mesh: Pick<Mesh, 'pos' | 'idx' | 'colors'>): ArrayBuffer {
   bytes.fill(0x20, 20 + json.length, 20 + J);
   dv.setUint32(20 + J, 3 * L, true);
   dv.setUint32(24 + J, CHUNK_BIN, true);
-  const at = 28 + J;
-  putFloats(dv, at, P);
-  putFloats(dv, at + L, N);
-  putFloats(dv, at + 2 * L, C);
+  putCorners(dv, 28 + J, L, mesh, n);
   return buf;
-}
-
-/** Little-endian whatever the machine's byte order. */
-function putFloats(dv: DataView, at: number, a: Float32Array): void {
-  for (let i = 0; i < a.length; i++) dv.setFloat32(at + 4 * i, a[i], true);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { importName, importSTL } from './import';
+import { IMPORT_MAX_TRIANGLES, importName, importSTL, MSG_TOO_HEAVY } from './import';
 import { MSG_BAD_COORD, MSG_BAD_COUNT, MSG_NO_SHAPE, MSG_TOO_LARGE, MSG_TOO_MANY } from './stlread';
-import { asciiSTL, binarySTL, boxMesh, fakeDoc, fakeOps, rng, soup } from './testing';
+import { asciiSTL, binarySTL, boxMesh, fakeDoc, fakeOps, rng, soup, sphereMesh } from './testing';
 
 const cubeOf = (min: number[], max: number[]) => soup(boxMesh(min, max));
 const state = (doc: ReturnType<typeof fakeDoc>) => JSON.stringify({ cur: doc.cur, blobs: [...doc.blobs.keys()] });
@@ -46,6 +46,19 @@ describe('importSTL', () => {
     const doc = fakeDoc([]);
     const before = state(doc);
     await expect(importSTL(doc, fakeOps(doc), bytes, 'x.stl')).rejects.toThrow(msg);
+    expect(state(doc)).toBe(before);
+  });
+
+  it('takes a model of exactly the most triangles and refuses one more before reading the file', async () => {
+    const doc = fakeDoc([]);
+    const most = sphereMesh(40, 201, 1000);
+    expect(most.idx.length / 3).toBe(IMPORT_MAX_TRIANGLES);
+    expect((await importSTL(doc, fakeOps(doc), binarySTL(soup(most)), 'most.stl')).ref).toBeUndefined();
+    const before = state(doc);
+    // Zero-filled triangles: were the file read, it would fail as having no shape.
+    const over = new ArrayBuffer(84 + 50 * (IMPORT_MAX_TRIANGLES + 1));
+    new DataView(over).setUint32(80, IMPORT_MAX_TRIANGLES + 1, true);
+    await expect(importSTL(doc, fakeOps(doc), over, 'over.stl')).rejects.toThrow(MSG_TOO_HEAVY);
     expect(state(doc)).toBe(before);
   });
 

@@ -11,6 +11,21 @@ export const IMPORT_NAME = '가져온 모델';
 export const IMPORT_MAX_SIDE = 150;
 /** The editing layer gave no object back (no current document to add to). */
 export const MSG_NOT_ADDED = 'STL 파일을 읽지 못했어요';
+/**
+ * Most triangles an import takes. The solid engine needs about 0.7 KB per triangle to
+ * export a model alone and up to about 2.2 KB to group it with a copy; at this size
+ * both stay under 1 GB, what a 4 GB classroom tablet can spare for one tab.
+ */
+export const IMPORT_MAX_TRIANGLES = 400_000;
+export const MSG_TOO_HEAVY = '삼각형이 너무 많아요(40만 개까지). 이 기기에서 다루기에는 모델이 너무 커요. 더 단순한 모델을 골라 주세요.';
+
+/** The triangle count a binary file declares when its length agrees with it, else -1. */
+function declaredCount(data: ArrayBuffer | ArrayBufferView): number {
+  if (data.byteLength < 84) return -1;
+  const dv = ArrayBuffer.isView(data) ? new DataView(data.buffer, data.byteOffset + 80, 4) : new DataView(data, 80, 4);
+  const n = dv.getUint32(0, true);
+  return data.byteLength === 84 + 50 * n ? n : -1;
+}
 
 /** The file name without its last extension; the default name when nothing is left. */
 export function importName(fileName: unknown): string {
@@ -23,8 +38,9 @@ export function importName(fileName: unknown): string {
 /**
  * Reads, centres and (above 150 mm) shrinks the mesh, stores it in the blob store
  * and adds it through `addObj`. A mesh that is not closed becomes reference-only.
- * Every refusal happens before the blob is stored; if adding fails, the blob is
- * taken out again, so a failure leaves the document as it was.
+ * Every refusal happens before the blob is stored (a binary file with too many
+ * triangles before it is even read); if adding fails, the blob is taken out again, so
+ * a failure leaves the document as it was.
  *
  * @example
  * const obj = await importSTL(app.Doc, app.Ops, bytes, 'rocket.stl');
@@ -33,8 +49,10 @@ export async function importSTL(
   doc: DocIn | undefined, ops: OpsIn | undefined,
   data: ArrayBuffer | ArrayBufferView, fileName?: string,
 ): Promise<Obj> {
+  if (declaredCount(data) > IMPORT_MAX_TRIANGLES) throw new StlError(MSG_TOO_HEAVY);
   const mesh = parseSTL(data);
   if (!mesh.idx.length) throw new StlError(MSG_NO_SHAPE);
+  if (mesh.idx.length / 3 > IMPORT_MAX_TRIANGLES) throw new StlError(MSG_TOO_HEAVY);
   if (!doc?.cur || !doc.blobs) throw missing('Doc');
   if (!ops?.addObj) throw missing('Ops');
   const { pos } = mesh;

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { STLLoader } from 'three/examples/jsm/loaders/STLLoader.js';
 import { OBJLoader } from 'three/examples/jsm/loaders/OBJLoader.js';
@@ -10,7 +11,7 @@ import { srgbToLinear } from './color';
 import { glb } from './glb';
 import { num5, obj } from './obj';
 import { stl } from './stl';
-import { boxMesh, rng } from './testing';
+import { boxMesh, rng, sphereMesh } from './testing';
 
 /** A closed, coloured mesh of several boxes, some tilted, for the round trips. */
 function sample(): Mesh {
@@ -142,5 +143,24 @@ describe('GLB', () => {
   ])('passes the glTF validator without errors: %s', async (_, make) => {
     const report = await validate(glb(make()));
     expect(report.issues.numErrors, JSON.stringify(report.issues.messages)).toBe(0);
+  });
+});
+
+// Digests of the files as the writers first wrote them: a faster or leaner writer must not change a byte.
+describe('file bytes stay the same', () => {
+  const digest = (data: ArrayBuffer | string) => createHash('sha256').update(typeof data === 'string' ? data : new Uint8Array(data)).digest('hex').slice(0, 16);
+  const sphere = () => ({ ...sphereMesh(12.5, 9, 14), colors: new Float32Array(2 * 14 * 8 * 3).map((_, i) => (i % 7) / 7) });
+  it.each([
+    ['STL', 'coloured boxes', () => digest(stl(sample())), '9828c22cda7d6b72'],
+    ['STL', 'sphere', () => digest(stl(sphere())), 'ff562a307b52eda1'],
+    ['GLB', 'coloured boxes', () => digest(glb(sample())), '4d292c621f8e698a'],
+    ['GLB', 'sphere', () => digest(glb(sphere())), '9075ef5422270319'],
+    ['GLB', 'sphere without colours', () => digest(glb({ ...sphere(), colors: undefined })), '8b20ef9658083799'],
+    ['OBJ', 'coloured boxes', () => digest(obj(sample())), 'de28dbc4c5239c28'],
+    ['OBJ', 'sphere', () => digest(obj(sphere())), 'a0db30838adfbecf'],
+    ['OBJ', 'sphere of 7022 lines', () => digest(obj(sphereMesh(20, 40, 60))), '852c6d66d6681b05'],
+    ['GLB', 'sphere of 4680 triangles', () => digest(glb(sphereMesh(20, 40, 60))), '662fed41f82b4ddf'],
+  ])('%s of %s is byte for byte what it was', (_f, _m, make, want) => {
+    expect(make()).toBe(want);
   });
 });

@@ -6,6 +6,8 @@ import type { Mesh } from '../core/types';
 import { multiColors, type LookObj } from './look';
 
 const prepared = new WeakMap<Mesh, BufferGeometry>();
+/** The record each prepared geometry was made from, to forget it when it is released. */
+const madeFrom = new WeakMap<BufferGeometry, Mesh>();
 const CREASE = (35 * Math.PI) / 180;
 
 export function preparedGeometry(mesh: Mesh): BufferGeometry {
@@ -25,7 +27,19 @@ export function preparedGeometry(mesh: Mesh): BufferGeometry {
     g.boundingBox = new Box3();
   }
   prepared.set(mesh, g);
+  madeFrom.set(g, mesh);
   return g;
+}
+
+/**
+ * Frees a geometry no longer drawn: its GPU buffers, and, for a prepared one, the
+ * display copy kept for its mesh record (a record drawn again later is prepared anew).
+ */
+export function releaseGeometry(g: BufferGeometry): void {
+  g.dispose();
+  const mesh = madeFrom.get(g);
+  if (mesh && prepared.get(mesh) === g) prepared.delete(mesh);
+  madeFrom.delete(g);
 }
 
 /** A geometry sharing positions and normals with the prepared one, coloured by `src`. */

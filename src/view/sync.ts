@@ -4,7 +4,7 @@ import { Matrix4, Mesh } from 'three';
 import { V, type Entry } from './state';
 import type { Obj } from '../doc/types';
 import { doc, meshOf } from './host';
-import { colorGeometry, preparedGeometry } from './geometry';
+import { colorGeometry, preparedGeometry, releaseGeometry } from './geometry';
 import { holeMaterial, solidMaterial, vertexMaterial } from './materials';
 import { isMulti, signature } from './look';
 import { applySelection } from './select';
@@ -75,9 +75,10 @@ export function rebuildHoleList(): void {
   V.holeMeshes = [...V.entries.values()].filter((e) => e.obj.hole).map((e) => e.mesh);
 }
 
-function releaseUnused(): void {
+/** Frees every geometry handed to the renderer that no drawn entry uses any more. */
+export function releaseUnused(): void {
   const used = new Set([...V.entries.values()].map((e) => e.mesh.geometry));
-  for (const g of V.handed) if (!used.has(g)) { g.dispose(); V.handed.delete(g); }
+  for (const g of V.handed) if (!used.has(g)) { releaseGeometry(g); V.handed.delete(g); }
 }
 
 /** Brings the scene in line with the document; reason "live" only moves existing meshes. */

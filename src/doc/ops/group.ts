@@ -4,7 +4,7 @@
  * the very objects it was made of.
  */
 import { ident, mmul, mvec } from '../../core/mat';
-import { ensure, get, held } from '../meshes';
+import { ensure, get, held, refuseHeavyGroup } from '../meshes';
 import { S, nextSwitch, emptyFail, isEmptyFail, type EmptyFail } from '../state';
 import type { DocRec, Obj, Targets } from '../types';
 import { limitFail, MAX_DEPTH, nesting, saneObj, TOO_DEEP } from '../limits';
@@ -60,7 +60,11 @@ export async function group(x: Targets): Promise<Obj | undefined> {
     const kids = ts.map((o) => { const c = clone(o); c.locked = false; return c; });
     const g = makeGroup(id, kids);
     const out = await held(async () => {
-      try { await ensure(g); } catch (e) { throw isEmptyFail(e) ? groupEmpty() : e; }
+      try {
+        await ensure(kids);
+        refuseHeavyGroup(kids);
+        await ensure(g);
+      } catch (e) { throw isEmptyFail(e) ? groupEmpty() : e; }
       while (S.ctx !== ctx) if (!(await nextSwitch(ctx))) return null;
       const doc = curDoc();
       if (!doc) return null;
