@@ -3,7 +3,7 @@
 // as not saved, with one message, until a store succeeds.
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { frames, ready, useApp } from './harness';
+import { artifactPath, frames, openApp, ready, useApp, useBrowser } from './harness';
 import { tap } from './touch';
 import { objCount } from './page';
 
@@ -65,6 +65,7 @@ describe('a store both stores refuse', () => {
     await frames(page);
     expect(await failed(page)).toBe(1);
     expect(await mark(page)).toEqual({ shown: true, text: '저장 안 됨', label: '작품이 저장되지 않았어요', unsaved: true });
+    await page.screenshot({ path: artifactPath('save-unsaved-mark.png') });
     expect(await page.evaluate(() => ({ dirty: window.Pelu.UI!.dirty, id: window.Pelu.UI!.projId, screen: window.Pelu.UI!.screen }))).toEqual({ dirty: true, id: null, screen: 'editor' });
 
     // A second failing store in the same streak adds no message.
@@ -85,5 +86,33 @@ describe('a store both stores refuse', () => {
     expect(await mark(page)).toMatchObject({ shown: false, unsaved: false });
     const after = await holding(page);
     expect(after.counts).toEqual({ [String(after.id)]: 2 });
+  });
+});
+
+describe('a damaged recovery copy', () => {
+  const b = useBrowser();
+  const file = (objs: unknown[]) => ({ app: 'pelu3ridura', v: 1, doc: { v: 1, name: '망가진 작품', objs, nextId: 9 }, blobs: {} });
+  const copy = (f: unknown) => JSON.stringify({ id: 'pdamaged0000', name: '망가진 작품', base: null, saved: Date.now(), file: f });
+
+  it.each([
+    ['text that is not JSON', '{"id":'],
+    ['a copy without its file', JSON.stringify({ id: 'pdamaged0000', name: 'x', base: null, saved: 1 })],
+    ['a file of another app', copy({ ...file([]), app: 'other' })],
+    ['a file with an object that fails the checks', copy(file([{ id: 1, kind: 'prim', type: 'box', params: 'none', m: [] }]))],
+  ])('is dropped with a console line at start: %s', async (_, text) => {
+    const a = await openApp(b.browser, {
+      init: new Function(`if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('pelu_3ridura_recover', ${JSON.stringify(text)});
+      }`) as () => void,
+    });
+    const after = await a.page.evaluate(async () => ({
+      started: window.Pelu.T!.started, screen: window.Pelu.UI!.screen, objs: window.Pelu.Doc!.cur!.objs.length,
+      name: window.Pelu.Doc!.cur!.name, copy: localStorage.getItem('pelu_3ridura_recover'), works: (await window.Pelu.IO!.proj.list()).length,
+    }));
+    expect(after).toEqual({ started: true, screen: 'editor', objs: 0, name: '내 작품', copy: null, works: 0 });
+    expect(a.logs.some((l) => l.startsWith('warning: recovery copy'))).toBe(true);
+    expect(a.errors).toEqual([]);
+    await a.close();
   });
 });

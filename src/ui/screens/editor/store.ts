@@ -20,13 +20,17 @@ function stopTimer(): void {
   if (timer) { clearTimeout(timer); timer = null; }
 }
 
+function arm(): void {
+  stopTimer();
+  timer = setTimeout(() => void saveNow(), 1800);
+}
+
 /** Every change but a live one marks the work dirty and re-arms the 1.8 s store timer. */
 export function scheduleSave(): void {
   ed.dirty = true;
   changes++;
   if (ed.kind !== 'proj') return;
-  stopTimer();
-  timer = setTimeout(() => void saveNow(), 1800);
+  arm();
 }
 
 /**
@@ -66,6 +70,8 @@ export async function saveNow(): Promise<void> {
     ed.projId = rec.id;
     ed.base = rec.updated;
     ed.dirty = changes !== seen;
+    // A change made during the store had its timer skipped while the store ran: re-armed.
+    if (ed.dirty && !timer) arm();
     if (copied) toast(SAVED_AS_COPY);
     if (ed.unsaved) { ed.unsaved = false; updateNow(); }
   } catch (err) {
@@ -81,13 +87,15 @@ export async function saveNow(): Promise<void> {
 
 /**
  * Writes the recovery copy of the free work at once, for page hide, where a store may
- * not finish. A work never stored gets its id now, so the store started beside the copy
+ * not finish. A changed work never stored gets its id now, so the store started beside the copy
  * and the copy's take-up make one record, not two. Never throws.
  */
 export function keepRecovery(): void {
   const io = app.IO;
   const d = doc();
   if (ed.kind !== 'proj' || !io?.recovery || !d) return;
+  // A new work nobody changed has nothing to lose; taking it up would only add an empty work.
+  if (typeof ed.projId !== 'string' && !ed.dirty) return;
   try {
     const file = app.Doc?.toJSON();
     if (!file) return;
