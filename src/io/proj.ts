@@ -137,4 +137,3 @@ export function makeProj(db: (Backend & { opened?(): Promise<unknown> }) | null,
 
   return { list, get, put, store, del, dup, newId: () => newProjId(now()), get dbDown() { return dbDown; } };
 }
-
