@@ -43,7 +43,8 @@ export function scheduleSave(): void {
  * an earlier run), works the same over the database and the fallback store, and asks
  * exactly whether the stored record is still the one this state grew from; a lock
  * would only order the two writes, and a broadcast reaches only pages alive to hear it.
- * The short gap between the read and the write is left open.
+ * The short gap between the read and the write is left open: two pages storing one
+ * work within the same few milliseconds can still overwrite each other.
  */
 export async function saveNow(): Promise<void> {
   stopTimer();
@@ -53,25 +54,36 @@ export async function saveNow(): Promise<void> {
   if (!ed.dirty && ed.projId != null) return;
   running = true;
   try {
-    let copied = false;
-    if (typeof ed.projId === 'string' && conflicted(ed.base, await store.get(ed.projId))) {
-      // From here on the state is a new work: a failing store does not copy it twice.
-      call(app.Ops, 'setName', conflictName(d.name));
-      ed.projId = null;
-      ed.base = null;
-      copied = true;
-    }
+    // The state as it is now: another work may come in while the stored record is read.
+    const id = typeof ed.projId === 'string' ? ed.projId : null;
+    const base = ed.base;
     let thumb: string | undefined;
     try { thumb = app.View?.thumb(256, 192); } catch { thumb = undefined; }
-    const seen = changes;
-    const rec = await store.store({
-      id: typeof ed.projId === 'string' ? ed.projId : undefined, name: doc()?.name ?? d.name, doc: app.Doc?.toJSON(), thumb,
-    });
-    ed.projId = rec.id;
-    ed.base = rec.updated;
-    ed.dirty = changes !== seen;
-    // A change made during the store had its timer skipped while the store ran: re-armed.
-    if (ed.dirty && !timer) arm();
+    let seen = changes;
+    const file = app.Doc?.toJSON();
+    let name = d.name;
+    const held = () => ed.kind === 'proj' && ed.projId === id;
+    const copied = id != null && conflicted(base, await store.get(id));
+    if (copied) {
+      name = conflictName(name);
+      if (held()) {
+        // The editor's work becomes the copy; the rename's own change is in this store.
+        const before = changes;
+        name = call(app.Ops, 'setName', name) ?? name;
+        seen += changes - before;
+        ed.projId = null;
+        ed.base = null;
+      }
+      if (file) file.doc.name = name;
+    }
+    const rec = await store.store({ id: copied ? undefined : id ?? undefined, name, doc: file, thumb });
+    if (ed.kind === 'proj' && ed.projId === (copied ? null : id)) {
+      ed.projId = rec.id;
+      ed.base = rec.updated;
+      ed.dirty = changes !== seen;
+      // A change made during the store had its timer skipped while the store ran: re-armed.
+      if (ed.dirty && !timer) arm();
+    }
     if (copied) toast(SAVED_AS_COPY);
     if (ed.unsaved) { ed.unsaved = false; updateNow(); }
   } catch (err) {
