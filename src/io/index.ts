@@ -13,6 +13,7 @@ import { glb } from './glb';
 import { importSTL as importInto } from './import';
 import { obj } from './obj';
 import { makeProj, type ProjStore } from './proj';
+import { takeRecovery, writeRecovery, type RecoveryCopy, type WriteResult } from './recover';
 import { save as saveFile, type SaveData, type SavedFile } from './save';
 import { stl } from './stl';
 import { parseSTL, STL_MAX_BYTES, type StlMesh } from './stlread';
@@ -31,6 +32,8 @@ export interface IOModule {
   check(): Promise<CheckResult>;
   estimate: typeof estimate;
   proj: ProjStore;
+  /** The recovery copy of the free work in the key-value store: written synchronously, taken (read and removed) once. */
+  recovery: { write(copy: RecoveryCopy): WriteResult; take(): RecoveryCopy | undefined };
   save(data: SaveData, name: string, type?: string): Promise<SavedFile>;
   /** Set by the screens; called with the result of every native save. */
   onSaved: ((res: SavedFile) => void) | null;
@@ -80,6 +83,7 @@ export const IO: IOModule = {
   check: async () => checkDoc(needDoc(), needCsg()),
   estimate,
   proj: makeProj(factory ? idbBackend(factory) : null, kvBackend(localStore)),
+  recovery: { write: (copy) => writeRecovery(localStore(), copy), take: () => takeRecovery(localStore()) },
   save: (data, name, type) => saveFile(data, name, type, IO.onSaved),
   onSaved: null,
   cleanFileName, cleanSaveName,

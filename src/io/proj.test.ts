@@ -1,20 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { memStorage } from './memstorage';
 import { KV_PREFIX, kvBackend, type Backend, type ProjRecord } from './backends';
 import { makeProj } from './proj';
-
-/** A Storage over a Map. */
-function memStorage(): Storage & { map: Map<string, string> } {
-  const map = new Map<string, string>();
-  return {
-    map,
-    get length() { return map.size; },
-    key: (i) => [...map.keys()][i] ?? null,
-    getItem: (k) => (map.has(k) ? map.get(k)! : null),
-    setItem: (k, v) => { map.set(k, String(v)); },
-    removeItem: (k) => { map.delete(k); },
-    clear: () => map.clear(),
-  };
-}
 
 /** A database stand-in; `failing` names operations that fail, `openFails` fails opening. */
 function memDb(opts: { openFails?: boolean } = {}) {
@@ -63,6 +50,17 @@ describe('project store', () => {
     await proj.del(b);
     expect((await proj.list()).map((r) => r.id)).toEqual([a, c]);
     expect(kv.map.size).toBe(0);
+  });
+
+  it('store completes with the stored summary and its stamp, on either store', async () => {
+    for (const db of [memDb().db, memDb({ openFails: true }).db]) {
+      const kv = memStorage();
+      const proj = makeProj(db, kvBackend(() => kv), clock());
+      const s = await proj.store({ name: '로켓', doc: {}, thumb: 't' });
+      expect(s).toEqual({ id: s.id, name: '로켓', updated: 1001, thumb: 't' });
+      expect(await proj.get(s.id)).toMatchObject({ updated: s.updated });
+      expect(proj.newId()).toMatch(/^p[0-9a-z]+$/);
+    }
   });
 
   it('uses the key-value store when the database refuses to open, and does not try it again', async () => {

@@ -17,8 +17,12 @@ export interface ProjStore {
   list(): Promise<ProjSummary[]>;
   get(id: string): Promise<ProjRecord | undefined>;
   put(rec: PutInput): Promise<string>;
+  /** As put, completing with the stored record's summary (its `updated` stamp included). */
+  store(rec: PutInput): Promise<ProjSummary>;
   del(id: string): Promise<void>;
   dup(id: string): Promise<string | undefined>;
+  /** A new record id, for a work that needs one before its first store. */
+  newId(): string;
   /** True once the database could not be opened; then only the fallback is used. */
   readonly dbDown: boolean;
 }
@@ -91,7 +95,7 @@ export function makeProj(db: (Backend & { opened?(): Promise<unknown> }) | null,
     return newer(fromDb.ok ? fromDb.value : undefined, fromKv);
   }
 
-  async function put(input: PutInput): Promise<string> {
+  async function store(input: PutInput): Promise<ProjSummary> {
     const t = now();
     const rec: ProjRecord = {
       id: typeof input.id === 'string' && input.id ? input.id : newProjId(t),
@@ -107,8 +111,10 @@ export function makeProj(db: (Backend & { opened?(): Promise<unknown> }) | null,
     } else {
       await kv.put(rec);
     }
-    return rec.id;
+    return { id: rec.id, name: rec.name, updated: rec.updated, thumb: rec.thumb };
   }
+
+  const put = async (input: PutInput): Promise<string> => (await store(input)).id;
 
   async function del(id: string): Promise<void> {
     const fromDb = await onDb((b) => b.del(id));
@@ -129,5 +135,5 @@ export function makeProj(db: (Backend & { opened?(): Promise<unknown> }) | null,
       .sort((a, b) => (b.updated ?? 0) - (a.updated ?? 0));
   }
 
-  return { list, get, put, del, dup, get dbDown() { return dbDown; } };
+  return { list, get, put, store, del, dup, newId: () => newProjId(now()), get dbDown() { return dbDown; } };
 }

@@ -14,11 +14,17 @@ import { buildScreens, go, back, androidBack, onScreen, bindStatic, currentScree
 import { SCREENS, HOME } from './screens';
 import { ed } from './screens/editor/state';
 import { refresh, setTools, updateNow } from './screens/editor';
-import { saveNow, scheduleSave } from './screens/editor/store';
+import { keepRecovery, openWork, saveNow, scheduleSave, takeUpRecovery } from './screens/editor/store';
 import { addShape } from './screens/editor/add';
 import { autoDrawer } from './screens/editor/drawer';
 
-function init(): void {
+/** Page hide or close: the recovery copy at once (it always finishes), then a store (it may not). */
+function hidden(): void {
+  keepRecovery();
+  void saveNow();
+}
+
+async function init(): Promise<void> {
   if (S.inited) return;
   S.inited = true;
   void loadFont('jua');
@@ -42,10 +48,12 @@ function init(): void {
   } catch (err) { console.error('View.init', err); }
   try { if (stage) call(app.Edit, 'attach', stage); } catch (err) { console.error('Edit.attach', err); }
   window.addEventListener('resize', () => { autoDrawer(); call(app.View, 'resize'); });
-  window.addEventListener('pagehide', () => void saveNow());
-  document.addEventListener('visibilitychange', () => { if (document.hidden) void saveNow(); });
+  window.addEventListener('pagehide', hidden);
+  document.addEventListener('visibilitychange', () => { if (document.hidden) hidden(); });
   window.addEventListener('pointerdown', () => wakeAudio(true), { capture: true });
-  // The start and mode screens are still to come: open the editor on the free work.
+  // The start and mode screens are still to come: open the editor on the free work,
+  // the one a page left behind when its recovery copy is there.
+  await takeUpRecovery();
   go('editor', { reset: true });
 }
 
@@ -64,7 +72,9 @@ export const UI = {
   get level() { return ed.level; },
   set level(n: number) { ed.level = n; },
   get projId() { return ed.projId; },
-  set projId(v: string | number | null) { ed.projId = v; },
+  set projId(v: string | number | null) { ed.projId = v; ed.base = null; },
+  /** The last store of the work failed; the top bar shows it until one succeeds. */
+  get unsaved() { return ed.unsaved; },
   get dirty() { return ed.dirty; },
   set dirty(v: boolean) { ed.dirty = v; },
   get hole() { return ed.hole; },
@@ -80,6 +90,8 @@ export const UI = {
   /** Applies the tool restriction again. */
   applyTools: updateNow,
   refresh, saveNow, scheduleSave,
+  /** Opens a stored work in the editor's state (the editor is not entered); false when it does not open. */
+  openWork,
   /** For tests: the state of the audio context ("none" until a touch with sound on). */
   audioState,
   selection,

@@ -8,6 +8,13 @@ export interface EditorState {
   projId: string | number | null;
   /** The document changed since it was last stored. */
   dirty: boolean;
+  /**
+   * The `updated` stamp of the stored record the work was last read from or stored as;
+   * none while never stored or when the id was handed over without it.
+   */
+  base: number | null;
+  /** The last store of the work failed (both stores refused it); cleared by the next one that succeeds. */
+  unsaved: boolean;
   /** New shapes from the drawer are holes. */
   hole: boolean;
   /** The drawer tab. */
@@ -33,6 +40,8 @@ export const ed: EditorState = {
   level: 0,
   projId: null,
   dirty: false,
+  base: null,
+  unsaved: false,
   hole: false,
   cat: 'basic',
   multi: false,

@@ -1,37 +1,173 @@
-// Automatic storing of the free project the editor holds.
-import { app } from '../../../core/app';
+// Automatic storing of the free project the editor holds, its recovery copy for page
+// hide, and opening a stored work or the recovery copy in the editor.
+import { app, call, opOf } from '../../../core/app';
+import type { ProjRecord } from '../../../io/backends';
+import { toast } from '../../overlays';
 import { doc } from '../../reads';
 import { ed } from './state';
+import { updateNow } from './redraw';
+import { conflicted, conflictName, recoveryWins } from './storeLogic';
+
+export const SAVE_FAILED = '작품을 저장하지 못했어요. 기기 저장 공간을 확인해 주세요.';
+export const SAVED_AS_COPY = '다른 창에서 바꾼 작품이라 사본으로 저장했어요';
 
 let timer: ReturnType<typeof setTimeout> | null = null;
 let running = false;
+/** Counts changes, so one made while a store runs keeps the work dirty after it. */
+let changes = 0;
+
+function stopTimer(): void {
+  if (timer) { clearTimeout(timer); timer = null; }
+}
+
+function arm(): void {
+  stopTimer();
+  timer = setTimeout(() => void saveNow(), 1800);
+}
 
 /** Every change but a live one marks the work dirty and re-arms the 1.8 s store timer. */
 export function scheduleSave(): void {
   ed.dirty = true;
+  changes++;
   if (ed.kind !== 'proj') return;
-  if (timer) clearTimeout(timer);
-  timer = setTimeout(() => void saveNow(), 1800);
+  arm();
 }
 
+/**
+ * Stores the free work now. Before each store the stored record is read back: when
+ * another page stored the same work since this one built on it, this state goes to a
+ * copy under a new id and name instead, so neither page's changes vanish.
+ *
+ * A stamp check is used rather than a broadcast between pages or a lock: it needs
+ * nothing from the other page (which may be closed, frozen in the background or from
+ * an earlier run), works the same over the database and the fallback store, and asks
+ * exactly whether the stored record is still the one this state grew from; a lock
+ * would only order the two writes, and a broadcast reaches only pages alive to hear it.
+ * The short gap between the read and the write is left open: two pages storing one
+ * work within the same few milliseconds can still overwrite each other.
+ */
 export async function saveNow(): Promise<void> {
-  if (timer) { clearTimeout(timer); timer = null; }
+  stopTimer();
   const store = app.IO?.proj;
   const d = doc();
-  if (ed.kind !== 'proj' || !store?.put || !d || running) return;
+  if (ed.kind !== 'proj' || !store?.store || !d || running) return;
   if (!ed.dirty && ed.projId != null) return;
   running = true;
   try {
+    // The state as it is now: another work may come in while the stored record is read.
+    const id = typeof ed.projId === 'string' ? ed.projId : null;
+    const base = ed.base;
     let thumb: string | undefined;
     try { thumb = app.View?.thumb(256, 192); } catch { thumb = undefined; }
-    const id = await store.put({
-      id: typeof ed.projId === 'string' ? ed.projId : undefined, name: d.name, doc: app.Doc?.toJSON(), thumb,
-    });
-    if (id != null) ed.projId = id;
-    ed.dirty = false;
+    let seen = changes;
+    const file = app.Doc?.toJSON();
+    let name = d.name;
+    const held = () => ed.kind === 'proj' && ed.projId === id;
+    const copied = id != null && conflicted(base, await store.get(id));
+    if (copied) {
+      name = conflictName(name);
+      if (held()) {
+        // The editor's work becomes the copy; the rename's own change is in this store.
+        const before = changes;
+        name = call(app.Ops, 'setName', name) ?? name;
+        seen += changes - before;
+        ed.projId = null;
+        ed.base = null;
+      }
+      if (file) file.doc.name = name;
+    }
+    const rec = await store.store({ id: copied ? undefined : id ?? undefined, name, doc: file, thumb });
+    if (ed.kind === 'proj' && ed.projId === (copied ? null : id)) {
+      ed.projId = rec.id;
+      ed.base = rec.updated;
+      ed.dirty = changes !== seen;
+      // A change made during the store had its timer skipped while the store ran: re-armed.
+      if (ed.dirty && !timer) arm();
+    }
+    if (copied) toast(SAVED_AS_COPY);
+    if (ed.unsaved) { ed.unsaved = false; updateNow(); }
   } catch (err) {
     console.error('store project', err);
+    // One message per streak of failing stores; the mark stays until one succeeds.
+    if (!ed.unsaved) toast(SAVE_FAILED, 5000);
+    ed.unsaved = true;
+    updateNow();
   } finally {
     running = false;
+  }
+}
+
+/**
+ * Writes the recovery copy of the free work at once, for page hide, where a store may
+ * not finish. A changed work never stored gets its id now, so the store started beside the copy
+ * and the copy's take-up make one record, not two. Never throws.
+ */
+export function keepRecovery(): void {
+  const io = app.IO;
+  const d = doc();
+  if (ed.kind !== 'proj' || !io?.recovery || !d) return;
+  // A new work nobody changed has nothing to lose; taking it up would only add an empty work.
+  if (typeof ed.projId !== 'string' && !ed.dirty) return;
+  try {
+    const file = app.Doc?.toJSON();
+    if (!file) return;
+    if (typeof ed.projId !== 'string') {
+      ed.projId = io.proj.newId();
+      ed.dirty = true;
+    }
+    io.recovery.write({ id: ed.projId, name: d.name || '내 작품', base: ed.base, saved: Date.now(), file });
+  } catch (err) {
+    console.warn('recovery copy not written:', err);
+  }
+}
+
+/** Makes a project file the editor's free work; fails as the document's loader does. */
+async function openFile(file: unknown, id: string, base: number | null, dirty: boolean): Promise<void> {
+  const load = opOf(app.Doc, 'load');
+  if (!load) throw new Error('no document module');
+  await load(file);
+  // The load's own change event armed a store; the state decides whether one is due.
+  stopTimer();
+  ed.kind = 'proj';
+  ed.projId = id;
+  ed.base = base;
+  ed.dirty = dirty;
+  updateNow();
+}
+
+/** Opens a stored work in the editor's state; false when it is not stored or does not load. */
+export async function openWork(id: string): Promise<boolean> {
+  try {
+    const rec = await app.IO?.proj.get(id);
+    if (!rec) return false;
+    await openFile(rec.doc, rec.id, rec.updated, false);
+    return true;
+  } catch (err) {
+    console.error('open work', err);
+    return false;
+  }
+}
+
+/**
+ * At start: the recovery copy of the last page hidden is taken (and so removed). When it
+ * is newer than its stored record, or the work has none, it is loaded and stored as that
+ * work; otherwise the stored record holds the later state and is opened. A copy that does
+ * not load is dropped with a console line. Never throws.
+ */
+export async function takeUpRecovery(): Promise<void> {
+  try {
+    const io = app.IO;
+    const copy = io?.recovery.take();
+    if (!copy || !io) return;
+    let stored: ProjRecord | undefined;
+    try { stored = await io.proj.get(copy.id); } catch (err) { console.warn('recovery: stored work unreadable', err); }
+    if (recoveryWins(copy, stored)) {
+      await openFile(copy.file, copy.id, copy.base, true);
+      await saveNow();
+    } else if (stored) {
+      await openFile(stored.doc, stored.id, stored.updated, false);
+    }
+  } catch (err) {
+    console.warn('recovery copy dropped:', err);
   }
 }

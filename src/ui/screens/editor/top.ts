@@ -16,7 +16,7 @@ export const SNAPS = [0.5, 1, 2, 5, 10];
 
 /** The controls drawn from state; filled by buildTop and buildSnap (drawTop waits for them). */
 const el = {} as {
-  nameT: HTMLElement; undo: HTMLButtonElement; redo: HTMLButtonElement; multi: HTMLElement;
+  nameT: HTMLElement; unsaved: HTMLElement; undo: HTMLButtonElement; redo: HTMLButtonElement; multi: HTMLElement;
   done: HTMLElement; busy: HTMLElement; seg: HTMLElement; compact: HTMLElement;
 };
 
@@ -33,6 +33,8 @@ export function buildTop(): HTMLElement {
     const kept = call(app.Ops, 'setName', ans);
     if (kept) el.nameT.textContent = kept;
   });
+  // Shown while the work's last store failed; the name's button keeps its own label.
+  el.unsaved = h('span', { id: 'ed-unsaved', role: 'status', 'aria-label': '작품이 저장되지 않았어요', hidden: true, text: '저장 안 됨' });
   const hist = (op: 'undo' | 'redo') => async () => {
     sfx('tap');
     try { await app.Doc?.[op](); } catch { /* ignored: the buttons are refreshed anyway */ }
@@ -46,6 +48,7 @@ export function buildTop(): HTMLElement {
   return h('div', { id: 'ed-top' },
     btn({ id: 'ed-back', class: 'tb', 'aria-label': '뒤로', onclick: () => back() }, 'back'),
     name,
+    el.unsaved,
     h('span', { class: 'grow' }, el.busy),
     el.undo, el.redo, el.multi,
     h('div', { id: 'tbar' }),
@@ -76,6 +79,7 @@ export function drawTop(s: EditorState): void {
   if (!el.nameT || !el.seg) return;
   el.busy.hidden = !S.busy;
   el.multi.setAttribute('aria-pressed', String(s.multi));
+  el.unsaved.hidden = !s.unsaved;
   const d = doc();
   if (!d) return;
   el.nameT.textContent = d.name || '내 작품';
