@@ -17,6 +17,70 @@ export interface JudgeResult {
 /** A goal marker on the plate: a point and a radius in mm. */
 export interface Goal { p: number[]; r: number }
 
+/** One value for each mode. */
+export type PerMode<T> = Record<Mode, T>;
+
+/** A size range on one axis of a solid's box, in mm (either end may be open). */
+export interface AxisRange { min?: number; max?: number }
+
+/**
+ * When a coach step counts as passed, as data the coach evaluates on the document.
+ * "Visible solids" are top-level, not hidden and not holes.
+ */
+export type StepTest =
+  /** At least `min` visible solids of one of `types`; groups count too when no type is named. */
+  | { kind: 'count'; types?: readonly string[]; min: number }
+  /** Every listed item (numbered from 0) of the level's own check passes. */
+  | { kind: 'items'; items: readonly number[] }
+  | { kind: 'selected'; min: number }
+  /** At least `min` visible hole objects. */
+  | { kind: 'holes'; min: number }
+  /** A group in the document; `visible`: one that is not hidden. */
+  | { kind: 'group'; visible?: boolean }
+  /** A visible solid (of `type` when named) whose box size lies in the ranges. */
+  | { kind: 'size'; type?: string; x?: AxisRange; y?: AxisRange; z?: AxisRange }
+  /** At least `min` solid leaves among the visible objects, inside groups too. */
+  | { kind: 'leaves'; min: number }
+  /** A hole leaf among the visible objects, inside groups too. */
+  | { kind: 'holeLeaf' }
+  | { kind: 'workplane' }
+  /** An STL export happened during the lesson. */
+  | { kind: 'exported' }
+  | { kind: 'any'; of: readonly StepTest[] }
+  | { kind: 'all'; of: readonly StepTest[] };
+
+export type Gesture = 'tap' | 'drag' | 'rotate' | 'type';
+
+/**
+ * One coach step. `target`: "tool:x", "drawer:x", "snap", "canvas" or "handle:size"
+ * (the last two highlight nothing).
+ */
+export interface CoachStep { text: string; gesture: Gesture; target: string; done: StepTest }
+
+/** A level's data; the reference builds and checks live with the judge. */
+export interface Level {
+  id: number;
+  title: PerMode<string>;
+  desc: PerMode<string>;
+  /** Skills practised, comma-separated; shared by both modes. */
+  learn: string;
+  /** Tool ids the editor shows: a list in mode e, null (no restriction) in mode m. */
+  tools: { e: readonly string[]; m: null };
+  steps: PerMode<readonly CoachStep[]>;
+  par: PerMode<number>;
+  hints: PerMode<readonly [string, string, string]>;
+  goals: PerMode<readonly Goal[]>;
+}
+
+/** Best result of one level: stars 0..3 and the shortest success time in whole seconds. */
+export interface ProgEntry { stars: number; best: number }
+
+/** Entries by level number written as text, "1".."10"; a level without success has none. */
+export type ProgTable = Record<string, ProgEntry>;
+
+/** The progress record, as stored and as held live. */
+export type Progress = PerMode<ProgTable>;
+
 /** The running lesson. */
 export interface LessonState {
   n: number;
