@@ -106,6 +106,15 @@ export interface LessonsModule {
   target(n: number, mode: Mode): Promise<Obj[]>;
   targetImage(n: number, mode: Mode): Promise<string | undefined>;
   unlocked(n: number, mode: Mode): boolean;
+  /** The live progress record. */
+  readonly prog: Progress;
+  loadProg(): void;
+  saveProg(): void;
+  /** Empties the progress of both modes and removes it from the store. */
+  reset(): void;
+  resetProg(): void;
+  /** The level table; slot 0 is empty. */
+  readonly LEVELS: readonly (Level | undefined)[];
   init(): void | Promise<void>;
   render(): void;
   readonly current: LessonState | null;
