@@ -83,6 +83,16 @@ describe('recording a success', () => {
     expect(prog.m['2']).toEqual({ stars: 1, best: 57 });
   });
 
+  it.each([
+    [-4, 7, { stars: 3, best: 0 }],
+    [NaN, 2.6, { stars: 3, best: 0 }],
+    [12.4, Infinity, { stars: 0, best: 12 }],
+  ])('a time of %s and %s stars are kept readable', (secs, stars, entry) => {
+    const prog = recordWin(emptyProg(), 'm', 5, stars, secs);
+    expect(prog.m['5']).toEqual(entry);
+    expect(parseProg(JSON.stringify(prog)).m['5']).toEqual(entry);
+  });
+
   it('leaves the given record alone and ignores levels outside 1..10', () => {
     const before = emptyProg();
     recordWin(before, 'e', 1, 3, 5);

@@ -77,9 +77,12 @@ export function recordWin(prog: Progress, mode: Mode, n: number, stars: number, 
   const next: Progress = { e: Object.assign(table(), prog.e), m: Object.assign(table(), prog.m) };
   const key = String(n);
   const old = next[mode][key] ?? { stars: 0, best: 0 };
+  // Kept within what reading accepts, so a clock that went backwards cannot lose the entry.
+  const t = Number.isFinite(secs) ? Math.max(0, Math.round(secs)) : 0;
+  const s = Number.isFinite(stars) ? Math.min(3, Math.max(0, Math.round(stars))) : 0;
   next[mode][key] = {
-    stars: Math.max(old.stars, stars),
-    best: old.best === 0 ? secs : Math.min(old.best, secs),
+    stars: Math.max(old.stars, s),
+    best: old.best === 0 ? t : Math.min(old.best, t),
   };
   return next;
 }
