@@ -91,3 +91,8 @@ export const printOk = (h: number, warns: PrintReading['warns'] = []): PrintRead
 
 export { TOL };
 export const state = (exported = false) => ({ exported });
+
+/** The pass flags of a check's items on a document. */
+export async function oks(check: import('./ctx').Check, d: DocRec, mode: 'e' | 'm', c: JudgeCtx = ctx(), exported = false): Promise<boolean[]> {
+  return (await check(d, { exported }, c, TOL[mode])).map((i) => i.ok);
+}
