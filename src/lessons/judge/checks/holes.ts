@@ -1,23 +1,27 @@
 /** Checks of levels 5 and 6: holes cut into grouped solids, a cup or flower pot and a key-ring tag. */
 import type { DocRec } from '../../../doc/types';
+import type { CheckItem } from '../../types';
 import { cups, tags, type Cup } from '../composite';
 import { item, near, type Check, type JudgeCtx } from '../ctx';
 import { cutTest, groupInfos, visible, type GroupInfo } from '../leaves';
 
 const hasGroup = (doc: Pick<DocRec, 'objs'>): boolean => visible(doc).some((o) => o.kind === 'group');
 const mixed = (gis: GroupInfo[]): boolean => gis.some((g) => g.S.length > 0 && g.H.length > 0);
-const cut = (cs: Cup[], ctx: JudgeCtx): boolean => cs.some((c) => cutTest(c.gi, ctx));
 
-export const level5e: Check = (doc, _s, ctx) => {
+/** The four items both modes share: a group, solid and hole together, a cup, a real cut. */
+function cupItems(doc: Pick<DocRec, 'objs'>, ctx: JudgeCtx, openLabel: string): { items: CheckItem[]; cs: Cup[] } {
   const gis = groupInfos(doc, ctx);
   const cs = cups(gis);
-  return [
+  const items = [
     item('도형들을 하나로 합쳤어요(그룹)', hasGroup(doc)),
     item('채운 도형과 구멍이 함께 들어 있어요', mixed(gis)),
-    item('구멍이 위로 열려 있고 바닥은 남아 있어요', cs.length > 0),
-    item('구멍이 실제로 파였어요', cut(cs, ctx)),
+    item(openLabel, cs.length > 0),
+    item('구멍이 실제로 파였어요', cs.some((c) => cutTest(c.gi, ctx))),
   ];
-};
+  return { items, cs };
+}
+
+export const level5e: Check = (doc, _s, ctx) => cupItems(doc, ctx, '구멍이 위로 열려 있고 바닥은 남아 있어요').items;
 
 /** Walls of 2 mm on both sides, the cavity centred in the solid. */
 const walls2 = (c: Cup, p: number): boolean => {
@@ -34,13 +38,9 @@ const drain = (c: Cup, p: number): boolean => {
 };
 
 export const level5m: Check = (doc, _s, ctx, { p }) => {
-  const gis = groupInfos(doc, ctx);
-  const cs = cups(gis);
+  const { items, cs } = cupItems(doc, ctx, '속 구멍이 위로 열려 있고 바닥은 남아 있어요');
   return [
-    item('도형들을 하나로 합쳤어요(그룹)', hasGroup(doc)),
-    item('채운 도형과 구멍이 함께 들어 있어요', mixed(gis)),
-    item('속 구멍이 위로 열려 있고 바닥은 남아 있어요', cs.length > 0),
-    item('구멍이 실제로 파였어요', cut(cs, ctx)),
+    ...items,
     item('화분 벽 두께가 2mm 예요', cs.some((c) => walls2(c, p))),
     item('바닥에 지름 6mm 물구멍이 뚫려 있어요', cs.some((c) => drain(c, p))),
   ];
