@@ -3,7 +3,7 @@ import type { Box } from '../../core/types';
 import type { DocRec } from '../../doc/types';
 import { near, type JudgeCtx } from './ctx';
 import { groupInfos, leaves, solidLeaves, visibleSolids, type GroupInfo, type Leaf, type Placed } from './leaves';
-import { footprint, insideXY, largestBy, largestCluster } from './measures';
+import { footprint, insideXY, largestBy, largestCluster, sameSize } from './measures';
 
 export interface Cup { gi: GroupInfo; solid: Leaf; cavity: Leaf | undefined; sTop: number; sBottom: number }
 
@@ -45,7 +45,7 @@ export function furniture(doc: Pick<DocRec, 'objs'>, ctx: JudgeCtx, p: number): 
   const top = largestBy(Ls, (l) => footprint(l.box));
   const rest = Ls.filter((l) => l !== top);
   const cands = rest.filter((l) => l.box.min[2] <= p && l.box.size[2] >= 8);
-  const legs = largestCluster(cands, (l) => l.box, p);
+  const legs = largestCluster(cands, (x, y) => sameSize(x.box, y.box, p));
   let corners: Leaf[] | undefined;
   if (top && legs.length >= 4) {
     const tc = top.box.c;

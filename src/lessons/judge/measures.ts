@@ -42,11 +42,11 @@ export const insideXY = (pt: number[], b: Box): boolean =>
 /** Characters (code points) of a text after trailing white space is removed. */
 export const textLength = (s: unknown): number => [...String(s ?? '').replace(/\s+$/u, '')].length;
 
-/** The largest cluster of same-size items: a cluster replaces the best so far only when strictly larger. */
-export function largestCluster<T>(xs: T[], box: (x: T) => Box, p: number): T[] {
+/** The largest cluster of alike items: for each item in order, the items alike to it; a cluster replaces the best so far only when strictly larger. */
+export function largestCluster<T>(xs: T[], alike: (a: T, b: T) => boolean): T[] {
   let best: T[] = [];
   for (const x of xs) {
-    const c = xs.filter((y) => sameSize(box(x), box(y), p));
+    const c = xs.filter((y) => alike(x, y));
     if (c.length > best.length) best = c;
   }
   return best;

@@ -17,7 +17,7 @@ describe('level 1', () => {
     ['e box at 42.9 mm', level1e, 'e', doc([cube(42.9, 30)]), [true, true, true]],
     ['e box at 43.1 mm', level1e, 'e', doc([cube(43.1, 30)]), [true, false, false]],
     ['e box on goal but lifted', level1e, 'e', doc([cube(40, 30, 5)]), [true, true, false]],
-    ['e a hidden box counts for nothing', level1e, 'e', doc([{ ...cube(40, 30), hidden: true }]), [false, false, false]],
+    ['e a hidden box counts for nothing', level1e, 'e', doc([prim('box', [20, 20, 20], [40, 30, 0], { hidden: true })]), [false, false, false]],
     ['m reference', level1m, 'm', doc([cube(40, 20), prim('cyl', [20, 20, 20], [-40, 20, 0])], 5), [true, true, true, true]],
     ['m box at 40.6 mm', level1m, 'm', doc([cube(40.6, 20), prim('cyl', [20, 20, 20], [-40, 20, 0])], 5), [true, false, true, true]],
     ['m snap left at 1', level1m, 'm', doc([cube(40, 20), prim('cyl', [20, 20, 20], [-40, 20, 0])], 1), [false, true, true, true]],
