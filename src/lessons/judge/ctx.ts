@@ -28,6 +28,8 @@ export interface JudgeCtx {
   groupBox?(g: Obj): Box;
   /** Enclosed volume of a group's evaluated mesh in the group's own frame. */
   groupVol(g: Obj): number;
+  /** A primitive's parameters as built (defaults filled in, values clamped); without it the stored ones. */
+  params?(o: Obj): Record<string, unknown>;
   /** The print check of the document; undefined when it could not run. */
   print?(): Promise<PrintReading | undefined>;
   /** Volumes of the final mesh with every hole and without the ungrouped holes; may throw. */
@@ -39,5 +41,8 @@ export type Check = (doc: DocRec, state: Pick<LessonState, 'exported'>, ctx: Jud
 
 /** a ≈ b within tolerance d. */
 export const near = (a: number, b: number, d: number): boolean => Math.abs(a - b) <= d + 1e-9;
+
+/** A primitive's parameters through the context, else as stored. */
+export const paramsOf = (o: Obj, ctx: JudgeCtx): Record<string, unknown> => ctx.params?.(o) ?? o.p ?? {};
 
 export const item = (label: string, ok: boolean): CheckItem => ({ label, ok });

@@ -2,7 +2,7 @@
 import type { DocRec } from '../../../doc/types';
 import type { CheckItem } from '../../types';
 import { cups, tags, type Cup } from '../composite';
-import { item, near, type Check, type JudgeCtx } from '../ctx';
+import { item, near, paramsOf, type Check, type JudgeCtx } from '../ctx';
 import { cutTest, groupInfos, visible, type GroupInfo } from '../leaves';
 
 const hasGroup = (doc: Pick<DocRec, 'objs'>): boolean => visible(doc).some((o) => o.kind === 'group');
@@ -68,6 +68,6 @@ export const level6m: Check = (doc, _s, ctx, { p }) => {
     item('구멍 지름이 5mm 예요', ts.some((t) => t.inner.some((h) => near(h.box.size[0], 5, p) && near(h.box.size[1], 5, p)))),
     item('구멍이 왼쪽 끝에서 8mm, 세로 가운데에 있어요', ts.some((t) => t.inner.some((h) =>
       near(h.box.c[0] - t.plate.box.min[0], 8, p) && near(h.box.c[1], t.plate.box.c[1], p)))),
-    item('판의 모서리를 둥글게 했어요', ts.some((t) => t.plate.type === 'box' && Number(t.plate.o.p?.r ?? 0) >= 2)),
+    item('판의 모서리를 둥글게 했어요', ts.some((t) => t.plate.type === 'box' && Number(paramsOf(t.plate.o, ctx).r ?? 0) >= 2)),
   ];
 };

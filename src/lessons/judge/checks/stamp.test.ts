@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { doc, group, mirrorX, oks, prim } from '../testkit';
+import { ctx, doc, group, mirrorX, oks, prim } from '../testkit';
 import { level9e, level9m } from './stamp';
 
 const text = (s: string, size: number[], at: number[]) => prim('text', size, at, { p: { text: s, font: 'jua' } });
@@ -24,4 +24,13 @@ describe('level 9', () => {
     ['m letters 3 mm high', level9m, 'm', stampM('펠루', { h: 3 }), [true, true, true, true, false, true]],
     ['m letters 1 mm over the edge', level9m, 'm', stampM('펠루', { x: 11 }), [true, false, true, true, true, false]],
   ] as const)('%s', async (_n, check, mode, d, want) => expect(await oks(check, d, mode)).toEqual(want));
+});
+
+describe('level 9 text as built', () => {
+  it('reads the text through the context when given, else as stored', async () => {
+    const d = stampE('');
+    const built = ctx({ params: (o) => ({ ...o.p, text: o.p?.text || '펠루' }) });
+    expect((await oks(level9e, d, 'e'))[2]).toBe(false);
+    expect((await oks(level9e, d, 'e', built))[2]).toBe(true);
+  });
 });
