@@ -2,7 +2,7 @@
 import type { Box } from '../../core/types';
 import type { DocRec } from '../../doc/types';
 import { near, type JudgeCtx } from './ctx';
-import { groupInfos, leaves, solidLeaves, visibleSolids, type GroupInfo, type Leaf, type Placed } from './leaves';
+import { leaves, solidLeaves, visibleSolids, type GroupInfo, type Leaf, type Placed } from './leaves';
 import { footprint, insideXY, largestBy, largestCluster, sameSize } from './measures';
 
 export interface Cup { gi: GroupInfo; solid: Leaf; cavity: Leaf | undefined; sTop: number; sBottom: number }

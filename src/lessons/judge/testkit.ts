@@ -90,7 +90,6 @@ export function ctx(over: Partial<JudgeCtx> = {}): JudgeCtx {
 export const printOk = (h: number, warns: PrintReading['warns'] = []): PrintReading => ({ ok: true, size: [48, 48, h], warns });
 
 export { TOL };
-export const state = (exported = false) => ({ exported });
 
 /** The pass flags of a check's items on a document. */
 export async function oks(check: import('./ctx').Check, d: DocRec, mode: 'e' | 'm', c: JudgeCtx = ctx(), exported = false): Promise<boolean[]> {
