@@ -2,9 +2,12 @@ import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness';
 
-/** The engine's deadline in these tests (ms): a stopped worker is noticed this long after it went quiet. */
-const DEADLINE = 1500;
-const STOPPED = /^csg: the solid engine worker stopped \(no answer in 1\.5 s\)$/;
+/**
+ * The engine's deadline in these tests (ms): a stopped worker is noticed this long after it
+ * went quiet. Long enough that a busy test machine never takes a working worker for dead.
+ */
+const DEADLINE = 4000;
+const STOPPED = /^csg: the solid engine worker stopped \(no answer in 4 s\)$/;
 /** The worker's script in the built app. */
 const SCRIPT = /\/worker-[^/]*\.js(\?.*)?$/;
 
@@ -28,12 +31,22 @@ const group = (page: Page, n: number) => page.evaluate(async (n) => {
   }
 }, n);
 
-/** A group that fails: the busy pill shows while it waits and goes once it failed. */
+/**
+ * A group that fails: the busy pill shows while it waits (noted by an observer on the pill,
+ * so a slow test machine cannot miss it) and goes once it failed.
+ */
 async function failingGroup(page: Page, n: number) {
-  const out = group(page, n);
-  await page.waitForSelector('#busy', { state: 'visible' });
-  const r = await out;
+  await page.evaluate(() => {
+    const el = document.getElementById('busy')!;
+    const w = window as unknown as { busySeen: boolean };
+    w.busySeen = false;
+    // A record whose old value is there is the attribute going away: the pill became visible.
+    new MutationObserver((rs) => { if (rs.some((r) => r.oldValue !== null)) w.busySeen = true; })
+      .observe(el, { attributes: true, attributeFilter: ['hidden'], attributeOldValue: true });
+  });
+  const r = await group(page, n);
   await page.waitForSelector('#busy', { state: 'hidden' });
+  expect(await page.evaluate(() => (window as unknown as { busySeen: boolean }).busySeen)).toBe(true);
   return r;
 }
 
@@ -74,7 +87,7 @@ describe('the solid engine when its worker stops', () => {
   });
 
   it('logs each stop and nothing else', () => {
-    const others = s.a.errors.filter((e) => !/^csg worker error no answer in 1\.5 s$|net::ERR_FAILED/.test(e));
+    const others = s.a.errors.filter((e) => !/^csg worker error no answer in 4 s$|net::ERR_FAILED/.test(e));
     expect(others).toEqual([]);
     expect(s.a.errors.filter((e) => e.startsWith('csg worker error')).length).toBe(3);
   });
