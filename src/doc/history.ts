@@ -22,12 +22,16 @@ export const KEPT = ['name', 'snap', 'plate', 'plateSet'] as const;
  * states that differ only there compare equal and make no history entry.
  */
 export function snap(doc: DocRec): Snap {
+  return { text: JSON.stringify(doc), bare: bareOf(doc), blobs: [...blobKeysIn(doc.objs)] };
+}
+
+/** The text snapshots are compared by: the document without `meta.updated` and the kept fields. */
+function bareOf(doc: DocRec): string {
   const meta = doc.meta;
-  const bare = JSON.stringify(doc, function (this: unknown, k, v) {
+  return JSON.stringify(doc, function (this: unknown, k, v) {
     if (this === meta && k === 'updated') return undefined;
     return this === doc && (KEPT as readonly string[]).includes(k) ? undefined : v;
   });
-  return { text: JSON.stringify(doc), bare, blobs: [...blobKeysIn(doc.objs)] };
 }
 
 /** Carries the kept fields of `from` over to a restored snapshot. */
@@ -54,12 +58,13 @@ export function resetHistory(first?: Snap): void {
 export function commit(_label?: string): void {
   const doc = S.cur;
   if (!doc) return;
-  const s = snap(doc);
+  // A commit that changes nothing makes only the comparison text; the stored text comes after the stamp.
+  const bare = bareOf(doc);
   const at = S.hist[S.pos];
-  if (at && at.bare === s.bare) return;
+  if (at && at.bare === bare) return;
   if (doc.meta && typeof doc.meta === 'object') doc.meta.updated = Date.now();
   S.hist.splice(S.pos + 1);
-  S.hist.push({ text: JSON.stringify(doc), bare: s.bare, blobs: s.blobs });
+  S.hist.push({ text: JSON.stringify(doc), bare, blobs: [...blobKeysIn(doc.objs)] });
   while (S.hist.length > MAXH) S.hist.shift();
   S.pos = S.hist.length - 1;
   gc(false);
