@@ -136,9 +136,16 @@ describe('the free work is stored', () => {
     if (!(await page.evaluate(() => !!(window.Pelu.IO?.proj && window.Pelu.Ops?.add)))) return;
     await tap(page, '#dr-grid [data-type="heart"]');
     await objCount(page, 1);
-    await page.evaluate(() => window.Pelu.UI!.go('export'));
-    await page.waitForTimeout(100);
-    expect(await page.evaluate(() => window.Pelu.UI!.projId)).toBeNull();
+    // Leaving for export stores nothing. The store timer armed by the tap is armed afresh
+    // first, and the check runs in the page, so a slow test machine cannot let it fire between.
+    const early = await page.evaluate(async () => {
+      const UI = window.Pelu.UI!;
+      UI.scheduleSave();
+      UI.go('export');
+      await new Promise((r) => setTimeout(r, 100));
+      return UI.projId;
+    });
+    expect(early).toBeNull();
     await page.evaluate(() => { window.Pelu.UI!.back(); window.Pelu.UI!.go('settings'); });
     await page.waitForFunction(() => window.Pelu.UI!.projId != null, null, { timeout: 20_000 });
     const rec = await page.evaluate(async () => {
