@@ -76,4 +76,6 @@ export interface UModule extends UBase {
   scratch?<T>(job: () => T | PromiseLike<T>, meta?: Record<string, unknown> | null): Promise<T>;
   /** Number of temporary jobs running (added by Doc). */
   scratching?: number;
+  /** Completes when every temporary job asked for so far has ended (added by Doc). */
+  scratchIdle?(): Promise<void>;
 }

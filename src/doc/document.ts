@@ -46,7 +46,7 @@ export function newDoc(meta?: Record<string, unknown> | null): DocRec {
 }
 
 /** U's face for temporary documents, added to app.U when the document model loads. */
-export type ScratchU = Required<Pick<UModule, 'scratch' | 'scratching'>>;
+export type ScratchU = Required<Pick<UModule, 'scratch' | 'scratching' | 'scratchIdle'>>;
 
 let tail: Promise<unknown> = Promise.resolve();
 let ctxSeq = 0;
@@ -87,4 +87,9 @@ export function scratch<T>(job: () => T | PromiseLike<T>, meta?: Record<string, 
   const run = tail.then(() => runScratch(job, meta));
   tail = run.catch(() => undefined);
   return run;
+}
+
+/** Completes when every temporary-document job asked for so far has ended. */
+export function scratchIdle(): Promise<void> {
+  return tail.then(() => undefined);
 }

@@ -58,6 +58,25 @@ describe('editor fields through the operations', () => {
     expect(await Doc.redo()).toBe(true);
     expect(Doc.cur!.wp!.o).toEqual([0, 0, 10]);
   });
+
+  it('clear inside a live run empties the work with the workplane, and the run is one undo step', async () => {
+    await Ops.add('box');
+    Ops.setSnap(5);
+    const len = Doc.histLen();
+    await Ops.live(async () => {
+      expect(Ops.clear()).toBe(true);
+      Ops.setWorkplane({ o: [0, 0, 5], q: [0, 0, 0, 1] });
+      await Ops.add('cyl');
+      Ops.setWorkplane(null);
+    });
+    expect(Doc.histLen()).toBe(len);
+    Doc.commit('solve');
+    expect(Doc.cur!.objs.map((o) => o.type)).toEqual(['cyl']);
+    expect(Doc.aabb(Doc.cur!.objs[0]).min[2]).toBeCloseTo(5);
+    expect([Doc.cur!.wp, Doc.cur!.snap, Doc.cur!.notes]).toEqual([null, 1, []]);
+    expect(await Doc.undo()).toBe(true);
+    expect(Doc.cur!.objs.map((o) => o.type)).toEqual(['box']);
+  });
 });
 
 describe('undo and redo keep the name, the grid step and the plate', () => {

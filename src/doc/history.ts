@@ -79,7 +79,7 @@ export const histLen = () => S.hist.length;
  * Restores the snapshot one step back (-1) or on (+1) once its meshes are there.
  * A step the history moved past while the meshes were built completes with false.
  */
-async function step(dir: -1 | 1): Promise<boolean> {
+async function step(dir: -1 | 0 | 1): Promise<boolean> {
   const hist = S.hist, from = S.pos, to = from + dir, ctx = S.ctx;
   if (to < 0 || to >= hist.length) return false;
   return held(async () => {
@@ -91,10 +91,12 @@ async function step(dir: -1 | 1): Promise<boolean> {
     keep(doc, S.cur);
     S.cur = doc;
     switched();
-    app.emit('doc', { reason: dir < 0 ? 'undo' : 'redo' });
+    app.emit('doc', { reason: dir > 0 ? 'redo' : 'undo' });
     return true;
   });
 }
 
 export const undo = () => step(-1);
+/** Puts back the last committed state, dropping changes made since (announced as "undo"). */
+export const revert = () => step(0);
 export const redo = () => step(1);

@@ -5,11 +5,11 @@
 import { app } from '../core/app';
 import { A } from '../core/mat';
 import { toJSON } from './file';
-import { canRedo, canUndo, commit, histLen, MAXH, redo, undo } from './history';
+import { canRedo, canUndo, commit, histLen, MAXH, redo, revert, undo } from './history';
 import { keyOf } from './keys';
 import { load } from './load';
 import { aabb, cache, ensure, gc, GC_MAX, get, meshOf, worldMesh } from './meshes';
-import { newDoc, scratch, uHost, type ScratchU } from './document';
+import { newDoc, scratch, scratchIdle, uHost, type ScratchU } from './document';
 import { S, isEmptyFail, isHeavyFail } from './state';
 import { ops, type OpsModule } from './ops';
 
@@ -32,6 +32,7 @@ export const doc = {
   canRedo,
   undo,
   redo,
+  revert,
   histLen,
   new: newDoc,
   toJSON,
@@ -53,6 +54,7 @@ app.Ops = ops;
 const u = uHost();
 u.scratch = scratch;
 u.scratching = 0;
+u.scratchIdle = scratchIdle;
 
 export { doc as Doc, ops as Ops, scratch };
 export type { ScratchU };

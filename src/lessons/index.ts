@@ -1,9 +1,15 @@
-// Module entry of the lessons. The module registers itself here once it is built; until
-// then the slot stays empty and every caller takes its fallback.
+// Module entry of the lessons: the level table, judging, reference builds, progress and,
+// once it is built, the coach. Registers the module on the root record.
+import { app } from '../core/app';
+import { makeLessons } from './module';
 import type { LessonsModule } from './types';
 
 declare module '../core/app' {
   interface App { Lessons?: LessonsModule }
 }
 
+export const Lessons = makeLessons();
+app.Lessons = Lessons;
+
+export { BUILDS } from './builds';
 export type { CheckItem, Goal, JudgeResult, LessonState, LessonsModule } from './types';

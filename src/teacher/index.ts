@@ -7,6 +7,10 @@ export interface TimerInfo { [field: string]: unknown }
 
 /** Teacher mode: the PIN-gated switch, judging off and the class timer. */
 export interface TeacherModule {
+  /** Teacher mode is on: every level opens and the coach offers the answer. */
+  readonly on: boolean;
+  /** Judging is switched off: a wrong model still counts as passed. */
+  readonly judgeOff: boolean;
   /** A tap on the start screen's logo. */
   tap(): void;
   pin(): Promise<boolean>;

@@ -2,14 +2,13 @@
  * The document fields that belong to the editor rather than to objects: the work's
  * name, the grid step, the print plate and the workplane. The workplane is an editing
  * step (one history entry); the other three are the learner's settings for the work and
- * make no entry of their own: undo and redo leave them as they are.
+ * make no entry of their own: undo and redo leave them as they are. `clear` empties the work.
  */
 import { app } from '../../core/app';
 import { isPlate } from '../deps';
-import { commit } from '../history';
 import { cleanName, plateInRange } from '../limits';
 import type { Plate, Workplane } from '../types';
-import { curDoc } from './base';
+import { curDoc, end, resetAgain } from './base';
 
 /** Grid steps in millimetres that the editor offers; other positive steps are accepted too. */
 export const SNAPS = [0.5, 1, 2, 5, 10];
@@ -79,7 +78,25 @@ export function setWorkplane(wp: Workplane | null): boolean {
   }
   if (JSON.stringify(next) === JSON.stringify(d.wp ?? null)) return false;
   d.wp = next;
-  commit('wp');
-  app.emit('doc', { reason: 'wp' });
+  end('wp');
+  return true;
+}
+
+/**
+ * Empties the work for a new start inside it: no objects, workplane, ruler or notes, grid
+ * step 1, and no repeat memory. Name, plate and meta stay. Inside a live run it makes no
+ * history entry of its own, so a scripted build after it is one undo step with it.
+ * @example await Ops.live(async () => { Ops.clear(); await build(); }); Doc.commit('solve');
+ */
+export function clear(): boolean {
+  const d = curDoc();
+  if (!d) return false;
+  d.objs = [];
+  d.wp = null;
+  d.ruler = null;
+  d.notes = [];
+  d.snap = 1;
+  resetAgain();
+  end('clear');
   return true;
 }

@@ -5,12 +5,12 @@ import { remove, setColor, setHidden, setHole, setLocked, setMulti, showAll } fr
 import { group, ungroup } from './group';
 import { add, addObj, setParam } from './make';
 import { align, drop, mirror, move, moveTo, rotate, scale, setSize } from './place';
-import { setName, setPlate, setSnap, setWorkplane } from './fields';
+import { clear, setName, setPlate, setSnap, setWorkplane } from './fields';
 
 export const ops = {
   PALETTE,
   live, add, addObj, remove, duplicate, again, move, moveTo, drop, setSize, scale, rotate, mirror, align,
   setHole, setHidden, setLocked, setColor, showAll, setMulti, setParam, group, ungroup, pattern, resetAgain,
-  setName, setSnap, setPlate, setWorkplane,
+  setName, setSnap, setPlate, setWorkplane, clear,
 };
 export type OpsModule = typeof ops;

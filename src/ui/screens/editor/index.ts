@@ -7,7 +7,7 @@ import { doc } from '../../reads';
 import type { Screen } from '../../router';
 import { ed, type EditorState } from './state';
 import { refresh, setDraw, updateNow } from './redraw';
-import { saveNow, scheduleSave } from './store';
+import { saveNow, scheduleSave, scratching } from './store';
 import { buildTop, buildSnap, drawTop, setMulti } from './top';
 import { buildRail, buildViewTools, currentTool, drawRail } from './rail';
 import { buildDrawer, drawDrawer, autoDrawer } from './drawer';
@@ -58,7 +58,8 @@ function build(el: HTMLElement): void {
   app.on('mode', refresh);
   app.on('doc', (e) => {
     refresh();
-    if (e?.reason !== 'live') scheduleSave();
+    // A temporary document's events, and the return from one, change nothing of the work.
+    if (e?.reason !== 'live' && e?.reason !== 'scratch-end' && !scratching()) scheduleSave();
   });
   app.on('tool', (t) => { ed.tool = t; updateNow(); });
   updateNow();

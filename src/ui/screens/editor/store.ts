@@ -16,6 +16,9 @@ let running = false;
 /** Counts changes, so one made while a store runs keeps the work dirty after it. */
 let changes = 0;
 
+/** A temporary-document job runs: the current document is not the learner's work. */
+export const scratching = (): boolean => (app.U?.scratching ?? 0) > 0;
+
 function stopTimer(): void {
   if (timer) { clearTimeout(timer); timer = null; }
 }
@@ -52,6 +55,8 @@ export async function saveNow(): Promise<void> {
   const d = doc();
   if (ed.kind !== 'proj' || !store?.store || !d || running) return;
   if (!ed.dirty && ed.projId != null) return;
+  // Stored after the job, when the work is current again.
+  if (scratching()) { arm(); return; }
   running = true;
   try {
     // The state as it is now: another work may come in while the stored record is read.
@@ -105,7 +110,7 @@ export async function saveNow(): Promise<void> {
 export function keepRecovery(): void {
   const io = app.IO;
   const d = doc();
-  if (ed.kind !== 'proj' || !io?.recovery || !d) return;
+  if (ed.kind !== 'proj' || !io?.recovery || !d || scratching()) return;
   // A new work nobody changed has nothing to lose; taking it up would only add an empty work.
   if (typeof ed.projId !== 'string' && !ed.dirty) return;
   try {
