@@ -6,13 +6,11 @@
 import { app, call, opOf } from '../core/app';
 import type { Mode } from '../core/types';
 import { pageStore } from '../core/settings';
-import { BUILDS } from './builds';
-import { CHECKS, TOL } from './judge';
-import { LEVELS, levelAt } from './levels';
+import { levelAt } from './levels';
 import { makeProgress, type ProgStore } from './progress';
-import { sceneCtx } from './scene';
 import { elapsedSecs, judged, runCheck, solvedState } from './stars';
-import { buildEnv, target, targetImage } from './targets';
+import { LESSON_LEVELS, solveDoc } from './table';
+import { target, targetImage } from './targets';
 import type { JudgeResult, LessonState, LessonsModule } from './types';
 
 export const BAD_LEVEL = '단계는 1~10 이에요';
@@ -82,7 +80,7 @@ export function makeLessons(): LessonsModule & { coach: Coach | null } {
   }
 
   const L: LessonsModule & { coach: Coach | null } = {
-    LEVELS,
+    LEVELS: LESSON_LEVELS,
     coach: null,
     get current() { return current; },
     get prog() { return book.prog; },
@@ -105,13 +103,12 @@ export function makeLessons(): LessonsModule & { coach: Coach | null } {
     async judge(): Promise<JudgeResult | undefined> {
       const st = current;
       if (!st) return undefined;
-      const check = CHECKS[st.n]![st.mode];
+      const check = LESSON_LEVELS[st.n]!.check(st.mode);
       const items = await runCheck(async () => {
         await settled();
-        const Doc = app.Doc;
-        if (!Doc?.cur) throw new Error('문서가 없어요');
-        await Doc.ensure(Doc.cur.objs);
-        return check(Doc.cur, st, sceneCtx(Doc, app.IO), TOL[st.mode]);
+        const doc = app.Doc?.cur;
+        if (!doc) throw new Error('문서가 없어요');
+        return check(doc, st);
       });
       // The lesson ended or another began while the model was judged: nothing to record.
       if (current !== st) return undefined;
@@ -127,22 +124,8 @@ export function makeLessons(): LessonsModule & { coach: Coach | null } {
       const st = current;
       if (!st) throw new Error(NO_LESSON);
       await settled();
-      const Doc = app.Doc, Ops = app.Ops;
-      if (!Doc?.cur || !Ops) throw new Error('문서 모듈이 없어요');
-      const snap = Doc.cur.snap;
-      try {
-        await Ops.live(async () => {
-          Ops.clear();
-          await BUILDS[st.n]![st.mode](buildEnv());
-        });
-      } catch (err) {
-        // The half-made answer goes; the learner's model comes back as it was.
-        await Doc.revert();
-        Ops.setSnap(snap);
-        throw err;
-      }
+      await solveDoc(st.n, st.mode);
       call(app.Edit, 'select', []);
-      Doc.commit('solve');
       app.emit('doc', { reason: 'solve' });
       if (current === st) current = solvedState(st, stepCount(st));
       coach('render');

@@ -1,6 +1,6 @@
 /** Records of the lessons: check items, judge results, the lesson state, and the face of Lessons. */
 import type { Mode } from '../core/types';
-import type { Obj } from '../doc/types';
+import type { DocRec, Obj } from '../doc/types';
 
 /** One line of a judgement: what was asked and whether the model does it. */
 export interface CheckItem { label: string; ok: boolean }
@@ -72,6 +72,18 @@ export interface Level {
   goals: PerMode<readonly Goal[]>;
 }
 
+/** A level as the module offers it: its data with the reference build, the check and the target by mode. */
+export interface LessonLevel extends Level {
+  /** Runs the reference build of the mode on the current document. */
+  build(mode: Mode): Promise<void>;
+  /** The judging operation of the mode, with the mode's tolerance: (document, lesson state) → items. */
+  check(mode: Mode): (doc: DocRec, state: Pick<LessonState, 'exported'>) => Promise<CheckItem[]>;
+  /** Empties the document and runs the reference build, as one undo step. */
+  solve(mode: Mode): Promise<void>;
+  /** The target's object list. */
+  target(mode: Mode): Promise<Obj[]>;
+}
+
 /** Best result of one level: stars 0..3 and the shortest success time in whole seconds. */
 export interface ProgEntry { stars: number; best: number }
 
@@ -114,7 +126,7 @@ export interface LessonsModule {
   reset(): void;
   resetProg(): void;
   /** The level table; slot 0 is empty. */
-  readonly LEVELS: readonly (Level | undefined)[];
+  readonly LEVELS: readonly (LessonLevel | undefined)[];
   init(): void | Promise<void>;
   render(): void;
   readonly current: LessonState | null;
