@@ -77,7 +77,10 @@ export function makeT(mods: TMods, errors: string[]): TRecord {
       return bufToB64(stl(await finalMesh({})));
     },
     async startLevel(n, mode) {
-      return need(opOf(mods.Lessons, 'start'), 'Lessons')(n, mode);
+      const st = await need(opOf(mods.Lessons, 'start'), 'Lessons')(n, mode);
+      // As the level screens do: the editor now holds a lesson, never stored as a work.
+      if (mods.UI) { mods.UI.kind = 'lesson'; mods.UI.projId = null; mods.UI.level = st.n; }
+      return st;
     },
     async solve() {
       return need(opOf(mods.Lessons, 'solve'), 'Lessons')();
@@ -87,6 +90,8 @@ export function makeT(mods: TMods, errors: string[]): TRecord {
     },
     async free() {
       await opOf(mods.Doc, 'new')?.();
+      // As "새로 만들기" does: a new free work, stored as a record of its own.
+      if (mods.UI) { mods.UI.kind = 'proj'; mods.UI.projId = null; }
       await opOf(mods.UI, 'go')?.('editor');
     },
     async slice(opts = {}, light = false) {
