@@ -135,7 +135,7 @@ describe('the result card', () => {
     expect(await parties(page)).toEqual([]);
   }));
 
-  it('a failed judgement plays fail and celebrates nothing; a pass reported with 0 stars shows one star and one star sound', () => inApp(b, 'mode=m', async (page) => {
+  it('a failed judgement plays fail and celebrates nothing; a pass reported with 0 stars shows one star and one star sound; a next level that cannot open leaves the learner where they were', () => inApp(b, 'mode=m', async (page) => {
     await level(page, 2, 'm', false);
     await done(page);
     await playedTimes(page, 'fail', 1);
@@ -148,6 +148,14 @@ describe('the result card', () => {
     await playedTimes(page, 'star', 1);
     await page.waitForSelector('#celebrate', { state: 'detached' });
     expect((await played(page)).names).toEqual(['ok', 'star']);
+    // The next level does not open: a toast, the veil gone, the learner still in level 2.
+    await page.evaluate(() => { window.Pelu.Lessons!.start = () => Promise.reject(new Error('nope')); });
+    await tap(page, '#res-go');
+    await page.waitForFunction(() => [...document.querySelectorAll('#toasts .toast')].some((t) => t.textContent === '다음 단계를 열지 못했어요'));
+    expect(await page.evaluate(() => ({
+      veil: document.getElementById('loading')!.hidden, card: document.getElementById('result')!.hidden,
+      level: window.Pelu.UI!.level, screen: window.Pelu.UI!.screen, docLevel: window.Pelu.Doc!.cur!.meta.level,
+    }))).toEqual({ veil: true, card: true, level: 2, screen: 'editor', docLevel: 2 });
   }));
 
   it('"다음 단계" opens the next level in the editor, hole mode off, the veil gone', () => inApp(b, 'mode=m', async (page) => {

@@ -28,7 +28,7 @@ export async function toNextLevel(n: number, mode?: Mode): Promise<void> {
     ed.hole = false;
     updateNow();
   } catch (err) {
-    console.error('next level', err);
+    console.warn('next level', err);
     toast('다음 단계를 열지 못했어요');
   } finally {
     loading(false);
