@@ -21,3 +21,40 @@ export async function typeOnPad(page: Page, digits: string): Promise<void> {
 /** Waits until the current document holds n objects. */
 export const objCount = (page: Page, n: number): Promise<unknown> =>
   page.waitForFunction((n) => window.Pelu.Doc?.cur?.objs.length === n, n, { timeout: 20_000 });
+
+export interface Shown { id: string; x: number; y: number; w: number; h: number }
+
+/**
+ * Boxes of the elements matched by `sels` that show and take touches, and every pair of them
+ * that overlaps ("id/id"; an element without an id is named by its class and place).
+ */
+export const overlaps = (page: Page, sels: string[]) => page.evaluate((sels) => {
+  const rects: Shown[] = [];
+  for (const [i, el] of sels.flatMap((q) => [...document.querySelectorAll<HTMLElement>(q)]).entries()) {
+    const id = el.id || `${el.className}-${i}`;
+    const cs = getComputedStyle(el);
+    if (el.hidden || cs.display === 'none' || cs.visibility === 'hidden' || Number(cs.opacity) < 0.5 || cs.pointerEvents === 'none') continue;
+    const r = el.getBoundingClientRect();
+    rects.push({ id, x: r.x, y: r.y, w: r.width, h: r.height });
+  }
+  const pairs: string[] = [];
+  for (let i = 0; i < rects.length; i++) for (let j = i + 1; j < rects.length; j++) {
+    const p = rects[i], q = rects[j];
+    if (p.x < q.x + q.w && q.x < p.x + p.w && p.y < q.y + q.h && q.y < p.y + p.h) pairs.push(`${p.id}/${q.id}`);
+  }
+  return { overlaps: pairs, shown: rects.map((r) => r.id) };
+}, sels);
+
+/** Visible buttons under `scope` smaller than `min` px either way, and those reaching out of the window. */
+export const targets = (page: Page, scope: string, min: number) => page.evaluate(([scope, min]) => {
+  const small: string[] = [];
+  const outside: string[] = [];
+  for (const b of document.querySelectorAll<HTMLElement>(`${scope} button`)) {
+    if (b.offsetParent === null) continue;
+    const r = b.getBoundingClientRect();
+    const name = b.id || b.dataset.act || b.dataset.type || b.dataset.t || b.getAttribute('aria-label') || b.textContent;
+    if (r.width < min - 0.5 || r.height < min - 0.5) small.push(`${name} ${Math.round(r.width)}x${Math.round(r.height)}`);
+    if (r.left < 0 || r.top < 0 || r.bottom > innerHeight) outside.push(String(name));
+  }
+  return { small, outside };
+}, [scope, min] as const);

@@ -17,6 +17,8 @@ import { refresh, setTools, updateNow } from './screens/editor';
 import { keepRecovery, openWork, saveNow, scheduleSave, takeUpRecovery } from './screens/editor/store';
 import { addShape } from './screens/editor/add';
 import { autoDrawer } from './screens/editor/drawer';
+import { showResult } from './result/card';
+import { celebrate } from './celebrate';
 
 /** Page hide or close: the recovery copy at once (it always finishes), then a store (it may not). */
 function hidden(): void {
@@ -97,7 +99,10 @@ export const UI = {
   selection,
   /** Selects through the editing layer (or, without one, the chrome's own list). */
   select: selectIds,
-  showResult: undefined as ((r: unknown) => void) | undefined,
+  /** Shows the lesson result card of a judgement over the editor. */
+  result: showResult,
+  /** Plays the celebration of some stars: big stars, star sounds and confetti. */
+  celebrate,
 };
 
 export type UIModule = typeof UI;

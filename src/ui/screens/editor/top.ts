@@ -11,6 +11,7 @@ import { doc } from '../../reads';
 import { back, go } from '../../shell';
 import { ed, type EditorState } from './state';
 import { updateNow } from './redraw';
+import type { JudgeResult } from '../../../lessons/types';
 
 export const SNAPS = [0.5, 1, 2, 5, 10];
 
@@ -68,10 +69,10 @@ async function done(): Promise<void> {
   const lessons = app.Lessons;
   if (!lessons?.judge) { toast('판정 기능이 아직 준비 안 됐어요'); return; }
   loading(true, '확인하는 중…');
-  let res: unknown;
+  let res: JudgeResult | undefined;
   try { res = await lessons.judge(); } catch (err) { console.error('judge', err); }
   loading(false);
-  if (res) optional('showResult', app.UI?.showResult, res);
+  if (res) optional('result', app.UI?.result, res);
 }
 
 /** The top bar after the document and the editor's state; without a document, only the busy pill. */
