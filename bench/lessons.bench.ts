@@ -110,8 +110,8 @@ const runs = async (k: number, job: () => unknown): Promise<number> => {
 
 /**
  * Where the last level's time goes on a full document: the readings without the print check,
- * the print check, the final volumes, and the whole check when only loose holes cut (no group
- * does), so the final volumes are read as well.
+ * the print check, the final volumes (whose volume with every hole is the print check's), and
+ * the whole check when only loose holes cut (no group does), so the final volumes are read too.
  */
 async function lastLevelParts(mode: Mode): Promise<string[][]> {
   const Doc = app.Doc!, IO = app.IO!, check = CHECKS[10]![mode], key = `10${mode}`;
@@ -121,7 +121,7 @@ async function lastLevelParts(mode: Mode): Promise<string[][]> {
   const out = [
     [key, 'readings without print check', await runs(5, () => check(Doc.cur!, state, bare(), TOL[mode])), 16],
     [key, 'print check (IO.check)', await runs(5, () => IO.check()), 300],
-    [key, 'final volumes', await runs(5, () => sceneCtx(Doc, IO).finalVols!()), 300],
+    [key, 'final volumes (print check included)', await runs(5, () => sceneCtx(Doc, IO).finalVols!()), 300],
   ] as const;
   await docOf(10, mode, { top: TOP, cut: false, dx: 0 });
   const loose = await runs(5, () => check(Doc.cur!, state, sceneCtx(Doc, IO), TOL[mode]));
