@@ -2,11 +2,14 @@
  * The judging context over the live app: mesh boxes and volumes from the document model's
  * cache, the group solids the engine evaluated, and for the last level the print check and
  * the final meshes of IO. Meshes must be made sure of (`ensure`) before a check reads them.
+ * A context serves one judging: the print check runs at most once in it, and its volume is
+ * the final volume with every hole (the same scene), so that scene is combined only once.
  */
 import type { Box, Mat3, Mesh } from '../core/types';
 import type { DocModule } from '../doc';
 import type { Obj } from '../doc/types';
 import type { IOModule } from '../io';
+import type { CheckResult } from '../io/check';
 import { meshAabb, meshVolume } from '../core/u';
 import type { JudgeCtx, PrintReading } from './judge';
 
@@ -35,17 +38,22 @@ export function placedBox(mesh: Mesh, m: Mat3, t: number[]): Box {
   return b;
 }
 
-/** The print check's reading for judging; undefined when the check could not run. */
-async function printReading(io: IOModule | undefined): Promise<PrintReading | undefined> {
+/** The print check of the document; undefined when it could not run. */
+async function printCheck(io: IOModule | undefined): Promise<CheckResult | undefined> {
   if (!io) return undefined;
   try {
-    const r = await io.check();
-    return { ok: r.ok, size: r.size, warns: r.warns.map((w) => ({ code: w.code, level: w.level, msg: w.msg })) };
+    return await io.check();
   } catch (err) {
     console.error('judge: print check', err);
     return undefined;
   }
 }
+
+const readingOf = (r: CheckResult): PrintReading =>
+  ({ ok: r.ok, size: r.size, warns: r.warns.map((w) => ({ code: w.code, level: w.level, msg: w.msg })) });
+
+/** Enclosed volume of a final mesh, as the engine gave it or summed from its triangles. */
+const finalVol = (m: Mesh): number => (typeof m.vol === 'number' && Number.isFinite(m.vol) ? m.vol : meshVolume(m));
 
 /**
  * @example
@@ -53,16 +61,22 @@ async function printReading(io: IOModule | undefined): Promise<PrintReading | un
  * CHECKS[3].e(Doc.cur, state, sceneCtx(Doc, IO), TOL.e);
  */
 export function sceneCtx(doc: DocModule, io: IOModule | undefined): JudgeCtx {
+  let checked: Promise<CheckResult | undefined> | undefined;
+  const check = () => (checked ??= printCheck(io));
   return {
     box: (o: Obj, m: Mat3, t: number[]) => placedBox(doc.meshOf(o), m, t),
     vol: (o: Obj) => volumeOf(doc.meshOf(o)),
     groupBox: (g: Obj) => placedBox(doc.meshOf(g), g.m, g.t),
     groupVol: (g: Obj) => volumeOf(doc.meshOf(g)),
-    print: () => printReading(io),
+    print: async () => {
+      const r = await check();
+      return r && readingOf(r);
+    },
     async finalVols() {
       if (!io) throw new Error('IO 없음');
-      const withHoles = meshVolume(await io.finalMesh({}));
-      const withoutLoose = meshVolume(await io.finalMesh({ holes: false }));
+      const r = await check();
+      const withHoles = r ? r.vol : finalVol(await io.finalMesh({}));
+      const withoutLoose = finalVol(await io.finalMesh({ holes: false }));
       return { withHoles, withoutLoose };
     },
   };
