@@ -152,8 +152,9 @@ export function build(w: ManifoldToplevel, node: TreeNode | unknown, ctx: BuildC
 }
 
 /** The result's mesh: positions, triangles and the source leaf of every triangle. */
-export function readBack(s: Manifold, ctx: BuildCtx): { pos: Float32Array; idx: Uint32Array; src: Uint16Array } {
+export function readBack(s: Manifold, ctx: BuildCtx, merged?: MergeOut): { pos: Float32Array; idx: Uint32Array; src: Uint16Array } {
   const mesh = s.getMesh();
+  if (merged) merged.merge = { from: mesh.mergeFromVert ?? [], to: mesh.mergeToVert ?? [] };
   const np = mesh.numProp;
   const vp = mesh.vertProperties;
   let pos: Float32Array;
@@ -173,6 +174,9 @@ export function readBack(s: Manifold, ctx: BuildCtx): { pos: Float32Array; idx: 
   }
   return { pos, idx, src };
 }
+
+/** Receives the vertex pairs of the read-back mesh that stand for one point. */
+export interface MergeOut { merge?: { from: ArrayLike<number>; to: ArrayLike<number> } }
 
 /** An array that is alone on its buffer, so the buffer can be moved to another thread. */
 function owned<T extends Float32Array | Uint32Array>(a: T): T {

@@ -5,9 +5,10 @@
  */
 import type { Manifold } from 'manifold-3d';
 import type { BuildCtx, CmdOut, Handler, KernelHook } from './hook';
-import type { AnalyzeSolid, EmptyResult, EvalSolid, Piece, TreeNode } from './protocol';
-import { readBack } from './build';
+import type { AnalyzeSolid, EmptyResult, EvalSolid, TreeNode } from './protocol';
+import { readBack, type MergeOut } from './build';
 import { heapBytes } from './kernel';
+import { meshPieces } from './pieces';
 import { wallThickness } from './thin';
 
 const empty = (ctx: BuildCtx): EmptyResult => (ctx.skipped.length ? { empty: true, skipped: ctx.skipped } : { empty: true });
@@ -24,22 +25,6 @@ function withTree<K extends 'eval' | 'analyze'>(hook: KernelHook, cmd: K, tree: 
     return use(s && !s.isEmpty() ? s : null, ctx);
   } finally {
     hook.free(ctx);
-  }
-}
-
-function measurePieces(s: Manifold): { pieces: Piece[]; genus: number } {
-  const parts = s.decompose();
-  try {
-    let genus = 0;
-    const pieces = parts.map((p) => {
-      const b = p.boundingBox();
-      // The kernel's genus is only right for one connected piece: sum over the pieces.
-      genus += p.genus();
-      return { vol: p.volume(), min: [...b.min], max: [...b.max] };
-    });
-    return { pieces, genus };
-  } finally {
-    for (const p of parts) p.delete();
   }
 }
 
@@ -68,9 +53,10 @@ export function kernelCommands(hook: KernelHook): KernelHandlers {
       if (!s) return { result: empty(ctx) };
       const thin = req.opts?.thin;
       const limit = typeof thin === 'number' && Number.isFinite(thin) && thin > 0 ? thin : 1.0;
-      const mesh = readBack(s, ctx);
+      const merged: MergeOut = {};
+      const mesh = readBack(s, ctx, merged);
       const box = s.boundingBox();
-      const { pieces, genus } = measurePieces(s);
+      const { pieces, genus } = meshPieces(mesh.pos, mesh.idx, merged.merge);
       const result: AnalyzeSolid = withSkipped({
         vol: s.volume(),
         area: s.surfaceArea(),
