@@ -76,6 +76,8 @@ describe('handles', () => {
   it('the Z ring turns in 15° steps near the ring, 1° far out, adds to the tally, one undo step', async () => {
     const a = await selected();
     const h0 = (await state()).hist;
+    // The handles are laid out on a display frame, which a busy machine may draw late.
+    await s.page.waitForFunction(() => window.Pelu.Edit!.handles().some((h: { name: string }) => h.name === 'rot-z'));
     const ring = await s.page.evaluate(() => {
       const k = window.Pelu.Edit!.handles().find((h: { name: string }) => h.name === 'rot-z');
       const b = window.Pelu.Doc!.aabb(window.Pelu.Edit!.sel());
