@@ -174,9 +174,13 @@ describe('the coach on tablets', () => {
     await tap(page, BOX);
     await objCount(page, 1);
     await page.waitForFunction(() => !document.getElementById('props')!.hidden);
+    // The coach has moved on (in mode e past the selection too) before its button is tapped.
+    await expect.poll(async () => (await bubble(page)).step).toBe(mode === 'e' ? 2 : 1);
     // The tallest bubble: every hint revealed.
-    for (let k = 0; k < 3; k++) await tap(page, '#coach .co-hint');
-    await expect.poll(async () => (await bubble(page)).hints.length).toBe(3);
+    for (let k = 1; k <= 3; k++) {
+      await tap(page, '#coach .co-hint');
+      await expect.poll(async () => (await bubble(page)).hints.length).toBe(k);
+    }
     await page.waitForTimeout(450);
     const l = await layout(page, min, ['#coach']);
     expect(l.overlaps).toEqual([]);
