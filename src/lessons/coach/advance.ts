@@ -41,7 +41,7 @@ export function makeAdvancer(L: LessonsModule, redraw: () => void): Advancer {
   let again = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
 
-  async function once1(): Promise<void> {
+  async function testSteps(): Promise<void> {
     const st = L.current;
     const steps = st ? L.LEVELS[st.n]?.steps[st.mode] : undefined;
     const doc = app.Doc?.cur;
@@ -62,7 +62,7 @@ export function makeAdvancer(L: LessonsModule, redraw: () => void): Advancer {
   async function advance(): Promise<void> {
     if (running) { again = true; return running; }
     running = (async () => {
-      do { again = false; await once1(); } while (again);
+      do { again = false; await testSteps(); } while (again);
     })().finally(() => { running = null; });
     return running;
   }
