@@ -2,10 +2,9 @@
 // bar, the done button, the layout of every region on tablet screens, and undo and redo
 // from the top bar beside the work's name and grid step.
 import { describe, it, expect } from 'vitest';
-import type { Page } from 'playwright-core';
 import { artifactPath, frames, openApp, useApp, useBrowser } from './harness';
 import { drag, tap, tapAt } from './touch';
-import { objCount, overlaps, targets, text } from './page';
+import { layout, objCount, text } from './page';
 import { useStage } from './stage';
 
 describe('the editor chrome', () => {
@@ -64,12 +63,6 @@ describe('the editor chrome', () => {
     expect(s.a.errors).toEqual([]);
   });
 });
-
-/** Regions of the editor that show, and every visible control smaller than the minimum. */
-async function layout(page: Page, min: number) {
-  const regions = ['#ed-top', '#ed-left', '#props', '#viewcube', '#viewtools .vt-row', '#drawer', '#drawer-toggle', '#snapbar', '#actionbar'];
-  return { ...(await overlaps(page, regions)), ...(await targets(page, '#s-editor', min)) };
-}
 
 describe('editor layout on tablets', () => {
   const b = useBrowser();

@@ -1,5 +1,5 @@
-// Reading and driving the interface's controls in browser tests: text, the keypad, and
-// waiting for the document to reach a number of objects.
+// Reading and driving the interface's controls in browser tests: text, the keypad, waiting
+// for the document to reach a number of objects, and the editor's layout (overlaps, sizes).
 import type { Page } from 'playwright-core';
 import { tap } from './touch';
 
@@ -58,3 +58,15 @@ export const targets = (page: Page, scope: string, min: number) => page.evaluate
   }
   return { small, outside };
 }, [scope, min] as const);
+
+/**
+ * Regions of the editor that show (with the `extra` ones), the pairs of them that overlap,
+ * every visible control of the editor smaller than the minimum, and controls off the screen.
+ */
+export async function layout(page: Page, min: number, extra: string[] = []) {
+  const sels = ['#ed-top', '#ed-left', '#props', '#viewcube', '#viewtools .vt-row', '#drawer', '#drawer-toggle', '#snapbar', '#actionbar', ...extra];
+  const { overlaps: pairs, shown } = await overlaps(page, sels);
+  const { small, outside } = await targets(page, '#s-editor', min);
+  return { overlaps: pairs, small, outside, shown };
+}
+

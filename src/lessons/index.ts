@@ -1,6 +1,7 @@
-// Module entry of the lessons: the level table, judging, reference builds, progress and,
-// once it is built, the coach. Registers the module on the root record.
+// Module entry of the lessons: the level table, judging, reference builds, progress and
+// the coach. Registers the module on the root record.
 import { app } from '../core/app';
+import { installCoach } from './coach';
 import { makeLessons } from './module';
 import type { LessonsModule } from './types';
 
@@ -10,6 +11,7 @@ declare module '../core/app' {
 
 export const Lessons = makeLessons();
 app.Lessons = Lessons;
+installCoach(Lessons);
 
 export { BUILDS } from './builds';
 export type { CheckItem, Goal, JudgeResult, LessonState, LessonsModule } from './types';

@@ -16,8 +16,8 @@ import type { JudgeResult, LessonState, LessonsModule } from './types';
 export const BAD_LEVEL = '단계는 1~10 이에요';
 export const NO_LESSON = '진행 중인 단계가 없어요';
 
-/** What the coach offers the module: a step advance and a redraw. */
-export interface Coach { advance(): void; render(): void; clearPulses?(): void }
+/** What the coach offers the module: a step advance (done when its tests have run) and a redraw. */
+export interface Coach { advance(): void | Promise<void>; render(): void; clearPulses?(): void }
 
 const modeOf = (m: unknown): Mode | undefined => (m === 'e' || m === 'm' ? m : undefined);
 
@@ -130,6 +130,13 @@ export function makeLessons(): LessonsModule & { coach: Coach | null } {
       if (current === st) current = solvedState(st, stepCount(st));
       coach('render');
       return true;
+    },
+
+    setStep(i) {
+      const st = current;
+      if (!st) return;
+      const step = Math.max(0, Math.min(Math.trunc(Number(i)) || 0, stepCount(st)));
+      if (step !== st.step) current = { ...st, step };
     },
 
     hint() {

@@ -114,6 +114,8 @@ export interface LessonsModule {
   judge(): Promise<JudgeResult | undefined>;
   solve(): Promise<boolean>;
   hint(): string;
+  /** Moves the running lesson to coach step i (kept within 0..the number of steps). */
+  setStep(i: number): void;
   next(): Promise<LessonState | undefined>;
   target(n: number, mode: Mode): Promise<Obj[]>;
   targetImage(n: number, mode: Mode): Promise<string | undefined>;

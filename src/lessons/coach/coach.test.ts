@@ -1,0 +1,128 @@
+// The coach's advance over the real document model and kernel: starting levels, acting
+// through Ops, and the bus events that ask for a re-test.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { app } from '../../core/app';
+import '../../core';
+import '../../geom';
+import '../../doc';
+import '../../io';
+import { nodeReady } from '../../geom/nodekit';
+import type { UIModule } from '../../ui';
+import type { EditModule } from '../../edit';
+import { Lessons } from '../index';
+import { RETEST_MS } from './advance';
+
+const Ops = () => app.Ops!;
+const step = () => Lessons.current!.step;
+const advance = () => Lessons.coach!.advance();
+const sfx = vi.fn();
+let selected: number[] = [];
+const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
+beforeAll(nodeReady, 60_000);
+beforeEach(() => {
+  vi.stubGlobal('localStorage', { getItem: () => null, setItem() {}, removeItem() {} });
+  selected = [];
+  app.Edit = { sel: () => selected.slice() } as unknown as EditModule;
+  app.UI = { sfx } as unknown as UIModule;
+  sfx.mockClear();
+});
+afterEach(() => { Lessons.stop(); delete app.Edit; delete app.UI; vi.unstubAllGlobals(); });
+
+describe('advancing through the steps', () => {
+  it('level 2 e: selecting the box passes the second step while its size is still wrong', async () => {
+    await Lessons.start(2, 'e');
+    await advance();
+    expect(step()).toBe(0);
+    expect(sfx).not.toHaveBeenCalled();
+    const b = (await Ops().add('box'))!;
+    await advance();
+    expect(step()).toBe(1);
+    selected = [b.id];
+    await advance();
+    expect(step()).toBe(2);
+    expect(sfx.mock.calls).toEqual([['tap'], ['tap']]);
+  });
+
+  it('level 2 e: the right size typed straight away passes the second and third steps in one advance', async () => {
+    await Lessons.start(2, 'e');
+    const b = (await Ops().add('box'))!;
+    await advance();
+    expect(step()).toBe(1);
+    Ops().setSize(b.id, 'x', 40);
+    Ops().setSize(b.id, 'y', 20);
+    sfx.mockClear();
+    await advance();
+    expect(step()).toBe(3);
+    expect(sfx).toHaveBeenCalledTimes(1);
+  });
+
+  it('steps that accept any group pass at once after grouping', async () => {
+    await Lessons.start(6, 'm');
+    const a = (await Ops().add('box'))!, b = (await Ops().add('box', null, { at: [40, 0] }))!;
+    await advance();
+    expect(step()).toBe(0);
+    await Ops().group([a.id, b.id]);
+    await advance();
+    // The plate's size, the hole and the rounding: the first two accept any group.
+    expect(step()).toBe(2);
+  });
+
+  it('does nothing once the level is done, and the answer moves past the last step', async () => {
+    await Lessons.start(1, 'e');
+    await Lessons.solve();
+    const n = Lessons.LEVELS[1]!.steps.e.length;
+    expect(step()).toBe(n);
+    await advance();
+    expect(step()).toBe(n);
+    expect(sfx).not.toHaveBeenCalled();
+  });
+});
+
+describe('re-tests asked for by the bus', () => {
+  it('a selection change re-tests shortly after', async () => {
+    await Lessons.start(2, 'e');
+    const b = (await Ops().add('box'))!;
+    await vi.waitFor(() => expect(step()).toBe(1));
+    selected = [b.id];
+    app.emit('sel', selected);
+    await vi.waitFor(() => expect(step()).toBe(2));
+  });
+
+  it('events of a target being built do not advance; the end of the job re-tests the work', async () => {
+    await Lessons.start(2, 'e');
+    // The learner's box asks for a re-test that falls due while the job runs.
+    await Ops().add('box');
+    let during = -1;
+    await app.U!.scratch!(async () => {
+      await Ops().add('box');
+      await sleep(RETEST_MS * 3);
+      during = step();
+    }, { level: 7 });
+    expect(during).toBe(0);
+    expect(Lessons.current?.n).toBe(2);
+    await vi.waitFor(() => expect(step()).toBe(1));
+  });
+
+  it('a target of another level built meanwhile leaves the lesson and its step as they were', async () => {
+    await Lessons.start(1, 'e');
+    await Lessons.target(4, 'm');
+    await sleep(RETEST_MS * 2);
+    expect(Lessons.current).toMatchObject({ n: 1, step: 0 });
+  });
+});
+
+describe('setting the step', () => {
+  it('keeps the index within the steps and replaces the lesson state', async () => {
+    await Lessons.start(1, 'e');
+    const before = Lessons.current!;
+    Lessons.setStep(1);
+    expect(Lessons.current).not.toBe(before);
+    expect(before.step).toBe(0);
+    expect(step()).toBe(1);
+    Lessons.setStep(9);
+    expect(step()).toBe(Lessons.LEVELS[1]!.steps.e.length);
+    Lessons.setStep(-2);
+    expect(step()).toBe(0);
+  });
+});

@@ -1,0 +1,87 @@
+/**
+ * Coach steps over the document: whether a step's test passes, and how far a lesson's steps
+ * get from the current one. No DOM and no app here; the caller supplies the readings.
+ */
+import type { DocRec } from '../../doc/types';
+import { leaves, placedSolids, visible, visibleSolids, type JudgeCtx } from '../judge';
+import type { AxisRange, CheckItem, CoachStep, StepTest } from '../types';
+
+/** What a step test reads besides the document. */
+export interface StepEnv {
+  doc: DocRec;
+  /** Mesh boxes of the document's objects (their meshes made sure of). */
+  ctx: JudgeCtx;
+  /** How many objects are selected. */
+  selected: number;
+  exported: boolean;
+  /** The level's own check on the document, with the mode's tolerance. */
+  items(): Promise<CheckItem[]>;
+}
+
+/** Most steps one advance passes. */
+export const MAX_STEPS = 20;
+
+const inRange = (v: number, r: AxisRange | undefined): boolean =>
+  !r || ((r.min === undefined || v >= r.min) && (r.max === undefined || v <= r.max));
+
+const leavesOf = (env: StepEnv) => leaves(visible(env.doc), env.ctx);
+
+/** Whether the test passes on the readings; a reading that throws makes the call reject. */
+export async function passes(t: StepTest, env: StepEnv): Promise<boolean> {
+  switch (t.kind) {
+    case 'count': {
+      const types = t.types;
+      const solids = visibleSolids(env.doc).filter((o) => !types || (o.kind === 'prim' && types.includes(o.type ?? '')));
+      return solids.length >= t.min;
+    }
+    case 'items': {
+      const got = await env.items();
+      return t.items.every((i) => got[i]?.ok === true);
+    }
+    case 'selected': return env.selected >= t.min;
+    case 'holes': return visible(env.doc).filter((o) => o.hole).length >= t.min;
+    case 'group': return env.doc.objs.some((o) => o.kind === 'group' && (!t.visible || !o.hidden));
+    case 'size':
+      return placedSolids(env.doc, env.ctx).some((p) =>
+        (!t.type || p.type === t.type) && inRange(p.box.size[0], t.x) && inRange(p.box.size[1], t.y) && inRange(p.box.size[2], t.z));
+    case 'leaves': return leavesOf(env).filter((l) => !l.hole).length >= t.min;
+    case 'holeLeaf': return leavesOf(env).some((l) => l.hole);
+    case 'workplane': return !!env.doc.wp;
+    case 'exported': return env.exported;
+    case 'any':
+      for (const s of t.of) if (await passes(s, env)) return true;
+      return false;
+    case 'all':
+      for (const s of t.of) if (!(await passes(s, env))) return false;
+      return true;
+  }
+}
+
+/** Passes, with a test that throws or rejects counted as not passed. */
+export async function passesSafe(t: StepTest, env: StepEnv, log: (err: unknown) => void = () => {}): Promise<boolean> {
+  try { return await passes(t, env); } catch (err) { log(err); return false; }
+}
+
+/**
+ * The step index after testing from `from`: each passed step moves one on, the first failing
+ * one stops, and at most `MAX_STEPS` are tested.
+ *
+ * @example
+ * await stepsFrom(level.steps.e, 0, env) // 1 once the first step's box is placed
+ */
+export async function stepsFrom(
+  steps: readonly CoachStep[], from: number, env: StepEnv, log?: (err: unknown) => void,
+): Promise<number> {
+  let i = from;
+  for (let k = 0; k < MAX_STEPS && i < steps.length; k++) {
+    if (!(await passesSafe(steps[i]!.done, env, log))) break;
+    i++;
+  }
+  return i;
+}
+
+/** A function's first answer, kept for later calls (a rejection too). */
+export function once<T>(fn: () => Promise<T>): () => Promise<T> {
+  let p: Promise<T> | undefined;
+  return () => (p ??= fn());
+}
