@@ -2,10 +2,9 @@
 // bar, the done button, the layout of every region on tablet screens, and undo and redo
 // from the top bar beside the work's name and grid step.
 import { describe, it, expect } from 'vitest';
-import type { Page } from 'playwright-core';
 import { artifactPath, frames, openApp, useApp, useBrowser } from './harness';
 import { drag, tap, tapAt } from './touch';
-import { objCount, text } from './page';
+import { layout, objCount, text } from './page';
 import { useStage } from './stage';
 
 describe('the editor chrome', () => {
@@ -65,37 +64,7 @@ describe('the editor chrome', () => {
   });
 });
 
-interface Rect { id: string; x: number; y: number; w: number; h: number }
-
-/** Regions of the editor that show, and every visible control smaller than the minimum. */
-async function layout(page: Page, min: number) {
-  return page.evaluate((min) => {
-    const sels = ['#ed-top', '#ed-left', '#props', '#viewcube', '#viewtools .vt-row', '#drawer', '#drawer-toggle', '#snapbar', '#actionbar'];
-    const rects: Rect[] = [];
-    for (const [i, el] of sels.flatMap((q) => [...document.querySelectorAll<HTMLElement>(q)]).entries()) {
-      const id = el.id || `${el.className}-${i}`;
-      const cs = getComputedStyle(el);
-      if (el.hidden || cs.display === 'none' || cs.visibility === 'hidden' || Number(cs.opacity) < 0.5 || cs.pointerEvents === 'none') continue;
-      const r = el.getBoundingClientRect();
-      rects.push({ id, x: r.x, y: r.y, w: r.width, h: r.height });
-    }
-    const overlaps: string[] = [];
-    for (let i = 0; i < rects.length; i++) for (let j = i + 1; j < rects.length; j++) {
-      const p = rects[i], q = rects[j];
-      if (p.x < q.x + q.w && q.x < p.x + p.w && p.y < q.y + q.h && q.y < p.y + p.h) overlaps.push(`${p.id}/${q.id}`);
-    }
-    const small: string[] = [];
-    const outside: string[] = [];
-    for (const b of document.querySelectorAll<HTMLElement>('#s-editor button')) {
-      if (b.offsetParent === null) continue;
-      const r = b.getBoundingClientRect();
-      const name = b.id || b.dataset.act || b.dataset.type || b.dataset.t || b.getAttribute('aria-label') || b.textContent;
-      if (r.width < min - 0.5 || r.height < min - 0.5) small.push(`${name} ${Math.round(r.width)}x${Math.round(r.height)}`);
-      if (r.left < 0 || r.top < 0 || r.bottom > innerHeight) outside.push(String(name));
-    }
-    return { overlaps, small, outside, shown: rects.map((r) => r.id) };
-  }, min);
-}
+const EDITOR_REGIONS = ['#ed-top', '#ed-left', '#props', '#viewcube', '#viewtools .vt-row', '#drawer', '#drawer-toggle', '#snapbar', '#actionbar'];
 
 describe('editor layout on tablets', () => {
   const b = useBrowser();
@@ -113,7 +82,7 @@ describe('editor layout on tablets', () => {
       await page.waitForFunction(() => !document.getElementById('props')!.hidden);
     }
     await page.waitForTimeout(450);
-    const l = await layout(page, min);
+    const l = await layout(page, EDITOR_REGIONS, '#s-editor button', min);
     expect(l.overlaps).toEqual([]);
     expect(l.small).toEqual([]);
     expect(l.outside).toEqual([]);
