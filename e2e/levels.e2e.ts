@@ -101,6 +101,13 @@ describe('the levels screen', () => {
     await page.evaluate(() => window.Pelu.UI!.setMode('e'));
     st = await road(page);
     expect([opened(st), currentOf(st), await text(page, '#lv-sub')]).toEqual([[1, 2], [2], '별 2 / 30개 모았어요']);
+    // teacher mode opens every stamp; the current one is still the first without stars
+    await page.evaluate(() => {
+      (window.Pelu as { Teacher?: unknown }).Teacher = { on: true, judgeOff: false };
+      window.Pelu.emit('teacher', { on: true, judgeOff: false });
+    });
+    st = await road(page);
+    expect([opened(st), currentOf(st), st.some((s) => s.lock)]).toEqual([[1, 2, 3, 4, 5, 6, 7, 8, 9, 10], [2], false]);
     expect(a.errors).toEqual([]);
     await a.close();
   });
@@ -191,6 +198,8 @@ describe('the intro screen', () => {
     await tap(page, '#s-levels .stamp[data-n="2"]');
     await page.waitForFunction(() => window.Pelu.UI!.screen === 'intro');
     await page.waitForFunction(() => window.Pelu.UI!.projId != null, null, { timeout: 20_000 });
+    // the picture shown, the level's target is made: the start replaces the document within the store timer's delay
+    await page.waitForFunction(() => !document.querySelector<HTMLImageElement>('#s-intro .in-img')!.hidden, null, { timeout: 60_000 });
     // a change that came after that store (as when it was still running): stored before the level replaces it
     const id = await page.evaluate(async () => { await window.Pelu.Ops!.add('box', null, { at: [40, 0] }); return String(window.Pelu.UI!.projId); });
     await tap(page, '#intro-go');
@@ -200,6 +209,8 @@ describe('the intro screen', () => {
       docLevel: window.Pelu.Doc!.cur!.meta.level, veil: document.getElementById('loading')!.hidden,
     }));
     expect(st).toEqual({ n: 2, kind: 'lesson', projId: null, level: 2, docLevel: 2, veil: true });
+    // past the store timer's delay: nothing later changes the stored work
+    await page.waitForTimeout(2500);
     const stored = await page.evaluate(async (id) => ((await window.Pelu.IO!.proj.get(id))?.doc as any)?.doc?.objs?.map((o: { type?: string }) => o.type), id);
     expect(stored).toEqual(['cyl', 'box']);
     await tap(page, '#ed-back');
