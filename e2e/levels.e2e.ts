@@ -132,9 +132,9 @@ const release = (page: Page, n: number, how: 'go' | 'fail' = 'go') =>
 
 /** What the intro's picture frame shows: the picture's address, or the placeholder. */
 const frame = (page: Page) => page.evaluate(() => {
-  const img = document.querySelector<HTMLImageElement>('#s-intro .in-img')!;
+  const img = document.querySelectorAll<HTMLImageElement>('#s-intro .in-img');
   const ph = document.querySelector<HTMLElement>('#s-intro .in-ph')!;
-  return { img: img.hidden ? null : img.getAttribute('src'), ph: ph.hidden ? null : ph.textContent };
+  return { img: img.length === 1 ? img[0].getAttribute('src') : img.length ? 'several' : null, ph: ph.hidden ? null : ph.textContent };
 });
 
 describe('the intro screen', () => {
@@ -168,7 +168,7 @@ describe('the intro screen', () => {
     await page.waitForTimeout(1500);
     expect(await frame(page)).toEqual({ img: null, ph: '목표 모양을 그리는 중…' });
     await release(page, 2);
-    await page.waitForFunction(() => !document.querySelector<HTMLImageElement>('#s-intro .in-img')!.hidden, null, { timeout: 60_000 });
+    await page.waitForFunction(() => !!document.querySelector('#s-intro .in-img'), null, { timeout: 60_000 });
     // the picture shown is level 2's own (the lessons keep each made picture)
     const two = await page.evaluate(() => (window as unknown as { real(n: number, m: string): Promise<string> }).real(2, 'e'));
     const pic = await frame(page);
@@ -199,7 +199,7 @@ describe('the intro screen', () => {
     await page.waitForFunction(() => window.Pelu.UI!.screen === 'intro');
     await page.waitForFunction(() => window.Pelu.UI!.projId != null, null, { timeout: 20_000 });
     // the picture shown, the level's target is made: the start replaces the document within the store timer's delay
-    await page.waitForFunction(() => !document.querySelector<HTMLImageElement>('#s-intro .in-img')!.hidden, null, { timeout: 60_000 });
+    await page.waitForFunction(() => !!document.querySelector('#s-intro .in-img'), null, { timeout: 60_000 });
     // a change that came after that store (as when it was still running): stored before the level replaces it
     const id = await page.evaluate(async () => { await window.Pelu.Ops!.add('box', null, { at: [40, 0] }); return String(window.Pelu.UI!.projId); });
     await tap(page, '#intro-go');
@@ -255,7 +255,7 @@ describe('the level screens on tablets', () => {
     expect(await axeViolations(page, '#s-levels')).toEqual([]);
 
     await tap(page, '#s-levels .stamp[data-n="1"]');
-    await page.waitForFunction(() => !document.querySelector<HTMLImageElement>('#s-intro .in-img')!.hidden, null, { timeout: 60_000 });
+    await page.waitForFunction(() => !!document.querySelector('#s-intro .in-img'), null, { timeout: 60_000 });
     await frames(page);
     await page.waitForTimeout(450);
     const ir = await layout(page, ['#s-intro .pg-top', '#s-intro .in-info', '#s-intro .in-pic'], '#s-intro button', min);

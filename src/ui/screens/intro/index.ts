@@ -12,7 +12,7 @@ import { introLevel } from './pick';
 import { startLevel } from './startLevel';
 import './intro.css';
 
-let parts: { no: HTMLElement; title: HTMLElement; desc: HTMLElement; stars: HTMLElement; img: HTMLImageElement; ph: HTMLElement } | null = null;
+let parts: { no: HTMLElement; title: HTMLElement; desc: HTMLElement; stars: HTMLElement; frame: HTMLElement; ph: HTMLElement } | null = null;
 /** Counts renders, so only the picture asked for by the last one shows. */
 let ticket = 0;
 
@@ -21,9 +21,9 @@ function build(root: HTMLElement): void {
   const title = h('h2', { id: 'intro-title' });
   const desc = h('p', { id: 'intro-desc' });
   const stars = h('span', { id: 'intro-stars' });
-  const img = h('img', { class: 'in-img', alt: '', hidden: true });
   const ph = h('div', { class: 'in-ph' }, icon('s-box'), h('span', { text: '목표 모양을 그리는 중…' }));
-  parts = { no, title, desc, stars, img, ph };
+  const frame = h('div', { class: 'in-frame' }, ph);
+  parts = { no, title, desc, stars, frame, ph };
   root.append(
     h('div', { class: 'pg-top in-top' },
       btn({ class: 'pg-back', 'data-back': '', 'aria-label': '뒤로' }, 'back'),
@@ -31,7 +31,7 @@ function build(root: HTMLElement): void {
     h('div', { class: 'in-body' },
       h('div', { class: 'in-info' }, no, title, desc, stars,
         btn({ id: 'intro-go', class: 'b1', onclick: () => { sfx('pop'); void startLevel(ed.level || 1); } }, 'play', '시작')),
-      h('figure', { class: 'in-pic' }, h('div', { class: 'in-frame' }, img, ph), h('figcaption', { text: '이 모양을 만들어요' }))));
+      h('figure', { class: 'in-pic' }, frame, h('figcaption', { text: '이 모양을 만들어요' }))));
 }
 
 async function enter(arg: GoArgs): Promise<void> {
@@ -46,9 +46,8 @@ async function enter(arg: GoArgs): Promise<void> {
   p.title.textContent = title;
   p.desc.textContent = descOf(n, mode);
   p.stars.replaceChildren(starRow(starsOf(n, mode)));
-  p.img.hidden = true;
-  p.img.removeAttribute('src');
-  p.img.alt = `${n}단계 목표 모양`;
+  // The picture element lives only while a picture shows.
+  p.frame.querySelector('.in-img')?.remove();
   p.ph.hidden = false;
   const make = opOf(app.Lessons, 'targetImage');
   if (!make) return;
@@ -56,8 +55,7 @@ async function enter(arg: GoArgs): Promise<void> {
   try { url = await make(n, mode); } catch (err) { console.error('target picture', err); return; }
   // A late picture of an earlier visit, or of another level, is not shown.
   if (!url || my !== ticket || ed.level !== n) return;
-  p.img.src = url;
-  p.img.hidden = false;
+  p.frame.prepend(h('img', { class: 'in-img', src: url, alt: `${n}단계 목표 모양: ${title}` }));
   p.ph.hidden = true;
 }
 

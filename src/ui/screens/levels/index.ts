@@ -29,7 +29,7 @@ function shake(el: HTMLElement): void {
 function stampEl(s: Stamp): HTMLElement {
   const el = h('button', {
     type: 'button', class: `stamp${s.open ? '' : ' locked'}${s.current ? ' current' : ''}`,
-    'data-n': s.n, 'aria-label': stampName(s),
+    'data-n': s.n, 'aria-label': stampName(s), 'aria-current': s.current ? 'step' : undefined,
     onclick: () => {
       if (!s.open) { sfx('fail'); shake(el); toast(LOCKED); return; }
       sfx('pop');
