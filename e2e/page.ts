@@ -45,11 +45,11 @@ export const overlaps = (page: Page, sels: string[]) => page.evaluate((sels) => 
   return { overlaps: pairs, shown: rects.map((r) => r.id) };
 }, sels);
 
-/** Visible buttons under `scope` smaller than `min` px either way, and those reaching out of the window. */
-export const targets = (page: Page, scope: string, min: number) => page.evaluate(([scope, min]) => {
+/** Visible controls matching `controls` smaller than `min` px either way, and those reaching out of the window. */
+export const controlSizes = (page: Page, controls: string, min: number) => page.evaluate(([controls, min]) => {
   const small: string[] = [];
   const outside: string[] = [];
-  for (const b of document.querySelectorAll<HTMLElement>(`${scope} button`)) {
+  for (const b of document.querySelectorAll<HTMLElement>(controls)) {
     if (b.offsetParent === null) continue;
     const r = b.getBoundingClientRect();
     const name = b.id || b.dataset.act || b.dataset.type || b.dataset.t || b.getAttribute('aria-label') || b.textContent;
@@ -57,7 +57,19 @@ export const targets = (page: Page, scope: string, min: number) => page.evaluate
     if (r.left < 0 || r.top < 0 || r.bottom > innerHeight) outside.push(String(name));
   }
   return { small, outside };
-}, [scope, min] as const);
+}, [controls, min] as const);
+
+/** Visible buttons under `scope` smaller than `min` px either way, and those reaching out of the window. */
+export const targets = (page: Page, scope: string, min: number) => controlSizes(page, `${scope} button`, min);
+
+/**
+ * The layout of a screen as a learner meets it: which of the `regions` show, the pairs of
+ * them that overlap, and the visible `controls` smaller than `min` px or off the screen.
+ */
+export async function screenLayout(page: Page, regions: string[], controls: string, min: number) {
+  const { overlaps: pairs, shown } = await overlaps(page, regions);
+  return { overlaps: pairs, ...(await controlSizes(page, controls, min)), shown };
+}
 
 /**
  * Regions of the editor that show (with the `extra` ones), the pairs of them that overlap,

@@ -19,6 +19,7 @@ import { addShape } from './screens/editor/add';
 import { autoDrawer } from './screens/editor/drawer';
 import { showResult } from './result/card';
 import { celebrate } from './celebrate';
+import { startLevel } from './screens/intro/startLevel';
 
 /** Page hide or close: the recovery copy at once (it always finishes), then a store (it may not). */
 function hidden(): void {
@@ -89,6 +90,8 @@ export const UI = {
   init, go, back, androidBack, onScreen,
   toast, loading, modal, confirm, prompt, keypad, menu, menuAt, colorPopup, savedNotice,
   sfx, setMode, applyMode, addShape, setTools,
+  /** Starts a level in the current mode behind the loading veil and opens the editor on it; true when it opened. */
+  startLevel,
   /** Applies the tool restriction again. */
   applyTools: updateNow,
   refresh, saveNow, scheduleSave,

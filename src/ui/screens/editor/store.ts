@@ -13,6 +13,8 @@ export const SAVED_AS_COPY = '다른 창에서 바꾼 작품이라 사본으로 
 
 let timer: ReturnType<typeof setTimeout> | null = null;
 let running = false;
+/** Settles when the store that runs has ended. */
+let idle: Promise<void> = Promise.resolve();
 /** Counts changes, so one made while a store runs keeps the work dirty after it. */
 let changes = 0;
 
@@ -58,6 +60,8 @@ export async function saveNow(): Promise<void> {
   // Stored after the job, when the work is current again.
   if (scratching()) { arm(); return; }
   running = true;
+  let ended = (): void => {};
+  idle = new Promise<void>((ok) => { ended = ok; });
   try {
     // The state as it is now: another work may come in while the stored record is read.
     const id = typeof ed.projId === 'string' ? ed.projId : null;
@@ -99,7 +103,19 @@ export async function saveNow(): Promise<void> {
     updateNow();
   } finally {
     running = false;
+    ended();
   }
+}
+
+/**
+ * Before another kind of work replaces the editor's document: waits for temporary-document
+ * jobs and a store already running, then stores the free work when changes are left. A
+ * failing store has told the learner (the unsaved mark stays); the caller goes on.
+ */
+export async function storeBeforeReplace(): Promise<void> {
+  await opOf(app.U, 'scratchIdle')?.();
+  while (running) await idle;
+  if (ed.kind === 'proj' && (ed.dirty || timer)) await saveNow();
 }
 
 /**
