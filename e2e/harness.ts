@@ -58,12 +58,33 @@ export interface OpenOptions {
   /** Wait for Pelu.T.ready (default true). */
   wait?: boolean;
   hasTouch?: boolean;
+  /**
+   * Where the test begins: `editor` (default) for a learner who chose a mode before, on the
+   * editor with the way back emptied; `start` for the same learner on the app's own first
+   * screen; `first` for the very first run (no settings stored).
+   */
+  first?: First;
 }
 
-/** Waits until the page's start-up has finished (T.ready has settled), well or not. */
-export async function ready(page: Page): Promise<void> {
+export type First = 'editor' | 'start' | 'first';
+
+/** Stores a settings record with a mode chosen before the app loads, unless one is stored. */
+function chosenBefore(): void {
+  try {
+    if (localStorage.getItem('pelu_3ridura_set_v1') == null) localStorage.setItem('pelu_3ridura_set_v1', '{"modeChosen":true}');
+  } catch {
+    // storage denied: the app runs as on a first run
+  }
+}
+
+/**
+ * Waits until the page's start-up has finished (T.ready has settled), well or not; with
+ * `editor` then goes to the editor with the way back emptied.
+ */
+export async function ready(page: Page, first: First = 'editor'): Promise<void> {
   await page.waitForFunction(() => window.Pelu?.T?.ready, null, { timeout: 60_000 });
   await page.evaluate(() => window.Pelu.T!.ready);
+  if (first === 'editor') await page.evaluate(() => window.Pelu.UI?.go('editor', { reset: true }));
 }
 
 /** Waits n animation frames of the page (two: the interface's coalesced refresh has run). */
@@ -80,6 +101,7 @@ export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise
     viewport: opts.viewport ?? { width: 1280, height: 800 },
     hasTouch: opts.hasTouch ?? true,
   });
+  if (opts.first !== 'first') await ctx.addInitScript(chosenBefore);
   if (opts.init) await ctx.addInitScript(opts.init);
   const page = await ctx.newPage();
   const errors: string[] = [];
@@ -91,7 +113,7 @@ export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise
   });
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
   await page.goto(baseURL() + (opts.query ? `?${opts.query}` : ''));
-  if (opts.wait !== false) await ready(page);
+  if (opts.wait !== false) await ready(page, opts.first);
   return {
     ctx, page, errors, logs,
     cdp: () => ctx.newCDPSession(page),

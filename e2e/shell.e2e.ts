@@ -6,9 +6,10 @@ import { tap } from './touch';
 import { objCount, text } from './page';
 
 describe('the shell', () => {
-  const s = useApp();
+  // A learner who chose a mode before: the app's own first screen is the start screen.
+  const s = useApp({ first: 'start' });
 
-  it('opens on the editor with every screen in the shell and no error', async () => {
+  it('opens on the start screen with every screen in the shell and no error', async () => {
     const st = await s.page.evaluate(() => ({
       screen: window.Pelu.UI!.screen,
       screens: [...document.querySelectorAll('#ui .screen')].map((s) => s.id),
@@ -16,7 +17,7 @@ describe('the shell', () => {
       errors: window.Pelu.T!.errors.length,
     }));
     expect(st).toEqual({
-      screen: 'editor', mark: 'editor', errors: 0,
+      screen: 'start', mark: 'start', errors: 0,
       screens: ['start', 'mode', 'levels', 'intro', 'projects', 'examples', 'export', 'print', 'settings', 'editor'].map((n) => `s-${n}`),
     });
     expect(s.a.errors).toEqual([]);

@@ -50,6 +50,9 @@ export function attach(stage: HTMLElement): void {
   canvas.addEventListener('contextmenu', (e) => e.preventDefault());
   window.addEventListener('blur', onBlur);
   app.on('doc', (e) => onDoc(e?.reason ?? ''));
+  // Handles and chips belong to the editor: hidden while another screen is current,
+  // laid out again on coming back.
+  app.on('screen', (e) => { E.away = !!e?.name && e.name !== 'editor'; });
   for (const ev of ['settings', 'mode', 'level', 'screen'] as const) app.on(ev, () => requestLayout());
   E.attached = true;
   layoutNow();

@@ -5,6 +5,7 @@ import { E, type HandleGesture } from './state';
 import { doc, view, boxOf, getObj } from './host';
 import { handlePoints, ringDef, ringPoint, hitHandle, HANDLE_PX, LIFT_PX, RING_MARGIN_PX, type Axis } from './handlemath';
 import { overlay, hideAll, showBox, showMark, showRing } from './overlay';
+import { hideFloat } from './float';
 
 /** Steps run at the end of every layout pass (chips, ruler, notes). */
 export const layoutSteps: ((info: { handles: boolean; gesture: HandleGesture | null }) => void)[] = [];
@@ -29,10 +30,17 @@ function signature(): string {
 export function layout(): void {
   const v = view();
   if (!E.attached || !doc() || !v) return;
-  const cam = v.camera();
   const o = overlay(v.overlay);
   hideAll(o);
   E.handles = [];
+  if (E.layer) E.layer.hidden = E.away;
+  if (E.away) {
+    hideFloat();
+    runSteps(false, null);
+    v.dirty?.();
+    return;
+  }
+  const cam = v.camera();
   const ids = editable();
   const g = E.g?.kind === 'handle' ? E.g : null;
   const S = boxOf(E.sel);
@@ -71,10 +79,14 @@ export function layout(): void {
       }
     }
   }
-  for (const step of layoutSteps) {
-    try { step({ handles: shown, gesture: g }); } catch (err) { console.error('layout step', err); }
-  }
+  runSteps(shown, g);
   v.dirty?.();
+}
+
+function runSteps(handles: boolean, gesture: HandleGesture | null): void {
+  for (const step of layoutSteps) {
+    try { step({ handles, gesture }); } catch (err) { console.error('layout step', err); }
+  }
 }
 
 /** Runs the layout now and remembers the camera and stage it was made for. */
@@ -91,7 +103,7 @@ export function layoutIfNeeded(): void {
 
 const following = (): boolean => {
   const d = doc();
-  return E.sel.length > 0 || E.tool !== 'select' || !!d?.ruler || !!d?.notes?.length;
+  return !E.away && (E.sel.length > 0 || E.tool !== 'select' || !!d?.ruler || !!d?.notes?.length);
 };
 
 function frame(): void {

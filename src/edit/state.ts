@@ -68,4 +68,6 @@ export const E = {
   sig: '',
   forced: false,
   loopPending: 0,
+  /** A screen other than the editor is current: handles, rings and chips stay hidden. */
+  away: false,
 };

@@ -20,6 +20,8 @@ import { autoDrawer } from './screens/editor/drawer';
 import { showResult } from './result/card';
 import { celebrate } from './celebrate';
 import { startLevel } from './screens/intro/startLevel';
+import { firstScreen } from './screens/mode/logic';
+import { settings } from './reads';
 
 /** Page hide or close: the recovery copy at once (it always finishes), then a store (it may not). */
 function hidden(): void {
@@ -54,10 +56,10 @@ async function init(): Promise<void> {
   window.addEventListener('pagehide', hidden);
   document.addEventListener('visibilitychange', () => { if (document.hidden) hidden(); });
   window.addEventListener('pointerdown', () => wakeAudio(true), { capture: true });
-  // The start and mode screens are still to come: open the editor on the free work,
-  // the one a page left behind when its recovery copy is there.
+  // The free work a page left behind comes back into the editor when its recovery copy is
+  // there; the app opens on the mode screen the very first time, on the start screen after.
   await takeUpRecovery();
-  go('editor', { reset: true });
+  go(firstScreen(settings()), { reset: true });
 }
 
 function buildNotice(root: HTMLElement): void {

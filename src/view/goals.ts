@@ -57,13 +57,13 @@ function stopPulse(): void {
   timer = null;
 }
 
-/** Shows or hides the markers for the demo state; the pulse timer follows. */
+/** Shows or hides the markers for the demo state; the pulse timer runs only while they show. */
 export function refreshGoals(): void {
   const g = V.goalGroup;
   if (!g) return;
   g.visible = !V.demo && V.goals.length > 0;
   stopPulse();
-  if (g.children.length && !reduceMotion()) timer = setInterval(dirty, 90);
+  if (g.visible && g.children.length && !reduceMotion()) timer = setInterval(dirty, 90);
 }
 
 export function setGoals(list: unknown): void {

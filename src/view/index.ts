@@ -14,6 +14,7 @@ import { showBuildVolume } from './plate';
 import { wpTap } from './workplane';
 import { bench, benchBare } from './bench';
 import { chainCount } from './post';
+import { demo } from './demo';
 
 const view = {
   init,
@@ -45,11 +46,15 @@ const view = {
   goals,
   showBuildVolume,
   wpTap,
+  /** The start screen's demo scene on or off. */
+  demo,
   isDemo: () => V.demo,
   bench,
   benchBare,
   /** Counters for automated runs: frames drawn, cached post chains, scene entries. */
   stats: () => ({ frames: V.frames, chains: chainCount(), entries: V.entries.size, lost: V.lost }),
+  /** Which parts of the scene show now (for automated runs). */
+  shown: () => ({ doc: V.docGroup.visible, demo: V.demoGroup.visible, wp: V.wpGroup.visible, goals: !!V.goalGroup?.visible, selLines: !!V.selLines?.visible }),
   /** Extension points of the view cube and the start screen demo. */
   hooks: V.hooks,
 };

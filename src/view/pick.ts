@@ -26,7 +26,9 @@ export function pickAmong(meshes: Mesh[], sx: number, sy: number): PickHit | nul
   return { id: hit.object.userData.id, p: hit.point.toArray(), n: n.toArray() };
 }
 
+/** The document's object under a stage point; none while the demo hides the document. */
 export function pick(sx: number, sy: number): PickHit | null {
+  if (V.demo) return null;
   return pickAmong([...V.entries.values()].map((e) => e.mesh), sx, sy);
 }
 
