@@ -3,6 +3,7 @@
 import { beforeEach } from 'vitest';
 import { frames, useApp } from './harness';
 import { cancelTouches, type Pt } from './touch';
+import type { Page } from 'playwright-core';
 import type { ViewModule } from '../src/view';
 
 /** An object as the editing tests read it: its matrix, place and world box. */
@@ -21,6 +22,11 @@ export function useStage(viewport = { width: 1024, height: 768 }) {
     await s.page.evaluate(() => { document.querySelectorAll('#popups .menu').forEach((m) => m.remove()); window.Pelu.Edit!.multi(false); window.Pelu.Edit!.tool('select'); });
   });
 
+  return { s, ...stageOf(s) };
+}
+
+/** The stage helpers over an open app (read when called, so they may be made before it opens). */
+export function stageOf(s: { page: Page }) {
   /** Waits until the camera has come to look at point c (or gives up after 10 s). */
   async function lookingAt(c: number[]): Promise<void> {
     await s.page.waitForFunction((c) => {
@@ -116,5 +122,5 @@ export function useStage(viewport = { width: 1024, height: 768 }) {
   }));
   const boxOfId = async (id: number) => (await state()).objs.find((o) => o.id === id)!.box;
 
-  return { s, lookingAt, scene, screenOf, centreOf, emptySpot, handleAt, onStage, state, boxOfId };
+  return { lookingAt, scene, screenOf, centreOf, emptySpot, handleAt, onStage, state, boxOfId };
 }
