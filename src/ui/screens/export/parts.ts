@@ -1,0 +1,13 @@
+// The export screen's elements that its render and its actions fill.
+export interface ExportParts {
+  name: HTMLInputElement;
+  img: HTMLImageElement;
+  ph: HTMLElement;
+  lights: HTMLElement;
+  stats: HTMLElement;
+  plate: Record<'w' | 'd' | 'h', HTMLButtonElement>;
+  reset: HTMLButtonElement;
+  holes: HTMLButtonElement;
+}
+
+export const P: { parts: ExportParts | null } = { parts: null };
