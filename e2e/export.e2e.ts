@@ -26,7 +26,11 @@ const checked = (page: Page) => page.waitForFunction(() => !!document.querySelec
 
 /** From the editor with one box placed by touch, on to the export screen by its button. */
 async function toExport(page: Page): Promise<void> {
-  if (!(await page.isVisible('#dr-grid [data-type="box"]'))) await tap(page, '#drawer-toggle');
+  if (page.viewportSize()!.width < 1100) {
+    await tap(page, '#drawer-toggle');
+    // The drawer slides in: its buttons take taps once it stands.
+    await page.waitForTimeout(450);
+  }
   await tap(page, '#dr-grid [data-type="box"]');
   await objCount(page, 1);
   await tap(page, '#ed-export');
@@ -181,6 +185,74 @@ describe('export failures', () => {
     await tap(page, '#ex-obj');
     await page.waitForFunction(() => document.getElementById('toasts')!.textContent!.includes('저장하지 못했어요'));
     expect(await page.evaluate(() => [(window as W).__exported, document.getElementById('toasts')!.textContent!.includes('파일을 저장했어요')])).toEqual([[], false]);
+  });
+});
+
+describe('the export screen inside the native app', () => {
+  const s = useApp({
+    init: () => {
+      (window as W).__calls = [];
+      (window as W).PeluSave = {
+        saveFile: async (o: W) => { (window as W).__calls.push(o); return { where: '다운로드 폴더', uri: 'content://files/1', name: o.name }; },
+        share: async () => undefined,
+      };
+    },
+  }, async (a) => {
+    await a.page.evaluate(() => {
+      (window as W).__exported = [];
+      window.Pelu.on('exported', (e) => (window as W).__exported.push(e));
+    });
+    await toExport(a.page);
+  });
+
+  it('hands the OBJ to the plugin and shows the saved notice instead of the toast', async () => {
+    const page = s.page;
+    await page.fill('#ex-name', '  로켓  ');
+    await tap(page, '#ex-obj');
+    await page.waitForSelector('.saved');
+    const seen = await page.evaluate(() => ({
+      call: (({ name, mime, kind }) => ({ name, mime, kind }))((window as W).__calls[0]),
+      notice: document.querySelector('.saved')!.textContent,
+      toasts: document.getElementById('toasts')!.textContent,
+      exported: (window as W).__exported,
+    }));
+    expect(seen.call).toEqual({ name: '로켓.obj', mime: 'text/plain', kind: 'document' });
+    expect(seen.notice).toContain('파일 이름: 로켓.obj');
+    expect(seen.notice).toContain('저장 위치: 다운로드 폴더');
+    expect(seen.toasts).not.toContain('파일을 저장했어요');
+    expect(seen.exported).toEqual([{ fmt: 'obj' }]);
+  });
+});
+
+describe('leaving during the check', () => {
+  const s = useApp({}, async (a) => { await toExport(a.page); });
+
+  it('shows only the new visit\'s result when the old check ends late', async () => {
+    const page = s.page;
+    // The next check is held until released; the one after it runs at once.
+    await page.evaluate(() => {
+      const IO = window.Pelu.IO!, real = IO.check.bind(IO);
+      IO.check = () => new Promise((ok) => { (window as W).__release = () => ok(real().then((r) => ({ ...r, fits: false }))); IO.check = real; });
+    });
+    await tap(page, '#s-export .pg-back');
+    await page.waitForFunction(() => window.Pelu.UI!.screen === 'editor');
+    await page.evaluate(() => window.Pelu.UI!.go('export'));
+    await page.waitForFunction(() => window.Pelu.UI!.screen === 'export');
+    await page.evaluate(() => window.Pelu.UI!.back());
+    await page.evaluate(() => window.Pelu.UI!.go('export'));
+    await checked(page);
+    await page.evaluate(() => (window as W).__release());
+    await frames(page, 4);
+    expect((await shownLights(page))[0]).toEqual(['size', 'ok', '판에 들어가요']);
+  });
+
+  it('leads on to printing, and back comes to the export screen', async () => {
+    const page = s.page;
+    await tap(page, '#ex-print');
+    await page.waitForFunction(() => window.Pelu.UI!.screen === 'print');
+    await page.evaluate(() => window.Pelu.UI!.back());
+    await page.waitForFunction(() => window.Pelu.UI!.screen === 'export');
+    expect(s.a.errors).toEqual([]);
   });
 });
 
