@@ -24,6 +24,12 @@ const shownLights = (page: Page) => page.evaluate(() =>
 /** Waits until the screen's check has been shown. */
 const checked = (page: Page) => page.waitForFunction(() => !!document.querySelector('#ex-lights ul, #ex-lights .ex-none'), null, { timeout: 60_000 });
 
+/** Gathers the page's `exported` events into `__exported`. */
+const listenExported = (page: Page) => page.evaluate(() => {
+  (window as W).__exported = [];
+  window.Pelu.on('exported', (e) => (window as W).__exported.push(e));
+});
+
 /** From the editor with one box placed by touch, on to the export screen by its button. */
 async function toExport(page: Page): Promise<void> {
   if (page.viewportSize()!.width < 1100) {
@@ -71,10 +77,7 @@ async function saveBy(page: Page, sel: string): Promise<{ name: string; bytes: B
 
 describe('the export screen', () => {
   const s = useApp({}, async (a) => {
-    await a.page.evaluate(() => {
-      (window as W).__exported = [];
-      window.Pelu.on('exported', (e) => (window as W).__exported.push(e));
-    });
+    await listenExported(a.page);
     await toExport(a.page);
   });
 
@@ -155,12 +158,7 @@ describe('the export screen', () => {
 });
 
 describe('export failures', () => {
-  const s = useApp({}, async (a) => {
-    await a.page.evaluate(() => {
-      (window as W).__exported = [];
-      window.Pelu.on('exported', (e) => (window as W).__exported.push(e));
-    });
-  });
+  const s = useApp({}, (a) => listenExported(a.page));
 
   it('an empty work: the empty lights, and saving says there is nothing to export', async () => {
     const page = s.page;
@@ -198,10 +196,7 @@ describe('the export screen inside the native app', () => {
       };
     },
   }, async (a) => {
-    await a.page.evaluate(() => {
-      (window as W).__exported = [];
-      window.Pelu.on('exported', (e) => (window as W).__exported.push(e));
-    });
+    await listenExported(a.page);
     await toExport(a.page);
   });
 
