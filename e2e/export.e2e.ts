@@ -90,7 +90,7 @@ describe('the export screen', () => {
     const stats = await page.evaluate(() => [...document.querySelectorAll('#ex-stats .ex-tile small')].map((e) => e.textContent));
     expect(stats).toEqual(['어림 시간', '필라멘트(어림)', '필라멘트 길이(어림)']);
     expect(await page.locator('#ex-stats .ex-tile b').first().textContent()).toMatch(/^약 \d+(시간 \d+)?분$/);
-    await page.waitForFunction(() => !(document.getElementById('ex-img') as HTMLImageElement).hidden, null, { timeout: 30_000 });
+    await page.waitForSelector('#ex-img', { timeout: 30_000 });
     expect(await page.evaluate(() => (document.getElementById('ex-img') as HTMLImageElement).src.startsWith('data:image/png'))).toBe(true);
     expect(await page.inputValue('#ex-name')).toMatch(/^내 작품_\d{8}$/);
   });
@@ -261,7 +261,7 @@ describe('the export screen on tablets', () => {
     const { page } = a;
     await page.evaluate((m) => window.Pelu.UI!.setMode(m), mode);
     await toExport(page);
-    await page.waitForFunction(() => !(document.getElementById('ex-img') as HTMLImageElement).hidden, null, { timeout: 30_000 });
+    await page.waitForSelector('#ex-img', { timeout: 30_000 });
     await frames(page);
     await page.waitForTimeout(450);
     const regions = ['#s-export .pg-back', '#s-export .ex-head', '.ex-frame', '.ex-namerow', '.ex-fmts button', '#ex-lights .ex-light', '#ex-stats .ex-tile', '.ex-plate button', '#ex-holes', '#ex-print', '.ex-printbox .hint'];

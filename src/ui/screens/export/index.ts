@@ -15,8 +15,8 @@ const FORMAT_LABEL = { stl: 'STL 저장', obj: 'OBJ', glb: 'GLB' } as const;
 
 function build(root: HTMLElement): void {
   const name = h('input', { id: 'ex-name', class: 'field', type: 'text', maxlength: NAME_FIELD_MAX, autocomplete: 'off', spellcheck: 'false' });
-  const img = h('img', { id: 'ex-img', alt: '내보낼 작품 미리보기', hidden: true });
   const ph = h('div', { class: 'ex-ph' }, icon('s-box'), h('span', { text: '미리보기' }));
+  const frame = h('div', { class: 'ex-frame' }, ph);
   const lights = h('div', { id: 'ex-lights', 'aria-live': 'polite' });
   const stats = h('div', { id: 'ex-stats' });
   const plate = {} as Record<PlateKey, HTMLButtonElement>;
@@ -24,7 +24,7 @@ function build(root: HTMLElement): void {
   const reset = btn({ id: 'ex-plreset', class: 'b2', hidden: true, onclick: () => void resetPlate() }, null, '프린터 설정값으로');
   const holes = btn({ id: 'ex-holes', class: 'b2 ex-sw', role: 'switch', 'aria-checked': String(ex.exHoles), onclick: flipHoles }, null, '그룹 안 한 구멍도 파내기');
   holes.prepend(h('span', { class: 'ex-knob', 'aria-hidden': 'true' }));
-  P.parts = { name, img, ph, lights, stats, plate, reset, holes };
+  P.parts = { name, frame, ph, lights, stats, plate, reset, holes };
 
   const formats = h('div', { class: 'ex-fmts' }, ...FORMATS.map((f) =>
     btn({ id: `ex-${f}`, class: f === 'stl' ? 'b1' : 'b2', 'data-fmt': f, onclick: () => void saveAs(f) }, f === 'stl' ? 'save' : null, FORMAT_LABEL[f])));
@@ -34,7 +34,7 @@ function build(root: HTMLElement): void {
       h('div', { class: 'ex-head' }, h('h1', { text: exportScreen.title }), h('p', { class: 'hint', text: '3D 프린터로 뽑기 전에 확인해요' }))),
     h('div', { class: 'ex-body' },
       h('div', { class: 'ex-left' },
-        h('div', { class: 'ex-frame' }, img, ph),
+        frame,
         h('label', { class: 'ex-namerow', for: 'ex-name' }, h('span', { text: '파일 이름' }), name),
         formats),
       h('div', { class: 'ex-right' },

@@ -1,7 +1,8 @@
 // The export screen's elements that its render and its actions fill.
 export interface ExportParts {
   name: HTMLInputElement;
-  img: HTMLImageElement;
+  /** Holds the preview picture, or the placeholder while there is none. */
+  frame: HTMLElement;
   ph: HTMLElement;
   lights: HTMLElement;
   stats: HTMLElement;

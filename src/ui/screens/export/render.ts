@@ -32,16 +32,15 @@ function showPlate(p: ExportParts): void {
 }
 
 async function preview(p: ExportParts, my: number): Promise<void> {
-  p.img.hidden = true;
-  p.img.removeAttribute('src');
+  // The picture element lives only while a picture shows.
+  p.frame.querySelector('#ex-img')?.remove();
   p.ph.hidden = false;
   const thumb = opOf(app.View, 'thumb');
   if (!thumb) return;
   let url: string | undefined;
   try { url = await thumb(640, 480); } catch (err) { console.error('export preview', err); return; }
   if (!url || my !== ticket) return;
-  p.img.src = url;
-  p.img.hidden = false;
+  p.frame.prepend(h('img', { id: 'ex-img', src: url, alt: '내보낼 작품 미리보기' }));
   p.ph.hidden = true;
 }
 
