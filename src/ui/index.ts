@@ -13,6 +13,7 @@ import { selection, selectIds } from './selection';
 import { buildScreens, go, back, androidBack, onScreen, bindStatic, currentScreen, wayBack, updateScreens } from './shell';
 import { SCREENS, HOME } from './screens';
 import { ed } from './screens/editor/state';
+import { ex } from './screens/export/state';
 import { refresh, setTools, updateNow } from './screens/editor';
 import { keepRecovery, openWork, saveNow, scheduleSave, takeUpRecovery } from './screens/editor/store';
 import { addShape } from './screens/editor/add';
@@ -88,6 +89,9 @@ export const UI = {
   get toolList() { return ed.toolList?.slice() ?? null; },
   get txt() { return ed.txt; },
   get font() { return ed.font; },
+  /** Holes outside groups also cut the exported model and the one sliced for printing. */
+  get exHoles() { return ex.exHoles; },
+  set exHoles(v: boolean) { ex.exHoles = v; },
   palette: PALETTE,
   init, go, back, androidBack, onScreen,
   toast, loading, modal, confirm, prompt, keypad, menu, menuAt, colorPopup, savedNotice,

@@ -1,6 +1,6 @@
 // The export screen's own state.
 export const ex = {
-  /** The printing check shows the holes. */
-  exHoles: false,
+  /** Holes outside groups also cut the exported model and the one sliced for printing. */
+  exHoles: true,
 };
 export type ExportState = typeof ex;

@@ -1,0 +1,106 @@
+// The export screen's rules without the page: the default file name, the check's lights
+// and estimate tiles, and the saved file's name and type.
+import { cleanFileName, DEFAULT_NAME } from '../../../io/filename';
+
+export type Fmt = 'stl' | 'obj' | 'glb';
+export const FORMATS: readonly Fmt[] = ['stl', 'obj', 'glb'];
+export const MIME: Record<Fmt, string> = { stl: 'model/stl', obj: 'text/plain', glb: 'model/gltf-binary' };
+
+export const NAME_FIELD_MAX = 40;
+
+export const MSG = {
+  checking: '검사하는 중…',
+  noCheck: '검사를 아직 할 수 없어요',
+  making: '파일을 만드는 중…',
+  nothing: '내보낼 도형이 없어요',
+  failed: '저장하지 못했어요',
+  saved: (f: Fmt) => `${f.toUpperCase()} 파일을 저장했어요`,
+};
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The name field's text: the work's name (or the default), "_" and the local date as eight digits. */
+export function defaultFileName(name: unknown, now: Date): string {
+  const base = typeof name === 'string' && name.trim() ? name : DEFAULT_NAME;
+  const day = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}`;
+  return `${base}_${day}`.slice(0, NAME_FIELD_MAX);
+}
+
+/** The saved file's whole name: the field's text cleaned ("내 작품" when nothing is left), "." and the format. */
+export const saveName = (field: string, fmt: Fmt): string => `${cleanFileName(field)}.${fmt}`;
+
+export type Kind = 'ok' | 'warn' | 'err';
+export interface Light { key: string; kind: Kind; title: string; line: string }
+
+/** The part of a check result the screen reads; `thin` may come as a record with `frac`. */
+export interface CheckView {
+  size?: number[];
+  fits?: boolean;
+  onBed?: boolean;
+  pieces?: number;
+  floating?: number;
+  thin?: number | { frac?: number } | null;
+  warns?: { level?: string; msg?: string }[];
+  minutes?: number;
+  grams?: number;
+  meters?: number;
+}
+
+const round1 = (v: number) => Math.round(v * 10) / 10;
+export const sizeText = (size: number[] = []): string => [0, 1, 2].map((k) => round1(size[k] ?? 0)).join(' × ');
+
+const thinFrac = (t: CheckView['thin']): number => (typeof t === 'number' ? t : t?.frac ?? 0) || 0;
+
+/** The four lights of a check, then the notice light when its warnings carry messages. */
+export function lights(r: CheckView): Light[] {
+  const size = sizeText(r.size);
+  const pieces = r.pieces || 1;
+  const out: Light[] = [
+    r.fits
+      ? { key: 'size', kind: 'ok', title: '판에 들어가요', line: `${size} mm` }
+      : { key: 'size', kind: 'err', title: '판보다 커요', line: `${size} mm. 크기를 줄여요` },
+    r.onBed
+      ? { key: 'bed', kind: 'ok', title: '바닥에 닿아요', line: '프린터 판에 잘 붙어요' }
+      : { key: 'bed', kind: 'warn', title: '바닥에 안 닿아요', line: '「바닥에 놓기」로 내려 주세요' },
+    pieces <= 1
+      ? { key: 'pieces', kind: 'ok', title: '한 덩어리예요', line: '떨어진 조각이 없어요' }
+      : r.floating
+        ? { key: 'pieces', kind: 'err', title: `조각이 ${pieces}개예요`, line: '떠 있는 조각이 있어요. 바닥에 이어 주세요' }
+        : { key: 'pieces', kind: 'warn', title: `조각이 ${pieces}개예요`, line: '떨어진 조각이 있어요' },
+    thinFrac(r.thin) <= 0.02
+      ? { key: 'walls', kind: 'ok', title: '벽 두께 좋아요', line: '1mm보다 얇은 곳이 거의 없어요' }
+      : { key: 'walls', kind: 'warn', title: '얇은 벽이 있어요', line: '1mm보다 얇은 곳이 있어요. 두껍게 해요' },
+  ];
+  const said = (r.warns ?? []).filter((w) => w && w.msg);
+  if (said.length) {
+    out.push({
+      key: 'notice', kind: said.some((w) => w.level === 'err') ? 'err' : 'warn', title: '알림',
+      line: said.slice(0, 3).map((w) => w.msg).join(' / '),
+    });
+  }
+  return out;
+}
+
+/** Minutes as "{m}분" or "{h}시간 {m}분", rounded to the whole minute first. */
+export function timeText(minutes: number): string {
+  const m = Math.round(minutes || 0);
+  return m < 60 ? `${m}분` : `${Math.floor(m / 60)}시간 ${m % 60}분`;
+}
+
+/** A value rounded to 2 decimals without trailing zeros; a missing value is 0. */
+export const num2 = (v: number | undefined): string => String(Math.round((v || 0) * 100) / 100);
+
+export interface Tile { key: string; value: string; caption: string }
+
+export const tiles = (r: CheckView): Tile[] => [
+  { key: 'time', value: `약 ${timeText(r.minutes ?? 0)}`, caption: '어림 시간' },
+  { key: 'grams', value: `${num2(r.grams)} g`, caption: '필라멘트(어림)' },
+  { key: 'meters', value: `${num2(r.meters)} m`, caption: '필라멘트 길이(어림)' },
+];
+
+export type PlateKey = 'w' | 'd' | 'h';
+export const PLATE_KEYS: readonly { k: PlateKey; label: string; pad: string }[] = [
+  { k: 'w', label: '가로', pad: '판 가로' },
+  { k: 'd', label: '세로', pad: '판 세로' },
+  { k: 'h', label: '높이', pad: '판 높이' },
+];

@@ -1,0 +1,70 @@
+// The export screen's render: the file name, the preview, the plate, and the printing check
+// shown as lights and estimate tiles. Only the newest render's check result shows.
+import { app, opOf } from '../../../core/app';
+import { PLATE_DEFAULT } from '../../../io/check';
+import { h } from '../../dom';
+import { icon } from '../../icons';
+import { doc } from '../../reads';
+import { defaultFileName, lights, MSG, PLATE_KEYS, tiles, type CheckView, type Kind } from './logic';
+import { P, type ExportParts } from './parts';
+import { ex } from './state';
+
+/** Counts renders, so a check or a picture asked for by an older one is dropped. */
+let ticket = 0;
+
+const ICON: Record<Kind, string> = { ok: 'check', warn: 'warn', err: 'close' };
+
+function lightEl(kind: Kind, key: string, title: string, line: string): HTMLElement {
+  return h('li', { class: `ex-light ${kind}`, 'data-kind': kind, 'data-key': key },
+    h('span', { class: 'ex-dot' }, icon(ICON[kind])),
+    h('span', { class: 'ex-lt' }, h('b', { text: title }), h('small', { text: line })));
+}
+
+export function showHoles(p: ExportParts): void {
+  p.holes.setAttribute('aria-checked', String(ex.exHoles));
+}
+
+function showPlate(p: ExportParts): void {
+  const d = doc();
+  const plate = d?.plate ?? PLATE_DEFAULT;
+  for (const { k, label } of PLATE_KEYS) p.plate[k].querySelector('.lbl')!.textContent = `${label} ${plate[k]}`;
+  p.reset.hidden = !d?.plateSet;
+}
+
+async function preview(p: ExportParts, my: number): Promise<void> {
+  // The picture element lives only while a picture shows.
+  p.frame.querySelector('#ex-img')?.remove();
+  p.ph.hidden = false;
+  const thumb = opOf(app.View, 'thumb');
+  if (!thumb) return;
+  let url: string | undefined;
+  try { url = await thumb(640, 480); } catch (err) { console.error('export preview', err); return; }
+  if (!url || my !== ticket) return;
+  p.frame.prepend(h('img', { id: 'ex-img', src: url, alt: '내보낼 작품 미리보기' }));
+  p.ph.hidden = true;
+}
+
+async function checkNow(p: ExportParts, my: number): Promise<void> {
+  p.lights.replaceChildren(h('div', { class: 'ex-wait' }, h('span', { class: 'spin' }), h('span', { text: MSG.checking })));
+  p.lights.setAttribute('aria-busy', 'true');
+  p.stats.replaceChildren();
+  let res: CheckView | null = null;
+  try { res = (await opOf(app.IO, 'check')?.()) ?? null; } catch (err) { console.error('export check', err); }
+  if (my !== ticket) return;
+  p.lights.removeAttribute('aria-busy');
+  if (!res) { p.lights.replaceChildren(h('p', { class: 'ex-none', text: MSG.noCheck })); return; }
+  p.lights.replaceChildren(h('ul', {}, ...lights(res).map((l) => lightEl(l.kind, l.key, l.title, l.line))));
+  p.stats.replaceChildren(...tiles(res).map((t) =>
+    h('div', { class: 'ex-tile', 'data-key': t.key }, h('b', { text: t.value }), h('small', { text: t.caption }))));
+}
+
+/** Fills the screen afresh; settles when its check has been shown (or dropped). */
+export async function render(fillName = true): Promise<void> {
+  const p = P.parts;
+  if (!p) return;
+  const my = ++ticket;
+  if (fillName) p.name.value = defaultFileName(doc()?.name, new Date());
+  showPlate(p);
+  showHoles(p);
+  await Promise.all([preview(p, my), checkNow(p, my)]);
+}
