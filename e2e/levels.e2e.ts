@@ -235,6 +235,27 @@ describe('the intro screen', () => {
     expect(await screen(page)).toBe('intro');
     await a.close();
   });
+
+  it('after a lesson, another level\'s intro keeps its level while its picture is made: 시작 opens that level', async () => {
+    const a = await openWith(b.browser, { prog });
+    const { page } = a;
+    await toLevels(page);
+    await tap(page, '#s-levels .stamp[data-n="2"]');
+    await tap(page, '#intro-go');
+    await page.waitForFunction(() => window.Pelu.UI!.screen === 'editor' && window.Pelu.Lessons!.current?.n === 2, null, { timeout: 60_000 });
+    await tap(page, '#ed-back');
+    await page.waitForFunction(() => window.Pelu.UI!.screen === 'levels');
+    await tap(page, '#s-levels .stamp[data-n="3"]');
+    // the picture is made on a temporary document; the return from it redraws the editor behind
+    await page.waitForFunction(() => !!document.querySelector('#s-intro .in-img'), null, { timeout: 60_000 });
+    await frames(page);
+    expect(await page.evaluate(() => [window.Pelu.UI!.level, document.getElementById('intro-no')!.textContent])).toEqual([3, '3단계']);
+    await tap(page, '#intro-go');
+    await page.waitForFunction(() => window.Pelu.UI!.screen === 'editor', null, { timeout: 60_000 });
+    expect(await page.evaluate(() => [window.Pelu.Lessons!.current?.n, window.Pelu.Doc!.cur!.meta.level])).toEqual([3, 3]);
+    expect(a.errors).toEqual([]);
+    await a.close();
+  });
 });
 
 describe('the level screens on tablets', () => {

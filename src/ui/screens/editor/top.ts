@@ -88,7 +88,9 @@ export function drawTop(s: EditorState): void {
   el.redo.disabled = !app.Doc?.canRedo?.();
   const lv = Number(d.meta?.level ?? 0);
   el.done.hidden = !(lv > 0);
-  if (lv > 0) s.level = lv;
+  // Only the shown editor follows its document's level: a redraw while another screen shows
+  // (after a temporary document's job, say) must not undo the level picked there.
+  if (lv > 0 && app.UI?.screen === 'editor') s.level = lv;
   drawSnap(d.snap ?? 1);
 }
 
