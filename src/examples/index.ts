@@ -1,6 +1,8 @@
-// Module entry of the example works. The module registers itself here once it is built;
-// until then the slot stays empty and every caller takes its fallback.
+// Module entry of the example works: ten ready-made works built by edit operations.
+// Registers the module on the root record.
+import { app } from '../core/app';
 import type { DocRec, Obj } from '../doc/types';
+import { makeExamples } from './module';
 
 export interface ExampleInfo { id: string; name: string; desc: string }
 
@@ -15,3 +17,8 @@ export interface ExamplesModule {
 declare module '../core/app' {
   interface App { Examples?: ExamplesModule }
 }
+
+export const Examples = makeExamples();
+app.Examples = Examples;
+
+export { EXAMPLES } from './recipes';
