@@ -5,7 +5,7 @@ import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, frames, openApp, ready, useBrowser, type AppPage } from './harness';
 import { tap } from './touch';
-import { screenLayout, text } from './page';
+import { screenLayout, targets, text } from './page';
 import { axeViolations } from './axe';
 
 type W = any;
@@ -23,7 +23,7 @@ const storedWorks = (page: Page): Promise<Stored[]> => page.evaluate(async () =>
 });
 
 const current = (page: Page) => page.evaluate(() => ({
-  doc: window.Pelu.Doc!.toJSON().doc as W, id: window.Pelu.UI!.projId, dirty: window.Pelu.UI!.dirty, kind: window.Pelu.UI!.kind,
+  doc: window.Pelu.Doc!.toJSON()!.doc as W, id: window.Pelu.UI!.projId, dirty: window.Pelu.UI!.dirty, kind: window.Pelu.UI!.kind,
 }));
 
 async function toProjects(page: Page): Promise<void> {
@@ -146,7 +146,7 @@ describe('the projects screen', () => {
     const aId = await storeWork(page, '원래 작품', 2);
     const before = await storedWorks(page);
     await toProjects(page);
-    const file = await page.evaluate(() => { const f = window.Pelu.Doc!.toJSON(); (f.doc as W).name = '가져온 작품'; return JSON.stringify(f); });
+    const file = await page.evaluate(() => { const f = window.Pelu.Doc!.toJSON()!; (f.doc as W).name = '가져온 작품'; return JSON.stringify(f); });
 
     const cases: [string, string | number, string][] = [
       ['big.pelu3d', 50 * 1024 * 1024 + 1, '작품 파일이 너무 커요(50MB까지). 이 파일은 열 수 없어요.'],
@@ -248,4 +248,107 @@ describe('automatic storing writes only the work it was armed for', () => {
     expect(a.errors).toEqual([]);
     await a.close();
   }, 60_000);
+});
+
+/** A seeded random in [0, 1). */
+function seeded(seed: number): () => number {
+  let t = seed >>> 0;
+  return () => {
+    t = (t + 0x6d2b79f5) >>> 0;
+    let r = Math.imul(t ^ (t >>> 15), 1 | t);
+    r = (r + Math.imul(r ^ (r >>> 7), 61 | r)) ^ r;
+    return ((r ^ (r >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+describe('zero works lost', () => {
+  const b = useBrowser();
+
+  it('50 cycles of changes, renames, duplicates and deletes, each stored by the timer or a hide and read back after a reload', async () => {
+    const a: AppPage = await openApp(b.browser, { first: 'start' });
+    const { page } = a;
+    const rnd = seeded(20261223);
+    const pick = <T>(xs: T[]): T => xs[Math.floor(rnd() * xs.length)];
+    /** What the learner last saw of each work, by name. */
+    const seen = new Map<string, W>();
+    const shapes = ['box', 'sphere', 'cyl', 'cone'];
+    for (let i = 0; i < 50; i++) {
+      await toProjects(page);
+      const names = [...seen.keys()];
+      const r = rnd();
+      if (names.length > 1 && r < 0.12) {
+        const n = pick(names);
+        await menuItem(page, n, '지우기');
+        await tap(page, '.dlg .bwarn');
+        await page.locator(cardOf(n)).waitFor({ state: 'detached' });
+        seen.delete(n);
+      } else if (names.length && r < 0.24) {
+        const n = pick(names);
+        await renameByTouch(page, n, `w${i}`);
+        seen.set(`w${i}`, { ...seen.get(n), name: `w${i}` });
+        seen.delete(n);
+      } else if (names.length && r < 0.34 && !seen.has(`${names[0]} 복사`)) {
+        await menuItem(page, names[0], '복제');
+        await page.waitForSelector(cardOf(`${names[0]} 복사`));
+        seen.set(`${names[0]} 복사`, { ...seen.get(names[0]), name: `${names[0]} 복사` });
+      }
+      let name: string;
+      const left = [...seen.keys()];
+      if (!left.length || rnd() < 0.25) {
+        await tap(page, '#pj-new');
+        await page.waitForFunction(() => window.Pelu.UI!.screen === 'editor');
+        name = `w${i}n`;
+        await page.evaluate((n) => window.Pelu.Ops!.setName(n), name);
+      } else {
+        name = pick(left);
+        await openCard(page, name);
+        expect((await current(page)).doc, `cycle ${i}: ${name} opened`).toEqual(seen.get(name));
+      }
+      const now = await page.evaluate(async ([type, x, y]) => {
+        await window.Pelu.Ops!.add(type, {}, { at: [x, y] });
+        return window.Pelu.Doc!.toJSON()!.doc;
+      }, [pick(shapes), Math.round(rnd() * 120 - 60), Math.round(rnd() * 120 - 60)] as const);
+      seen.set(name, now);
+      if (rnd() < 0.5) await page.waitForTimeout(2000);
+      else await hide(page);
+      await page.reload();
+      await ready(page, 'start');
+      const stored = await storedWorks(page);
+      expect(stored.map((w) => w.name).sort(), `cycle ${i}`).toEqual([...seen.keys()].sort());
+      for (const w of stored) expect(w.doc, `cycle ${i}: ${w.name}`).toEqual(seen.get(w.name));
+    }
+    expect(a.errors).toEqual([]);
+    await a.close();
+  }, 1_800_000);
+});
+
+describe('the projects screen as drawn', () => {
+  const b = useBrowser();
+
+  it.each([
+    ['e', 1280, 800, 56], ['e', 1024, 768, 56], ['m', 1280, 800, 48], ['m', 1024, 768, 48],
+  ] as const)('mode %s at %i×%i: nothing overlaps, controls at least %i px, no axe findings', async (mode, width, height, min) => {
+    const a = await openApp(b.browser, {
+      viewport: { width, height }, query: `mode=${mode}`,
+      init: () => {
+        const m = new URLSearchParams(location.search).get('mode');
+        if (m) localStorage.setItem('pelu_3ridura_set_v1', JSON.stringify({ mode: m, modeChosen: true }));
+      },
+    });
+    const { page } = a;
+    for (const [name, n] of [['집', 1], ['아주 아주 긴 이름의 로봇 작품이에요', 2], ['<b>표시</b>', 3]] as const) await storeWork(page, name, n);
+    await toProjects(page);
+    // Names go in as text.
+    expect(await page.locator('#pj-grid b').count()).toBe(0);
+    expect(await page.locator('#pj-grid .pj-name').allTextContents()).toEqual(['새로 만들기', '<b>표시</b>', '아주 아주 긴 이름의 로봇 작품이에요', '집']);
+    const seen = await screenLayout(page, ['#s-projects .pg-top > *', '#pj-grid > .pj-card'], '#s-projects button', min);
+    expect(seen).toMatchObject({ overlaps: [], small: [], outside: [] });
+    await page.screenshot({ path: artifactPath(`projects-${mode}-${width}x${height}.png`) });
+    expect(await axeViolations(page, '#s-projects')).toEqual([]);
+    await tap(page, `${cardOf('집')} .pj-more`);
+    expect((await targets(page, '.menu', min)).outside).toEqual([]);
+    await page.screenshot({ path: artifactPath(`projects-menu-${mode}-${width}x${height}.png`) });
+    expect(a.errors).toEqual([]);
+    await a.close();
+  }, 90_000);
 });

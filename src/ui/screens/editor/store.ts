@@ -158,11 +158,17 @@ export async function saveNow(): Promise<void> {
   if (scratching() || arriving > 0) { if (work) arm(); return; }
   if (!work || d !== work) return;
   running = true;
+  let freshId: string | null = null;
   let ended = (): void => {};
   idle = new Promise<void>((ok) => { ended = ok; });
   try {
     // The state as it is now: another work may come in while the stored record is read.
-    const id = typeof ed.projId === 'string' ? ed.projId : null;
+    // A never-stored work takes its id now, so a recovery copy written while this store
+    // runs names the same record.
+    const fresh = typeof ed.projId !== 'string';
+    if (fresh) { ed.projId = store.newId(); ed.base = null; }
+    const id = ed.projId as string;
+    freshId = fresh ? id : null;
     const base = ed.base;
     let thumb: string | undefined;
     try { thumb = app.View?.thumb(256, 192); } catch { thumb = undefined; }
@@ -183,7 +189,7 @@ export async function saveNow(): Promise<void> {
       }
       if (file) file.doc.name = name;
     }
-    const rec = await store.store({ id: copied ? undefined : id ?? undefined, name, doc: file, thumb });
+    const rec = await store.store({ id: copied ? undefined : id, name, doc: file, thumb });
     if (ed.kind === 'proj' && ed.projId === (copied ? null : id) && work === d) {
       ed.projId = rec.id;
       ed.base = rec.updated;
@@ -195,6 +201,8 @@ export async function saveNow(): Promise<void> {
     if (ed.unsaved) { ed.unsaved = false; updateNow(); }
   } catch (err) {
     console.error('store project', err);
+    // The work stays never stored: its new id goes again.
+    if (freshId != null && ed.projId === freshId) ed.projId = null;
     // One message per streak of failing stores; the mark stays until one succeeds.
     if (!ed.unsaved) toast(SAVE_FAILED, 5000);
     ed.unsaved = true;
@@ -276,7 +284,9 @@ export async function takeUpRecovery(): Promise<void> {
     if (!copy || !io) return;
     let stored: ProjRecord | undefined;
     try { stored = await io.proj.get(copy.id); } catch (err) { console.warn('recovery: stored work unreadable', err); }
-    if (recoveryWins(copy, stored)) {
+    // A store that ended after the copy was written already holds the copy's state.
+    const same = !!stored && JSON.stringify(stored.doc) === JSON.stringify(copy.file);
+    if (!same && recoveryWins(copy, stored)) {
       await openFile(copy.file, copy.id, copy.base, true);
       await saveNow();
     } else if (stored) {
