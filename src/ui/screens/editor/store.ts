@@ -186,6 +186,8 @@ export async function saveNow(): Promise<void> {
         seen += changes - before;
         ed.projId = null;
         ed.base = null;
+        // The top bar shows the copy's name at once, not a frame later.
+        updateNow();
       }
       if (file) file.doc.name = name;
     }
