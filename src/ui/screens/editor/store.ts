@@ -14,6 +14,8 @@ export const SAVED_AS_COPY = '다른 창에서 바꾼 작품이라 사본으로 
 
 let timer: ReturnType<typeof setTimeout> | null = null;
 let running = false;
+/** The id the running store gives a never-stored work. */
+let pendingId: string | null = null;
 /** Settles when the store that runs has ended. */
 let idle: Promise<void> = Promise.resolve();
 /** Counts changes, so one made while a store runs keeps the work dirty after it. */
@@ -158,24 +160,23 @@ export async function saveNow(): Promise<void> {
   if (scratching() || arriving > 0) { if (work) arm(); return; }
   if (!work || d !== work) return;
   running = true;
-  let freshId: string | null = null;
   let ended = (): void => {};
   idle = new Promise<void>((ok) => { ended = ok; });
   try {
     // The state as it is now: another work may come in while the stored record is read.
-    // A never-stored work takes its id now, so a recovery copy written while this store
+    // A never-stored work's id is chosen now, so a recovery copy written while this store
     // runs names the same record.
     const fresh = typeof ed.projId !== 'string';
-    if (fresh) { ed.projId = store.newId(); ed.base = null; }
-    const id = ed.projId as string;
-    freshId = fresh ? id : null;
+    const id = fresh ? store.newId() : (ed.projId as string);
+    if (fresh) pendingId = id;
+    const mine = () => ed.projId === id || (fresh && ed.projId == null);
     const base = ed.base;
     let thumb: string | undefined;
     try { thumb = app.View?.thumb(256, 192); } catch { thumb = undefined; }
     let seen = changes;
     const file = app.Doc?.toJSON();
     let name = d.name;
-    const held = () => ed.kind === 'proj' && ed.projId === id && doc() === d;
+    const held = () => ed.kind === 'proj' && mine() && doc() === d;
     const copied = id != null && conflicted(base, await store.get(id));
     if (copied) {
       name = conflictName(name);
@@ -192,7 +193,7 @@ export async function saveNow(): Promise<void> {
       if (file) file.doc.name = name;
     }
     const rec = await store.store({ id: copied ? undefined : id, name, doc: file, thumb });
-    if (ed.kind === 'proj' && ed.projId === (copied ? null : id) && work === d) {
+    if (ed.kind === 'proj' && work === d && (copied ? ed.projId == null : mine())) {
       ed.projId = rec.id;
       ed.base = rec.updated;
       ed.dirty = changes !== seen;
@@ -203,13 +204,12 @@ export async function saveNow(): Promise<void> {
     if (ed.unsaved) { ed.unsaved = false; updateNow(); }
   } catch (err) {
     console.error('store project', err);
-    // The work stays never stored: its new id goes again.
-    if (freshId != null && ed.projId === freshId) ed.projId = null;
     // One message per streak of failing stores; the mark stays until one succeeds.
     if (!ed.unsaved) toast(SAVE_FAILED, 5000);
     ed.unsaved = true;
     updateNow();
   } finally {
+    pendingId = null;
     running = false;
     ended();
   }
@@ -241,7 +241,7 @@ export function keepRecovery(): void {
     const file = app.Doc?.toJSON();
     if (!file) return;
     if (typeof ed.projId !== 'string') {
-      ed.projId = io.proj.newId();
+      ed.projId = pendingId ?? io.proj.newId();
       ed.dirty = true;
     }
     io.recovery.write({ id: ed.projId, name: d.name || '내 작품', base: ed.base, saved: Date.now(), file });
