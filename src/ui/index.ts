@@ -15,7 +15,7 @@ import { SCREENS, HOME } from './screens';
 import { ed } from './screens/editor/state';
 import { ex } from './screens/export/state';
 import { refresh, setTools, updateNow } from './screens/editor';
-import { keepRecovery, openWork, saveNow, scheduleSave, takeUpRecovery } from './screens/editor/store';
+import { bringIn, keepRecovery, openWork, saveNow, scheduleSave, takeUpRecovery, tieWork } from './screens/editor/store';
 import { addShape } from './screens/editor/add';
 import { autoDrawer } from './screens/editor/drawer';
 import { showResult } from './result/card';
@@ -59,6 +59,7 @@ async function init(): Promise<void> {
   window.addEventListener('pointerdown', () => wakeAudio(true), { capture: true });
   // The free work a page left behind comes back into the editor when its recovery copy is
   // there; the app opens on the mode screen the very first time, on the start screen after.
+  tieWork();
   await takeUpRecovery();
   go(firstScreen(settings()), { reset: true });
 }
@@ -74,11 +75,11 @@ export const UI = {
   get screen() { return currentScreen(); },
   get hist() { return wayBack(); },
   get kind() { return ed.kind; },
-  set kind(k: 'proj' | 'lesson' | 'example') { ed.kind = k; },
+  set kind(k: 'proj' | 'lesson' | 'example') { ed.kind = k; if (k === 'proj') tieWork(); },
   get level() { return ed.level; },
   set level(n: number) { ed.level = n; },
   get projId() { return ed.projId; },
-  set projId(v: string | number | null) { ed.projId = v; ed.base = null; },
+  set projId(v: string | number | null) { ed.projId = v; ed.base = null; tieWork(); },
   /** The last store of the work failed; the top bar shows it until one succeeds. */
   get unsaved() { return ed.unsaved; },
   get dirty() { return ed.dirty; },
@@ -103,6 +104,8 @@ export const UI = {
   refresh, saveNow, scheduleSave,
   /** Opens a stored work in the editor's state (the editor is not entered); false when it does not open. */
   openWork,
+  /** Runs a job that brings another document in (an example built, a work opened): nothing is stored meanwhile. */
+  bringIn,
   /** For tests: the state of the audio context ("none" until a touch with sound on). */
   audioState,
   selection,

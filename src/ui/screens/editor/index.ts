@@ -7,7 +7,7 @@ import { doc } from '../../reads';
 import type { Screen } from '../../router';
 import { ed, type EditorState } from './state';
 import { refresh, setDraw, updateNow } from './redraw';
-import { saveNow, scheduleSave, scratching } from './store';
+import { askKeepExample, saveNow, scheduleSave, scratching } from './store';
 import { buildTop, buildSnap, drawTop, setMulti } from './top';
 import { buildRail, buildViewTools, currentTool, drawRail } from './rail';
 import { buildDrawer, drawDrawer, autoDrawer } from './drawer';
@@ -59,7 +59,7 @@ function build(el: HTMLElement): void {
   app.on('doc', (e) => {
     refresh();
     // A temporary document's events, and the return from one, change nothing of the work.
-    if (e?.reason !== 'live' && e?.reason !== 'scratch-end' && !scratching()) scheduleSave();
+    if (e?.reason !== 'live' && e?.reason !== 'scratch-end' && !scratching()) scheduleSave(e?.reason);
   });
   app.on('tool', (t) => { ed.tool = t; updateNow(); });
   updateNow();
@@ -92,7 +92,11 @@ export const editor: Screen<EditorState> = {
   build,
   enter,
   // The free project is stored when the editor is left, except for the export screen.
-  leave: (to) => { if (to !== 'export') void saveNow(); },
+  leave: (to) => {
+    if (to === 'export') return;
+    askKeepExample();
+    void saveNow();
+  },
   // The back key first hides the lesson result card.
   back() {
     if (!card || card.hidden) return undefined;

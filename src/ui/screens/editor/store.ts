@@ -3,6 +3,7 @@
 import { app, call, opOf } from '../../../core/app';
 import type { ProjRecord } from '../../../io/backends';
 import { toast } from '../../overlays';
+import { confirm } from '../../dialogs';
 import { doc } from '../../reads';
 import { ed } from './state';
 import { updateNow } from './redraw';
@@ -13,10 +14,21 @@ export const SAVED_AS_COPY = '다른 창에서 바꾼 작품이라 사본으로 
 
 let timer: ReturnType<typeof setTimeout> | null = null;
 let running = false;
+/** The id the running store gives a never-stored work. */
+let pendingId: string | null = null;
 /** Settles when the store that runs has ended. */
 let idle: Promise<void> = Promise.resolve();
 /** Counts changes, so one made while a store runs keeps the work dirty after it. */
 let changes = 0;
+/**
+ * The document record the free-work state (`projId`, `dirty`, `base`) belongs to; none
+ * while the editor holds no free work (its record was deleted). A store writes only it.
+ */
+let work: object | null = null;
+/** Counts documents being brought in (opened, imported, built): no store meanwhile. */
+let arriving = 0;
+/** The example document the learner changed since it was opened, asked about once on leaving. */
+let touchedExample: object | null = null;
 
 /** A temporary-document job runs: the current document is not the learner's work. */
 export const scratching = (): boolean => (app.U?.scratching ?? 0) > 0;
@@ -27,14 +39,101 @@ function stopTimer(): void {
 
 function arm(): void {
   stopTimer();
-  timer = setTimeout(() => void saveNow(), 1800);
+  // The pending store belongs to the document it was armed for; after a switch it does nothing.
+  const armed = work;
+  timer = setTimeout(() => { timer = null; if (armed === work && doc() === armed) void saveNow(); }, 1800);
 }
 
-/** Every change but a live one marks the work dirty and re-arms the 1.8 s store timer. */
-export function scheduleSave(): void {
+/** The current document becomes the held free work, with the given state. */
+export function holdWork(id: string | null = null, dirty = true, base: number | null = null): void {
+  stopTimer();
+  work = doc() ?? null;
+  ed.kind = 'proj';
+  ed.projId = id;
+  ed.base = base;
+  ed.dirty = dirty;
+}
+
+/** The free-work state now belongs to the current document (its id and flags as they are). */
+export function tieWork(): void {
+  if (doc() !== work) stopTimer();
+  work = doc() ?? null;
+}
+
+/** The stored work `id` was deleted: when the editor holds it, it holds no free work any more. */
+export function forgetWork(id: string): void {
+  if (ed.projId !== id) return;
+  stopTimer();
+  work = null;
+  ed.projId = null;
+  ed.base = null;
+  ed.dirty = false;
+}
+
+/**
+ * The stored work `id` was renamed to `name` and stored at `updated`: when the editor
+ * holds it, its document takes the name and the stamp, so its next store neither undoes
+ * the rename nor takes the rename for another page's change.
+ */
+export function renamed(id: string, name: string, updated: number): void {
+  if (ed.projId !== id || !work || doc() !== work) return;
+  ed.base = updated;
+  call(app.Ops, 'setName', name);
+}
+
+/** Runs `fn` while another document comes in: no store or recovery copy is written meanwhile. */
+export async function bringIn<T>(fn: () => Promise<T> | T): Promise<T> {
+  arriving++;
+  try { return await fn(); } finally { arriving--; }
+}
+
+/** The example the editor holds was changed by the learner since it opened. */
+export const exampleTouched = (): boolean => ed.kind === 'example' && touchedExample != null && touchedExample === doc();
+
+export const KEEP_EXAMPLE = '내 작품으로 저장할까요?';
+
+/**
+ * On leaving an example the learner changed: asks once whether to keep it; yes stores
+ * it (as it was when left) as a new free work, which the editor then holds when the
+ * example is still its document.
+ */
+export function askKeepExample(): void {
+  if (!exampleTouched()) return;
+  touchedExample = null;
+  const d = doc();
+  const file = app.Doc?.toJSON();
+  let thumb: string | undefined;
+  try { thumb = app.View?.thumb(256, 192); } catch { thumb = undefined; }
+  void confirm(KEEP_EXAMPLE, { ok: '저장', danger: false }).then(async (yes) => {
+    const store = app.IO?.proj;
+    if (!yes || !file || !d || !store) return;
+    try {
+      const rec = await store.store({ name: d.name, doc: file, thumb });
+      if (doc() === d && ed.kind === 'example') holdWork(rec.id, false, rec.updated);
+    } catch (err) {
+      console.error('store example as work', err);
+      toast(SAVE_FAILED, 5000);
+    }
+  });
+}
+
+/**
+ * Every change but a live one marks the work dirty and re-arms the 1.8 s store timer.
+ * A free-kind change on a document other than the held work means it was replaced
+ * outside the projects screen: the new one is a new free work, so nothing of it ever
+ * goes into the record of the one it replaced.
+ */
+export function scheduleSave(reason?: string): void {
   ed.dirty = true;
   changes++;
+  const d = doc() ?? null;
+  if (ed.kind === 'example' && reason !== 'new' && reason !== 'load') touchedExample = d;
   if (ed.kind !== 'proj') return;
+  if (d !== work) {
+    work = d;
+    ed.projId = null;
+    ed.base = null;
+  }
   arm();
 }
 
@@ -57,21 +156,27 @@ export async function saveNow(): Promise<void> {
   const d = doc();
   if (ed.kind !== 'proj' || !store?.store || !d || running) return;
   if (!ed.dirty && ed.projId != null) return;
-  // Stored after the job, when the work is current again.
-  if (scratching()) { arm(); return; }
+  // Stored after the job (or the arrival), when the work is current again.
+  if (scratching() || arriving > 0) { if (work) arm(); return; }
+  if (!work || d !== work) return;
   running = true;
   let ended = (): void => {};
   idle = new Promise<void>((ok) => { ended = ok; });
   try {
     // The state as it is now: another work may come in while the stored record is read.
-    const id = typeof ed.projId === 'string' ? ed.projId : null;
+    // A never-stored work's id is chosen now, so a recovery copy written while this store
+    // runs names the same record.
+    const fresh = typeof ed.projId !== 'string';
+    const id = fresh ? store.newId() : (ed.projId as string);
+    if (fresh) pendingId = id;
+    const mine = () => ed.projId === id || (fresh && ed.projId == null);
     const base = ed.base;
     let thumb: string | undefined;
     try { thumb = app.View?.thumb(256, 192); } catch { thumb = undefined; }
     let seen = changes;
     const file = app.Doc?.toJSON();
     let name = d.name;
-    const held = () => ed.kind === 'proj' && ed.projId === id;
+    const held = () => ed.kind === 'proj' && mine() && doc() === d;
     const copied = id != null && conflicted(base, await store.get(id));
     if (copied) {
       name = conflictName(name);
@@ -82,11 +187,13 @@ export async function saveNow(): Promise<void> {
         seen += changes - before;
         ed.projId = null;
         ed.base = null;
+        // The top bar shows the copy's name at once, not a frame later.
+        updateNow();
       }
       if (file) file.doc.name = name;
     }
-    const rec = await store.store({ id: copied ? undefined : id ?? undefined, name, doc: file, thumb });
-    if (ed.kind === 'proj' && ed.projId === (copied ? null : id)) {
+    const rec = await store.store({ id: copied ? undefined : id, name, doc: file, thumb });
+    if (ed.kind === 'proj' && work === d && (copied ? ed.projId == null : mine())) {
       ed.projId = rec.id;
       ed.base = rec.updated;
       ed.dirty = changes !== seen;
@@ -102,6 +209,7 @@ export async function saveNow(): Promise<void> {
     ed.unsaved = true;
     updateNow();
   } finally {
+    pendingId = null;
     running = false;
     ended();
   }
@@ -126,14 +234,14 @@ export async function storeBeforeReplace(): Promise<void> {
 export function keepRecovery(): void {
   const io = app.IO;
   const d = doc();
-  if (ed.kind !== 'proj' || !io?.recovery || !d || scratching()) return;
+  if (ed.kind !== 'proj' || !io?.recovery || !d || d !== work || scratching() || arriving > 0) return;
   // A new work nobody changed has nothing to lose; taking it up would only add an empty work.
   if (typeof ed.projId !== 'string' && !ed.dirty) return;
   try {
     const file = app.Doc?.toJSON();
     if (!file) return;
     if (typeof ed.projId !== 'string') {
-      ed.projId = io.proj.newId();
+      ed.projId = pendingId ?? io.proj.newId();
       ed.dirty = true;
     }
     io.recovery.write({ id: ed.projId, name: d.name || '내 작품', base: ed.base, saved: Date.now(), file });
@@ -148,11 +256,7 @@ async function openFile(file: unknown, id: string, base: number | null, dirty: b
   if (!load) throw new Error('no document module');
   await load(file);
   // The load's own change event armed a store; the state decides whether one is due.
-  stopTimer();
-  ed.kind = 'proj';
-  ed.projId = id;
-  ed.base = base;
-  ed.dirty = dirty;
+  holdWork(id, dirty, base);
   updateNow();
 }
 
@@ -161,7 +265,7 @@ export async function openWork(id: string): Promise<boolean> {
   try {
     const rec = await app.IO?.proj.get(id);
     if (!rec) return false;
-    await openFile(rec.doc, rec.id, rec.updated, false);
+    await bringIn(() => openFile(rec.doc ?? rec, rec.id, rec.updated, false));
     return true;
   } catch (err) {
     console.error('open work', err);
@@ -182,7 +286,9 @@ export async function takeUpRecovery(): Promise<void> {
     if (!copy || !io) return;
     let stored: ProjRecord | undefined;
     try { stored = await io.proj.get(copy.id); } catch (err) { console.warn('recovery: stored work unreadable', err); }
-    if (recoveryWins(copy, stored)) {
+    // A store that ended after the copy was written already holds the copy's state.
+    const same = !!stored && JSON.stringify(stored.doc) === JSON.stringify(copy.file);
+    if (!same && recoveryWins(copy, stored)) {
       await openFile(copy.file, copy.id, copy.base, true);
       await saveNow();
     } else if (stored) {

@@ -1,0 +1,45 @@
+// The projects screen's rules without the page: card order and names, what a chosen
+// file is, and the names the screen gives to exported and duplicated works.
+import type { ProjSummary } from '../../../io/proj';
+import { MSG_TOO_LARGE } from '../../../io/stlread';
+
+export const NO_NAME = '이름 없음';
+export const OPEN_FAILED = '작품을 열지 못했어요';
+export const FILE_FAILED = '작품 파일을 읽지 못했어요';
+export const STL_FAILED = 'STL 파일을 읽지 못했어요';
+export const STL_OPEN_MESH = '닫히지 않은 파일이에요. 참고용으로만 써요';
+export const SAVED = '저장했어요';
+export const SAVE_FAILED = '저장하지 못했어요';
+/** Project files larger than this are refused before they are read. */
+export const PROJECT_FILE_MAX_BYTES = 50 * 1024 * 1024;
+export const FILE_TOO_BIG = '작품 파일이 너무 커요(50MB까지). 이 파일은 열 수 없어요.';
+export const STL_TOO_BIG = MSG_TOO_LARGE;
+export const ACCEPT = '.pelu3d,.json,.stl';
+
+/** Summaries newest first; the input is left as it is. */
+export function ordered(list: readonly ProjSummary[]): ProjSummary[] {
+  return [...list].sort((a, b) => (Number(b.updated) || 0) - (Number(a.updated) || 0));
+}
+
+/** The name a card shows. */
+export const shownName = (name: unknown): string => (typeof name === 'string' && name.trim() ? name : NO_NAME);
+
+export const deleteQuestion = (name: unknown): string => `「${shownName(name)}」을(를) 지울까요? 되돌릴 수 없어요.`;
+
+/** The exported file's name: the work's name without path separators or control characters. */
+export function exportName(name: unknown): string {
+  // eslint-disable-next-line no-control-regex
+  const base = (typeof name === 'string' ? name : '').replace(/[\\/\u0000-\u001f\u007f]/g, '').trim();
+  return `${base || '작품'}.pelu3d`;
+}
+
+export type ChosenKind = 'stl' | 'project';
+
+/** How a chosen file is read, or the message refusing it before it is read. */
+export function chosenKind(name: string, size: number, stlMax: number): { kind: ChosenKind } | { refuse: string } {
+  if (/\.stl$/i.test(name)) return size > stlMax ? { refuse: STL_TOO_BIG } : { kind: 'stl' };
+  return size > PROJECT_FILE_MAX_BYTES ? { refuse: FILE_TOO_BIG } : { kind: 'project' };
+}
+
+/** The name of a work imported from an STL file: the file's name without ".stl". */
+export const stlWorkName = (fileName: string): string => fileName.replace(/\.stl$/i, '') || '내 작품';
