@@ -77,6 +77,14 @@ describe('the examples screen', () => {
     });
     expect(st).toEqual({ kind: 'example', projId: null, name: '석탑', n: 8, h: 64.5, sel: 0 });
     expect(await veiled(page)).toBe(false);
+    // Only looked at, the example is left without the question whether to keep it.
+    await tap(page, '#ed-back');
+    await page.waitForFunction(() => window.Pelu.UI!.screen !== 'editor');
+    await page.waitForTimeout(300);
+    expect(await page.locator('.dlg .msg').count()).toBe(0);
+    await toExamples(page);
+    await tap(page, '#s-examples .ex-card[data-id="tower"]');
+    await page.waitForFunction(() => window.Pelu.UI!.screen === 'editor' && window.Pelu.Doc!.cur!.objs.length === 8, null, { timeout: 60_000 });
     // an edit by touch, past the store timer's delay, then out of the editor: nothing stored
     await tap(page, '#dr-grid [data-type="box"]');
     await objCount(page, 9);

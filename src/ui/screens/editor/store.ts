@@ -127,7 +127,7 @@ export function scheduleSave(reason?: string): void {
   ed.dirty = true;
   changes++;
   const d = doc() ?? null;
-  if (ed.kind === 'example' && reason !== 'new' && reason !== 'load') touchedExample = d;
+  if (ed.kind === 'example' && !arriving && reason !== 'new' && reason !== 'load' && reason !== 'example') touchedExample = d;
   if (ed.kind !== 'proj') return;
   if (d !== work) {
     work = d;

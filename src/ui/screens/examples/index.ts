@@ -10,7 +10,7 @@ import { doc } from '../../reads';
 import { currentScreen, go } from '../../shell';
 import type { Screen } from '../../router';
 import { ed } from '../editor/state';
-import { storeBeforeReplace } from '../editor/store';
+import { bringIn, storeBeforeReplace } from '../editor/store';
 import { EMPTY_LINE, EMPTY_TITLE, LINE, OPEN_FAILED, OPENING, TITLE, makeOpener, summaries } from './logic';
 import './examples.css';
 
@@ -29,7 +29,8 @@ const openExample = makeOpener({
   async build(id) {
     const open = opOf(app.Examples, 'open');
     if (!open) throw new Error('no example module');
-    await open(id);
+    // Its own events while it comes in are not the learner's changes.
+    await bringIn(() => open(id));
   },
   current: doc,
   hold() {
