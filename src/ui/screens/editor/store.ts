@@ -129,6 +129,9 @@ export function scheduleSave(reason?: string): void {
   const d = doc() ?? null;
   if (ed.kind === 'example' && !arriving && reason !== 'new' && reason !== 'load' && reason !== 'example') touchedExample = d;
   if (ed.kind !== 'proj') return;
+  // Undo and redo make a fresh record of the same work (the history never reaches past a
+  // new or loaded document, whose own event came first): the tie moves with it.
+  if (reason === 'undo' || reason === 'redo') work = d;
   if (d !== work) {
     work = d;
     ed.projId = null;
