@@ -5,7 +5,7 @@ import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, frames, openApp, useApp, useBrowser } from './harness';
 import { tap } from './touch';
-import { layout, objCount } from './page';
+import { layout, objCount, typeOnPad } from './page';
 import { axeViolations } from './axe';
 
 const BOX = '#dr-grid [data-type="box"]';
@@ -72,6 +72,26 @@ describe('the coach bubble', () => {
     });
     // The second step's target is the stage: nothing is highlighted any more.
     expect((await ring(page, BOX)).anim).toBe('none');
+    expect(s.a.errors).toEqual([]);
+  });
+
+  it('level 2 e: the right sizes typed on the keypad pass the last two steps in one advance', async () => {
+    const page = s.page;
+    await lesson(page, 2, 'e');
+    await tap(page, BOX);
+    await objCount(page, 1);
+    // The new box is selected, so the step that asks to select it passes at once.
+    await expect.poll(() => bubble(page).then((b) => b.step)).toBe(2);
+    await page.waitForSelector('#pp-size-z');
+    await tap(page, '#pp-size-z');
+    await typeOnPad(page, '10');
+    await page.waitForFunction(() => Math.abs(window.Pelu.Doc!.aabb(window.Pelu.Doc!.cur!.objs).size[2] - 10) < 1e-6);
+    await frames(page, 6);
+    // The height is right, but its step waits behind the footprint's.
+    expect((await bubble(page)).step).toBe(2);
+    await tap(page, '#pp-size-x');
+    await typeOnPad(page, '40');
+    await expect.poll(() => bubble(page)).toMatchObject({ step: 4, ok: true, dots: ['done', 'done', 'done', 'done'] });
     expect(s.a.errors).toEqual([]);
   });
 
