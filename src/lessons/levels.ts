@@ -76,3 +76,6 @@ export const LEVEL_COUNT = 10;
 
 /** Level n (1..10), or nothing. */
 export const levelAt = (n: number): Level | undefined => (Number.isInteger(n) && n >= 1 && n <= LEVEL_COUNT ? LEVELS[n] : undefined);
+
+/** Fresh copies of a level's goal markers in a mode, for a lesson state or a target to own. */
+export const goalsOf = (level: Level, mode: Mode): Goal[] => level.goals[mode].map((g) => ({ p: [...g.p], r: g.r }));

@@ -6,7 +6,7 @@
 import { app, call, opOf } from '../core/app';
 import type { Mode } from '../core/types';
 import { pageStore } from '../core/settings';
-import { levelAt } from './levels';
+import { goalsOf, levelAt } from './levels';
 import { makeProgress, type ProgStore } from './progress';
 import { elapsedSecs, judged, runCheck, solvedState } from './stars';
 import { LESSON_LEVELS, solveDoc } from './table';
@@ -68,7 +68,7 @@ export function makeLessons(): LessonsModule & { coach: Coach | null } {
     opOf(app.Doc, 'new')?.({ mode: md, level: lv, name: `${lv}단계 · ${level.title[md]}` });
     const st: LessonState = {
       n: lv, mode: md, hints: 0, hintIdx: 0, fails: 0, step: 0, exported: false, done: false,
-      t0: Date.now(), goals: level.goals[md].map((g) => ({ p: [...g.p], r: g.r })),
+      t0: Date.now(), goals: goalsOf(level, md),
     };
     current = st;
     goals(st.goals);

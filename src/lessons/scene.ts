@@ -52,8 +52,6 @@ async function printCheck(io: IOModule | undefined): Promise<CheckResult | undef
 const readingOf = (r: CheckResult): PrintReading =>
   ({ ok: r.ok, size: r.size, warns: r.warns.map((w) => ({ code: w.code, level: w.level, msg: w.msg })) });
 
-/** Enclosed volume of a final mesh, as the engine gave it or summed from its triangles. */
-const finalVol = (m: Mesh): number => (typeof m.vol === 'number' && Number.isFinite(m.vol) ? m.vol : meshVolume(m));
 
 /**
  * @example
@@ -75,8 +73,8 @@ export function sceneCtx(doc: DocModule, io: IOModule | undefined): JudgeCtx {
     async finalVols() {
       if (!io) throw new Error('IO 없음');
       const r = await check();
-      const withHoles = r ? r.vol : finalVol(await io.finalMesh({}));
-      const withoutLoose = finalVol(await io.finalMesh({ holes: false }));
+      const withHoles = r ? r.vol : volumeOf(await io.finalMesh({}));
+      const withoutLoose = volumeOf(await io.finalMesh({ holes: false }));
       return { withHoles, withoutLoose };
     },
   };

@@ -7,7 +7,7 @@ import { app, opOf } from '../core/app';
 import type { Mode } from '../core/types';
 import type { Obj } from '../doc/types';
 import { BUILDS, type BuildEnv } from './builds';
-import { levelAt } from './levels';
+import { goalsOf, levelAt } from './levels';
 import type { Goal } from './types';
 
 export interface Target { objs: Obj[]; goals: Goal[]; snap: number }
@@ -39,7 +39,7 @@ async function buildTarget(n: number, mode: Mode): Promise<Target> {
     await ops.live(() => build(buildEnv()));
     const doc = app.Doc!.cur!;
     // The job's document goes away with it: the target keeps copies, never its records.
-    return { objs: structuredClone(doc.objs), goals: level.goals[mode].map((g) => ({ p: [...g.p], r: g.r })), snap: doc.snap };
+    return { objs: structuredClone(doc.objs), goals: goalsOf(level, mode), snap: doc.snap };
   }, { mode, level: n });
 }
 
