@@ -5,7 +5,7 @@ import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, frames, openApp, useApp, useBrowser } from './harness';
 import { tap } from './touch';
-import { layout, objCount, typeOnPad } from './page';
+import { layout, objCount, typeOnPad, TABLETS } from './page';
 import { axeViolations } from './axe';
 
 const BOX = '#dr-grid [data-type="box"]';
@@ -180,9 +180,7 @@ describe('the coach bubble', () => {
 describe('the coach on tablets', () => {
   const b = useBrowser();
 
-  it.each([
-    [1280, 800, 'e', 56], [1280, 800, 'm', 48], [1024, 768, 'e', 56], [1024, 768, 'm', 48],
-  ] as const)('%i x %i in mode %s: beside the editor\'s controls, targets at least %i px, no axe finding', async (width, height, mode, min) => {
+  it.each(TABLETS)('%i x %i in mode %s: beside the editor\'s controls, targets at least %i px, no axe finding', async (width, height, mode, min) => {
     const a = await openApp(b.browser, { viewport: { width, height } });
     const { page } = a;
     await lesson(page, 2, mode);

@@ -4,7 +4,7 @@
 import { describe, it, expect } from 'vitest';
 import { artifactPath, frames, openApp, useApp, useBrowser } from './harness';
 import { drag, tap, tapAt } from './touch';
-import { layout, objCount, text } from './page';
+import { layout, objCount, TABLETS, text } from './page';
 import { useStage } from './stage';
 
 describe('the editor chrome', () => {
@@ -67,9 +67,7 @@ describe('the editor chrome', () => {
 describe('editor layout on tablets', () => {
   const b = useBrowser();
 
-  it.each([
-    [1280, 800, 'e', 56], [1280, 800, 'm', 48], [1024, 768, 'e', 56], [1024, 768, 'm', 48],
-  ])('%i x %i in mode %s: nothing overlaps, targets at least %i px', async (width, height, mode, min) => {
+  it.each(TABLETS)('%i x %i in mode %s: nothing overlaps, targets at least %i px', async (width, height, mode, min) => {
     const a = await openApp(b.browser, { viewport: { width, height } });
     const { page } = a;
     await page.evaluate((m) => window.Pelu.UI!.setMode(m), mode);

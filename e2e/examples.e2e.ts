@@ -4,7 +4,7 @@ import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, openApp, useBrowser } from './harness';
 import { tap } from './touch';
-import { objCount, screenLayout, text } from './page';
+import { objCount, screenLayout, text, TABLETS } from './page';
 import { axeViolations } from './axe';
 
 const screen = (page: Page) => page.evaluate(() => window.Pelu.UI!.screen);
@@ -123,9 +123,7 @@ describe('the examples screen', () => {
 describe('the examples screen on tablets', () => {
   const b = useBrowser();
 
-  it.each([
-    [1280, 800, 'e', 56], [1280, 800, 'm', 48], [1024, 768, 'e', 56], [1024, 768, 'm', 48],
-  ] as const)('%i x %i in mode %s: nothing overlaps, targets at least %i px, no accessibility fault', async (width, height, mode, min) => {
+  it.each(TABLETS)('%i x %i in mode %s: nothing overlaps, targets at least %i px, no accessibility fault', async (width, height, mode, min) => {
     const a = await openApp(b.browser, { first: 'start', viewport: { width, height } });
     const { page } = a;
     await page.evaluate((m) => window.Pelu.UI!.setMode(m), mode);

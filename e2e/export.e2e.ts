@@ -12,7 +12,7 @@ import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { validateBytes } from 'gltf-validator';
 import { artifactPath, frames, useApp, useBrowser, openApp } from './harness';
 import { tap } from './touch';
-import { objCount, screenLayout, typeOnPad } from './page';
+import { objCount, screenLayout, typeOnPad, TABLETS } from './page';
 import { axeViolations } from './axe';
 
 type W = any;
@@ -254,9 +254,7 @@ describe('leaving during the check', () => {
 describe('the export screen on tablets', () => {
   const b = useBrowser();
 
-  it.each([
-    [1280, 800, 'e', 56], [1280, 800, 'm', 48], [1024, 768, 'e', 56], [1024, 768, 'm', 48],
-  ] as const)('%i x %i in mode %s: nothing overlaps, targets at least %i px, no accessibility fault', async (width, height, mode, min) => {
+  it.each(TABLETS)('%i x %i in mode %s: nothing overlaps, targets at least %i px, no accessibility fault', async (width, height, mode, min) => {
     const a = await openApp(b.browser, { viewport: { width, height } });
     const { page } = a;
     await page.evaluate((m) => window.Pelu.UI!.setMode(m), mode);

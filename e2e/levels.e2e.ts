@@ -4,7 +4,7 @@ import { describe, it, expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { artifactPath, frames, openApp, useBrowser, type AppPage } from './harness';
 import { tap } from './touch';
-import { screenLayout, objCount, text } from './page';
+import { screenLayout, objCount, text, TABLETS } from './page';
 import { axeViolations } from './axe';
 
 type Prog = Record<'e' | 'm', Record<string, { stars: number; best: number }>>;
@@ -262,9 +262,7 @@ describe('the level screens on tablets', () => {
   const b = useBrowser();
   const prog: Prog = { e: { 1: { stars: 3, best: 30 }, 2: { stars: 1, best: 50 } }, m: { 1: { stars: 2, best: 30 } } };
 
-  it.each([
-    [1280, 800, 'e', 56], [1280, 800, 'm', 48], [1024, 768, 'e', 56], [1024, 768, 'm', 48],
-  ] as const)('%i x %i in mode %s: nothing overlaps, targets at least %i px, no accessibility fault', async (width, height, mode, min) => {
+  it.each(TABLETS)('%i x %i in mode %s: nothing overlaps, targets at least %i px, no accessibility fault', async (width, height, mode, min) => {
     const a = await openWith(b.browser, { prog, mode, viewport: { width, height } });
     const { page } = a;
     await toLevels(page);

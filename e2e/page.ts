@@ -18,6 +18,11 @@ export async function typeOnPad(page: Page, digits: string): Promise<void> {
   await page.waitForSelector('.keypad', { state: 'detached' });
 }
 
+/** The two tablet screens in landscape, in both modes, with the touch size each mode asks for. */
+export const TABLETS = [
+  [1280, 800, 'e', 56], [1280, 800, 'm', 48], [1024, 768, 'e', 56], [1024, 768, 'm', 48],
+] as const;
+
 /** Waits until the current document holds n objects. */
 export const objCount = (page: Page, n: number): Promise<unknown> =>
   page.waitForFunction((n) => window.Pelu.Doc?.cur?.objs.length === n, n, { timeout: 20_000 });

@@ -5,7 +5,7 @@ import { describe, it, expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { artifactPath, frames, openApp, useBrowser } from './harness';
 import { tap } from './touch';
-import { overlaps, targets } from './page';
+import { overlaps, targets, TABLETS } from './page';
 import { axeViolations } from './axe';
 
 /**
@@ -206,9 +206,7 @@ describe('the result card', () => {
 describe('the result card on tablets', () => {
   const b = useBrowser();
 
-  it.each([
-    [1280, 800, 'e', 56], [1280, 800, 'm', 48], [1024, 768, 'e', 56], [1024, 768, 'm', 48],
-  ] as const)('%i x %i in mode %s: inside the window, nothing overlaps, targets at least %i px, no axe violation, passed and failed', (width, height, mode, min) => inApp(b, `mode=${mode}&reduce=1`, async (page) => {
+  it.each(TABLETS)('%i x %i in mode %s: inside the window, nothing overlaps, targets at least %i px, no axe violation, passed and failed', (width, height, mode, min) => inApp(b, `mode=${mode}&reduce=1`, async (page) => {
     await level(page, 3, mode, true);
     await done(page);
     await page.waitForSelector('#celebrate', { state: 'detached' });

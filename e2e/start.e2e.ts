@@ -5,7 +5,7 @@ import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, frames, openApp, useApp, useBrowser } from './harness';
 import { tap } from './touch';
-import { objCount, overlaps, targets, text } from './page';
+import { objCount, overlaps, TABLETS, targets, text } from './page';
 import { axeViolations } from './axe';
 
 const screen = (page: Page) => page.evaluate(() => window.Pelu.UI!.screen);
@@ -190,9 +190,7 @@ describe('start and mode screens on tablets', () => {
     mode: { regions: ['#mode-back', '#s-mode .md-head', '#s-mode .mode-card'], must: ['mode-back'] },
   } as const;
 
-  it.each([
-    [1280, 800, 'e', 56], [1280, 800, 'm', 48], [1024, 768, 'e', 56], [1024, 768, 'm', 48],
-  ])('%i x %i in mode %s: nothing overlaps, targets at least %i px, no accessibility fault', async (width, height, mode, min) => {
+  it.each(TABLETS)('%i x %i in mode %s: nothing overlaps, targets at least %i px, no accessibility fault', async (width, height, mode, min) => {
     const a = await openApp(b.browser, { viewport: { width, height }, first: 'start' });
     const { page } = a;
     await page.evaluate((m) => window.Pelu.UI!.setMode(m), mode);
