@@ -37,7 +37,7 @@ test('a work of 5000 boxes', async () => {
     const first = now() - t0;
 
     let t = now();
-    const thumb = Pelu.View.thumb(256, 192);
+    const thumb = await Pelu.View.thumb(256, 192);
     const thumbMs = now() - t;
     t = now();
     const rec = { name: '오천 개', doc: Pelu.Doc.toJSON(), thumb };

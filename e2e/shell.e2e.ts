@@ -148,11 +148,13 @@ describe('the free work is stored', () => {
     });
     expect(early).toBeNull();
     await page.evaluate(() => { window.Pelu.UI!.back(); window.Pelu.UI!.go('settings'); });
-    await page.waitForFunction(() => window.Pelu.UI!.projId != null, null, { timeout: 20_000 });
+    // Stored, and nothing left to store (a change that lands during a store is stored by the next).
+    await page.waitForFunction(() => window.Pelu.UI!.projId != null && !window.Pelu.UI!.dirty, null, { timeout: 20_000 });
     const rec = await page.evaluate(async () => {
       const r = await window.Pelu.IO!.proj.get(String(window.Pelu.UI!.projId));
-      return { name: r?.name, thumb: typeof r?.thumb === 'string' && r.thumb.startsWith('data:image/png'), dirty: window.Pelu.UI!.dirty };
+      const same = JSON.stringify((r?.doc as { doc?: unknown })?.doc) === JSON.stringify(window.Pelu.Doc!.toJSON()!.doc);
+      return { name: r?.name, thumb: typeof r?.thumb === 'string' && r.thumb.startsWith('data:image/png'), same };
     });
-    expect(rec).toEqual({ name: '내 작품', thumb: true, dirty: false });
+    expect(rec).toEqual({ name: '내 작품', thumb: true, same: true });
   });
 });

@@ -74,7 +74,7 @@ describe('picking, workplane and still images', () => {
       const objs = fx.cur.objs;
       fx.cur.objs = [];
       P.emit('doc', { reason: 'remove' });
-      const empty = V.thumb();
+      const empty = await V.thumb();
       fx.cur.objs = objs;
       P.emit('doc', { reason: 'add' });
       const I = [1, 0, 0, 0, 1, 0, 0, 0, 1];
@@ -98,7 +98,7 @@ describe('picking, workplane and still images', () => {
     const r = await a.page.evaluate(async () => {
       const V = window.Pelu.View, fx = window.__fx;
       const size = async (u: string) => { const i = new Image(); i.src = u; await i.decode(); return [i.width, i.height]; };
-      const thumb = V!.thumb();
+      const thumb = await V!.thumb();
       const cube = { id: 99, kind: 'prim' as const, m: [1, 0, 0, 0, 1, 0, 0, 0, 1], t: [0, 0, 5], color: '#ff0000', hole: false, hidden: false, locked: false, multi: false, _mesh: fx.box(10, 10, 10) };
       const pic = await V!.render([cube], { w: 640, h: 480, plate: true });
       return { thumb: thumb.slice(0, 22), thumbSize: await size(thumb), pic: pic.slice(0, 22), picSize: await size(pic), thumbUrl: thumb, picUrl: pic, q: V!.quality, entries: V!.stats().entries };

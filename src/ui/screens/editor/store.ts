@@ -30,6 +30,18 @@ let arriving = 0;
 /** The example document the learner changed since it was opened, asked about once on leaving. */
 let touchedExample: object | null = null;
 
+/**
+ * The thumbnail of the document as it is now; only its drawing holds the main thread, the
+ * read-back and encoding finish later. A failure gives a work without a picture.
+ */
+function picture(): Promise<string | undefined> {
+  try {
+    return app.View?.thumb(256, 192).catch(() => undefined) ?? Promise.resolve(undefined);
+  } catch {
+    return Promise.resolve(undefined);
+  }
+}
+
 /** A temporary-document job runs: the current document is not the learner's work. */
 export const scratching = (): boolean => (app.U?.scratching ?? 0) > 0;
 
@@ -102,13 +114,12 @@ export function askKeepExample(): void {
   touchedExample = null;
   const d = doc();
   const file = app.Doc?.toJSON();
-  let thumb: string | undefined;
-  try { thumb = app.View?.thumb(256, 192); } catch { thumb = undefined; }
+  const pic = picture();
   void confirm(KEEP_EXAMPLE, { ok: '저장', danger: false }).then(async (yes) => {
     const store = app.IO?.proj;
     if (!yes || !file || !d || !store) return;
     try {
-      const rec = await store.store({ name: d.name, doc: file, thumb });
+      const rec = await store.store({ name: d.name, doc: file, thumb: await pic });
       if (doc() === d && ed.kind === 'example') holdWork(rec.id, false, rec.updated);
     } catch (err) {
       console.error('store example as work', err);
@@ -174,8 +185,7 @@ export async function saveNow(): Promise<void> {
     if (fresh) pendingId = id;
     const mine = () => ed.projId === id || (fresh && ed.projId == null);
     const base = ed.base;
-    let thumb: string | undefined;
-    try { thumb = app.View?.thumb(256, 192); } catch { thumb = undefined; }
+    const pic = picture();
     let seen = changes;
     const file = app.Doc?.toJSON();
     let name = d.name;
@@ -195,7 +205,7 @@ export async function saveNow(): Promise<void> {
       }
       if (file) file.doc.name = name;
     }
-    const rec = await store.store({ id: copied ? undefined : id, name, doc: file, thumb });
+    const rec = await store.store({ id: copied ? undefined : id, name, doc: file, thumb: await pic });
     if (ed.kind === 'proj' && work === d && (copied ? ed.projId == null : mine())) {
       ed.projId = rec.id;
       ed.base = rec.updated;
