@@ -221,6 +221,33 @@ describe('automatic storing writes only the work it was armed for', () => {
     await a.close();
   }, 60_000);
 
+  it('a store while a temporary document is current (a target picture, an example build) writes nothing of it', async () => {
+    const a = await openApp(b.browser);
+    const { page } = a;
+    const id = await storeWork(page, '내 로켓', 2);
+    const r = await page.evaluate(async (id) => {
+      const P = window.Pelu;
+      await P.Ops!.add('sphere', {}, { at: [0, 40] });
+      await P.U!.scratch!(async () => {
+        await P.Ops!.add('cone', {}, { at: [0, 0] });
+        // The immediate store and the hide's recovery copy, both while the temporary document is current.
+        await P.UI!.saveNow();
+        window.dispatchEvent(new PageTransitionEvent('pagehide'));
+      });
+      await P.UI!.saveNow();
+      const rec = await P.IO!.proj.get(id);
+      const types = (d: any) => d.objs.map((o: any) => o.type).sort();
+      const copy = localStorage.getItem('pelu_3ridura_recover');
+      return { stored: types((rec!.doc as any).doc), current: types(P.Doc!.toJSON()!.doc), copy: copy ? types(JSON.parse(copy).file.doc) : null, works: (await P.IO!.proj.list()).length };
+    }, id);
+    expect(r.current).toEqual(['box', 'box', 'sphere']);
+    expect(r.stored).toEqual(r.current);
+    expect(r.works).toBe(1);
+    if (r.copy) expect(r.copy).not.toContain('cone');
+    expect(a.errors).toEqual([]);
+    await a.close();
+  }, 60_000);
+
   it('a changed example asks once on leaving; yes keeps it as a new work, no keeps nothing', async () => {
     const a = await openApp(b.browser);
     const { page } = a;
@@ -346,7 +373,9 @@ describe('the projects screen as drawn', () => {
     await page.screenshot({ path: artifactPath(`projects-${mode}-${width}x${height}.png`) });
     expect(await axeViolations(page, '#s-projects')).toEqual([]);
     await tap(page, `${cardOf('집')} .pj-more`);
-    expect((await targets(page, '.menu', min)).outside).toEqual([]);
+    // Measured once the menu's opening animation (a slight scale) has ended.
+    await page.waitForFunction(() => document.querySelector('.menu')?.getAnimations().length === 0);
+    expect(await targets(page, '.menu', min)).toMatchObject({ small: [], outside: [] });
     await page.screenshot({ path: artifactPath(`projects-menu-${mode}-${width}x${height}.png`) });
     expect(a.errors).toEqual([]);
     await a.close();
