@@ -159,6 +159,9 @@ const storeGaps = (page: Page) => page.evaluate(async () => {
   // The same change without a store, for scale: its own live frame.
   await drained();
   const change = await held(async () => { await P.Ops!.move(id, [1, 0, 0]); await nextFrame(); await drained(); });
+  // That change stored untimed, so its timer cannot run into the timed store.
+  await P.UI!.saveNow();
+  await drained();
   // A change, then the store at once (as on leaving the editor), before its timer runs.
   const store = await held(async () => { await P.Ops!.move(id, [1, 0, 0]); await P.UI!.saveNow(); await drained(); });
   const rec = await P.IO!.proj.get(String(P.UI!.projId));
