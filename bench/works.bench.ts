@@ -159,13 +159,18 @@ const storeGaps = (page: Page) => page.evaluate(async () => {
   // The same change without a store, for scale: its own live frame.
   await drained();
   const change = await held(async () => { await P.Ops!.move(id, [1, 0, 0]); await nextFrame(); await drained(); });
-  // That change stored untimed, so its timer cannot run into the timed store.
-  await P.UI!.saveNow();
+  // That change stored untimed (its timer may have started the store already), so no
+  // store is left to run into the timed one.
+  while (P.UI!.dirty) { await P.UI!.saveNow(); await wait(50); }
   await drained();
   // A change, then the store at once (as on leaving the editor), before its timer runs.
+  const reasons: string[] = [];
+  const seen = (e?: { reason?: string }) => { reasons.push(String(e?.reason)); };
+  P.on('doc', seen);
   const store = await held(async () => { await P.Ops!.move(id, [1, 0, 0]); await P.UI!.saveNow(); await drained(); });
+  P.off('doc', seen);
   const rec = await P.IO!.proj.get(String(P.UI!.projId));
-  return { worst: store.worst, whole: store.whole, frame: gaps[gaps.length >> 1], liveHeld: live.worst, change: change.worst, thumb: typeof rec?.thumb === 'string' && rec.thumb.startsWith('data:image/png'), dirty: P.UI!.dirty };
+  return { worst: store.worst, whole: store.whole, frame: gaps[gaps.length >> 1], liveHeld: live.worst, change: change.worst, thumb: typeof rec?.thumb === 'string' && rec.thumb.startsWith('data:image/png'), dirty: P.UI!.dirty, reasons };
 });
 
 test('immediate store of a 100,000-triangle work', async () => {
