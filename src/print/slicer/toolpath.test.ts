@@ -1,0 +1,148 @@
+// How well the toolpaths print: support under every steep overhang, no stringing across walls
+// and holes, little travel between separate areas, thin strokes filled once and completely.
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { TreeNode } from '../../csg/protocol';
+import { audit } from './audit';
+import { checkGcode } from './gcheck';
+import { box, circle, slicerHost, sphere, type SlicerHost } from './testkit';
+import type { SliceResult } from './result';
+
+let k: SlicerHost;
+beforeAll(async () => { k = await slicerHost(); });
+
+const R = 20;
+const ball = sphere(R, 96, 48);
+
+/** A 40 × 40 × 2 mm plate with a 3 × 3 grid of 4 mm holes. */
+function holes(): TreeNode {
+  const cut: TreeNode[] = [];
+  for (let i = 0; i < 3; i++) for (let j = 0; j < 3; j++) {
+    cut.push({ ext: { polys: [circle(2, 32, 8 + 12 * i, 8 + 12 * j)], h: 4 }, t: [0, 0, -1], id: 1 + i * 3 + j });
+  }
+  return { op: 'd', a: [box([0, 0, 0], [40, 40, 2]), ...cut] };
+}
+
+/** Two 20 mm blocks 30 mm apart. */
+const islands: TreeNode = { op: 'u', a: [box([0, 0, 0], [20, 20, 3]), box([50, 0, 0], [70, 20, 3], 1)] };
+
+/** A letter L of thin strokes: 1.2 mm upright, 1.1 mm foot, 2 mm tall. */
+const letter: TreeNode = { op: 'u', a: [box([0, 0, 0], [1.2, 12, 2]), box([0, 0, 0], [8, 1.1, 2], 1)] };
+const inLetter = (x: number, y: number) => (x >= 0 && x <= 1.2 && y >= 0 && y <= 12) || (x >= 0 && x <= 8 && y >= 0 && y <= 1.1);
+
+const FIXTURES: [string, TreeNode, object][] = [
+  ['a sphere with support', ball, { support: true }],
+  ['a plate with holes', holes(), {}],
+  ['two islands', islands, {}],
+  ['a thin letter', letter, {}],
+];
+
+/** Moves j of layer i as segments [x0, y0, x1, y1, type]. */
+function layerSegs(r: SliceResult, i: number): number[][] {
+  const out: number[][] = [];
+  for (let j = r.layerStart![i]; j < r.layerStart![i + 1]; j++) {
+    out.push([r.mx![j - 1], r.my![j - 1], r.mx![j], r.my![j], r.mty![j]]);
+  }
+  return out;
+}
+
+/** Every extruding line of the layers, checked against line width × layer height / filament section. */
+function flowErrors(gcode: string, r: SliceResult, filD = 1.75): string[] {
+  const cross = Math.PI * filD * filD / 4;
+  const bad: string[] = [];
+  let layer = -1, x = 0, y = 0, e = 0;
+  for (const raw of gcode.split('\n')) {
+    if (raw.startsWith(';LAYER:')) layer = Number(raw.slice(7));
+    const line = raw.replace(/;.*$/, '').trim();
+    if (line.startsWith('G92')) { e = 0; continue; }
+    if (!/^G[01] /.test(line)) continue;
+    const v: Record<string, number> = {};
+    for (const w of line.split(/\s+/).slice(1)) v[w[0]] = Number(w.slice(1));
+    const nx = v.X ?? x, ny = v.Y ?? y, ne = v.E ?? e;
+    const d = Math.hypot(nx - x, ny - y);
+    if (layer >= 0 && d > 0 && ne > e) {
+      const epm = layer === 0 ? r.lineW * r.firstW * r.firstH / cross : r.lineW * r.layerH / cross;
+      // Within the rounding of the written numbers: E to 5 decimals, X and Y to 3.
+      if (Math.abs(ne - e - d * epm) > 1.1e-5 + 0.0015 * epm) bad.push(raw);
+    }
+    x = nx; y = ny; e = ne;
+  }
+  return bad;
+}
+
+describe('every fixture', () => {
+  it.each(FIXTURES)('%s: passes the independent G-code check with the flow of one line width', async (_n, tree, o) => {
+    const r = await k.slice(tree, o);
+    const c = checkGcode(r.gcode!, 5);
+    expect([c.unknown, c.badE]).toEqual([[], []]);
+    expect([c.ext.minZ, c.ext.maxZ]).toEqual([c.head.MINZ, c.head.MAXZ]);
+    expect(flowErrors(r.gcode!, r)).toEqual([]);
+  });
+});
+
+describe('support', () => {
+  it('stands under every layer of a sphere steeper than the support angle', async () => {
+    const r = await k.slice(ball, { support: true, wantGcode: false });
+    const cx = 110, cy = 110, rad = (z: number) => Math.sqrt(Math.max(0, R * R - (z - R) ** 2));
+    const cut = (i: number) => (i === 0 ? r.firstH / 2 : r.firstH + (i - 0.5) * r.layerH);
+    const allowed = r.layerH * Math.tan((50 * Math.PI) / 180);
+    const short: number[] = [];
+    for (let i = 0; i + 2 < r.layers; i++) {
+      // The layer two above sticks out beyond the one below it by more than the allowed step
+      // (with a margin): its outer edge needs support underneath, here two layers down.
+      const j = i + 2;
+      if (rad(cut(j)) - rad(cut(j - 1)) < 1.3 * allowed) continue;
+      let reach = 0;
+      for (const [, , x, y, t] of layerSegs(r, i)) if (t === 5) reach = Math.max(reach, Math.hypot(x - cx, y - cy));
+      if (reach < rad(cut(j)) - 0.05) short.push(i);
+    }
+    expect(short).toEqual([]);
+    expect(r.warn.supportLayers).toBeGreaterThanOrEqual(15);
+  });
+});
+
+describe('travel', () => {
+  it('never crosses a wall or a hole with the filament unretracted', async () => {
+    for (const [, tree, o] of FIXTURES) {
+      const r = await k.slice(tree, { ...o, wantGcode: false });
+      expect(audit(k, tree, r).crossings).toBe(0);
+    }
+  });
+
+  it('finishes one island before going to the other, and joins neighbouring lines', async () => {
+    const r = await k.slice(islands, { wantGcode: false });
+    const jumps: number[] = [], travels: number[] = [];
+    for (let i = 0; i < r.layers; i++) {
+      // The layer's first travel comes from wherever the layer below ended (or the prime line).
+      const segs = layerSegs(r, i).filter((s) => s[4] === 0).slice(1);
+      jumps.push(segs.filter(([x0, y0, x1, y1]) => Math.hypot(x1 - x0, y1 - y0) > 25).length);
+      travels.push(segs.length);
+    }
+    expect(jumps.every((n) => n <= 1)).toBe(true);
+    // Each island: its walls (two loops) and one zigzag of joined skin lines, give or take a few.
+    expect(Math.max(...travels)).toBeLessThanOrEqual(16);
+  });
+});
+
+describe('thin strokes', () => {
+  it('fill a 1.2 and a 1.1 mm stroke once and completely', async () => {
+    const r = await k.slice(letter, { wantGcode: false });
+    const ox = r.offset[0], oy = r.offset[1], lw = r.lineW;
+    for (const i of [3, 6]) {
+      const lines = layerSegs(r, i).filter((s) => s[4] >= 1 && s[4] <= 4);
+      const near = (px: number, py: number) => lines.some(([x0, y0, x1, y1]) => {
+        const dx = x1 - x0, dy = y1 - y0, l2 = dx * dx + dy * dy;
+        const t = l2 ? Math.max(0, Math.min(1, ((px - x0) * dx + (py - y0) * dy) / l2)) : 0;
+        return Math.hypot(px - x0 - t * dx, py - y0 - t * dy) <= lw / 2 + 1e-9;
+      });
+      let inside = 0, covered = 0;
+      for (let x = 0.025; x < 8; x += 0.05) for (let y = 0.025; y < 12; y += 0.05) {
+        if (!inLetter(x, y)) continue;
+        inside++;
+        if (near(x + ox, y + oy)) covered++;
+      }
+      const area = 1.2 * 12 + (8 - 1.2) * 1.1;
+      const laid = lines.reduce((s, [x0, y0, x1, y1]) => s + Math.hypot(x1 - x0, y1 - y0), 0) * lw;
+      expect({ layer: i, covered: covered / inside > 0.97, overdraw: laid / area < 1.12 }).toEqual({ layer: i, covered: true, overdraw: true });
+    }
+  });
+});
