@@ -15,7 +15,7 @@ export function emitCooled(w: Writer, L: LayerIn): void {
   const min = w.o.minLayer;
   if (!(min > 0)) return;
   let slow = 1;
-  for (let k = 0; k < 3 && slow > FLOOR; k++) {
+  for (let k = 0; k < 6 && slow > FLOOR; k++) {
     const [travel, total] = w.peek();
     const ext = total - travel;
     if (total >= 0.98 * min || ext <= 0) return;

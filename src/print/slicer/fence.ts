@@ -11,6 +11,9 @@ export class Fence {
   private cells = new Map<number, number[]>();
   /** Edges as x0, y0, x1, y1. */
   private e: number[] = [];
+  /** Per edge the number of the last look-up that saw it, so each is tested once. */
+  private seen = new Uint32Array(0);
+  private stamp = 0;
 
   constructor(polys: readonly Poly[], private cell = CELL) {
     for (const p of polys) {
@@ -29,9 +32,8 @@ export class Fence {
    * boundary edge it meets within maxT, leaving out edge `skip`; Infinity when none.
    */
   ray(px: number, py: number, nx: number, ny: number, maxT: number, skip: number): number {
-    const found = new Set<number>();
     const qx = px + nx * maxT, qy = py + ny * maxT;
-    this.near(Math.min(px, qx), Math.min(py, qy), Math.max(px, qx), Math.max(py, qy), found);
+    const found = this.near(Math.min(px, qx), Math.min(py, qy), Math.max(px, qx), Math.max(py, qy));
     const e = this.e;
     let best = Infinity;
     for (const k of found) {
@@ -63,20 +65,22 @@ export class Fence {
   }
 
   /** Edge numbers in the cells a box touches (each once). */
-  private near(x0: number, y0: number, x1: number, y1: number, out: Set<number>): void {
+  private near(x0: number, y0: number, x1: number, y1: number): number[] {
+    if (this.seen.length !== this.e.length >> 2) this.seen = new Uint32Array(this.e.length >> 2);
+    const st = ++this.stamp, seen = this.seen, out: number[] = [];
     const c = this.cell;
     for (let ix = Math.floor(x0 / c); ix <= Math.floor(x1 / c); ix++) {
       for (let iy = Math.floor(y0 / c); iy <= Math.floor(y1 / c); iy++) {
         const list = this.cells.get(this.key(ix, iy));
-        if (list) for (const k of list) out.add(k);
+        if (list) for (const k of list) if (seen[k] !== st) { seen[k] = st; out.push(k); }
       }
     }
+    return out;
   }
 
   /** True when segment a→b crosses a boundary edge (touching at an end does not count). */
   crosses(ax: number, ay: number, bx: number, by: number): boolean {
-    const found = new Set<number>();
-    this.near(Math.min(ax, bx), Math.min(ay, by), Math.max(ax, bx), Math.max(ay, by), found);
+    const found = this.near(Math.min(ax, bx), Math.min(ay, by), Math.max(ax, bx), Math.max(ay, by));
     const e = this.e;
     for (const k of found) {
       const cx = e[4 * k], cy = e[4 * k + 1], dx = e[4 * k + 2], dy = e[4 * k + 3];

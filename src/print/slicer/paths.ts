@@ -102,14 +102,17 @@ export interface LayerIn {
   slow?: number;
 }
 
+/** The slowest a layer is slowed down to, in mm/s. */
+const MIN_SPEED = 10;
+
 /** Speeds per move type on this layer. */
 function speeds(w: Writer, L: LayerIn): number[] {
   const o = w.o, s = L.slow ?? 1;
   const v = L.i === 0
     ? [o.vTravel, o.vFirst, o.vFirst, o.vFirst, o.vFirst, o.vFirst, o.vFirst]
     : [o.vTravel, o.vOuter, o.vInner, o.vFill, o.vSkin, o.vSupport, o.vFirst];
-  // A slowed layer goes no slower than 5 mm/s (or its own speed, when that is slower).
-  return v.map((x, t) => (t === 0 || s >= 1 ? x : Math.max(Math.min(x, 5), x * s)));
+  // A slowed layer goes no slower than 10 mm/s (or its own speed, when that is slower).
+  return v.map((x, t) => (t === 0 || s >= 1 ? x : Math.max(Math.min(x, MIN_SPEED), x * s)));
 }
 
 /** Line fill of one region set, joined inside `inside`. */
@@ -127,18 +130,25 @@ function fillRegion(w: Writer, cs: CS, angles: number[], spacing: number, minLen
  */
 function walls(w: Writer, area: CS, lwL: number, v: number[]): Fence | null {
   const wc = Math.max(1, Math.floor(w.o.walls));
+  // Only an area with parts narrower than all its walls need (the innermost loop's two sides
+  // closer than half a line) needs the slower look at each wall.
+  const narrow = using(opening(area, lwL * (wc - 0.25)), (o) => area.area() - o.area() >= lwL * lwL / 4);
   const loops: Float64Array[][] = [], gaps: number[][][] = [];
   for (let k = 0; k < wc; k++) {
-    const wide = using(area.offset(-lwL * (k + 0.5), 'Miter', 2), (s) => opening(s, lwL / 4));
-    loops.push(toPolys(wide));
+    if (!narrow) {
+      loops.push(using(area.offset(-lwL * (k + 0.5), 'Miter', 2), toPolys));
+      gaps.push([]);
+      continue;
+    }
+    const [wide, covered] = using(area.offset(-lwL * (k + 0.75), 'Miter', 2), (e) => [grow(e, lwL / 4, 'Miter'), grow(e, lwL * 0.75, 'Miter')]);
     const band = k === 0 ? area : area.offset(-lwL * k, 'Miter', 2);
     try {
-      const rest = using(grow(wide, lwL / 2, 'Miter'), (g) => band.subtract(g));
-      const thin = using(rest, (r) => (r.area() < lwL * lwL / 4 ? null : opening(r, lwL / 4)));
+      loops.push(toPolys(wide));
+      const thin = using(band.subtract(covered), (r) => (r.area() < lwL * lwL / 4 ? null : opening(r, lwL / 4)));
       gaps.push(thin ? using(thin, (t) => (t.isEmpty() ? [] : centreLines(toPolys(t), lwL))) : []);
     } finally {
       if (band !== area) band.delete();
-      wide.delete();
+      wide.delete(); covered.delete();
     }
   }
   for (let k = wc - 1; k >= 0; k--) {

@@ -16,6 +16,9 @@ export const SUP_GAP = 0.8;
 /** Half the width below which a piece of overhang is only a hairline of the cut (mm). */
 const HAIR = 0.01;
 
+/** Overhang area below which a layer's overhang is only noise of the cut (mm²). */
+const MIN_AREA = 0.05;
+
 export interface Overhangs {
   /** Per layer the overhang region of an overhanging layer, else nothing. */
   at: (CS | null)[];
@@ -39,9 +42,11 @@ export async function overhangs(
       if (a > 1.0) {
         layers++;
         if (a > maxArea) maxArea = a;
-        if (keep) at[i] = scope.own(over);
-        else over.delete();
-      } else over.delete();
+      }
+      // A layer counts as overhanging from 1 mm² on; support goes under any overhang, since
+      // on a small model the strip a steep slope adds per layer stays below that.
+      if (keep && a > MIN_AREA) at[i] = scope.own(over);
+      else over.delete();
     }
     await tick(i / (n - 1));
   }

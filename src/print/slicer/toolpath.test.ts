@@ -98,6 +98,20 @@ describe('support', () => {
     expect(short).toEqual([]);
     expect(r.warn.supportLayers).toBeGreaterThanOrEqual(15);
   });
+
+  it('stands under an arch wherever its ceiling is steeper than the support angle', async () => {
+    // A 40 mm block with a 15 mm half-round tunnel along y: the ceiling at angle θ up from the
+    // springing leans θ from vertical, so it needs support where |x − 20| < 15·cos 50°.
+    const tunnel: TreeNode = { ext: { polys: [circle(15, 96, 20, 0)], h: 12 }, m: [1, 0, 0, 0, 0, -1, 0, 1, 0], t: [0, 11, 0], id: 1 };
+    const arch: TreeNode = { op: 'd', a: [box([0, 0, 0], [40, 10, 25]), tunnel] };
+    const r = await k.slice(arch, { support: true, wantGcode: false });
+    const x20 = 20 + r.offset[0];
+    for (const i of [10, 30, 50]) {
+      let lo = Infinity, hi = -Infinity;
+      for (const [, , x, , t] of layerSegs(r, i)) if (t === 5) { lo = Math.min(lo, x - x20); hi = Math.max(hi, x - x20); }
+      expect([i, lo < -15 * Math.cos((52 * Math.PI) / 180), hi > 15 * Math.cos((52 * Math.PI) / 180)]).toEqual([i, true, true]);
+    }
+  });
 });
 
 describe('travel', () => {
@@ -120,6 +134,59 @@ describe('travel', () => {
     expect(jumps.every((n) => n <= 1)).toBe(true);
     // Each island: its walls (two loops) and one zigzag of joined skin lines, give or take a few.
     expect(Math.max(...travels)).toBeLessThanOrEqual(16);
+  });
+});
+
+/** Per layer the seconds its moves take. */
+function layerTimes(r: SliceResult): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < r.layers; i++) {
+    let t = 0;
+    for (let j = r.layerStart![i]; j < r.layerStart![i + 1]; j++) t += r.mdur![j];
+    out.push(t);
+  }
+  return out;
+}
+
+describe('speeds', () => {
+  it('prints each line type at its own speed', async () => {
+    const o = { vOuter: 31, vInner: 42, vFill: 63, vSkin: 44, vSupport: 55, vFirst: 21, minLayer: 0 };
+    const bridge: TreeNode = { op: 'u', a: [box([0, 0, 0], [5, 10, 10]), box([15, 0, 0], [20, 10, 10], 1), box([0, 0, 10], [20, 10, 12], 2)] };
+    const r = await k.slice(bridge, { ...o, support: true });
+    const want: Record<string, number> = { 'WALL-OUTER': 31, 'WALL-INNER': 42, FILL: 63, SKIN: 44, SUPPORT: 55, SKIRT: 21 };
+    const seen: Record<string, Set<number>> = {};
+    let layer = -1, type = '', feed = 0;
+    for (const l of r.gcode!.split('\n')) {
+      if (l.startsWith(';LAYER:')) layer = Number(l.slice(7));
+      if (l.startsWith(';TYPE:')) type = l.slice(6);
+      const f = /^G[01] F(\d+)/.exec(l);
+      if (f) feed = Number(f[1]) / 60;
+      if (layer >= 0 && /^G1 .*X.*E/.test(l)) (seen[layer === 0 ? 'first' : type] ??= new Set()).add(feed);
+    }
+    for (const [t, v] of Object.entries(want)) if (t !== 'SKIRT') expect([t, [...seen[t]]]).toEqual([t, [v]]);
+    expect([...seen.first]).toEqual([21]);
+  });
+
+  it('slows small layers down to the minimum layer time, no slower than 10 mm/s, keeping the flow per mm', async () => {
+    const tower = box([0, 0, 0], [7, 7, 4]);
+    const [slow, fast] = await Promise.all([k.slice(tower, { minLayer: 9 }), k.slice(tower, { minLayer: 0 })]);
+    const ts = layerTimes(slow), tf = layerTimes(fast);
+    // The fastest extruding feed of each layer, from the text.
+    const top: number[] = [];
+    let layer = -1, feed = 0;
+    for (const l of slow.gcode!.split('\n')) {
+      if (l.startsWith(';LAYER:')) top[(layer = Number(l.slice(7)))] = 0;
+      const f = /^G[01] F(\d+)/.exec(l);
+      if (f) feed = Number(f[1]) / 60;
+      if (layer >= 0 && /^G1 .*X.*E/.test(l)) top[layer] = Math.max(top[layer], feed);
+    }
+    expect(Math.max(...tf.slice(1))).toBeLessThan(8.5);
+    const short = ts.map((t, i) => [i, t, top[i]]).filter(([i, t, v]) => i > 0 && t < 0.97 * 9 && v > 10.01);
+    expect(short).toEqual([]);
+    expect(ts.filter((t, i) => i > 0 && t >= 0.97 * 9 && top[i] > 10.01).length).toBeGreaterThan(3);
+    expect(slow.filMm).toBeCloseTo(fast.filMm, 3);
+    expect(flowErrors(slow.gcode!, slow)).toEqual([]);
+    expect(checkGcode(slow.gcode!, 5).badE).toEqual([]);
   });
 });
 
