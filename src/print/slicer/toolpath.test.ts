@@ -115,11 +115,9 @@ describe('support', () => {
 });
 
 describe('travel', () => {
-  it('never crosses a wall or a hole with the filament unretracted', async () => {
-    for (const [, tree, o] of FIXTURES) {
-      const r = await k.slice(tree, { ...o, wantGcode: false });
-      expect(audit(k, tree, r).crossings).toBe(0);
-    }
+  it.each(FIXTURES)('%s: no travel crosses a wall or a hole with the filament unretracted', async (_n, tree, o) => {
+    const r = await k.slice(tree, { ...o, wantGcode: false });
+    expect(audit(k, tree, r).crossings).toBe(0);
   });
 
   it('finishes one island before going to the other, and joins neighbouring lines', async () => {
