@@ -15,6 +15,7 @@ import { WindowTable, crossSections, layerCount, layerZ } from './layers';
 import { overhangs, supports } from './support';
 import { ringBounds, skirtLoops } from './skirt';
 import { emitCooled } from './cool';
+import { WallPlans } from './walls';
 import type { SliceResult, SliceWarn } from './result';
 
 const now = () => performance.now();
@@ -83,12 +84,13 @@ export async function slice(hook: KernelHook, req: SliceRequest, job: Job): Prom
     const st = startSequence(w, ox, oy, b, h);
     w.line(';LAYER_COUNT:' + n);
     const paths = tick('노즐이 지나갈 길을 그리는 중', 0.5, 0.98);
+    const plans = new WallPlans(hook.wasm());
     for (let i = 0; i < n; i++) {
       layerHead(w, i, layerZ(i, fH, h), i === 0 ? lw * fW * fH / w.cross : lw * h / w.cross);
       const m0 = w.store.count;
       const win = R[i].isEmpty() ? null : table.window(i);
       try {
-        emitCooled(w, { i, region: R[i], window: win, support: sup.at[i] ?? null, rings: i === 0 ? skirt.rings : undefined, wasm: hook.wasm() });
+        emitCooled(w, { i, region: R[i], window: win, support: sup.at[i] ?? null, rings: i === 0 ? skirt.rings : undefined, plans });
       } finally { win?.delete(); }
       layerEnd(w, m0);
       await paths((i + 1) / n);
