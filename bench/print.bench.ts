@@ -55,6 +55,19 @@ const MODELS: { name: string; tree: TreeNode; support: boolean }[] = [
   { name: 'plate150_100holes', tree: plate(), support: false },
 ];
 
+/**
+ * The same figures from the slicer as it was before paths were ordered area by area, walls
+ * and holes fenced and overhang strips kept (measured on this machine with this bench):
+ * travel mm, retractions, unretracted wall crossings, support layers, support mm³, estimate s.
+ */
+const BEFORE: Record<string, [number, number, number, number, number, number]> = {
+  cube20: [10271, 294, 0, 0, 0, 1704],
+  cup60x80: [269030, 7318, 0, 0, 0, 16209],
+  sphere40_support: [41649, 2065, 4, 3, 6, 4990],
+  pagoda_support: [124225, 4563, 1502, 196, 9503, 12457],
+  plate150_100holes: [151847, 17603, 1988, 0, 0, 22374],
+};
+
 /** Settings shared by the three slicers: the default profile at normal quality. */
 const COMMON = { layerH: 0.2, firstH: 0.2, walls: 2, topBottomLayers: 4, infill: 20, skirts: 2, skirtGap: 5 };
 
@@ -155,6 +168,13 @@ test('print: slicing five models, ours and the desktop slicers side by side', as
       out(`${p}.retractions`, a.retractions, 'retractions');
       out(`${p}.unretracted_wall_crossings`, a.crossings, 'travels');
       out(`${p}.support_volume`, a.supportMm3.toFixed(0), 'mm3');
+      const [bt, br, bc, bl, bv, be] = BEFORE[m.name];
+      out(`${p}.before.travel`, bt, 'mm');
+      out(`${p}.before.retractions`, br, 'retractions');
+      out(`${p}.before.unretracted_wall_crossings`, bc, 'travels');
+      out(`${p}.before.support`, `${bl} layers, ${bv}`, 'mm3');
+      out(`${p}.before.time`, be, 's');
+      out(`${p}.travel_vs_before`, (a.travelMm / bt).toFixed(2), 'x');
     }
 
     if (!has('prusa-slicer')) console.log('# prusa-slicer comparison skipped: prusa-slicer is not installed (Debian package prusa-slicer)');

@@ -12,7 +12,10 @@ import { islands, reach } from './islands';
 import { lineFill, type Poly } from './lines';
 import { emitLines, emitLoops } from './emit';
 import { emitWalls, type WallPlans } from './walls';
-import { toPolys, using, type CS } from './kernel';
+import { grow, toPolys, using, type CS } from './kernel';
+
+/** How far outside the support's edge a join between support lines may run (mm). */
+const SUP_JOIN = 0.3;
 
 export interface LayerIn {
   i: number;
@@ -81,7 +84,9 @@ export function emitLayer(w: Writer, L: LayerIn): void {
     if (L.rings) for (const ring of L.rings) emitLoops(w, ring, 6, v[6]);
     if (L.support) {
       const sp = toPolys(L.support);
-      emitLines(w, lineFill(sp, L.i % 2 ? 90 : 0, 3, 0.8), 5, v[5], 3);
+      // Support lines end on the support's own edge; joins may run along it, a little outside.
+      const inside = new Fence(using(grow(L.support, SUP_JOIN, 'Miter'), toPolys));
+      emitLines(w, lineFill(sp, L.i % 2 ? 90 : 0, 3, 0.8), 5, v[5], 3, { max: 2 * 3, inside });
     }
     const left = islands(polys);
     while (left.length) {
