@@ -14,6 +14,7 @@ export class Fence {
   /** Per edge the number of the last look-up that saw it, so each is tested once. */
   private seen = new Uint32Array(0);
   private stamp = 0;
+  private maxX = -Infinity;
 
   constructor(polys: readonly Poly[], private cell = CELL) {
     for (const p of polys) {
@@ -53,6 +54,7 @@ export class Fence {
   private addEdge(ax: number, ay: number, bx: number, by: number): void {
     const k = this.e.length >> 2;
     this.e.push(ax, ay, bx, by);
+    this.maxX = Math.max(this.maxX, ax, bx);
     const c = this.cell;
     const x0 = Math.floor(Math.min(ax, bx) / c), x1 = Math.floor(Math.max(ax, bx) / c);
     const y0 = Math.floor(Math.min(ay, by) / c), y1 = Math.floor(Math.max(ay, by) / c);
@@ -94,14 +96,15 @@ export class Fence {
     return false;
   }
 
-  /** Even-odd inside test by a ray towards +x. */
+  /** Even-odd inside test by a ray towards +x, through the grid row of the point. */
   inside(x: number, y: number): boolean {
+    const found = this.near(x, y, this.maxX, y);
     let c = false;
     const e = this.e;
-    for (let k = 0; k < e.length; k += 4) {
-      const ay = e[k + 1], by = e[k + 3];
+    for (const k of found) {
+      const ay = e[4 * k + 1], by = e[4 * k + 3];
       if ((ay > y) === (by > y)) continue;
-      const ax = e[k], bx = e[k + 2];
+      const ax = e[4 * k], bx = e[4 * k + 2];
       if (x < ax + ((y - ay) / (by - ay)) * (bx - ax)) c = !c;
     }
     return c;

@@ -188,26 +188,33 @@ describe('speeds', () => {
   });
 });
 
+/** A ring 1.2 mm wide, like a thin letter o. */
+const ring: TreeNode = { ext: { polys: [circle(5, 96), circle(3.8, 96, 0, 0, true)], h: 2 }, id: 0 };
+const inRing = (x: number, y: number) => { const d = Math.hypot(x, y); return d >= 3.83 && d <= 5 * Math.cos(Math.PI / 96) - 0.03; };
+
 describe('thin strokes', () => {
-  it('fill a 1.2 and a 1.1 mm stroke once and completely', async () => {
-    const r = await k.slice(letter, { wantGcode: false });
+  it.each([
+    ['a letter L of a 1.2 and a 1.1 mm stroke', letter, inLetter, [0, 0, 8, 12], 1.2 * 12 + (8 - 1.2) * 1.1],
+    ['a 1.2 mm ring', ring, inRing, [-5, -5, 5, 5], Math.PI * (25 - 3.8 * 3.8)],
+  ] as const)('%s is filled once and completely', async (_n, tree, inside, [x0, y0, x1, y1], area) => {
+    const r = await k.slice(tree, { wantGcode: false });
     const ox = r.offset[0], oy = r.offset[1], lw = r.lineW;
     for (const i of [3, 6]) {
       const lines = layerSegs(r, i).filter((s) => s[4] >= 1 && s[4] <= 4);
-      const near = (px: number, py: number) => lines.some(([x0, y0, x1, y1]) => {
-        const dx = x1 - x0, dy = y1 - y0, l2 = dx * dx + dy * dy;
-        const t = l2 ? Math.max(0, Math.min(1, ((px - x0) * dx + (py - y0) * dy) / l2)) : 0;
-        return Math.hypot(px - x0 - t * dx, py - y0 - t * dy) <= lw / 2 + 1e-9;
+      const near = (px: number, py: number) => lines.some(([ax, ay, bx, by]) => {
+        const dx = bx - ax, dy = by - ay, l2 = dx * dx + dy * dy;
+        const t = l2 ? Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / l2)) : 0;
+        return Math.hypot(px - ax - t * dx, py - ay - t * dy) <= lw / 2 + 1e-9;
       });
-      let inside = 0, covered = 0;
-      for (let x = 0.025; x < 8; x += 0.05) for (let y = 0.025; y < 12; y += 0.05) {
-        if (!inLetter(x, y)) continue;
-        inside++;
+      let cells = 0, covered = 0;
+      for (let x = x0 + 0.025; x < x1; x += 0.05) for (let y = y0 + 0.025; y < y1; y += 0.05) {
+        if (!inside(x, y)) continue;
+        cells++;
         if (near(x + ox, y + oy)) covered++;
       }
-      const area = 1.2 * 12 + (8 - 1.2) * 1.1;
-      const laid = lines.reduce((s, [x0, y0, x1, y1]) => s + Math.hypot(x1 - x0, y1 - y0), 0) * lw;
-      expect({ layer: i, covered: covered / inside > 0.97, overdraw: laid / area < 1.12 }).toEqual({ layer: i, covered: true, overdraw: true });
+      const laid = lines.reduce((s, [ax, ay, bx, by]) => s + Math.hypot(bx - ax, by - ay), 0) * lw;
+      expect(covered / cells, `layer ${i}: part covered`).toBeGreaterThan(0.97);
+      expect(laid / area, `layer ${i}: line area over part area`).toBeLessThan(1.12);
     }
   });
 });
