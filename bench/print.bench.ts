@@ -1,5 +1,6 @@
-// Slicing in Node through the worker's own code: four models at normal quality, full and
-// light runs; and, side by side, the same meshes sliced by the desktop slicers of Debian's
+// Slicing in Node through the worker's own code: five models at normal quality, full and
+// light runs, with the toolpath's travel length, retractions, travels that cross a wall
+// unretracted and the support volume; and, side by side, the same meshes sliced by the desktop slicers of Debian's
 // packages (prusa-slicer, CuraEngine) with comparable settings, when they are installed.
 //
 // Reproduce: npx vitest run --config vitest.bench.config.ts bench/print.bench.ts
@@ -15,6 +16,7 @@ import { stl } from '../src/io/stl';
 import { gtime } from '../src/print/gcode/gtime';
 import type { SliceResult } from '../src/print/slicer/result';
 import { box, circle, cup, slicerHost, sphere } from '../src/print/slicer/testkit';
+import { audit } from '../src/print/slicer/audit';
 
 const CMD = 'npx vitest run --config vitest.bench.config.ts bench/print.bench.ts';
 const out = (name: string, v: number | string, unit = '') => console.log(`${name}: ${v}${unit ? ' ' + unit : ''}`);
@@ -29,12 +31,42 @@ function plate(): TreeNode {
   return { op: 'd', a: [box([0, 0, 0], [150, 150, 3]), ...holes] };
 }
 
+/** A four-storey stack: each storey four corner pillars under a roof slab that overhangs them. */
+function pagoda(): TreeNode {
+  const parts: TreeNode[] = [];
+  let z = 0, id = 0;
+  for (let s = 0; s < 4; s++) {
+    const half = 30 - 6 * s, p = 5;
+    for (const [cx, cy] of [[-1, -1], [1, -1], [-1, 1], [1, 1]]) {
+      const x = cx * (half - p - 3), y = cy * (half - p - 3);
+      parts.push(box([x - p / 2, y - p / 2, z], [x + p / 2, y + p / 2, z + 10], id++));
+    }
+    parts.push(box([-half, -half, z + 10], [half, half, z + 13], id++));
+    z += 13;
+  }
+  return { op: 'u', a: parts };
+}
+
 const MODELS: { name: string; tree: TreeNode; support: boolean }[] = [
   { name: 'cube20', tree: box([0, 0, 0], [20, 20, 20]), support: false },
   { name: 'cup60x80', tree: cup(30, 80, 2, 128), support: false },
   { name: 'sphere40_support', tree: sphere(20, 96, 48), support: true },
+  { name: 'pagoda_support', tree: pagoda(), support: true },
   { name: 'plate150_100holes', tree: plate(), support: false },
 ];
+
+/**
+ * The same figures from the slicer as it was before paths were ordered area by area, walls
+ * and holes fenced and overhang strips kept (measured on this machine with this bench):
+ * travel mm, retractions, unretracted wall crossings, support layers, support mm³, estimate s.
+ */
+const BEFORE: Record<string, [number, number, number, number, number, number]> = {
+  cube20: [10271, 294, 0, 0, 0, 1704],
+  cup60x80: [269030, 7318, 0, 0, 0, 16209],
+  sphere40_support: [41649, 2065, 4, 3, 6, 4990],
+  pagoda_support: [124225, 4563, 1502, 196, 9503, 12457],
+  plate150_100holes: [151847, 17603, 1988, 0, 0, 22374],
+};
 
 /** Settings shared by the three slicers: the default profile at normal quality. */
 const COMMON = { layerH: 0.2, firstH: 0.2, walls: 2, topBottomLayers: 4, infill: 20, skirts: 2, skirtGap: 5 };
@@ -85,7 +117,7 @@ function hms(t: string): number {
   return s;
 }
 
-test('print: slicing four models, ours and the desktop slicers side by side', async () => {
+test('print: slicing five models, ours and the desktop slicers side by side', async () => {
   const k = await slicerHost();
   const dir = mkdtempSync(join(tmpdir(), 'pelu-print-bench-'));
   console.log(`# reproduce: ${CMD}`);
@@ -129,6 +161,20 @@ test('print: slicing four models, ours and the desktop slicers side by side', as
       out(`${p}.filament`, (r.filMm / 1000).toFixed(2), 'm');
       out(`${p}.grams`, r.grams.toFixed(1), 'g');
       out(`${p}.support_layers`, r.warn.supportLayers, 'layers');
+      out(`${p}.overhang_layers`, r.warn.overhangLayers, 'layers');
+      const a = audit(k, leaf, r);
+      out(`${p}.travel`, a.travelMm.toFixed(0), 'mm');
+      out(`${p}.travel_time`, Math.round(r.timeBy[0]), 's');
+      out(`${p}.retractions`, a.retractions, 'retractions');
+      out(`${p}.unretracted_wall_crossings`, a.crossings, 'travels');
+      out(`${p}.support_volume`, a.supportMm3.toFixed(0), 'mm3');
+      const [bt, br, bc, bl, bv, be] = BEFORE[m.name];
+      out(`${p}.before.travel`, bt, 'mm');
+      out(`${p}.before.retractions`, br, 'retractions');
+      out(`${p}.before.unretracted_wall_crossings`, bc, 'travels');
+      out(`${p}.before.support`, `${bl} layers, ${bv}`, 'mm3');
+      out(`${p}.before.time`, be, 's');
+      out(`${p}.travel_vs_before`, (a.travelMm / bt).toFixed(2), 'x');
     }
 
     if (!has('prusa-slicer')) console.log('# prusa-slicer comparison skipped: prusa-slicer is not installed (Debian package prusa-slicer)');

@@ -45,7 +45,8 @@ export const CACHE_MAX = 4;
 export const CANCELLED = 'cancelled';
 
 /** Profile fields the slicer takes as they are. */
-const COPIED = ['filD', 'density', 'tNozzle', 'tBed', 'vPrint', 'vOuter', 'vFirst', 'vTravel', 'accel', 'jerk',
+const COPIED = ['filD', 'density', 'tNozzle', 'tBed', 'vPrint', 'vOuter', 'vFirst', 'vTravel',
+  'vInner', 'vFill', 'vSkin', 'vSupport', 'minLayer', 'accel', 'jerk',
   'retLen', 'retSpeed', 'heatNozzle', 'heatBed', 'topBottom', 'brimWidth', 'skirtGap', 'supAngle'] as const;
 
 function pick<T, K extends keyof T>(o: T, keys: readonly K[]): Pick<T, K> {

@@ -50,6 +50,15 @@ describe('stored options and profile', () => {
     expect(p).toMatchObject({ nozzle: 0.6, bedW: 220, tBed: 60, fan: true, name: 'Ours', accel: 500, startGcode: 'G28' });
     expect('zz' in p).toBe(false);
   });
+
+  it.each([
+    ['a profile stored before the per-line speeds', {}, { vInner: 40, vFill: 60, vSkin: 40, vSupport: 50, minLayer: 10 }],
+    ['an older profile with a slower print speed', { vPrint: 25 }, { vPrint: 25, vInner: 20, vFill: 30, vSkin: 20, vSupport: 25 }],
+    ['one that also set a line speed of its own', { vPrint: 25, vFill: 70 }, { vInner: 20, vFill: 70 }],
+    ['a line speed out of range', { vSkin: 1000, minLayer: -1 }, { vSkin: 40, minLayer: 10 }],
+  ])('reads %s with sensible line speeds', (_n, stored, want) => {
+    expect(readPrinter(stored)).toMatchObject(want);
+  });
 });
 
 /** A client on a settings record and document of its own, with a worker stand-in. */
@@ -83,6 +92,7 @@ describe('slicer client', () => {
     const w = c.workerOpts({ infill: 100, q: 'fine' }, { wantGcode: false });
     expect(w).toMatchObject({
       layerH: 0.12, lineW: 0.4, bedW: 220, firstW: 1.5, walls: 3, infill: 1, retMinTravel: 1.5, startGcode: '', wantGcode: false,
+      vInner: 40, vFill: 60, vSkin: 40, vSupport: 50, minLayer: 10,
       label: { name: '컵', quality: '곱게 0.12mm', printer: '일반 FDM 프린터' },
     });
     expect(c.workerOpts({ infill: 3, layerH: 0.3 })).toMatchObject({ infill: 0.2, layerH: 0.3, label: { quality: '보통 0.2mm' } });

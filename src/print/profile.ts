@@ -41,6 +41,10 @@ export interface Printer {
   nozzle: number; filD: number; density: number;
   tNozzle: number; tBed: number;
   vPrint: number; vOuter: number; vFirst: number; vTravel: number;
+  /** Inner walls, sparse infill, top and bottom skin, support (mm/s). */
+  vInner: number; vFill: number; vSkin: number; vSupport: number;
+  /** Shortest time a layer may take (s); smaller layers print slower. */
+  minLayer: number;
   accel: number; jerk: number;
   retLen: number; retSpeed: number;
   firstH: number; firstW: number;
@@ -59,6 +63,8 @@ export const PRINTER_DEF: Readonly<Printer> = Object.freeze({
   nozzle: 0.4, filD: 1.75, density: 1.24,
   tNozzle: 200, tBed: 60,
   vPrint: 50, vOuter: 30, vFirst: 20, vTravel: 150,
+  vInner: 40, vFill: 60, vSkin: 40, vSupport: 50,
+  minLayer: 10,
   accel: 500, jerk: 8,
   retLen: 5, retSpeed: 45,
   firstH: 0.2, firstW: 120,
@@ -86,6 +92,11 @@ export const PRINTER_FIELDS: Readonly<Partial<Record<keyof Printer, FieldSpec>>>
   vOuter: { label: '바깥 벽 속도', unit: 'mm/s', min: 5, max: 300 },
   vFirst: { label: '첫 층 속도', unit: 'mm/s', min: 5, max: 100 },
   vTravel: { label: '이동 속도', unit: 'mm/s', min: 20, max: 500 },
+  vInner: { label: '안쪽 벽 속도', unit: 'mm/s', min: 5, max: 300 },
+  vFill: { label: '속 채움 속도', unit: 'mm/s', min: 5, max: 300 },
+  vSkin: { label: '윗면·바닥 속도', unit: 'mm/s', min: 5, max: 300 },
+  vSupport: { label: '서포트 속도', unit: 'mm/s', min: 5, max: 300 },
+  minLayer: { label: '최소 층 시간', unit: '초', min: 0, max: 60 },
   accel: { label: '가속', unit: 'mm/s²', min: 100, max: 20000 },
   jerk: { label: '모서리 속도(저크)', unit: 'mm/s', min: 1, max: 30 },
   retLen: { label: '리트랙션 길이', unit: 'mm', min: 0, max: 10 },

@@ -49,11 +49,26 @@ export function validField(k: string, v: unknown): boolean {
   return lim ? v >= lim.min && v <= lim.max : v >= 0;
 }
 
-/** The profile: defaults overlaid with each valid stored field. */
+/** Speeds that follow a changed print speed while they are not set themselves. */
+const FOLLOW_PRINT = ['vInner', 'vFill', 'vSkin', 'vSupport'] as const;
+
+/**
+ * The profile: defaults overlaid with each valid stored field. A profile stored before the
+ * per-line speeds existed (or one that never set them) keeps its own print speed's pace:
+ * each unset one scales with `vPrint` as its default does with the default's.
+ */
 export function readPrinter(stored: unknown): Printer {
   const p: Printer = { ...PRINTER_DEF };
+  const s = rec(stored);
   // validField admits only a field the profile has, of its default's kind and in its range.
-  for (const [k, v] of Object.entries(rec(stored))) if (validField(k, v)) Object.assign(p, { [k]: v });
+  for (const [k, v] of Object.entries(s)) if (validField(k, v)) Object.assign(p, { [k]: v });
+  if (p.vPrint !== PRINTER_DEF.vPrint) {
+    for (const k of FOLLOW_PRINT) {
+      if (validField(k, s[k])) continue;
+      const lim = PRINTER_FIELDS[k]!;
+      p[k] = Math.min(lim.max, Math.max(lim.min, Math.round(PRINTER_DEF[k] * p.vPrint / PRINTER_DEF.vPrint)));
+    }
+  }
   return p;
 }
 

@@ -6,7 +6,7 @@ import { Writer } from './writer';
 import { OPTS_DEF, readOpts } from './opts';
 import { gtime } from './gtime';
 import { labelText, LABEL_MAX } from './header';
-import { emitLines, emitLoops } from '../slicer/paths';
+import { emitLines, emitLoops } from '../slicer/emit';
 
 describe('number texts', () => {
   it.each([

@@ -14,6 +14,7 @@ export interface SliceOpts {
   startGcode: string; endGcode: string;
   filD: number; density: number; tNozzle: number; tBed: number;
   vPrint: number; vOuter: number; vFirst: number; vTravel: number;
+  vInner: number; vFill: number; vSkin: number; vSupport: number; minLayer: number;
   accel: number; jerk: number; retLen: number; retSpeed: number;
   heatNozzle: number; heatBed: number; topBottom: number; brimWidth: number;
   skirtGap: number; supAngle: number; retMinTravel: number;
@@ -30,6 +31,7 @@ export const OPTS_DEF: Readonly<SliceOpts> = Object.freeze({
   startGcode: '', endGcode: '',
   filD: P.filD, density: P.density, tNozzle: P.tNozzle, tBed: P.tBed,
   vPrint: P.vPrint, vOuter: P.vOuter, vFirst: P.vFirst, vTravel: P.vTravel,
+  vInner: P.vInner, vFill: P.vFill, vSkin: P.vSkin, vSupport: P.vSupport, minLayer: P.minLayer,
   accel: P.accel, jerk: P.jerk, retLen: P.retLen, retSpeed: P.retSpeed,
   heatNozzle: P.heatNozzle, heatBed: P.heatBed, topBottom: P.topBottom, brimWidth: P.brimWidth,
   skirtGap: P.skirtGap, supAngle: P.supAngle, retMinTravel: 1.5,
@@ -42,6 +44,7 @@ export const OPTS_DEF: Readonly<SliceOpts> = Object.freeze({
 // Lower bounds that keep the geometry finite (a zero layer height would never end).
 const FLOOR: Partial<Record<keyof SliceOpts, number>> = {
   layerH: 0.01, lineW: 0.05, filD: 0.1, vPrint: 0.1, vOuter: 0.1, vFirst: 0.1, vTravel: 0.1,
+  vInner: 0.1, vFill: 0.1, vSkin: 0.1, vSupport: 0.1, minLayer: 0,
   retSpeed: 0.1, accel: 1, jerk: 0.01, bedW: 1, bedD: 1, bedH: 0.1,
 };
 

@@ -11,6 +11,16 @@ import type { SliceOpts } from './opts';
 
 const CHUNK = 20000;
 
+/** The layer's boundary as the writer asks it: does a straight travel cross it? */
+export interface TravelFence { crosses(ax: number, ay: number, bx: number, by: number): boolean }
+
+/** The writer's state at the start of a layer's paths, to print the layer again from there. */
+export interface Mark {
+  E: number; x: number; y: number; z: number; feedW: number; lineType: number;
+  retracted: boolean; zPending: boolean; extruded: boolean;
+  lenBy: Float64Array; filMm: number; n: number; lines: number; out: number;
+}
+
 export class Writer {
   E = 0;
   x: number; y: number; z = 0;
@@ -34,6 +44,8 @@ export class Writer {
   private chainFrom = 0;
   private cx: number; private cy: number; private cz = 0;
   readonly cross: number;
+  /** While set, a travel that crosses it retracts whatever its length. */
+  fence: TravelFence | null = null;
 
   constructor(readonly o: SliceOpts, ox: number, oy: number) {
     this.x = this.cx = ox;
@@ -50,6 +62,10 @@ export class Writer {
     this.lines++;
     if (!this.txt) return;
     this.out.push(s);
+  }
+
+  /** Joins the lines so far into a chunk once there are enough (between layers only). */
+  private flush(): void {
     if (this.out.length >= CHUNK) { this.chunks.push(this.out.join('\n')); this.out = []; }
   }
 
@@ -75,6 +91,7 @@ export class Writer {
 
   /** The move index where the current layer begins (and layer line type reset). */
   startLayer(): void {
+    this.flush();
     this.layerStart.push(this.store.count);
     this.lineType = -1;
   }
@@ -103,7 +120,7 @@ export class Writer {
   travel(x: number, y: number, noRetract = this.o.retMinTravel): void {
     const dx = x - this.x, dy = y - this.y, d = Math.sqrt(dx * dx + dy * dy);
     if (d < 1e-4 && !this.zPending) return;
-    if (this.zPending || d > noRetract) this.retract();
+    if (this.zPending || d > noRetract || this.fence?.crosses(this.x, this.y, x, y)) this.retract();
     if (this.txt) {
       let s = 'G0' + this.feed(this.o.vTravel) + ' X' + fmt(x, 3) + ' Y' + fmt(y, 3);
       if (this.zPending) s += ' Z' + fmt(this.z, 3);
@@ -128,6 +145,31 @@ export class Writer {
     this.lenBy[type] += d;
     this.filMm += e;
     this.extruded = true;
+  }
+
+  /** The state before a layer's paths. */
+  mark(): Mark {
+    return {
+      E: this.E, x: this.x, y: this.y, z: this.z, feedW: this.feedW, lineType: this.lineType,
+      retracted: this.retracted, zPending: this.zPending, extruded: this.extruded,
+      lenBy: this.lenBy.slice(), filMm: this.filMm, n: this.store.n, lines: this.lines, out: this.out.length,
+    };
+  }
+
+  /** Undoes everything written since the mark (moves, lines, totals). */
+  rewind(m: Mark): void {
+    Object.assign(this, { E: m.E, x: m.x, y: m.y, z: m.z, feedW: m.feedW, lineType: m.lineType });
+    Object.assign(this, { retracted: m.retracted, zPending: m.zPending, extruded: m.extruded, filMm: m.filMm, lines: m.lines });
+    this.lenBy.set(m.lenBy);
+    this.store.n = m.n;
+    this.out.length = m.out;
+  }
+
+  /** Plans the moves since the last chain without counting them: [travel time, total]. */
+  peek(): [number, number] {
+    const by = new Float64Array(9);
+    const t = planChain(this.store, this.chainFrom, this.store.n, this.cx, this.cy, this.cz, this.o, by);
+    return [by[0] + by[7] + by[8], t];
   }
 
   /** Plans the moves since the last chain; returns the chain's time. */

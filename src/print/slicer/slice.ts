@@ -14,7 +14,8 @@ import { Scope } from './kernel';
 import { WindowTable, crossSections, layerCount, layerZ } from './layers';
 import { overhangs, supports } from './support';
 import { ringBounds, skirtLoops } from './skirt';
-import { emitLayer } from './paths';
+import { emitCooled } from './cool';
+import { WallPlans } from './walls';
 import type { SliceResult, SliceWarn } from './result';
 
 const now = () => performance.now();
@@ -65,7 +66,7 @@ export async function slice(hook: KernelHook, req: SliceRequest, job: Job): Prom
     const R = await crossSections(solid, n, fH, h, H, scope, tick('층으로 자르는 중', 0, 0.25));
     scope.drop(solid);
     const table = await WindowTable.build(R, N, scope, tick('안쪽을 살피는 중', 0.25, 0.35));
-    const over = await overhangs(R, h, lw, o.supAngle, o.support, scope, tick('공중에 뜬 부분을 찾는 중', 0.35, 0.45));
+    const over = await overhangs(R, h, o.supAngle, o.support, scope, tick('공중에 뜬 부분을 찾는 중', 0.35, 0.45));
     const sup = o.support
       ? await supports(R, over, scope, tick('서포트를 세우는 중', 0.45, 0.5))
       : { at: [] as null[], layers: 0 };
@@ -83,12 +84,13 @@ export async function slice(hook: KernelHook, req: SliceRequest, job: Job): Prom
     const st = startSequence(w, ox, oy, b, h);
     w.line(';LAYER_COUNT:' + n);
     const paths = tick('노즐이 지나갈 길을 그리는 중', 0.5, 0.98);
+    const plans = new WallPlans(hook.wasm());
     for (let i = 0; i < n; i++) {
       layerHead(w, i, layerZ(i, fH, h), i === 0 ? lw * fW * fH / w.cross : lw * h / w.cross);
       const m0 = w.store.count;
       const win = R[i].isEmpty() ? null : table.window(i);
       try {
-        emitLayer(w, { i, region: R[i], window: win, support: sup.at[i] ?? null, rings: i === 0 ? skirt.rings : undefined });
+        emitCooled(w, { i, region: R[i], window: win, support: sup.at[i] ?? null, rings: i === 0 ? skirt.rings : undefined, plans });
       } finally { win?.delete(); }
       layerEnd(w, m0);
       await paths((i + 1) / n);

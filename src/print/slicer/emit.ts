@@ -1,0 +1,84 @@
+/**
+ * The path primitives of the slicer: closed loops (walls, skirt, brim) taken nearest first,
+ * and open paths (lines of skin, infill and support, gap-fill lines) taken nearest end
+ * first, with neighbouring lines joined where the join is short and stays inside.
+ */
+import type { Writer } from '../gcode/writer';
+import type { Fence } from './fence';
+import type { Poly } from './lines';
+import { nearestOrder, type Path } from './order';
+import { signedArea } from './kernel';
+
+function perimeter(p: Poly): number {
+  const n = p.length >> 1;
+  let s = 0;
+  for (let i = 0, j = n - 1; i < n; j = i++) { const dx = p[2 * i] - p[2 * j], dy = p[2 * i + 1] - p[2 * j + 1]; s += Math.sqrt(dx * dx + dy * dy); }
+  return s;
+}
+
+/**
+ * Loops nearest first: travel to the nearest vertex, then round the loop back to it. A loop
+ * of at most two line widths round, or one whose two sides nearly touch (a zero-area loop
+ * that would lay the same line out and back), is left out.
+ */
+export function emitLoops(w: Writer, polys: readonly Poly[], type: number, speed: number): void {
+  const lw = w.o.lineW;
+  const left = polys.filter((p) => {
+    if (p.length < 6) return false;
+    const per = perimeter(p);
+    return per > 2 * lw && 2 * Math.abs(signedArea(p)) / per >= lw / 8;
+  });
+  while (left.length) {
+    let best = -1, bi = 0, bd = Infinity;
+    const x = w.x, y = w.y;
+    for (let k = 0; k < left.length; k++) {
+      const p = left[k];
+      for (let j = 0; j < p.length; j += 2) {
+        const dx = p[j] - x, dy = p[j + 1] - y, d = dx * dx + dy * dy;
+        if (d < bd) { bd = d; best = k; bi = j; }
+      }
+    }
+    const p = left[best];
+    left.splice(best, 1);
+    const n = p.length;
+    w.travel(p[bi], p[bi + 1]);
+    for (let s = 2; s <= n; s += 2) {
+      const j = (bi + s) % n;
+      w.extrude(p[j], p[j + 1], type, speed);
+    }
+  }
+}
+
+/** Joining of neighbouring lines: the longest join, and the area a join must stay inside. */
+export interface Join { max: number; inside: Fence }
+
+/**
+ * Open paths nearest end first. With `join`, the step from one path to the next is printed
+ * as a line when it is short and stays inside; otherwise it is a travel, which keeps the
+ * filament in below `noRet` (and retracts anyway when it crosses the layer's boundary).
+ */
+export function emitPaths(w: Writer, paths: readonly Path[], type: number, speed: number, noRet: number, join?: Join): void {
+  let joined = false;
+  for (const q of nearestOrder(paths, w.x, w.y)) {
+    const p = paths[q < 0 ? -1 - q : q], back = q < 0, m = p.length >> 1;
+    const at = (i: number) => 2 * (back ? m - 1 - i : i);
+    const sx = p[at(0)], sy = p[at(0) + 1];
+    if (joined && join && Math.hypot(sx - w.x, sy - w.y) <= join.max && join.inside.holds(w.x, w.y, sx, sy)) {
+      w.extrude(sx, sy, type, speed);
+    } else w.travel(sx, sy, noRet);
+    for (let i = 1; i < m; i++) w.extrude(p[at(i)], p[at(i) + 1], type, speed);
+    joined = true;
+  }
+}
+
+/** Splits a generator's flat segment list into two-point paths. */
+const segPaths = (segs: readonly number[]): Path[] => {
+  const out: Path[] = [];
+  for (let j = 0; j + 3 < segs.length; j += 4) out.push(segs.slice(j, j + 4));
+  return out;
+};
+
+/** Segments nearest end first (the start end on a tie), no retraction below 3 spacings + 0.5 mm. */
+export function emitLines(w: Writer, segs: readonly number[], type: number, speed: number, spacing: number, join?: Join): void {
+  emitPaths(w, segPaths(segs), type, speed, Math.max(w.o.retMinTravel, 3 * spacing + 0.5), join);
+}

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { Fence } from './fence';
+import { islands } from './islands';
+import { centreLines } from './medial';
+import { nearestOrder } from './order';
+
+const sq = (x: number, y: number, s: number, cw = false) =>
+  cw ? [x, y, x, y + s, x + s, y + s, x + s, y] : [x, y, x + s, y, x + s, y + s, x, y + s];
+
+describe('fence', () => {
+  // A 10 mm square with a 4 mm hole in its middle.
+  const f = new Fence([sq(0, 0, 10), sq(3, 3, 4, true)]);
+  it.each([
+    ['inside, passing beside the hole', [1, 1, 9, 1], false, true],
+    ['across the hole', [1, 5, 9, 5], true, false],
+    ['out through the outer wall', [5, 1, 12, 1], true, false],
+    ['ending on the wall', [5, 1, 10, 1], false, true],
+    ['wholly inside the hole', [4, 4, 6, 6], false, false],
+  ])('a move %s: crosses %s, stays inside %s', (_n, [ax, ay, bx, by], crosses, holds) => {
+    expect([f.crosses(ax, ay, bx, by), f.holds(ax, ay, bx, by)]).toEqual([crosses, holds]);
+  });
+});
+
+describe('islands', () => {
+  it('gives each hole to the smallest outline around it, an island in a hole its own', () => {
+    const outer = sq(0, 0, 20), hole = sq(2, 2, 16, true), inner = sq(5, 5, 10), innerHole = sq(8, 8, 4, true), other = sq(30, 0, 5);
+    const got = islands([outer, hole, inner, innerHole, other]);
+    expect(got).toEqual([[outer, hole], [inner, innerHole], [other]]);
+  });
+});
+
+describe('nearest order', () => {
+  it('takes each path from its end nearest the last point', () => {
+    const paths = [[0, 0, 10, 0], [10, 5, 0, 5], [10, 1, 0, 1], [20, 20, 30, 20]];
+    // From the origin: path 0 forwards, path 2 from its x 10 end, path 1 backwards from x 0… then the far one.
+    expect(nearestOrder(paths, -1, 0)).toEqual([0, 2, -1 - 1, 3]);
+    expect(nearestOrder([], 0, 0)).toEqual([]);
+  });
+
+  it('finds the nearest end among thousands as a full search would', () => {
+    const paths: number[][] = [];
+    let seed = 7;
+    const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647) * 100;
+    for (let i = 0; i < 2000; i++) paths.push([rnd(), rnd(), rnd(), rnd()]);
+    const order = nearestOrder(paths, 50, 50);
+    let x = 50, y = 50;
+    const used = new Set<number>();
+    for (const q of order.slice(0, 200)) {
+      let bd = Infinity;
+      paths.forEach((p, k) => {
+        if (!used.has(k)) bd = Math.min(bd, Math.hypot(p[0] - x, p[1] - y), Math.hypot(p[2] - x, p[3] - y));
+      });
+      const k = q < 0 ? -1 - q : q, p = paths[k];
+      const [sx, sy, ex, ey] = q < 0 ? [p[2], p[3], p[0], p[1]] : p;
+      expect(Math.hypot(sx - x, sy - y)).toBeCloseTo(bd, 9);
+      used.add(k);
+      x = ex; y = ey;
+    }
+    expect(new Set(order.map((q) => (q < 0 ? -1 - q : q))).size).toBe(2000);
+  });
+});
+
+describe('centre lines', () => {
+  const length = (p: number[]) => {
+    let s = 0;
+    for (let j = 2; j < p.length; j += 2) s += Math.hypot(p[j] - p[j - 2], p[j + 1] - p[j - 1]);
+    return s;
+  };
+  it.each([
+    ['a straight 0.4 mm band', [[0, 0, 10, 0, 10, 0.4, 0, 0.4]], 0.2, 10],
+    ['a 0.6 mm band', [[0, 0, 10, 0, 10, 0.6, 0, 0.6]], 0.3, 10],
+  ])('run once down the middle of %s', (_n, polys, mid, long) => {
+    const lines = centreLines(polys, 0.4);
+    const total = lines.reduce((s, p) => s + length(p), 0);
+    // Once along the band (its ends, less than a line each, may be short of the corners).
+    expect(total).toBeGreaterThan(long - 1);
+    expect(total).toBeLessThan(long + 0.8);
+    for (const p of lines) for (let j = 1; j < p.length; j += 2) expect(Math.abs(p[j] - mid)).toBeLessThan(0.02);
+  });
+
+  it('gives nothing for a band wider than two lines', () => {
+    expect(centreLines([[0, 0, 10, 0, 10, 1, 0, 1]], 0.4)).toEqual([]);
+  });
+});

@@ -1,0 +1,220 @@
+// How well the toolpaths print: support under every steep overhang, no stringing across walls
+// and holes, little travel between separate areas, thin strokes filled once and completely.
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { TreeNode } from '../../csg/protocol';
+import { audit } from './audit';
+import { checkGcode } from './gcheck';
+import { box, circle, slicerHost, sphere, type SlicerHost } from './testkit';
+import type { SliceResult } from './result';
+
+let k: SlicerHost;
+beforeAll(async () => { k = await slicerHost(); });
+
+const R = 20;
+const ball = sphere(R, 96, 48);
+
+/** A 40 × 40 × 2 mm plate with a 3 × 3 grid of 4 mm holes. */
+function holes(): TreeNode {
+  const cut: TreeNode[] = [];
+  for (let i = 0; i < 3; i++) for (let j = 0; j < 3; j++) {
+    cut.push({ ext: { polys: [circle(2, 32, 8 + 12 * i, 8 + 12 * j)], h: 4 }, t: [0, 0, -1], id: 1 + i * 3 + j });
+  }
+  return { op: 'd', a: [box([0, 0, 0], [40, 40, 2]), ...cut] };
+}
+
+/** Two 20 mm blocks 30 mm apart. */
+const islands: TreeNode = { op: 'u', a: [box([0, 0, 0], [20, 20, 3]), box([50, 0, 0], [70, 20, 3], 1)] };
+
+/** A letter L of thin strokes: 1.2 mm upright, 1.1 mm foot, 2 mm tall. */
+const letter: TreeNode = { op: 'u', a: [box([0, 0, 0], [1.2, 12, 2]), box([0, 0, 0], [8, 1.1, 2], 1)] };
+const inLetter = (x: number, y: number) => (x >= 0 && x <= 1.2 && y >= 0 && y <= 12) || (x >= 0 && x <= 8 && y >= 0 && y <= 1.1);
+
+const FIXTURES: [string, TreeNode, object][] = [
+  ['a sphere with support', ball, { support: true }],
+  ['a plate with holes', holes(), {}],
+  ['two islands', islands, {}],
+  ['a thin letter', letter, {}],
+];
+
+/** Moves j of layer i as segments [x0, y0, x1, y1, type]. */
+function layerSegs(r: SliceResult, i: number): number[][] {
+  const out: number[][] = [];
+  for (let j = r.layerStart![i]; j < r.layerStart![i + 1]; j++) {
+    out.push([r.mx![j - 1], r.my![j - 1], r.mx![j], r.my![j], r.mty![j]]);
+  }
+  return out;
+}
+
+/** Every extruding line of the layers, checked against line width × layer height / filament section. */
+function flowErrors(gcode: string, r: SliceResult, filD = 1.75): string[] {
+  const cross = Math.PI * filD * filD / 4;
+  const bad: string[] = [];
+  let layer = -1, x = 0, y = 0, e = 0;
+  for (const raw of gcode.split('\n')) {
+    if (raw.startsWith(';LAYER:')) layer = Number(raw.slice(7));
+    const line = raw.replace(/;.*$/, '').trim();
+    if (line.startsWith('G92')) { e = 0; continue; }
+    if (!/^G[01] /.test(line)) continue;
+    const v: Record<string, number> = {};
+    for (const w of line.split(/\s+/).slice(1)) v[w[0]] = Number(w.slice(1));
+    const nx = v.X ?? x, ny = v.Y ?? y, ne = v.E ?? e;
+    const d = Math.hypot(nx - x, ny - y);
+    if (layer >= 0 && d > 0 && ne > e) {
+      const epm = layer === 0 ? r.lineW * r.firstW * r.firstH / cross : r.lineW * r.layerH / cross;
+      // Within the rounding of the written numbers: E to 5 decimals, X and Y to 3.
+      if (Math.abs(ne - e - d * epm) > 1.1e-5 + 0.0015 * epm) bad.push(raw);
+    }
+    x = nx; y = ny; e = ne;
+  }
+  return bad;
+}
+
+describe('every fixture', () => {
+  it.each(FIXTURES)('%s: passes the independent G-code check with the flow of one line width', async (_n, tree, o) => {
+    const r = await k.slice(tree, o);
+    const c = checkGcode(r.gcode!, 5);
+    expect([c.unknown, c.badE]).toEqual([[], []]);
+    expect([c.ext.minZ, c.ext.maxZ]).toEqual([c.head.MINZ, c.head.MAXZ]);
+    expect(flowErrors(r.gcode!, r)).toEqual([]);
+  });
+});
+
+describe('support', () => {
+  it('stands under every layer of a sphere steeper than the support angle', async () => {
+    const r = await k.slice(ball, { support: true, wantGcode: false });
+    const cx = 110, cy = 110, rad = (z: number) => Math.sqrt(Math.max(0, R * R - (z - R) ** 2));
+    const cut = (i: number) => (i === 0 ? r.firstH / 2 : r.firstH + (i - 0.5) * r.layerH);
+    const allowed = r.layerH * Math.tan((50 * Math.PI) / 180);
+    const short: number[] = [];
+    for (let i = 0; i + 2 < r.layers; i++) {
+      // The layer two above sticks out beyond the one below it by more than the allowed step
+      // (with a margin): its outer edge needs support underneath, here two layers down.
+      const j = i + 2;
+      if (rad(cut(j)) - rad(cut(j - 1)) < 1.3 * allowed) continue;
+      let reach = 0;
+      for (const [, , x, y, t] of layerSegs(r, i)) if (t === 5) reach = Math.max(reach, Math.hypot(x - cx, y - cy));
+      if (reach < rad(cut(j)) - 0.05) short.push(i);
+    }
+    expect(short).toEqual([]);
+    expect(r.warn.supportLayers).toBeGreaterThanOrEqual(15);
+  });
+
+  it('stands under an arch wherever its ceiling is steeper than the support angle', async () => {
+    // A 40 mm block with a 15 mm half-round tunnel along y: the ceiling at angle θ up from the
+    // springing leans θ from vertical, so it needs support where |x − 20| < 15·cos 50°.
+    const tunnel: TreeNode = { ext: { polys: [circle(15, 96, 20, 0)], h: 12 }, m: [1, 0, 0, 0, 0, -1, 0, 1, 0], t: [0, 11, 0], id: 1 };
+    const arch: TreeNode = { op: 'd', a: [box([0, 0, 0], [40, 10, 25]), tunnel] };
+    const r = await k.slice(arch, { support: true, wantGcode: false });
+    const x20 = 20 + r.offset[0];
+    for (const i of [10, 30, 50]) {
+      let lo = Infinity, hi = -Infinity;
+      for (const [, , x, , t] of layerSegs(r, i)) if (t === 5) { lo = Math.min(lo, x - x20); hi = Math.max(hi, x - x20); }
+      expect([i, lo < -15 * Math.cos((52 * Math.PI) / 180), hi > 15 * Math.cos((52 * Math.PI) / 180)]).toEqual([i, true, true]);
+    }
+  });
+});
+
+describe('travel', () => {
+  it.each(FIXTURES)('%s: no travel crosses a wall or a hole with the filament unretracted', async (_n, tree, o) => {
+    const r = await k.slice(tree, { ...o, wantGcode: false });
+    expect(audit(k, tree, r).crossings).toBe(0);
+  });
+
+  it('finishes one island before going to the other, and joins neighbouring lines', async () => {
+    const r = await k.slice(islands, { wantGcode: false });
+    const jumps: number[] = [], travels: number[] = [];
+    for (let i = 0; i < r.layers; i++) {
+      // The layer's first travel comes from wherever the layer below ended (or the prime line).
+      const segs = layerSegs(r, i).filter((s) => s[4] === 0).slice(1);
+      jumps.push(segs.filter(([x0, y0, x1, y1]) => Math.hypot(x1 - x0, y1 - y0) > 25).length);
+      travels.push(segs.length);
+    }
+    expect(jumps.every((n) => n <= 1)).toBe(true);
+    // Each island: its walls (two loops) and one zigzag of joined skin lines, give or take a few.
+    expect(Math.max(...travels)).toBeLessThanOrEqual(16);
+  });
+});
+
+/** Per layer the seconds its moves take. */
+function layerTimes(r: SliceResult): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < r.layers; i++) {
+    let t = 0;
+    for (let j = r.layerStart![i]; j < r.layerStart![i + 1]; j++) t += r.mdur![j];
+    out.push(t);
+  }
+  return out;
+}
+
+describe('speeds', () => {
+  it('prints each line type at its own speed', async () => {
+    const o = { vOuter: 31, vInner: 42, vFill: 63, vSkin: 44, vSupport: 55, vFirst: 21, minLayer: 0 };
+    const bridge: TreeNode = { op: 'u', a: [box([0, 0, 0], [5, 10, 10]), box([15, 0, 0], [20, 10, 10], 1), box([0, 0, 10], [20, 10, 12], 2)] };
+    const r = await k.slice(bridge, { ...o, support: true });
+    const want: Record<string, number> = { 'WALL-OUTER': 31, 'WALL-INNER': 42, FILL: 63, SKIN: 44, SUPPORT: 55, SKIRT: 21 };
+    const seen: Record<string, Set<number>> = {};
+    let layer = -1, type = '', feed = 0;
+    for (const l of r.gcode!.split('\n')) {
+      if (l.startsWith(';LAYER:')) layer = Number(l.slice(7));
+      if (l.startsWith(';TYPE:')) type = l.slice(6);
+      const f = /^G[01] F(\d+)/.exec(l);
+      if (f) feed = Number(f[1]) / 60;
+      if (layer >= 0 && /^G1 .*X.*E/.test(l)) (seen[layer === 0 ? 'first' : type] ??= new Set()).add(feed);
+    }
+    for (const [t, v] of Object.entries(want)) if (t !== 'SKIRT') expect([t, [...seen[t]]]).toEqual([t, [v]]);
+    expect([...seen.first]).toEqual([21]);
+  });
+
+  it('slows small layers down to the minimum layer time, no slower than 10 mm/s, keeping the flow per mm', async () => {
+    const tower = box([0, 0, 0], [7, 7, 4]);
+    const [slow, fast] = await Promise.all([k.slice(tower, { minLayer: 9 }), k.slice(tower, { minLayer: 0 })]);
+    const ts = layerTimes(slow), tf = layerTimes(fast);
+    // The fastest extruding feed of each layer, from the text.
+    const top: number[] = [];
+    let layer = -1, feed = 0;
+    for (const l of slow.gcode!.split('\n')) {
+      if (l.startsWith(';LAYER:')) top[(layer = Number(l.slice(7)))] = 0;
+      const f = /^G[01] F(\d+)/.exec(l);
+      if (f) feed = Number(f[1]) / 60;
+      if (layer >= 0 && /^G1 .*X.*E/.test(l)) top[layer] = Math.max(top[layer], feed);
+    }
+    expect(Math.max(...tf.slice(1))).toBeLessThan(8.5);
+    const short = ts.map((t, i) => [i, t, top[i]]).filter(([i, t, v]) => i > 0 && t < 0.97 * 9 && v > 10.01);
+    expect(short).toEqual([]);
+    expect(ts.filter((t, i) => i > 0 && t >= 0.97 * 9 && top[i] > 10.01).length).toBeGreaterThan(3);
+    expect(slow.filMm).toBeCloseTo(fast.filMm, 3);
+    expect(flowErrors(slow.gcode!, slow)).toEqual([]);
+    expect(checkGcode(slow.gcode!, 5).badE).toEqual([]);
+  });
+});
+
+/** A ring 1.2 mm wide, like a thin letter o. */
+const ring: TreeNode = { ext: { polys: [circle(5, 96), circle(3.8, 96, 0, 0, true)], h: 2 }, id: 0 };
+const inRing = (x: number, y: number) => { const d = Math.hypot(x, y); return d >= 3.83 && d <= 5 * Math.cos(Math.PI / 96) - 0.03; };
+
+describe('thin strokes', () => {
+  it.each([
+    ['a letter L of a 1.2 and a 1.1 mm stroke', letter, inLetter, [0, 0, 8, 12], 1.2 * 12 + (8 - 1.2) * 1.1],
+    ['a 1.2 mm ring', ring, inRing, [-5, -5, 5, 5], Math.PI * (25 - 3.8 * 3.8)],
+  ] as const)('%s is filled once and completely', async (_n, tree, inside, [x0, y0, x1, y1], area) => {
+    const r = await k.slice(tree, { wantGcode: false });
+    const ox = r.offset[0], oy = r.offset[1], lw = r.lineW;
+    for (const i of [3, 6]) {
+      const lines = layerSegs(r, i).filter((s) => s[4] >= 1 && s[4] <= 4);
+      const near = (px: number, py: number) => lines.some(([ax, ay, bx, by]) => {
+        const dx = bx - ax, dy = by - ay, l2 = dx * dx + dy * dy;
+        const t = l2 ? Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / l2)) : 0;
+        return Math.hypot(px - ax - t * dx, py - ay - t * dy) <= lw / 2 + 1e-9;
+      });
+      let cells = 0, covered = 0;
+      for (let x = x0 + 0.025; x < x1; x += 0.05) for (let y = y0 + 0.025; y < y1; y += 0.05) {
+        if (!inside(x, y)) continue;
+        cells++;
+        if (near(x + ox, y + oy)) covered++;
+      }
+      const laid = lines.reduce((s, [ax, ay, bx, by]) => s + Math.hypot(bx - ax, by - ay), 0) * lw;
+      expect(covered / cells, `layer ${i}: part covered`).toBeGreaterThan(0.97);
+      expect(laid / area, `layer ${i}: line area over part area`).toBeLessThan(1.12);
+    }
+  });
+});

@@ -1,0 +1,96 @@
+/**
+ * An area's walls, innermost first, and the region left inside them for skin and infill.
+ * Where the area is too narrow for a wall's loop (its two sides would come closer than half
+ * a line), that stretch gets a single line down its middle instead; so does a leftover band
+ * inside the walls that is too narrow for lines of fill.
+ *
+ * The plan depends on the area's outline alone, and a straight-sided part has the same
+ * outline on many layers, so plans are kept per slicing by outline and reused.
+ */
+import type { ManifoldToplevel } from 'manifold-3d';
+import type { Writer } from '../gcode/writer';
+import { Fence } from './fence';
+import type { Poly } from './lines';
+import { centreLines } from './medial';
+import { emitLoops, emitPaths } from './emit';
+import { fromPolys, grow, opening, toPolys, using, type CS } from './kernel';
+
+/** The walls of one area, as plain data. */
+export interface WallPlan {
+  /** Loops per wall, the outer wall first. */
+  loops: Float64Array[][];
+  /** Gap-fill lines per depth (0 … wall count), where there are any. */
+  gaps: number[][][];
+  /** The region left for skin and infill. */
+  fill: Float64Array[];
+  /** The innermost loops' area, inside which neighbouring fill lines may be joined. */
+  inside: Fence | null;
+}
+
+/** Centre lines of the part of `band` that `covered` leaves, when it is more than a sliver. */
+function gapLines(band: CS, covered: CS, lwL: number): number[][] {
+  const thin = using(band.subtract(covered), (r) => (r.area() < lwL * lwL / 4 ? null : opening(r, lwL / 4)));
+  return thin ? using(thin, (t) => (t.isEmpty() ? [] : centreLines(toPolys(t), lwL))) : [];
+}
+
+function plan(area: CS, lwL: number, wc: number): WallPlan {
+  // Only an area with parts narrower than its walls and a band of fill need the slower look.
+  const narrow = using(opening(area, lwL * (wc + 0.75)), (o) => area.area() - o.area() >= lwL * lwL / 4);
+  const loops: Float64Array[][] = [], gaps: number[][][] = [];
+  let fill: Float64Array[] = [];
+  if (!narrow) {
+    for (let k = 0; k < wc; k++) loops.push(using(area.offset(-lwL * (k + 0.5), 'Miter', 2), toPolys));
+    fill = using(area.offset(-lwL * (wc - 0.1), 'Miter', 2), toPolys);
+  } else for (let k = 0; k <= wc; k++) {
+    const band = k === 0 ? area : area.offset(-lwL * k, 'Miter', 2);
+    // What one more loop at this depth would cover: the band less its parts under 1.5 lines wide.
+    const [wide, covered] = using(area.offset(-lwL * (k + 0.75), 'Miter', 2), (e) => [grow(e, lwL / 4, 'Miter'), grow(e, lwL * 0.75, 'Miter')]);
+    try {
+      if (k < wc) loops.push(toPolys(wide));
+      gaps[k] = gapLines(band, covered, lwL);
+      if (k === wc) {
+        fill = using(area.offset(-lwL * (wc - 0.1), 'Miter', 2), (inner) =>
+          using(grow(covered, lwL * 0.2, 'Miter'), (c) => using(inner.intersect(c), toPolys)));
+      }
+    } finally {
+      wide.delete(); covered.delete();
+      if (band !== area) band.delete();
+    }
+  }
+  const inner = loops[wc - 1];
+  return { loops, gaps, fill, inside: inner.length ? new Fence(inner) : null };
+}
+
+const KEEP = 64;
+
+/** Wall plans of one slicing, by outline and line width. */
+export class WallPlans {
+  private plans = new Map<string, WallPlan>();
+
+  constructor(private wasm: ManifoldToplevel) {}
+
+  get(polys: readonly Poly[], lwL: number, wc: number): WallPlan {
+    const key = lwL + ';' + polys.map((p) => Array.prototype.join.call(p, ',')).join(';');
+    let p = this.plans.get(key);
+    if (!p) {
+      p = using(fromPolys(this.wasm, polys, 'Positive'), (area) => plan(area, lwL, wc));
+      if (this.plans.size >= KEEP) this.plans.clear();
+      this.plans.set(key, p);
+    }
+    return p;
+  }
+
+  /** The plan's fill region as a region set (owned by the caller), or nothing. */
+  fill(p: WallPlan): CS | null {
+    return p.fill.length ? fromPolys(this.wasm, p.fill, 'Positive') : null;
+  }
+}
+
+/** Prints a plan's walls and gap fill, innermost first. */
+export function emitWalls(w: Writer, p: WallPlan, v: number[]): void {
+  for (let k = Math.max(p.loops.length, p.gaps.length) - 1; k >= 0; k--) {
+    const type = k === 0 ? 1 : 2;
+    if (k < p.loops.length) emitLoops(w, p.loops[k], type, v[type]);
+    if (p.gaps[k]) emitPaths(w, p.gaps[k], type, v[type], w.o.retMinTravel);
+  }
+}
