@@ -81,9 +81,9 @@ describe('the print screen with a cup', () => {
 
   it('보통 shows the estimate, the comparison fills and the note compares fine with normal', async () => {
     const page = s.page;
-    await tap(page, '#pr-panel [data-q="normal"]');
+    await tap(page, '.pr-grp [data-q="normal"]');
     await settled(page);
-    expect(await page.locator('#pr-panel [data-q="normal"]').getAttribute('aria-pressed')).toBe('true');
+    expect(await page.locator('.pr-grp [data-q="normal"]').getAttribute('aria-pressed')).toBe('true');
     expect(await page.locator('#pp-time').textContent()).toMatch(/^(\d+시간( \d+분)?|\d+분)$/);
     const figs = await page.evaluate(() => [...document.querySelectorAll('#pp-res .pr-fig')].map((e) => e.textContent));
     expect(figs[0]).toMatch(/^\d+\.\d\d m · \d+\.\d g필라멘트$/);
@@ -127,10 +127,10 @@ describe('the print screen with a cup', () => {
         return p;
       }) as W;
     });
-    await tap(page, '#pr-panel [data-q="fast"]');
+    await tap(page, '.pr-grp [data-q="fast"]');
     await page.waitForFunction(() => window.Pelu.PrintUI!.busy);
     expect(await page.isVisible('#pr-busy')).toBe(true);
-    await tap(page, '#pr-panel [data-q="fine"]');
+    await tap(page, '.pr-grp [data-q="fine"]');
     await settled(page);
     await page.evaluate(() => (window as W).__release());
     await frames(page, 6);
@@ -140,7 +140,7 @@ describe('the print screen with a cup', () => {
       return {
         q: P.res!.opts!.q, cancelled: (window as W).__cancelled, layers: P.res!.layers,
         shown: document.querySelector('#pp-res .pr-fig[data-key="layers"] b')!.textContent,
-        pressed: [...document.querySelectorAll('#pr-panel [data-q]')].filter((b) => b.getAttribute('aria-pressed') === 'true').map((b) => b.getAttribute('data-q')),
+        pressed: [...document.querySelectorAll('.pr-grp [data-q]')].filter((b) => b.getAttribute('aria-pressed') === 'true').map((b) => b.getAttribute('data-q')),
         legend: [...document.querySelectorAll('#pr-legend .pr-chip')].map((c) => Number(c.getAttribute('data-type'))),
         present: [1, 2, 3, 4, 5, 6].filter((n) => P.res!.lenBy[n] > 0 || (n === 6 && P.res!.primeFil > 0)),
       };
@@ -155,7 +155,7 @@ describe('the print screen with a cup', () => {
     await tap(page, '#pr-travel');
     expect(await page.evaluate(() => [...document.querySelectorAll('#pr-legend .pr-chip')].map((c) => c.textContent).at(-1))).toBe('이동');
     await tap(page, '#pr-travel');
-    await tap(page, '#pr-panel [data-q="normal"]');
+    await tap(page, '.pr-grp [data-q="normal"]');
     await settled(page);
     expect(s.a.errors).toEqual([]);
   });
@@ -163,7 +163,7 @@ describe('the print screen with a cup', () => {
   it('leaving during a slicing leaves no overlay and no result; coming back slices again', async () => {
     const page = s.page;
     await page.evaluate(() => window.Pelu.Slice!.clearCache());
-    await tap(page, '#pr-panel [data-infill="50"]');
+    await tap(page, '.pr-grp [data-infill="50"]');
     await page.waitForFunction(() => window.Pelu.PrintUI!.busy);
     await tap(page, '#pr-back');
     await page.waitForFunction(() => window.Pelu.UI!.screen === 'export');
@@ -171,7 +171,7 @@ describe('the print screen with a cup', () => {
     await tap(page, '#ex-print');
     await settled(page);
     expect(await page.evaluate(() => window.Pelu.PrintUI!.res!.opts!.infill)).toBe(50);
-    await tap(page, '#pr-panel [data-infill="20"]');
+    await tap(page, '.pr-grp [data-infill="20"]');
     await settled(page);
   });
 
@@ -382,7 +382,7 @@ describe('the print screen on tablets', () => {
     const common = ['#pr-back', '.pr-head', '.pr-tools button', '#pr-legend'];
     const prep = await screenLayout(page, [...common, '#pr-panel .pr-ctl', '#pp-res', '#pp-printer', '.pr-acts button'], '#s-print button, #s-print [role="slider"]', min);
     expect([prep.overlaps, prep.small, prep.outside]).toEqual([[], [], []]);
-    expect(prep.shown).toContain('pp-prof');
+    expect(await page.isVisible('#pp-prof')).toBe(true);
     await page.screenshot({ path: artifactPath(`ui-print-${width}x${height}-${mode}.png`) });
     expect(await axeViolations(page, '#s-print')).toEqual([]);
 

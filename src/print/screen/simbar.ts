@@ -36,8 +36,14 @@ export function makeSimBar(d: SimBarDeps) {
     p.pp.replaceChildren(icon(playing ? 'pause' : 'play'), h('span', { class: 'lbl', text: label }));
   }
 
+  /** The pressed speed; without a loaded simulation the playback controls stay off. */
   function speeds(): void {
-    for (const b of parts()?.speeds ?? []) b.setAttribute('aria-pressed', String(b.dataset.speed === speedId));
+    const p = parts();
+    if (!p) return;
+    const off = !d.loaded();
+    for (const b of p.speeds) { b.setAttribute('aria-pressed', String(b.dataset.speed === speedId)); b.disabled = off; }
+    p.pp.disabled = off;
+    for (const sl of [p.tsl, p.lsl]) sl.el.setAttribute('aria-disabled', String(off));
   }
 
   function legend(): void {

@@ -27,12 +27,13 @@ export interface PanelHandlers {
   save(): void;
 }
 
+// Lights look as the export screen's check lights do, and share their styles.
 const ICON: Record<Kind, string> = { ok: 'check', warn: 'warn', err: 'close' };
 
 const light = (kind: Kind, key: string, title: string, line: string): HTMLElement =>
-  h('li', { class: `pr-light ${kind}`, 'data-kind': kind, 'data-key': key },
-    h('span', { class: 'pr-dot' }, icon(ICON[kind])),
-    h('span', { class: 'pr-lt' }, h('b', { text: title }), h('small', { text: line })));
+  h('li', { class: `ex-light ${kind}`, 'data-kind': kind, 'data-key': key },
+    h('span', { class: 'ex-dot' }, icon(ICON[kind])),
+    h('span', { class: 'ex-lt' }, h('b', { text: title }), h('small', { text: line })));
 
 /** Stacked bars for a layer height: thicker layers, fewer bars. */
 function layersPic(hgt: number): HTMLElement {
@@ -80,36 +81,50 @@ export function resultArea(v: PanelView): HTMLElement[] {
   return out;
 }
 
-/** Draws the whole panel afresh, keeping the result area's scroll position. */
-export function renderPanel(panel: HTMLElement, v: PanelView, on: PanelHandlers): void {
-  const keep = panel.querySelector('#pp-res')?.scrollTop ?? 0;
-  const o = v.opts;
+/** Makes the panel's controls; they stay while the screen shows, so a finger never loses its button. */
+function buildPanel(panel: HTMLElement, v: PanelView, on: PanelHandlers): void {
   const qual = h('div', { class: 'pr-grp q', role: 'group', 'aria-label': '품질' }, ...QUALITY.map((q) => {
-    const b = btn({ class: 'b2', 'data-q': q.id, 'aria-pressed': String(o.q === q.id), onclick: () => on.quality(q.id) }, null);
+    const b = btn({ class: 'b2', 'data-q': q.id, 'aria-pressed': 'false', onclick: () => on.quality(q.id) }, null);
     b.append(layersPic(q.h), h('span', { class: 'pr-qt' }, h('b', { text: q.name }), h('small', { text: `${q.h}mm` })));
     return b;
   }));
   const fill = h('div', { class: 'pr-grp', role: 'group', 'aria-label': '속 채움' }, ...INFILL.map((p) => {
-    const b = btn({ class: 'b2', 'data-infill': p, 'aria-pressed': String(o.infill === p), onclick: () => on.infill(p) }, null);
+    const b = btn({ class: 'b2', 'data-infill': p, 'aria-pressed': 'false', onclick: () => on.infill(p) }, null);
     b.append(gridPic(p), h('span', { text: `${p}%` }));
     return b;
   }));
-  const res = h('div', { id: 'pp-res', 'aria-live': 'polite' }, ...resultArea(v));
-  const ready = !!v.res && !v.err;
   panel.replaceChildren(
     h('div', { class: 'pr-ctl' },
       v.teacher ? btn({ id: 'pp-prof', class: 'bwarn', onclick: on.printer }, 'teacher', '프린터 설정 (강사)') : null,
       h('h2', { text: '품질 (한 층의 높이)' }), qual,
       h('h2', { text: '속 채움' }), fill,
       h('div', { class: 'pr-sws' },
-        swBtn('pp-sup', o.support, '서포트', '뜬 곳 받치기', on.support),
-        swBtn('pp-brim', o.brim, '브림', '바닥 넓게 붙이기', on.brim))),
-    res,
-    h('p', { id: 'pp-printer', class: 'hint', text: v.printer }),
+        swBtn('pp-sup', false, '서포트', '뜬 곳 받치기', on.support),
+        swBtn('pp-brim', false, '브림', '바닥 넓게 붙이기', on.brim))),
+    h('div', { id: 'pp-res', 'aria-live': 'polite' }),
+    h('p', { id: 'pp-printer', class: 'hint' }),
     h('div', { class: 'pr-acts' },
-      btn({ id: 'pp-sim', class: 'b1', disabled: !ready, onclick: on.sim }, 'play', '시뮬레이션 보기'),
-      btn({ id: 'pp-save', class: 'b2', disabled: !ready || !v.res?.gcode, onclick: on.save }, 'save', 'G코드 저장')));
-  res.scrollTop = keep;
+      btn({ id: 'pp-sim', class: 'b1', onclick: on.sim }, 'play', '시뮬레이션 보기'),
+      btn({ id: 'pp-save', class: 'b2', onclick: on.save }, 'save', 'G코드 저장')));
+  panel.dataset.teacher = String(v.teacher);
+}
+
+/** Shows the panel for a state: the controls made once (again when teacher mode changes), then set. */
+export function renderPanel(panel: HTMLElement, v: PanelView, on: PanelHandlers): void {
+  if (panel.dataset.teacher !== String(v.teacher) || !panel.querySelector('.pr-ctl')) buildPanel(panel, v, on);
+  const o = v.opts;
+  const set = (sel: string, attr: string, val: (el: HTMLElement) => boolean) => {
+    for (const el of panel.querySelectorAll<HTMLElement>(sel)) el.setAttribute(attr, String(val(el)));
+  };
+  set('[data-q]', 'aria-pressed', (el) => el.dataset.q === o.q);
+  set('[data-infill]', 'aria-pressed', (el) => Number(el.dataset.infill) === o.infill);
+  set('#pp-sup', 'aria-checked', () => o.support);
+  set('#pp-brim', 'aria-checked', () => o.brim);
+  const ready = !!v.res && !v.err;
+  panel.querySelector<HTMLButtonElement>('#pp-sim')!.disabled = !ready;
+  panel.querySelector<HTMLButtonElement>('#pp-save')!.disabled = !ready || !v.res?.gcode;
+  panel.querySelector('#pp-printer')!.textContent = v.printer;
+  renderResult(panel, v);
 }
 
 /** Redraws only the result area (a comparison came in). */
