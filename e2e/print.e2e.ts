@@ -208,6 +208,33 @@ describe('the print screen with a cup', () => {
     expect(await page.evaluate(() => (window as W).__gcode.length)).toBe(real);
     await page.evaluate(() => { window.Pelu.IO!.save = (window as W).__save; });
   });
+  it('English names on: a name with no known word saves under the dated name, counting up with each save', async () => {
+    const page = s.page;
+    await page.evaluate(() => { window.Pelu.Slice!.setPrinter({ engName: true }); window.Pelu.Ops!.setName('별'); });
+    await tap(page, '#pr-back');
+    await tap(page, '#ex-print');
+    await settled(page);
+    const names: string[] = [];
+    for (let k = 0; k < 2; k++) {
+      const [dl] = await Promise.all([page.waitForEvent('download'), tap(page, '#pp-save')]);
+      names.push(dl.suggestedFilename());
+    }
+    const day = await page.evaluate(() => { const d = new Date(); return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`; });
+    expect(names).toEqual([`pelu3d_model_${day}_01_normal.gcode`, `pelu3d_model_${day}_02_normal.gcode`]);
+    await page.evaluate(() => window.Pelu.Slice!.resetPrinter());
+  });
+
+  it('a model larger than the bed shows both sizes, and the simulation and save stay off', async () => {
+    const page = s.page;
+    await page.evaluate(() => { const P = window.Pelu; P.Ops!.setSize([P.Doc!.cur!.objs[0].id], 'x', 300); });
+    await tap(page, '#pr-back');
+    await tap(page, '#ex-print');
+    await settled(page);
+    expect(await page.evaluate(() => [...document.querySelectorAll('#pp-res .ex-light')].map((l) => [l.getAttribute('data-kind'), l.textContent]))).toEqual([
+      ['err', '작품이 프린터 판보다 커요판 220×220×250mm, 지금 작품 300×30×24mm. 크기를 줄여 주세요']]);
+    expect(await page.evaluate(() => [(document.getElementById('pp-sim') as HTMLButtonElement).disabled, (document.getElementById('pp-save') as HTMLButtonElement).disabled, window.Pelu.PrintUI!.res])).toEqual([true, true, null]);
+    expect(await page.locator('#pr-legend .pr-chip').count()).toBe(0);
+  });
 });
 
 describe('the simulation controls', () => {
