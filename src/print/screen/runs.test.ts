@@ -52,7 +52,7 @@ describe('print screen runs', () => {
     s.calls[1].ok(res('fine'));
     await tick();
     s.calls[0].ok(res('normal'));
-    await first;
+    await tick();
     expect(seen.filter((x) => x.startsWith('done'))).toEqual(['done fine']);
     expect(seen).not.toContain('progress 0.6');
     // The comparison runs the other two qualities, light, in table order.
@@ -60,7 +60,7 @@ describe('print screen runs', () => {
     s.calls[2].ok(res('fast'));
     await tick();
     s.calls[3].ok(res('normal'));
-    await second;
+    await Promise.all([first, second]);
     expect(seen.slice(-3)).toEqual(['cmp fast fast', 'cmp normal normal', 'cmpEnd']);
     expect(runs.idle()).toBe(true);
   });
