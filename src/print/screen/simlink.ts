@@ -11,7 +11,8 @@ interface SimReadout {
   state?(): Partial<SimState>;
   t?: number; total?: number; layer?: number; layers?: number; phase?: string; playing?: boolean;
   curType?: number; done?: boolean; speed?: number;
-  stats?: { simplified?: boolean };
+  /** What was drawn: a record, or an operation answering one. */
+  stats?: unknown;
   onTick?: (() => void) | null; onState?: (() => void) | null; onDone?: (() => void) | null;
 }
 
@@ -44,7 +45,14 @@ export function simState(): SimState | null {
   };
 }
 
-export const simplified = (): boolean => !!sim()?.stats?.simplified;
+/** The simulation drew the print with fewer lines than it has. */
+export function simplified(): boolean {
+  const s = sim();
+  try {
+    const st = typeof s?.stats === 'function' ? (s.stats as () => unknown).call(s) : s?.stats;
+    return !!(st && typeof st === 'object' && (st as { simplified?: unknown }).simplified);
+  } catch (err) { console.error('Sim.stats', err); return false; }
+}
 
 /** Sets the hooks the simulation calls on played frames, play or pause, and the end. */
 export function hook(h: { tick(): void; state(): void; done(): void } | null): void {
