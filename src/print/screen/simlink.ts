@@ -24,8 +24,12 @@ const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v)
 
 export const hasSim = (): boolean => !!app.Sim;
 
+type Fn = (...a: any[]) => any;
+/** The simulation's operations (its hooks are not). */
+type Op = { [K in keyof SimModule]-?: SimModule[K] extends Fn ? K : never }[keyof SimModule];
+
 /** Runs a simulation operation; a missing module or operation is skipped, a failure logged. */
-export function simDo<K extends keyof SimModule>(op: K, ...args: Parameters<SimModule[K]>): boolean {
+export function simDo<K extends Op>(op: K, ...args: Parameters<Extract<SimModule[K], Fn>>): boolean {
   const s = sim();
   const f = s?.[op] as ((...a: unknown[]) => unknown) | undefined;
   if (typeof f !== 'function') return false;
