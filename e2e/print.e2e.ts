@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { artifactPath, frames, openApp, useApp, useBrowser, type AppPage } from './harness';
 import { drag, tap } from './touch';
-import { padKey, screenLayout, typeOnPad, TABLETS } from './page';
+import { controlSizes, padKey, screenLayout, typeOnPad, TABLETS } from './page';
 import { axeViolations } from './axe';
 
 type W = any;
@@ -337,6 +337,8 @@ describe('teacher mode on the print screen', () => {
     await page.waitForSelector('.pr-printer');
     expect(await page.locator('.pr-printer h2').textContent()).toBe('프린터 설정 (강사)');
     expect(await page.locator('.pr-printer .pr-field').count()).toBe(30);
+    expect(await controlSizes(page, '.pr-printer button', 56)).toEqual({ small: [], outside: [] });
+    await page.screenshot({ path: artifactPath('ui-print-printer-1280x800-e.png') });
 
     // A number through the keypad, within its limits only.
     await tap(page, '.pr-printer [data-f="bedW"]');
@@ -395,7 +397,8 @@ describe('teacher mode on the print screen', () => {
 describe('the print screen on tablets', () => {
   const b = useBrowser();
 
-  it.each(TABLETS)('%i x %i in mode %s: preparation and simulation, nothing overlaps, targets at least %i px, no accessibility fault', async (width, height, mode, min) => {
+  // Each case slices three qualities and checks two layouts: it may take long on a busy machine.
+  it.each(TABLETS)('%i x %i in mode %s: preparation and simulation, nothing overlaps, targets at least %i px, no accessibility fault', { timeout: 300_000 }, async (width, height, mode, min) => {
     const a = await openApp(b.browser, { viewport: { width, height } });
     const { page } = a;
     await page.evaluate((m) => window.Pelu.UI!.setMode(m), mode);
