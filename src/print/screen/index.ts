@@ -1,15 +1,34 @@
-// Module entry of the print screen. It registers itself here once it is built; until
-// then the slot stays empty and every caller takes its fallback.
+// Module entry of the print screen: its interface, and the module itself (registered on load).
+import type { Failure } from '../../ui/screens/print/logic';
+import type { SliceResult } from '../slicer/result';
 
 /** The print screen: settings panel, estimates, G-code saving and the simulation mode. */
 export interface PrintUIModule {
+  /** "prep" (settings panel) or "sim" (playback). */
+  readonly mode: 'prep' | 'sim';
+  /** A slicing with its progress shown runs. */
+  readonly busy: boolean;
+  /** The comparison of the other qualities runs. */
+  readonly cmpBusy: boolean;
+  /** The current slicing result, or none. */
+  readonly res: SliceResult | null;
+  /** The last failure's title and message, or none. */
+  readonly err: Failure | null;
   init(): void | Promise<void>;
   setMode(mode: 'prep' | 'sim'): void;
+  /** A forced refresh of the simulation's displays. */
   sync(): void;
+  /** Teacher mode: the printer profile dialog. */
   printerDialog(): void;
+  /** Neither a slicing nor the comparison runs. */
   idle(): boolean;
 }
 
 declare module '../../core/app' {
   interface App { PrintUI?: PrintUIModule }
 }
+
+import { app } from '../../core/app';
+import { PrintUI } from './module';
+
+app.PrintUI = PrintUI;

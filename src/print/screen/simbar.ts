@@ -1,0 +1,169 @@
+// The simulation's controls and displays on the print screen: playback, speeds, the time and
+// layer sliders, elapsed time and layer, the tip bubble, the legend and the view toggles.
+import { h } from '../../ui/dom';
+import { icon } from '../../ui/icons';
+import { sfx } from '../../ui/sfx';
+import { PR } from '../../ui/screens/print/parts';
+import type { PrintHandlers } from '../../ui/screens/print/markup';
+import { clockTexts, layerOf, layerValue, legendOf, MSG, speedValue, tipFor, tipKeeper } from '../../ui/screens/print/logic';
+import type { PrintOpts } from '../settings';
+import type { SliceResult } from '../slicer/result';
+import { simDo, simState } from './simlink';
+
+export interface SimBarDeps {
+  res(): SliceResult | null;
+  mode(): 'prep' | 'sim';
+  loaded(): boolean;
+  opts(): PrintOpts;
+  back(): void;
+  prep(): void;
+}
+
+export function makeSimBar(d: SimBarDeps) {
+  const tips = tipKeeper();
+  let speedId = 'fast', travel = false, plain = false, wasPlaying = false;
+  let shownKey = '', loop = 0;
+
+  const parts = () => PR.parts;
+
+  function playButton(): void {
+    const p = parts();
+    if (!p) return;
+    const playing = !!simState()?.playing && d.loaded();
+    const label = playing ? '일시정지' : '재생';
+    if (p.pp.dataset.state === label) return;
+    p.pp.dataset.state = label;
+    p.pp.replaceChildren(icon(playing ? 'pause' : 'play'), h('span', { class: 'lbl', text: label }));
+  }
+
+  /** The pressed speed; without a loaded simulation the playback controls stay off. */
+  function speeds(): void {
+    const p = parts();
+    if (!p) return;
+    const off = !d.loaded();
+    for (const b of p.speeds) { b.setAttribute('aria-pressed', String(b.dataset.speed === speedId)); b.disabled = off; }
+    p.pp.disabled = off;
+    for (const sl of [p.tsl, p.lsl]) sl.el.setAttribute('aria-disabled', String(off));
+  }
+
+  function legend(): void {
+    const p = parts();
+    if (!p) return;
+    p.legend.replaceChildren(...legendOf(d.res(), travel).map((c) => {
+      const chip = h('span', { class: 'pr-chip', role: 'listitem', 'data-type': c.n });
+      chip.append(h('i', { 'aria-hidden': 'true' }), c.name);
+      (chip.firstChild as HTMLElement).style.background = c.color;
+      return chip;
+    }));
+  }
+
+  function toggles(): void {
+    const p = parts();
+    if (!p) return;
+    p.travel.setAttribute('aria-checked', String(travel));
+    p.plain.setAttribute('aria-checked', String(plain));
+    simDo('setTravel', travel);
+    simDo('setPlain', plain);
+  }
+
+  /** Refreshes the displays; texts are only rewritten when they changed, or when forced. */
+  function sync(force = false): void {
+    const p = parts(), res = d.res(), s = simState();
+    if (!p || !res || !s || !d.loaded()) return;
+    p.tsl.set(s.total > 0 ? s.t / s.total : 0);
+    const layer = Math.max(1, s.layer), layers = Math.max(1, s.layers || res.layers);
+    p.lsl.set(layerValue(layer, layers), `${layer}층`);
+    const c = clockTexts(s.t, s.total, res.heat, s.done);
+    const key = `${c.el}|${layer}|${layers}`;
+    if (force || key !== shownKey) {
+      shownKey = key;
+      p.el.textContent = `경과 ${c.el}`;
+      p.tot.textContent = `/ 전체 ${c.tot}`;
+      p.ly.textContent = `${layer} / ${layers}`;
+      p.layerN.textContent = String(layer);
+      p.tsl.el.setAttribute('aria-valuetext', `경과 ${c.el}`);
+    }
+    if (d.mode() === 'sim') {
+      const o = d.opts();
+      const tip = tips.next(tipFor(s, { brim: res.opts?.brim ?? o.brim, infill: res.opts?.infill ?? o.infill }), s.phase, performance.now(), force);
+      if (p.bubble.textContent !== (tip ?? '')) p.bubble.textContent = tip ?? '';
+    }
+    playButton();
+  }
+
+  function frame(): void {
+    loop = 0;
+    if (d.mode() !== 'sim') return;
+    sync(false);
+    loop = requestAnimationFrame(frame);
+  }
+  const stop = () => { if (loop) cancelAnimationFrame(loop); loop = 0; };
+
+  function layout(): void {
+    const p = parts();
+    if (!p) return;
+    const sim = d.mode() === 'sim';
+    p.root.dataset.mode = d.mode();
+    p.title.textContent = sim ? MSG.simTitle : MSG.title;
+    p.back.querySelector('.lbl')!.textContent = sim ? MSG.simBack : MSG.back;
+    p.back.setAttribute('aria-label', sim ? MSG.simBack : MSG.back);
+  }
+
+  function resize(): void {
+    simDo('resize');
+    parts()?.tsl.redraw();
+    parts()?.lsl.redraw();
+  }
+
+  /** Switches the layout and the playback for a mode. */
+  function enter(mode: 'prep' | 'sim'): void {
+    layout();
+    const total = simState()?.total ?? 0;
+    if (mode === 'sim' && d.loaded()) {
+      simDo('setSpeed', speedValue(speedId));
+      tips.reset();
+      simDo('seek', 0);
+      sync(true);
+      simDo('play');
+    } else if (d.loaded()) {
+      simDo('pause');
+      simDo('seek', total);
+    }
+    speeds();
+    playButton();
+    stop();
+    if (mode === 'sim') loop = requestAnimationFrame(frame);
+    simDo('resize');
+    requestAnimationFrame(() => {
+      resize();
+      if (d.loaded()) simDo('fit');
+      sync(true);
+    });
+  }
+
+  const handlers: PrintHandlers = {
+    back: d.back,
+    settings: d.prep,
+    fit: () => { sfx('tap'); simDo('fit'); },
+    travel: () => { sfx('tap'); travel = !travel; toggles(); legend(); },
+    plain: () => { sfx('tap'); plain = !plain; toggles(); },
+    playPause: () => {
+      sfx('tap');
+      if (!d.loaded()) return;
+      simDo(simState()?.playing ? 'pause' : 'play');
+      playButton();
+    },
+    speed: (id) => { sfx('tap'); speedId = id; simDo('setSpeed', speedValue(id)); speeds(); },
+    timeGrab: () => {
+      wasPlaying = !!simState()?.playing;
+      simDo('pause');
+      simDo('showHead', true);
+    },
+    timeMove: (v) => { simDo('seek', v * (simState()?.total ?? 0)); sync(false); },
+    timeRelease: () => { if (wasPlaying && !simState()?.done) simDo('play'); wasPlaying = false; playButton(); },
+    layerGrab: () => { simDo('pause'); simDo('showHead', false); },
+    layerMove: (v) => { simDo('seekLayer', layerOf(v, simState()?.layers ?? d.res()?.layers ?? 1)); sync(false); },
+  };
+
+  return { handlers, sync, playButton, legend, toggles, layout, resize, enter, stop };
+}
