@@ -14,4 +14,5 @@ import './lessons';
 import './examples';
 import './teacher';
 import './print';
+import './print/sim';
 import './core/start';
