@@ -81,7 +81,7 @@ export interface SimModule {
   dirty(): void;
   state(): SimState;
   stats(): SimStats | null;
-  /** Script milliseconds of the last drawn frames (at most 90). */
+  /** Script milliseconds of the last drawn frames (at most 90; emptied by play). */
   frameTimes(): number[];
   /** Every played frame. */
   onTick?: (() => void) | null;

@@ -96,6 +96,17 @@ describe('segment budget', () => {
   });
 
   it.each([
+    ['500 000', 625, true],
+    ['100 000', 125, false],
+  ])('draws %s extrusion moves (%s layers) simplified: %s', (_, layers, simplified) => {
+    const big = movesOf(synthResult({ layers, wall: 400, lines: 40, steps: 10, r: 40 }))!;
+    expect(rawCount(big)).toBe(layers * 800 + 1); // and the prime line
+    const c = segsFor(big, BUDGET);
+    expect(c.simplified).toBe(simplified);
+    expect(c.segs.count).toBeLessThanOrEqual(simplified ? BUDGET : rawCount(big));
+  });
+
+  it.each([
     [undefined, false, BUDGET], [undefined, true, BUDGET_LOW], [5000, false, 5000], [5000.7, true, 5000],
     [0, false, BUDGET], [-1, false, BUDGET], ['9', false, BUDGET], [NaN, true, BUDGET_LOW],
   ])('budget %s (low quality %s) is %s', (v, low, b) => {

@@ -235,6 +235,7 @@ export function makeSim(): SimModule {
       if (!player.m) return;
       sim.showHead(true);
       frames.clear();
+      times.length = 0;
       if (player.play()) apply();
     },
     pause() { player.pause(); },
