@@ -4,8 +4,11 @@
 // slicing and load time, the first frame (the bead mesh's upload), the buffers' bytes, and
 // the script time of a frame while playing (goal: under 4 ms), whole frames as the loop ran
 // them (software GL makes each a second or so of drawing, so few are taken) and the per-frame
-// update alone (seek, bead range, live bead, head) over 2000 steps. Last a synthetic result of
-// 500 000 extrusion moves, more than the plate gives, to show the segment budget at work.
+// update alone (seek, bead range, live bead, head) over 2000 steps, and whole frames drawn once
+// the software GPU has finished the previous one (while playing, its backlog makes an
+// occasional draw call wait: the 95th percentile shows that wait, not the simulation's work). Last a synthetic result of
+// 500 000 extrusion moves, more than the plate gives, whose walls zigzag by 0.1 mm so that
+// only the second tolerance brings it within the segment budget.
 //
 // Reproduce: npx vitest run --config vitest.bench.config.ts bench/sim.bench.ts
 import { test, beforeAll, afterAll } from 'vitest';
@@ -35,8 +38,8 @@ const MODELS: { name: string; tree: TreeNode; q: string; infill?: number }[] = [
   { name: 'cube20', tree: box([0, 0, 0], [20, 20, 20]), q: 'normal' },
   { name: 'cup60x80', tree: cup(30, 80, 2, 128), q: 'normal' },
   { name: 'plate150_100holes_fine', tree: holePlate(), q: 'fine' },
-  // The plate at fine quality gives fewer than 500 000 moves at 20 % infill; at 50 % it gives more.
-  { name: 'plate150_100holes_fine_infill50', tree: holePlate(), q: 'fine', infill: 50 },
+  // The plate at fine quality gives fewer than 500 000 moves at 20 % infill; solid, it gives more.
+  { name: 'plate150_100holes_fine_solid', tree: holePlate(), q: 'fine', infill: 100 },
 ];
 
 /** A tree as plain JSON: mesh columns as number lists (rebuilt as typed arrays in the page). */
@@ -53,6 +56,7 @@ beforeAll(async () => {
     host.append(cv);
     document.body.append(host);
     window.Pelu.Sim!.open(cv);
+    (window as W).__gl = cv.getContext('webgl2');
   });
   console.log('reproduce: npx vitest run --config vitest.bench.config.ts bench/sim.bench.ts');
 });
@@ -60,7 +64,7 @@ afterAll(async () => { await a?.close(); await browser?.close(); });
 
 interface Run {
   sliceMs: number; moves: number; loads: number[]; firstFrame: number; stats: W;
-  median: number; p95: number; frames: number; fps: number; update: number; updateMax: number;
+  median: number; p95: number; frames: number; fps: number; update: number; updateMax: number; idle: number; idleMax: number;
 }
 
 /** Loads a result (sliced by the worker from `tree`, or given as columns) three times, then plays it. */
@@ -94,6 +98,10 @@ const measure = (tree: unknown, q: string, infill = 20, cols: W = null) => a.pag
   const total = S.state().total, steps: number[] = [];
   for (let k = 0; k <= 2000; k++) { t0 = performance.now(); S.seek((total * k) / 2000); steps.push(performance.now() - t0); }
   steps.sort((x, y) => x - y);
+  // A whole frame's script once the software GPU has caught up with the previous one.
+  const gl = (window as W).__gl as WebGL2RenderingContext, idle: number[] = [];
+  for (let k = 0; k < 30; k++) { S.seek((total * k) / 30); gl.finish(); t0 = performance.now(); S.renderNow(); idle.push(performance.now() - t0); }
+  idle.sort((x, y) => x - y);
   const wait = (n: number) => new Promise<void>((ok) => { const f = (i: number) => (i ? requestAnimationFrame(() => f(i - 1)) : ok()); f(n); });
   S.setSpeed('fast');
   S.seek(0);
@@ -105,6 +113,7 @@ const measure = (tree: unknown, q: string, infill = 20, cols: W = null) => a.pag
     sliceMs, moves: res.moveCount, loads: loads.sort((x, y) => x - y), firstFrame, stats: S.stats()!,
     median: ft[ft.length >> 1], p95: ft[Math.floor(ft.length * 0.95)], frames: ft.length, fps: S.fps(),
     update: steps.reduce((x, y) => x + y, 0) / steps.length, updateMax: steps[steps.length - 1],
+    idle: idle[idle.length >> 1], idleMax: idle[idle.length - 1],
   } as Run;
 }, [tree, q, infill, cols] as const);
 
@@ -117,6 +126,8 @@ function report(name: string, r: Run): void {
   fig(`sim ${name} bead and travel buffers`, r.stats.bytes / 1048576, 'MiB');
   fig(`sim ${name} frame update without drawing, mean of 2000`, r.update, 'ms');
   fig(`sim ${name} frame update without drawing, largest`, r.updateMax, 'ms');
+  fig(`sim ${name} whole frame script, GPU caught up, median of 30`, r.idle, 'ms');
+  fig(`sim ${name} whole frame script, GPU caught up, largest`, r.idleMax, 'ms');
   fig(`sim ${name} whole frame script while playing, median of ${r.frames}`, r.median, 'ms');
   fig(`sim ${name} whole frame script while playing, 95th percentile`, r.p95, 'ms');
   fig(`sim ${name} frame rate while playing (software GL)`, r.fps, 'fps');
@@ -127,7 +138,7 @@ test('load, memory and frame script time per model', async () => {
 });
 
 test('a synthetic result of 500 000 extrusion moves', async () => {
-  const res = synthResult({ layers: 625, wall: 400, lines: 40, steps: 10, r: 40 });
+  const res = synthResult({ layers: 625, wall: 400, lines: 40, steps: 10, r: 40, wobble: 0.1 });
   const cols = JSON.parse(JSON.stringify(res, (_, v) => (ArrayBuffer.isView(v) ? Array.from(v as Float32Array) : v)));
   report('synthetic500k', await measure(null, 'normal', 20, cols));
 });

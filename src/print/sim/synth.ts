@@ -13,6 +13,8 @@ export interface SynthOpts {
   lines?: number;
   steps?: number;
   cx?: number; cy?: number; r?: number;
+  /** Radial zigzag of the wall's points (mm), so the wall merges only at a coarser tolerance. */
+  wobble?: number;
   layerH?: number; firstH?: number;
 }
 
@@ -22,7 +24,7 @@ export interface SynthOpts {
  */
 export function synthResult(o: SynthOpts = {}): SliceResult {
   const layers = o.layers ?? 5, wall = o.wall ?? 64, lines = o.lines ?? 8, steps = o.steps ?? 4;
-  const cx = o.cx ?? 110, cy = o.cy ?? 110, r = o.r ?? 10, h = o.layerH ?? 0.2, fH = o.firstH ?? 0.2;
+  const cx = o.cx ?? 110, cy = o.cy ?? 110, r = o.r ?? 10, wob = o.wobble ?? 0, h = o.layerH ?? 0.2, fH = o.firstH ?? 0.2;
   const xs: number[] = [], ys: number[] = [], zs: number[] = [], ts: number[] = [], ds: number[] = [];
   let px = 0, py = 0, pz = 0;
   const move = (x: number, y: number, z: number, type: number, v: number) => {
@@ -42,8 +44,8 @@ export function synthResult(o: SynthOpts = {}): SliceResult {
     layerStart.push(xs.length);
     move(cx + r, cy, z, 0, 150);
     for (let k = 1; k <= wall; k++) {
-      const a = (2 * Math.PI * k) / wall;
-      move(cx + r * Math.cos(a), cy + r * Math.sin(a), z, 1, L === 0 ? 20 : 30);
+      const a = (2 * Math.PI * k) / wall, rr = r + (k % 2 && k < wall ? wob : 0);
+      move(cx + rr * Math.cos(a), cy + rr * Math.sin(a), z, 1, L === 0 ? 20 : 30);
     }
     for (let q = 0; q < lines; q++) {
       const yy = cy - r / 2 + (r * q) / Math.max(1, lines - 1), dir = q % 2 ? -1 : 1;
