@@ -14,5 +14,6 @@ import './lessons';
 import './examples';
 import './teacher';
 import './print';
+import './print/sim';
 import './print/screen';
 import './core/start';

@@ -1,0 +1,101 @@
+/**
+ * The loaded print in the scene: the prebuilt bead mesh revealed by its index range, the
+ * one-segment live bead, and the travel lines shown for the current layer. Playback only
+ * moves draw ranges and rewrites the live bead's six vertices.
+ */
+import {
+  BufferAttribute, BufferGeometry, Color, DynamicDrawUsage, Group, LineBasicMaterial, LineSegments, Mesh,
+  MeshStandardMaterial,
+} from 'three';
+import { TYPES } from '../profile';
+import { INDICES_PER_SEG, allocBeads, beadBytes, beadSize, buildBeads, rgbOf, writeStrip, writeStripIndex, type BeadArrays, type Palette } from './beads';
+import type { Moves } from './moves';
+import type { Segs } from './segments';
+import { revealAt } from './reveal';
+import type { At } from './timeline';
+import { travelRange, type Travels } from './travel';
+
+/** Line-type colours as linear bytes, as the renderer reads vertex colours. */
+export const PALETTE: Palette = TYPES.map((t) => {
+  const c = new Color(rgbOf(t.color).reduce((v, b) => v * 256 + b, 0));
+  return [Math.round(c.r * 255), Math.round(c.g * 255), Math.round(c.b * 255)] as const;
+});
+
+function beadGeometry(a: BeadArrays): BufferGeometry {
+  const g = new BufferGeometry();
+  g.setAttribute('position', new BufferAttribute(a.pos, 3));
+  g.setAttribute('normal', new BufferAttribute(a.nrm, 3, true));
+  g.setAttribute('color', new BufferAttribute(a.col, 3, true));
+  g.setIndex(new BufferAttribute(a.idx, 1));
+  return g;
+}
+
+export class Print3D {
+  readonly group = new Group();
+  readonly bytes: number;
+  private beads: Mesh;
+  private live: Mesh;
+  private liveArr = allocBeads(1);
+  private lines: LineSegments;
+  private mat = new MeshStandardMaterial({ vertexColors: true, roughness: 0.55, metalness: 0 });
+  private lineMat = new LineBasicMaterial({ color: TYPES[0].color, transparent: true, opacity: 0.85 });
+  /** Travel lines shown at the last update. */
+  travelShown = 0;
+
+  constructor(private m: Moves, private segs: Segs, private tr: Travels) {
+    const arr = buildBeads(m, segs, PALETTE);
+    this.bytes = beadBytes(arr) + tr.pos.byteLength;
+    this.beads = new Mesh(beadGeometry(arr), this.mat);
+    // The full mesh spans the print: culling would only cost a bounding pass over every vertex.
+    this.beads.frustumCulled = false;
+    writeStripIndex(this.liveArr.idx, 0, 0);
+    const lg = beadGeometry(this.liveArr);
+    for (const k of ['position', 'normal', 'color']) (lg.getAttribute(k) as BufferAttribute).setUsage(DynamicDrawUsage);
+    this.live = new Mesh(lg, this.mat);
+    this.live.frustumCulled = false;
+    this.live.visible = false;
+    const tg = new BufferGeometry();
+    tg.setAttribute('position', new BufferAttribute(tr.pos, 3));
+    this.lines = new LineSegments(tg, this.lineMat);
+    this.lines.frustumCulled = false;
+    this.lines.visible = false;
+    this.group.add(this.beads, this.live, this.lines);
+  }
+
+  /** Shows the print at a moment: finished beads, the live bead up to the head, travel lines when on. */
+  update(at: At, travel: boolean): void {
+    const s = this.segs;
+    const shown = revealAt(this.m, s, at);
+    this.beads.geometry.setDrawRange(0, shown.drawn * INDICES_PER_SEG);
+    const k = shown.live;
+    this.live.visible = k >= 0;
+    if (k >= 0) {
+      const { w, h } = beadSize(this.m, s.first[k], s.z[k]);
+      writeStrip(this.liveArr, 0, s.x0[k], s.y0[k], at.x, at.y, s.z[k], w, h, PALETTE[s.ty[k]] ?? PALETTE[1]);
+      const g = this.live.geometry;
+      for (const n of ['position', 'normal', 'color']) (g.getAttribute(n) as BufferAttribute).needsUpdate = true;
+    }
+    this.lines.visible = travel;
+    if (travel) {
+      const r = travelRange(this.tr, at.L, at.i);
+      this.lines.geometry.setDrawRange(r.from * 2, (r.to - r.from) * 2);
+      this.travelShown = r.to - r.from;
+    } else {
+      this.travelShown = 0;
+    }
+  }
+
+  /** One material colour for every bead, or the line-type colours. */
+  setPlain(on: boolean, color: string): void {
+    this.mat.vertexColors = !on;
+    this.mat.color = on ? new Color(color) : new Color(0xffffff);
+    this.mat.needsUpdate = true;
+  }
+
+  dispose(): void {
+    this.group.removeFromParent();
+    for (const o of [this.beads, this.live, this.lines]) o.geometry.dispose();
+    this.mat.dispose();
+    this.lineMat.dispose();
+  }
+}
