@@ -51,7 +51,7 @@ function stubSim(): void {
   (window as W).Pelu.Sim = {
     open: rec('open'), close: rec('close'), clear: rec('clear'), resize: rec('resize'), fit: rec('fit'), zoom: rec('zoom'), orbit: rec('orbit'),
     renderNow: rec('renderNow'), dirty: rec('dirty'), setTravel: rec('setTravel'), setPlain: rec('setPlain'), showHead: rec('showHead'), setSpeed: rec('setSpeed'),
-    fps: () => 60,
+    fps: () => 60, stats: () => null, frameTimes: () => [],
     load(res: W) { calls.push(['load']); s.layers = res.layers; s.total = res.motion; s.t = s.total; s.layer = s.layers; s.phase = 'done'; },
     play() { calls.push(['play']); s.playing = true; },
     pause() { calls.push(['pause']); s.playing = false; },

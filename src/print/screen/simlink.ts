@@ -1,25 +1,12 @@
 // The print screen's side of the simulation: every call defensive (the module may be absent,
 // or fail on a device without 3D), its state read as plain numbers.
 import { app } from '../../core/app';
-import type { SimModule } from '../sim';
+import type { SimModule, SimState } from '../sim';
 
-/**
- * Members of the simulation the screen reads besides its operations: the playback state and
- * the three hooks it sets. Read with optional chaining, so a simulation without them still runs.
- */
-interface SimReadout {
-  state?(): Partial<SimState>;
-  t?: number; total?: number; layer?: number; layers?: number; phase?: string; playing?: boolean;
-  curType?: number; done?: boolean; speed?: number;
-  /** What was drawn: a record, or an operation answering one. */
-  stats?: unknown;
-  onTick?: (() => void) | null; onState?: (() => void) | null; onDone?: (() => void) | null;
-}
+/** The playback figures the screen shows. */
+export type SimView = Pick<SimState, 't' | 'total' | 'layer' | 'layers' | 'phase' | 'playing' | 'curType' | 'done'>;
 
-export interface SimState { t: number; total: number; layer: number; layers: number; phase: string; playing: boolean; curType: number; done: boolean }
-
-type Sim = SimModule & SimReadout;
-const sim = (): Sim | undefined => app.Sim as Sim | undefined;
+const sim = (): SimModule | undefined => app.Sim;
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export const hasSim = (): boolean => !!app.Sim;
@@ -36,16 +23,15 @@ export function simDo<K extends Op>(op: K, ...args: Parameters<Extract<SimModule
   try { f.apply(s, args); return true; } catch (err) { console.error(`Sim.${op}`, err); return false; }
 }
 
-export function simState(): SimState | null {
+export function simState(): SimView | null {
   const s = sim();
   if (!s) return null;
-  let st: Partial<SimState> & SimReadout = s;
-  try { st = { ...s.state?.() }; } catch (err) { console.error('Sim.state', err); }
-  const from = (k: keyof SimState) => (st as Record<string, unknown>)[k] ?? (s as unknown as Record<string, unknown>)[k];
-  const phase = String(from('phase') ?? '');
+  let st: Partial<SimState> = {};
+  try { st = s.state(); } catch (err) { console.error('Sim.state', err); }
+  const phase = st.phase ?? 'prime';
   return {
-    t: num(from('t')), total: num(from('total')), layer: num(from('layer')), layers: num(from('layers')),
-    phase, playing: !!from('playing'), curType: num(from('curType')), done: phase === 'done' || !!from('done'),
+    t: num(st.t), total: num(st.total), layer: num(st.layer), layers: num(st.layers),
+    phase, playing: !!st.playing, curType: num(st.curType), done: phase === 'done' || !!st.done,
   };
 }
 
@@ -53,8 +39,7 @@ export function simState(): SimState | null {
 export function simplified(): boolean {
   const s = sim();
   try {
-    const st = typeof s?.stats === 'function' ? (s.stats as () => unknown).call(s) : s?.stats;
-    return !!(st && typeof st === 'object' && (st as { simplified?: unknown }).simplified);
+    return !!s?.stats()?.simplified;
   } catch (err) { console.error('Sim.stats', err); return false; }
 }
 
