@@ -62,7 +62,7 @@ async function entry(title: string): Promise<string | null> {
 }
 
 function beginTick(): void {
-  if (!tickId) tickId = window.setInterval(() => T.tick(), 1000);
+  if (!tickId) tickId = setInterval(() => T.tick(), 1000) as unknown as number;
 }
 function endTick(): void {
   if (tickId) clearInterval(tickId);
