@@ -16,8 +16,8 @@ export const PIN_FAILED = 'PIN 을 확인하지 못했어요';
 
 const clock = { now: (): number => Date.now() };
 const st = { on: false, judgeOff: false, taps: [] as number[], asking: false, bound: false };
-const setMode = (): Mode => (app.set?.mode === 'm' ? 'm' : 'e');
-const timer = newTimer(setMode());
+const settingsMode = (): Mode => (app.set?.mode === 'm' ? 'm' : 'e');
+const timer = newTimer(settingsMode());
 let tickId = 0;
 
 const toast = (text: string) => call(app.UI, 'toast', text);
@@ -218,7 +218,7 @@ void takeUpClearPin();
 // The timer follows the learner mode while it is not running; a change during a run is not
 // applied later.
 app.on('mode', (p) => {
-  const m = modeOf(p) ?? setMode();
+  const m = modeOf(p) ?? settingsMode();
   if (m === timer.mode || timer.running) return;
   timer.mode = m;
   T.render();

@@ -48,7 +48,13 @@ export async function hashPin(pin: string, n = PIN_ITER): Promise<PinHash> {
   return { s: letters(salt), h: letters(await derive(pin, salt, n)), n };
 }
 
-/** Whether an entry is the PIN: the stored hash when there is a valid one, else the built-in PIN. */
+/**
+ * Whether an entry is the PIN: the stored hash when there is a valid one, else the built-in PIN.
+ *
+ * @example
+ * await pinMatches('4863', undefined) // true
+ * await pinMatches('4863', await hashPin('2580')) // false
+ */
 export async function pinMatches(entry: string, stored: unknown): Promise<boolean> {
   if (!isPin(entry)) return false;
   const rec = asPinHash(stored);

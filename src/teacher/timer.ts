@@ -43,6 +43,11 @@ export const counted = (t: Timer, now: number): number => t.elapsed + (t.running
 
 const within = (v: number): number => Math.min(1, Math.max(0, v));
 
+/**
+ * @example
+ * const t = newTimer('e'); runTimer(t, 0);
+ * timerInfo(t, 50 * MIN) // block 2, remain 30 min, p1 1, p2 0.25
+ */
 export function timerInfo(t: Timer, now: number): TimerInfo {
   const blocks = [...BLOCKS[t.mode]];
   const first = blocks[0] * MIN;
