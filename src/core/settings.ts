@@ -16,13 +16,16 @@ export interface Settings {
   print?: Record<string, unknown>;
   printer?: Record<string, unknown>;
   gseq?: { d: string | number; n: number };
-  teacherPin: number;
+  /** A teacher PIN other than the built-in one, only as its salted hash (the teacher module's). */
+  pinHash?: unknown;
+  /** Wrong teacher PINs in a row and the end of the wait they caused (the teacher module's). */
+  pinGate?: unknown;
   /** Fields the defaults don't name stay as stored. */
   [field: string]: unknown;
 }
 
 export const SET_DEFAULTS: Readonly<Settings> = Object.freeze({
-  q: 'auto', reduce: false, mute: false, mode: 'e', teacherPin: 4863,
+  q: 'auto', reduce: false, mute: false, mode: 'e',
 });
 
 /** The part of the key-value store the settings need (localStorage in the page). */

@@ -1,9 +1,8 @@
-// Module entry of teacher mode. The module registers itself here once it is built; until
-// then the slot stays empty and every caller takes its fallback.
+// Module entry of teacher mode: its interface, and the module itself (registered on load).
 import type { Mode } from '../core/types';
+import type { TimerInfo } from './timer';
 
-/** The state record of the class timer. */
-export interface TimerInfo { [field: string]: unknown }
+export type { TimerInfo } from './timer';
 
 /** Teacher mode: the PIN-gated switch, judging off and the class timer. */
 export interface TeacherModule {
@@ -11,9 +10,16 @@ export interface TeacherModule {
   readonly on: boolean;
   /** Judging is switched off: a wrong model still counts as passed. */
   readonly judgeOff: boolean;
+  /** The clock the timer and the PIN wait read; automated runs may replace `now`. */
+  readonly clock: { now(): number };
   /** A tap on the start screen's logo. */
   tap(): void;
+  /** Asks for the PIN and turns teacher mode on when it matches. */
   pin(): Promise<boolean>;
+  /** While teacher mode is on: asks for the PIN, then the new one twice, and keeps it. */
+  changePin(): Promise<boolean>;
+  /** Milliseconds the PIN entry still waits after wrong PINs. */
+  waitLeft(): number;
   setOn(on: boolean): void;
   off(): void;
   setJudgeOff(on: boolean): void;
@@ -23,7 +29,7 @@ export interface TeacherModule {
   blocks(mode: Mode): number[];
   ms(): number;
   info(): TimerInfo;
-  start(mode: Mode): void;
+  start(mode?: Mode): void;
   pause(): void;
   toggle(): void;
   reset(quiet?: boolean): void;
@@ -34,3 +40,5 @@ export interface TeacherModule {
 declare module '../core/app' {
   interface App { Teacher?: TeacherModule }
 }
+
+import './module';

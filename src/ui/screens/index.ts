@@ -9,7 +9,7 @@ import { projects } from './projects';
 import { examples } from './examples';
 import { exportScreen } from './export';
 import { print } from './print';
-import { settings } from './settings';
+import { settingsScreen as settings } from './settings';
 import { editor } from './editor';
 
 export const SCREENS: readonly AnyScreen[] = [start, mode, levels, intro, projects, examples, exportScreen, print, settings, editor];
