@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { boxOf } from '../core/u';
 import {
-  rulerSide, rulerPath, rulerText, anchorOn, alongAxis, alignSpots, mirrorSpot, mirrorPoint,
+  rulerSide, rulerPath, rulerText, clearGap, anchorOn, alongAxis, alignSpots, mirrorSpot, mirrorPoint,
   sizePad, sizePlan, rotPad, rotAnswer, ALIGN, MIRROR,
 } from './toolmath';
 
@@ -51,6 +51,14 @@ describe('align and mirror chips', () => {
     expect(spots).toEqual([[400, 452], [500, 452], [600, 452]]);
     const short = alignSpots(0, [500, 400], [490, 400], [510, 400], 1280, 800);
     expect(short.map((p) => p[0])).toEqual([444, 500, 556]);
+  });
+
+  it('chips wider than the spacing are spread until they stand clear of each other', () => {
+    expect(clearGap(96, 56, [1, 0])).toBe(100);
+    expect(clearGap(96, 56, [0, -1])).toBe(60);
+    expect(clearGap(96, 56, [0.6, 0.8])).toBeCloseTo(75, 9);
+    const spots = alignSpots(0, [500, 400], [490, 400], [510, 400], 1280, 800, clearGap(96, 56, [1, 0]));
+    expect(spots.map((p) => p[0])).toEqual([400, 500, 600]);
   });
 
   it('a slanted axis spreads the chips along its own direction', () => {

@@ -54,16 +54,31 @@ export function alongAxis(k: Axis, S: Box, sign: -1 | 1): number[] {
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), Math.max(lo, hi));
 
+/** The unit screen direction from `back` to `fwd` and its length (+X on screen when they coincide). */
+export function screenDir(back: readonly number[], fwd: readonly number[]): { u: number[]; L: number } {
+  const dx = fwd[0] - back[0], dy = fwd[1] - back[1];
+  const L = Math.hypot(dx, dy);
+  return { u: L > 1e-9 ? [dx / L, dy / L] : [1, 0], L };
+}
+
+/**
+ * The least spacing along unit direction u at which chips of w × h px stand clear of each
+ * other (4 px apart), so that no touch lands on two of them.
+ */
+export function clearGap(w: number, h: number, u: readonly number[]): number {
+  const ax = Math.abs(u[0]), ay = Math.abs(u[1]);
+  return Math.min(ax > 1e-9 ? (w + 4) / ax : Infinity, ay > 1e-9 ? (h + 4) / ay : Infinity);
+}
+
 /**
  * Screen points of an axis's three align chips: from the anchor's screen point `a` plus the
  * axis offset, spread along the axis's screen direction (from `back` to `fwd`, the projections
- * of the anchor moved half the box back and forward) by max(L/2, 56) px; clamped to the stage.
+ * of the anchor moved half the box back and forward) by max(L/2, 56) px, or by `minGap` when
+ * the chips need more room to stand clear; clamped to the stage.
  */
-export function alignSpots(k: Axis, a: readonly number[], back: readonly number[], fwd: readonly number[], W: number, H: number): number[][] {
-  const dx = fwd[0] - back[0], dy = fwd[1] - back[1];
-  const L = Math.hypot(dx, dy);
-  const u = L > 1e-9 ? [dx / L, dy / L] : [1, 0];
-  const gap = Math.max(L / 2, 56);
+export function alignSpots(k: Axis, a: readonly number[], back: readonly number[], fwd: readonly number[], W: number, H: number, minGap = 0): number[][] {
+  const { u, L } = screenDir(back, fwd);
+  const gap = Math.max(L / 2, 56, minGap);
   const [ox, oy] = ALIGN[k].off;
   return [0, 1, 2].map((m) => [
     clamp(a[0] + ox + (m - 1) * gap * u[0], 40, W - 40),
