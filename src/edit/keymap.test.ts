@@ -20,6 +20,9 @@ describe('keyboard shortcuts', () => {
     ['Escape', k('Escape'), false, { do: 'escape' }],
     ['a plain letter', k('z'), true, null],
     ['Ctrl with another letter', k('s', { ctrl: true }), true, null],
+    ['Ctrl+Z typed on the Korean layout', k('ㅋ', { ctrl: true, code: 'KeyZ' }), false, { do: 'undo' }],
+    ['Ctrl+Shift+G typed on the Korean layout', k('ㅎ', { ctrl: true, shift: true, code: 'KeyG' }), true, { do: 'ungroup' }],
+    ['another script is not mistaken for a letter', k('ö', { ctrl: true, code: 'KeyZ' }), false, null],
   ])('%s', (_n, e, sel, want) => {
     expect(keyAction(e, sel, 5)).toEqual(want);
   });

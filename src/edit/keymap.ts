@@ -2,6 +2,8 @@
 
 export interface KeyPress {
   key: string;
+  /** The physical key ("KeyZ"), read only when a Korean layout gives a jamo for the letter. */
+  code?: string;
   ctrl: boolean;
   meta: boolean;
   shift: boolean;
@@ -18,12 +20,19 @@ const ARROWS: Record<string, [number, number]> = {
   ArrowLeft: [-1, 0], ArrowRight: [1, 0], ArrowUp: [0, 1], ArrowDown: [0, -1],
 };
 
+/** The key's character in lower case; a Hangul jamo from a Korean layout counts as its key's letter. */
+export function letterOf(e: Pick<KeyPress, 'key' | 'code'>): string {
+  if (e.key.length !== 1) return e.key;
+  const m = /^[\u3131-\u318e]$/.test(e.key) ? /^Key([A-Z])$/.exec(e.code ?? '') : null;
+  return m ? m[1].toLowerCase() : e.key.toLowerCase();
+}
+
 /**
  * The action of a key press. Letters count in either case; Ctrl or Command; shortcuts
  * that need a selection give nothing without one. `step` is the grid step in mm.
  */
 export function keyAction(e: KeyPress, hasSel: boolean, step: number): KeyAction {
-  const k = e.key.length === 1 ? e.key.toLowerCase() : e.key;
+  const k = letterOf(e);
   if (e.ctrl || e.meta) {
     if (k === 'z') return { do: e.shift ? 'redo' : 'undo' };
     if (k === 'y') return { do: 'redo' };
@@ -43,7 +52,7 @@ export function keyAction(e: KeyPress, hasSel: boolean, step: number): KeyAction
 
 /** Whether the page's own handling of the key is prevented: every Ctrl shortcut and the selection keys. */
 export function keyTaken(e: KeyPress, a: KeyAction): boolean {
-  if (e.ctrl || e.meta) return ['z', 'y', 'd', 'g'].includes(e.key.toLowerCase());
+  if (e.ctrl || e.meta) return ['z', 'y', 'd', 'g'].includes(letterOf(e));
   return !!a && a.do !== 'escape';
 }
 

@@ -62,7 +62,7 @@ function run(a: NonNullable<KeyAction>): void {
 
 export function onKey(e: KeyboardEvent): void {
   if (e.defaultPrevented || typingTarget(document.activeElement as HTMLElement | null) || blocked()) return;
-  const press = { key: e.key ?? '', ctrl: e.ctrlKey, meta: e.metaKey, shift: e.shiftKey };
+  const press = { key: e.key ?? '', code: e.code, ctrl: e.ctrlKey, meta: e.metaKey, shift: e.shiftKey };
   const a = keyAction(press, E.sel.length > 0, stepOf());
   if (keyTaken(press, a)) e.preventDefault();
   if (!a) return;
