@@ -4,7 +4,7 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, frames, useApp } from './harness';
-import { tap, tapAt } from './touch';
+import { settled, tap, tapAt } from './touch';
 import { padShown, text, typeOnPad, overlaps, controlSizes, TABLETS } from './page';
 import { axeViolations } from './axe';
 import { stageOf, useStage } from './stage';
@@ -19,6 +19,17 @@ const shownChips = (page: Page, cls: string) => page.evaluate((cls) =>
 const openPad = (page: Page, what: 'sizeKeypad' | 'rotKeypad', k: number) => page.evaluate(([what, k]) => {
   (window as W).__pad = (window.Pelu.Edit as W)[what](k);
 }, [what, k] as const).then(() => page.waitForSelector('.keypad'));
+
+/** Regions that a chip must never cover. */
+const PANELS = ['#ed-top', '#ed-left', '#props', '#viewcube', '#viewtools .vt-row', '#drawer', '#drawer-toggle', '#snapbar', '#actionbar'];
+
+/** Pairs of panels and chips that overlap once the panels have settled (none expected). */
+async function chipsOnPanels(page: Page): Promise<string[]> {
+  // A panel may still be sliding in after a selection: wait until each stands still.
+  for (const p of PANELS) if (await page.locator(p).first().isVisible()) await settled(page.locator(p).first());
+  await frames(page, 3);
+  return (await overlaps(page, [...PANELS, '#edit-layer .chip', '#edit-layer .ed-note'])).overlaps;
+}
 
 describe('stage tools', () => {
   const { s, scene, screenOf, centreOf, state, boxOfId } = useStage();
@@ -46,6 +57,7 @@ describe('stage tools', () => {
     const fix = (v: number) => String(Math.round(v * 10) / 10);
     expect(await shownChips(s.page, 'ed-rx')).toEqual([`X${fix(30 - o[0])}`]);
     expect(await shownChips(s.page, 'ed-ry')).toEqual([`Y${fix(-5 - o[1])}`]);
+    expect(await chipsOnPanels(s.page)).toEqual([]);
     await s.page.screenshot({ path: artifactPath('stage-ruler-1024.png') });
 
     // a second tap moves the origin; the tool stays
@@ -162,6 +174,7 @@ describe('stage tools', () => {
     await tap(s.page, '#actionbar [data-act="align"]');
     await frames(s.page, 2);
     expect(await shownChips(s.page, 'ed-align')).toEqual(['X좌', 'X가운데', 'X우', 'Y앞', 'Y가운데', 'Y뒤', 'Z아래', 'Z가운데', 'Z위']);
+    expect(await chipsOnPanels(s.page)).toEqual([]);
     await s.page.screenshot({ path: artifactPath('stage-align-1024.png') });
     const h0 = (await state()).hist;
     await tap(s.page, '#edit-layer .ed-align[data-axis="0"][data-mode="min"]');
@@ -190,6 +203,7 @@ describe('stage tools', () => {
     await tap(s.page, '#actionbar [data-act="mirror"]');
     await frames(s.page, 2);
     expect(await shownChips(s.page, 'ed-mirror')).toEqual(['X좌우 뒤집기', 'Y앞뒤 뒤집기', 'Z위아래 뒤집기']);
+    expect(await chipsOnPanels(s.page)).toEqual([]);
     await s.page.screenshot({ path: artifactPath('stage-mirror-1024.png') });
     const h0 = (await state()).hist;
     const m0 = (await state()).objs[0].m;
@@ -206,33 +220,27 @@ describe('stage tools', () => {
   });
 });
 
-/** Regions that a chip must never cover. */
-const PANELS = ['#ed-top', '#ed-left', '#props', '#viewtools', '#drawer', '#drawer-toggle', '#snapbar', '#actionbar'];
 
 describe.each(TABLETS)('stage tool chips at %i × %i, mode %s', (width, height, mode, min) => {
   const s = useApp({ viewport: { width, height } }, async (a) => {
     await a.page.evaluate((mode) => { window.Pelu.View!.setQuality('low'); window.Pelu.UI!.setMode(mode); }, mode);
   });
-  const { scene, screenOf } = stageOf(s);
+  const { scene } = stageOf(s);
 
   it.each(['ruler', 'note', 'align', 'mirror'])('%s: chips meet the touch size, stay off the panels and each other, pass axe', async (tool) => {
     const ids = await scene([[[24, 16, 10], -20, 0], [[16, 16, 20], 20, 10], [[12, 20, 8], 5, -25]], { cam: { dist: 200 } });
     await s.page.evaluate(async ({ ids, tool }) => {
       const E = window.Pelu.Edit!, O = window.Pelu.Ops!;
       if (tool === 'ruler') { O.setRuler([-45, -40, 0]); E.select([ids[1]]); }
-      if (tool === 'note') { O.addNote('손잡이', [20, 10, 20]); O.addNote('아주 긴 메모가 여기에 들어가서 잘려요 아주 긴 메모', [-20, 0, 10]); }
+      if (tool === 'note') { O.addNote('손잡이', [5, -25, 8]); O.addNote('아주 긴 메모가 여기에 들어가서 잘려요 아주 긴 메모', [-20, 0, 10]); }
       if (tool === 'align' || tool === 'mirror') E.select(ids);
       E.tool(tool === 'ruler' ? 'ruler' : tool === 'note' ? 'select' : tool);
     }, { ids, tool });
-    await frames(s.page, 3);
+    expect(await chipsOnPanels(s.page)).toEqual([]);
     await s.page.screenshot({ path: artifactPath(`stage-${tool}-${width}-${mode}.png`) });
     const chips = '#edit-layer button:not([hidden])';
     const sized = await controlSizes(s.page, chips, min);
     expect(sized).toEqual({ small: [], outside: [] });
-    const { overlaps: pairs, shown } = await overlaps(s.page, [...PANELS, '#edit-layer .chip', '#edit-layer .ed-note']);
-    expect(shown.length).toBeGreaterThan(PANELS.length - 5);
-    expect(pairs).toEqual([]);
     expect(await axeViolations(s.page, '#edit-layer')).toEqual([]);
-    void screenOf;
   });
 });

@@ -6,6 +6,7 @@ import { doc, view, boxOf, getObj } from './host';
 import { handlePoints, ringDef, ringPoint, hitHandle, HANDLE_PX, LIFT_PX, RING_MARGIN_PX, type Axis } from './handlemath';
 import { overlay, hideAll, showBox, showMark, showRing } from './overlay';
 import { hideFloat } from './float';
+import { panelSig } from './safe';
 
 /** Steps run at the end of every layout pass (chips, ruler, notes). */
 export const layoutSteps: ((info: { handles: boolean; gesture: HandleGesture | null }) => void)[] = [];
@@ -24,7 +25,7 @@ function signature(): string {
   const v = view();
   const c = v?.cam.get();
   const s = v?.size;
-  return c ? `${c.t.join(',')}|${c.yaw}|${c.pitch}|${c.dist}|${c.ortho}|${s?.w}x${s?.h}` : '';
+  return c ? `${c.t.join(',')}|${c.yaw}|${c.pitch}|${c.dist}|${c.ortho}|${s?.w}x${s?.h}|${panelSig()}` : '';
 }
 
 export function layout(): void {

@@ -40,3 +40,17 @@ export function stageControls(): Spot[] {
     .filter((a): a is Area => !!a)
     .map((a) => ({ x: (a.left + a.right) / 2, y: (a.top + a.bottom) / 2, w: a.right - a.left, h: a.bottom - a.top }));
 }
+
+/**
+ * The panels' places as text, part of the layout's signature: a panel that opens, closes
+ * or slides brings the chips into the new safe area at the next display frame.
+ */
+export function panelSig(): string {
+  if (typeof document === 'undefined') return '';
+  return PANELS.map(([id]) => {
+    const el = document.getElementById(id);
+    if (!el || el.offsetParent === null) return '-';
+    const r = el.getBoundingClientRect();
+    return [r.left, r.top, r.width, r.height].map(Math.round).join(',');
+  }).join(';');
+}

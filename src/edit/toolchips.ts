@@ -102,7 +102,7 @@ padding:0 12px;border-radius:19px;background:#fff;box-shadow:0 2px 8px rgba(20,4
 #edit-layer .chip.ed-rx .face,#edit-layer .chip.ed-ry .face{background:#fff4c2;min-height:32px}
 #edit-layer .ed-badge{width:20px;height:20px;border-radius:50%;color:#fff;font-size:12px;line-height:1;display:inline-flex;align-items:center;justify-content:center;flex:none}
 #edit-layer .ax-0{background:#d63a37}#edit-layer .ax-1{background:#1f8a52}#edit-layer .ax-2{background:#2f6fe0}
-#edit-layer .ed-note{position:absolute;left:0;top:0;pointer-events:auto;box-sizing:border-box;min-height:var(--tap,56px);display:inline-flex;align-items:flex-start;gap:4px;
+#edit-layer .ed-note{position:absolute;left:0;top:0;pointer-events:auto;box-sizing:border-box;min-height:var(--tap,56px);min-width:var(--tap,56px);display:inline-flex;align-items:flex-start;gap:4px;
 padding:0;margin:0;border:0;background:transparent;font:700 15px var(--font,sans-serif);color:#243041;cursor:pointer;touch-action:manipulation;max-width:190px}
 #edit-layer .ed-note[hidden]{display:none}
 #edit-layer .ed-note .pin{width:18px;height:18px;border-radius:50% 50% 50% 0;transform:rotate(-45deg);background:#ffc83d;border:3px solid #fff;box-shadow:0 1px 4px rgba(0,0,0,.3);flex:none;margin-top:2px}
