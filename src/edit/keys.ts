@@ -61,7 +61,8 @@ function run(a: NonNullable<KeyAction>): void {
 }
 
 export function onKey(e: KeyboardEvent): void {
-  if (e.defaultPrevented || typingTarget(document.activeElement as HTMLElement | null) || blocked()) return;
+  const focus = typeof document !== 'undefined' ? (document.activeElement as HTMLElement | null) : null;
+  if (e.defaultPrevented || typingTarget(focus) || blocked()) return;
   const press = { key: e.key ?? '', code: e.code, ctrl: e.ctrlKey, meta: e.metaKey, shift: e.shiftKey };
   const a = keyAction(press, E.sel.length > 0, stepOf());
   if (keyTaken(press, a)) e.preventDefault();
