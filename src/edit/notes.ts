@@ -6,7 +6,7 @@ import { doc, sfx } from './host';
 import { toolPoint } from './toolpoint';
 import { makeChip, screenOf } from './toolchips';
 import { tool } from './select';
-import { NOTE_MAX } from '../doc/ops/marks';
+import { NOTE_MAX } from '../doc/limits';
 
 const buttons: { root: HTMLElement; txt: HTMLElement }[] = [];
 

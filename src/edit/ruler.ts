@@ -52,9 +52,3 @@ export function rulerStep(): void {
   y.root.hidden = false;
   placeRow([y.root], [[(b[0] + c[0]) / 2 + 30 + y.root.offsetWidth / 2, (b[1] + c[1]) / 2]], [1, 0]);
 }
-
-/** What the ruler shows now (for tests and the coach): the two distances, or nothing. */
-export function rulerShown(): { x: string | null; y: string | null; del: boolean } {
-  const t = (c: Chip | null) => (c && !c.root.hidden ? c.face.textContent?.slice(1) ?? '' : null);
-  return { x: t(cx), y: t(cy), del: !!del && !del.root.hidden };
-}

@@ -4,12 +4,9 @@
  * Points are kept to 0.01 mm; a note's text is plain text of at most NOTE_MAX characters.
  */
 import { uid } from '../../core/u';
-import { saneNums } from '../limits';
+import { cleanText, NOTE_MAX, saneNums } from '../limits';
 import type { Note } from '../types';
 import { curDoc, end } from './base';
-
-/** Longest note text kept, in characters. */
-export const NOTE_MAX = 40;
 
 const r2 = (v: number) => Math.round(v * 100) / 100 || 0;
 
@@ -20,8 +17,7 @@ function pointOf(p: unknown): number[] | null {
 }
 
 /** Note text as kept: control characters and line breaks become spaces, trimmed, cut to NOTE_MAX. */
-export const cleanNote = (s: string): string =>
-  Array.from(s.replace(/[\u0000-\u001f\u007f\u2028\u2029]+/g, ' ').trim()).slice(0, NOTE_MAX).join('');
+export const cleanNote = (s: string): string => cleanText(s, NOTE_MAX);
 
 /**
  * Puts the ruler's origin at a point, or takes the ruler away with null. False when
