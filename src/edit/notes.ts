@@ -59,8 +59,10 @@ export function notesStep(): void {
   notes.forEach((n, i) => {
     const b = button(i);
     b.root.dataset.id = n.id;
-    if (b.txt.textContent !== n.text) b.txt.textContent = n.text;
-    b.root.setAttribute('aria-label', `메모: ${n.text}`);
+    if (b.txt.textContent !== n.text) {
+      b.txt.textContent = n.text;
+      b.root.setAttribute('aria-label', `메모: ${n.text}`);
+    }
     const s = screenOf(n.p);
     b.root.style.left = `${Math.round(s[0] - 10)}px`;
     b.root.style.top = `${Math.round(s[1] - 30)}px`;

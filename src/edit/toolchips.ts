@@ -39,13 +39,24 @@ export function makeChip(cls: string, tap?: (e: MouseEvent) => void, name?: stri
   return { root, face };
 }
 
-/** This layout pass's safe area and the chips and controls placed so far, which later chips keep clear of. */
-export const pass = { area: { left: 0, top: 0, right: 0, bottom: 0 } as Area, taken: [] as Spot[] };
+/**
+ * This layout pass's safe area and the chips and controls placed so far, which later chips
+ * keep clear of; read from the page only when the pass places its first chip.
+ */
+const pass = { read: false, area: { left: 0, top: 0, right: 0, bottom: 0 } as Area, taken: [] as Spot[] };
 
-/** Starts a layout pass's chip placement: the safe area read afresh, only the view tools taken. */
+/** Starts a layout pass's chip placement: the panels are read again when a chip is placed. */
 export function beginPass(): void {
-  pass.area = safeNow();
-  pass.taken = stageControls();
+  pass.read = false;
+}
+
+function passNow(): typeof pass {
+  if (!pass.read) {
+    pass.area = safeNow();
+    pass.taken = stageControls();
+    pass.read = true;
+  }
+  return pass;
 }
 
 /** A shown chip's spot centred on (x, y). */
@@ -55,10 +66,11 @@ function spotOf(c: HTMLElement, x: number, y: number): Spot {
 }
 
 function put(c: HTMLElement, s: Spot): void {
-  const [cx, cy] = clampSpot(s, pass.area);
+  const p = passNow();
+  const [cx, cy] = clampSpot(s, p.area);
   c.style.left = `${Math.round(cx - s.w / 2)}px`;
   c.style.top = `${Math.round(cy - s.h / 2)}px`;
-  pass.taken.push({ ...s, x: cx, y: cy });
+  p.taken.push({ ...s, x: cx, y: cy });
 }
 
 /** Centres a chip on stage point (x, y), whole pixels, inside the safe area. */
@@ -71,7 +83,8 @@ export function placeChip(c: HTMLElement, x: number, y: number): void {
  * stepping along `away`, clear of the chips placed before them.
  */
 export function placeRow(chips: HTMLElement[], pts: number[][], away: readonly number[]): void {
-  const row = fitRow(chips.map((c, i) => spotOf(c, pts[i][0], pts[i][1])), pass.area, pass.taken, away);
+  const p = passNow();
+  const row = fitRow(chips.map((c, i) => spotOf(c, pts[i][0], pts[i][1])), p.area, p.taken, away);
   chips.forEach((c, i) => put(c, row[i]));
 }
 
