@@ -1,5 +1,5 @@
-// The stage tools in the built app in headless Chromium: one layout pass with the align
-// chips, the mirror chips, and the ruler with 20 notes, over 50 selected boxes.
+// The stage tools in the built app in headless Chromium: one layout pass with the notes
+// and the ruler alone, with the align chips, and with the mirror chips, over 50 selected boxes.
 import { afterAll, beforeAll, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launch, openApp } from '../e2e/harness';
@@ -25,7 +25,8 @@ test('stage tool layout passes', async () => {
     Pelu.View.cam.set({ t: [0, 0, 0], yaw: 0.35, pitch: 0.7, dist: 330, ortho: false }, false);
     Pelu.Edit.select(ids);
   });
-  for (const tool of ['align', 'mirror', 'ruler']) {
+  // The select tool shows no tool chips: the pass with the notes and the ruler alone.
+  for (const tool of ['select', 'align', 'mirror', 'ruler']) {
     const ms = await page.evaluate((tool) => {
       Pelu.Edit.tool(tool);
       for (let i = 0; i < 20; i++) Pelu.Edit.layout();

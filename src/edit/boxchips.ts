@@ -6,7 +6,7 @@ import type { Box } from '../core/types';
 import { E } from './state';
 import { view, boxOf, sfx, toast } from './host';
 import { ALIGN, MIRROR, MODES, alignSpots, alongAxis, anchorOn, clearGap, mirrorPoint, mirrorSpot, screenDir, type Axis } from './toolmath';
-import { badge, makeChip, placeRow, screenOf } from './toolchips';
+import { badge, chipHeight, chipWidth, makeChip, placeRow, screenOf } from './toolchips';
 
 type Chip = ReturnType<typeof makeChip>;
 const AX: Axis[] = [0, 1, 2];
@@ -47,9 +47,8 @@ function make(): { align: Chip[][]; mirror: Chip[] } {
 function placeAlign(chips: Chip[][], S: Box, W: number, H: number): void {
   for (const k of AX) {
     const row = chips[k];
-    for (const c of row) c.root.hidden = false;
     const back = screenOf(alongAxis(k, S, -1)), fwd = screenOf(alongAxis(k, S, 1));
-    const w = Math.max(...row.map((c) => c.root.offsetWidth)), h = Math.max(...row.map((c) => c.root.offsetHeight));
+    const w = Math.max(...row.map((c) => chipWidth(c.root))), h = Math.max(...row.map((c) => chipHeight(c.root)));
     const spots = alignSpots(k, screenOf(anchorOn(k, S)), back, fwd, W, H, clearGap(w, h, screenDir(back, fwd).u));
     placeRow(row.map((c) => c.root), spots, AWAY[k]);
   }
@@ -60,7 +59,6 @@ export function boxChipsStep(): void {
   const v = view();
   if (!v || !E.layer) return;
   const c = make();
-  for (const ch of [...c.align.flat(), ...c.mirror]) ch.root.hidden = true;
   const S = E.away ? null : boxOf(E.sel);
   if (!S) return;
   const { w: W, h: H } = v.size;

@@ -10,6 +10,8 @@ import { panelSig } from './safe';
 
 /** Steps run at the end of every layout pass (chips, ruler, notes). */
 export const layoutSteps: ((info: { handles: boolean; gesture: HandleGesture | null }) => void)[] = [];
+/** Run after every step of a pass (hiding the chips the pass did not place). */
+export const layoutEnd: (() => void)[] = [];
 
 export const editable = (): number[] => E.sel.filter((id) => { const o = getObj(id); return !!o && !o.locked; });
 
@@ -85,7 +87,7 @@ export function layout(): void {
 }
 
 function runSteps(handles: boolean, gesture: HandleGesture | null): void {
-  for (const step of layoutSteps) {
+  for (const step of [...layoutSteps, ...layoutEnd]) {
     try { step({ handles, gesture }); } catch (err) { console.error('layout step', err); }
   }
 }

@@ -64,9 +64,10 @@ export function notesStep(): void {
       b.root.setAttribute('aria-label', `메모: ${n.text}`);
     }
     const s = screenOf(n.p);
-    b.root.style.left = `${Math.round(s[0] - 10)}px`;
-    b.root.style.top = `${Math.round(s[1] - 30)}px`;
-    b.root.hidden = false;
+    const left = `${Math.round(s[0] - 10)}px`, top = `${Math.round(s[1] - 30)}px`;
+    if (b.root.style.left !== left) b.root.style.left = left;
+    if (b.root.style.top !== top) b.root.style.top = top;
+    if (b.root.hidden) b.root.hidden = false;
   });
-  for (let i = notes.length; i < buttons.length; i++) buttons[i].root.hidden = true;
+  for (let i = notes.length; i < buttons.length; i++) if (!buttons[i].root.hidden) buttons[i].root.hidden = true;
 }

@@ -5,7 +5,7 @@ import { E } from './state';
 import { doc, view, boxOf, sfx } from './host';
 import { toolPoint } from './toolpoint';
 import { rulerPath, rulerText } from './toolmath';
-import { badge, makeChip, placeChip, placeRow, screenOf } from './toolchips';
+import { badge, chipWidth, makeChip, placeChip, placeRow, screenOf } from './toolchips';
 import { rulerMarks, showCross, showPath, hideMarks } from './rulermarks';
 
 type Chip = ReturnType<typeof makeChip>;
@@ -26,7 +26,11 @@ function chips(): [Chip, Chip, Chip] {
   return [del, cx, cy];
 }
 
-const fill = (c: Chip, k: number, d: number) => { c.face.replaceChildren(badge(k), rulerText(d)); };
+/** Fills a distance chip, touching the page only when its reading changed. */
+function fill(c: Chip, k: number, d: number): void {
+  const t = rulerText(d);
+  if (c.face.textContent !== `${'XY'[k]}${t}`) c.face.replaceChildren(badge(k), t);
+}
 
 /** The ruler's layout step. */
 export function rulerStep(): void {
@@ -34,7 +38,6 @@ export function rulerStep(): void {
   if (!v || !E.layer) return;
   const marks = rulerMarks(v.overlay);
   const [d, x, y] = chips();
-  for (const c of [d, x, y]) c.root.hidden = true;
   hideMarks(marks);
   const o = doc()?.ruler?.o;
   if (!o || E.away) return;
@@ -49,6 +52,5 @@ export function rulerStep(): void {
   fill(x, 0, r.dx);
   placeRow([x.root], [[(a[0] + b[0]) / 2, (a[1] + b[1]) / 2 + 22]], [0, 1]);
   fill(y, 1, r.dy);
-  y.root.hidden = false;
-  placeRow([y.root], [[(b[0] + c[0]) / 2 + 30 + y.root.offsetWidth / 2, (b[1] + c[1]) / 2]], [1, 0]);
+  placeRow([y.root], [[(b[0] + c[0]) / 2 + 30 + chipWidth(y.root) / 2, (b[1] + c[1]) / 2]], [1, 0]);
 }

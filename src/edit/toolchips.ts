@@ -36,41 +36,62 @@ export function makeChip(cls: string, tap?: (e: MouseEvent) => void, name?: stri
   root.addEventListener('pointerdown', (e) => e.stopPropagation());
   root.hidden = true;
   E.layer?.append(root);
+  // Chips with a class are placed by the passes; the note buttons place themselves.
+  if (cls) made.push(root);
   return { root, face };
 }
 
+/** Every chip made, so that a pass can hide those it did not place. */
+const made: HTMLElement[] = [];
+
 /**
- * This layout pass's safe area and the chips and controls placed so far, which later chips
- * keep clear of; read from the page only when the pass places its first chip.
+ * This layout pass's safe area, the chips and controls placed so far (later chips keep
+ * clear of them) and the chips it shows. The page is read before the pass writes anything,
+ * and chips change on the page only where they differ, so a pass forces no extra layout.
  */
-const pass = { read: false, area: { left: 0, top: 0, right: 0, bottom: 0 } as Area, taken: [] as Spot[] };
+const pass = { area: { left: 0, top: 0, right: 0, bottom: 0 } as Area, taken: [] as Spot[], shown: new Set<HTMLElement>() };
 
-/** Starts a layout pass's chip placement: the panels are read again when a chip is placed. */
+/** Starts a layout pass's chip placement: the safe area and the view tools read afresh. */
 export function beginPass(): void {
-  pass.read = false;
+  pass.area = safeNow();
+  pass.taken = stageControls();
+  pass.shown.clear();
 }
 
-function passNow(): typeof pass {
-  if (!pass.read) {
-    pass.area = safeNow();
-    pass.taken = stageControls();
-    pass.read = true;
+/** Ends a pass: chips it did not place are hidden. */
+export function endPass(): void {
+  for (const c of made) {
+    const on = pass.shown.has(c);
+    if (c.hidden === on) c.hidden = !on;
   }
-  return pass;
 }
 
-/** A shown chip's spot centred on (x, y). */
-function spotOf(c: HTMLElement, x: number, y: number): Spot {
+const sizes = new WeakMap<HTMLElement, { key: string; w: number; h: number }>();
+
+/** A chip's size, measured again only when its text, the mode or the window changed. */
+function sizeOf(c: HTMLElement): { w: number; h: number } {
+  const key = `${c.textContent}|${document.documentElement.className}|${innerWidth}x${innerHeight}`;
+  const got = sizes.get(c);
+  if (got?.key === key) return got;
   c.hidden = false;
-  return { x, y, w: c.offsetWidth, h: c.offsetHeight };
+  const m = { key, w: c.offsetWidth, h: c.offsetHeight };
+  sizes.set(c, m);
+  return m;
+}
+
+/** A chip's spot centred on (x, y). */
+function spotOf(c: HTMLElement, x: number, y: number): Spot {
+  return { x, y, ...sizeOf(c) };
 }
 
 function put(c: HTMLElement, s: Spot): void {
-  const p = passNow();
-  const [cx, cy] = clampSpot(s, p.area);
-  c.style.left = `${Math.round(cx - s.w / 2)}px`;
-  c.style.top = `${Math.round(cy - s.h / 2)}px`;
-  p.taken.push({ ...s, x: cx, y: cy });
+  const [cx, cy] = clampSpot(s, pass.area);
+  const left = `${Math.round(cx - s.w / 2)}px`, top = `${Math.round(cy - s.h / 2)}px`;
+  if (c.style.left !== left) c.style.left = left;
+  if (c.style.top !== top) c.style.top = top;
+  if (c.hidden) c.hidden = false;
+  pass.shown.add(c);
+  pass.taken.push({ ...s, x: cx, y: cy });
 }
 
 /** Centres a chip on stage point (x, y), whole pixels, inside the safe area. */
@@ -83,10 +104,13 @@ export function placeChip(c: HTMLElement, x: number, y: number): void {
  * stepping along `away`, clear of the chips placed before them.
  */
 export function placeRow(chips: HTMLElement[], pts: number[][], away: readonly number[]): void {
-  const p = passNow();
-  const row = fitRow(chips.map((c, i) => spotOf(c, pts[i][0], pts[i][1])), p.area, p.taken, away);
+  const row = fitRow(chips.map((c, i) => spotOf(c, pts[i][0], pts[i][1])), pass.area, pass.taken, away);
   chips.forEach((c, i) => put(c, row[i]));
 }
+
+/** A chip's width and height, as placing measures them. */
+export const chipWidth = (c: HTMLElement): number => sizeOf(c).w;
+export const chipHeight = (c: HTMLElement): number => sizeOf(c).h;
 
 /** The stage point of a world point. */
 export const screenOf = (p: number[]): number[] => view()?.project(p) ?? [0, 0];
