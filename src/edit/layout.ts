@@ -7,6 +7,7 @@ import { handlePoints, ringDef, ringPoint, hitHandle, HANDLE_PX, LIFT_PX, RING_M
 import { overlay, hideAll, showBox, showMark, showRing } from './overlay';
 import { hideFloat } from './float';
 import { panelSig } from './safe';
+import { chipsShown } from './toolchips';
 
 /** Steps run at the end of every layout pass (chips, ruler, notes). */
 export const layoutSteps: ((info: { handles: boolean; gesture: HandleGesture | null }) => void)[] = [];
@@ -27,7 +28,7 @@ function signature(): string {
   const v = view();
   const c = v?.cam.get();
   const s = v?.size;
-  return c ? `${c.t.join(',')}|${c.yaw}|${c.pitch}|${c.dist}|${c.ortho}|${s?.w}x${s?.h}|${panelSig()}` : '';
+  return c ? `${c.t.join(',')}|${c.yaw}|${c.pitch}|${c.dist}|${c.ortho}|${s?.w}x${s?.h}|${chipsShown() ? panelSig() : ''}` : '';
 }
 
 export function layout(): void {

@@ -46,20 +46,32 @@ const made: HTMLElement[] = [];
 
 /**
  * This layout pass's safe area, the chips and controls placed so far (later chips keep
- * clear of them) and the chips it shows. The page is read before the pass writes anything,
- * and chips change on the page only where they differ, so a pass forces no extra layout.
+ * clear of them) and the chips it shows. The page is read once, when the pass places its
+ * first chip and before it writes anything; chips change on the page only where they
+ * differ, so a pass forces no extra layout, and one that places no chip reads nothing.
  */
-const pass = { area: { left: 0, top: 0, right: 0, bottom: 0 } as Area, taken: [] as Spot[], shown: new Set<HTMLElement>() };
+const pass = { read: false, area: { left: 0, top: 0, right: 0, bottom: 0 } as Area, taken: [] as Spot[], shown: new Set<HTMLElement>() };
+let lastShown = 0;
 
-/** Starts a layout pass's chip placement: the safe area and the view tools read afresh. */
+/** Starts a layout pass's chip placement. */
 export function beginPass(): void {
-  pass.area = safeNow();
-  pass.taken = stageControls();
+  pass.read = false;
   pass.shown.clear();
 }
 
+function readPage(): void {
+  if (pass.read) return;
+  pass.area = safeNow();
+  pass.taken = stageControls();
+  pass.read = true;
+}
+
+/** Whether the last pass showed any tool chip (then the panels' places matter to the layout). */
+export const chipsShown = (): boolean => lastShown > 0;
+
 /** Ends a pass: chips it did not place are hidden. */
 export function endPass(): void {
+  lastShown = pass.shown.size;
   for (const c of made) {
     const on = pass.shown.has(c);
     if (c.hidden === on) c.hidden = !on;
@@ -81,6 +93,7 @@ function sizeOf(c: HTMLElement): { w: number; h: number } {
 
 /** A chip's spot centred on (x, y). */
 function spotOf(c: HTMLElement, x: number, y: number): Spot {
+  readPage();
   return { x, y, ...sizeOf(c) };
 }
 
