@@ -336,7 +336,10 @@ describe('teacher mode on the print screen', () => {
     await tap(page, '#pp-prof');
     await page.waitForSelector('.pr-printer');
     expect(await page.locator('.pr-printer h2').textContent()).toBe('프린터 설정 (강사)');
-    expect(await page.locator('.pr-printer .pr-field').count()).toBe(30);
+    // Every field of the printer profile has its row.
+    const labels = await page.evaluate(() => Object.values(window.Pelu.Slice!.PRINTER_FIELDS).map((f) => f!.label));
+    const rows = await page.locator('.pr-printer .pr-field').allTextContents();
+    expect(labels.filter((l) => !rows.some((r) => r.includes(l)))).toEqual([]);
     expect(await controlSizes(page, '.pr-printer button', 56)).toEqual({ small: [], outside: [] });
     await page.screenshot({ path: artifactPath('ui-print-printer-1280x800-e.png') });
 

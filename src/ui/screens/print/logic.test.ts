@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SliceResult } from '../../../print/slicer/result';
-import { PRINTER_DEF } from '../../../print/profile';
+import { PRINTER_DEF, PRINTER_FIELDS } from '../../../print/profile';
 import {
   clockTexts, cmpNote, cmpRows, failureOf, figures, layerOf, layerValue, legendOf, lightsOf, subtitle, tipFor, tipKeeper, TIPS, trackValue,
 } from './logic';
@@ -109,7 +109,7 @@ describe('the printer dialog', () => {
   it('shows every field with its value and unit, marks the changed ones, and the toggles and codes after them', () => {
     const rows = printerRows({ ...PRINTER_DEF, nozzle: 0.6, engName: true, fan: false }, 'pelu3d_keyring_normal.gcode');
     const by = Object.fromEntries(rows.map((r) => [r.key, r]));
-    expect(rows).toHaveLength(25 + 5);
+    expect(rows).toHaveLength(Object.keys(PRINTER_FIELDS).length + 5);
     expect([by.bedW.value, by.nozzle.value, by.nozzle.changed, by.bedW.changed]).toEqual(['220 mm', '0.6 mm', true, false]);
     expect(rows.slice(-5).map((r) => [r.label, r.value])).toEqual([
       ['좌표 원점', '판 왼쪽 앞'], ['냉각 팬', '끄기'], ['G코드 파일 이름 영문으로', '켜짐 (예: pelu3d_keyring_normal.gcode)'],
