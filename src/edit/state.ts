@@ -5,6 +5,7 @@ import type { Obj } from '../doc/types';
 import type { PickHit } from '../view/pick';
 import type { Tap, Tool } from './logic';
 import type { Ring, Turn } from './handlemath';
+import type { Rect } from './safearea';
 
 export interface Ptr { id: number; x: number; y: number; type: string; shift: boolean }
 /** What the view's pick found under a pointer. */
@@ -70,4 +71,6 @@ export const E = {
   loopPending: 0,
   /** A screen other than the editor is current: handles, rings and chips stay hidden. */
   away: false,
+  /** The part of the stage the editor's panels leave free, from the last layout. */
+  safe: null as Rect | null,
 };
