@@ -8,17 +8,7 @@ import { artifactPath, frames, openApp, useBrowser } from './harness';
 import { tap, touch, type Pt } from './touch';
 import { layout, TABLETS } from './page';
 import { axeViolations } from './axe';
-
-/** Waits until the camera stands still (its transition has ended). */
-async function camStill(page: Page): Promise<void> {
-  let last = '';
-  for (let i = 0; i < 60; i++) {
-    const now = JSON.stringify(await page.evaluate(() => window.Pelu.View!.cam.get()));
-    if (now === last) return;
-    last = now;
-    await frames(page, 3);
-  }
-}
+import { camStill } from './stage';
 
 /** What lies on the stage now: each handle and chip, what a touch on it meets, and the panels' boxes. */
 const stageNow = (page: Page) => page.evaluate(() => {

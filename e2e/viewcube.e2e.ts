@@ -5,19 +5,7 @@ import type { Page } from 'playwright-core';
 import { artifactPath, frames, useApp } from './harness';
 import { tap, tapAt } from './touch';
 import { axeViolations } from './axe';
-
-/** Waits until the camera stands still and gives its state. */
-async function still(page: Page) {
-  let last = '';
-  for (let i = 0; i < 60; i++) {
-    const now = JSON.stringify(await page.evaluate(() => window.Pelu.View!.cam.get()));
-    if (now === last) break;
-    last = now;
-    await frames(page, 3);
-  }
-  await frames(page, 2);
-  return page.evaluate(() => window.Pelu.View!.cam.get());
-}
+import { camStill } from './stage';
 
 /** The screen box of a face. */
 const faceBox = (page: Page, key: string) => page.evaluate((key) => {
@@ -36,36 +24,36 @@ describe('the view cube', () => {
 
   it('shows 앞, 오 and 위 from the home view and turns with the camera', async () => {
     await tap(s.page, '#vt-home');
-    await still(s.page);
+    await camStill(s.page);
     expect(await facing(s.page)).toEqual(['앞', '오', '위'].sort());
     await s.page.screenshot({ path: artifactPath('viewcube-home.png'), clip: { x: 960, y: 80, width: 320, height: 200 } });
     await s.page.evaluate(() => window.Pelu.View!.cam.set({ yaw: Math.PI + 0.4, pitch: 0.5 }, false));
-    await still(s.page);
+    await camStill(s.page);
     expect(await facing(s.page)).toContain('뒤');
     expect(await facing(s.page)).not.toContain('앞');
   });
 
   it('a tap on the front face\'s bottom edge looks from below the front; a tap on the bottom face gives pitch −1.5533', async () => {
     await tap(s.page, '#viewtools .face >> text=정면');
-    let c = await still(s.page);
+    let c = await camStill(s.page);
     expect(c.pitch).toBeCloseTo(0, 6);
     const f = await faceBox(s.page, 'front');
     await tapAt(s.page, [f.x + f.w / 2, f.y + f.h * 0.9]);
-    c = await still(s.page);
+    c = await camStill(s.page);
     expect(c.pitch).toBeCloseTo(-Math.PI / 4, 4);
     expect(c.yaw).toBeCloseTo(0, 4);
     expect(await facing(s.page)).toContain('아래');
     const b = await faceBox(s.page, 'bottom');
     await tapAt(s.page, [b.x + b.w / 2, b.y + b.h / 2]);
-    c = await still(s.page);
+    c = await camStill(s.page);
     expect(c.pitch).toBeCloseTo(-1.5533, 4);
     await s.page.screenshot({ path: artifactPath('viewcube-bottom.png') });
     // The top face's centre keeps the yaw.
     await s.page.evaluate(() => window.Pelu.View!.cam.set({ yaw: 0.9, pitch: 0.6 }, false));
-    await still(s.page);
+    await camStill(s.page);
     const t = await faceBox(s.page, 'top');
     await tapAt(s.page, [t.x + t.w / 2, t.y + t.h / 2]);
-    c = await still(s.page);
+    c = await camStill(s.page);
     expect(c.pitch).toBeCloseTo(1.5533, 4);
     expect(c.yaw).toBeCloseTo(0.9, 4);
     expect(await axeViolations(s.page, '#viewtools')).toEqual([]);

@@ -3,7 +3,7 @@ import { app } from '../core/app';
 import { E } from './state';
 import { getObj } from './host';
 import { buildFloat, FLOAT_CSS } from './float';
-import { currentSafe } from './panels';
+import { framingArea } from './panels';
 import { buildChips, CHIP_CSS } from './chips';
 import { onBlur, onCancel, onDown, onMove, onUp, onWheel, dropGesture } from './pointer';
 import { layoutNow, requestLayout } from './layout';
@@ -42,7 +42,7 @@ export function attach(stage: HTMLElement): void {
   installStyles();
   canvas.style.touchAction = 'none';
   canvas.style.userSelect = 'none';
-  if (app.View) app.View.hooks.free = currentSafe;
+  if (app.View) app.View.hooks.free = framingArea;
   if (app.View) app.View.pickable = (id: number) => { const o = getObj(id); return !!o && !o.hidden; };
   buildFloat();
   buildChips();

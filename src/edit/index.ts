@@ -46,7 +46,7 @@ const edit = {
   /** What taps on the dimension and rotation chips do; the value keypads may replace them. */
   chipTaps,
   /** The part of the stage the editor's panels leave free (stage pixels), or none. */
-  free: currentSafe,
+  free: () => currentSafe(),
 };
 
 export type EditModule = typeof edit;

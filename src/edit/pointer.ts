@@ -207,10 +207,19 @@ function tap(g: Extract<Gesture, { kind: 'pend' }>): void {
     return;
   }
   if (id !== null) {
-    if (dbl) cam()?.fit([id]);
+    if (dbl) fitSoon([id]);
     else { tapSelect(id); sfx('tap'); }
-  } else if (dbl) cam()?.fit();
+  } else if (dbl) fitSoon();
   else if (E.sel.length) select([]);
+}
+
+/**
+ * Fits in the next display frame, after the panels have followed the selection the first
+ * tap made, so that the fit frames the free stage they leave.
+ */
+function fitSoon(ids?: number[]): void {
+  if (typeof requestAnimationFrame === 'undefined') { cam()?.fit(ids); return; }
+  requestAnimationFrame(() => cam()?.fit(ids));
 }
 
 export function onCancel(e: PointerEvent): void {

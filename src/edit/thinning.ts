@@ -8,9 +8,9 @@ export const PRIORITY = [
   'height', 'corner0', 'corner1', 'corner2', 'corner3', 'lift',
   'edge0', 'edge1', 'edge2', 'edge3', 'rot-z', 'rot-x', 'rot-y',
 ];
-/** Drawn handles carry a white outline 1.3 times their radius; this much air stays between outlines. */
-const OUTLINE = 1.3;
-const GAP = 2;
+/** Two handles crowd each other when their coloured shapes, with part of their white outlines, would overlap. */
+const OUTLINE = 1.15;
+const GAP = 0;
 
 export interface Placed { name: string; x: number; y: number }
 
