@@ -91,8 +91,7 @@ describe('dragging a shape in from the drawer', () => {
     await dragBox(f, false);
     expect(await s.page.evaluate(() => window.Pelu.Edit!.ghost().shown)).toBe(true);
     await touch(s.a, 'touchStart', [f, [f[0] + 120, f[1]]]);
-    await frames(s.page, 2);
-    expect(await s.page.evaluate(() => window.Pelu.Edit!.ghost().shown)).toBe(false);
+    await s.page.waitForFunction(() => !window.Pelu.Edit!.ghost().shown && window.Pelu.Edit!.gesture() !== 'new', null, { timeout: 10_000 });
     await touch(s.a, 'touchEnd', []);
     await frames(s.page, 6);
     expect(await objs()).toEqual([]);

@@ -110,7 +110,11 @@ export function dragNew(type: string, o: { hole?: boolean } | null | undefined, 
   const up = (e: PointerEvent) => { if (mine(e)) void release(d, e); };
   const cancel = (e: PointerEvent) => { if (mine(e) && current(d)) finish(d); };
   // A second finger anywhere ends the drag-in without adding anything.
-  const second = (e: PointerEvent) => { if (pid !== -1 && e.pointerId !== pid && current(d)) finish(d); };
+  // Ended after the press has reached the canvas, which takes the finger in and starts
+  // nothing; the rest of that contact is then dead.
+  const second = (e: PointerEvent) => {
+    if (pid !== -1 && e.pointerId !== pid && current(d)) setTimeout(() => { if (current(d)) finish(d); }, 0);
+  };
   const d: DragIn = {
     kind: 'new', pid, type, hole: !!o?.hole, last: null, drop: { ok: false, at: null },
     end: () => {
