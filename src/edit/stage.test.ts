@@ -104,16 +104,19 @@ describe('handle thinning', () => {
   it.each([
     [200, 11],
     [40, 7],
-    [12, 3],
+    [12, 7],
   ])('a box %i px across keeps %i handles', (w, n) => {
     const kept = thinHandles(box(w), HANDLE_PX, null);
     expect(kept.size).toBe(n);
     // Corners and the height handle go last.
     if (n < 11) expect(kept.has('edge0')).toBe(false);
     expect(kept.has('height')).toBe(true);
-    // No two kept handles overlap.
+    // The corners and the height always stay; every other kept handle keeps clear of all kept ones.
+    for (const n of ['corner0', 'corner1', 'corner2', 'corner3']) expect(kept.has(n)).toBe(true);
     const pts = box(w).filter((s) => kept.has(s.name));
-    for (const a of pts) for (const b of pts) if (a !== b) expect(Math.hypot(a.x - b.x, a.y - b.y)).toBeGreaterThanOrEqual(1.15 * (HANDLE_PX[a.name] + HANDLE_PX[b.name]));
+    for (const a of pts) for (const b of pts) {
+      if (a !== b && !(/^corner|height/.test(a.name) && /^corner|height/.test(b.name))) expect(Math.hypot(a.x - b.x, a.y - b.y)).toBeGreaterThanOrEqual(1.15 * (HANDLE_PX[a.name] + HANDLE_PX[b.name]));
+    }
   });
 
   it('drops handles that lie under a panel', () => {

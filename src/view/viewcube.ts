@@ -77,7 +77,15 @@ export function buildCube(): void {
   V.hooks.cube = turnCube;
   V.camMoved = true;
   // Shown again, or shrunk on a small display: measured and turned in the next frame.
-  if (typeof ResizeObserver !== 'undefined') new ResizeObserver(() => { V.camMoved = true; dirty(); }).observe(el);
+  // A hidden cube (another screen) asks for nothing, so an idle screen draws no frames.
+  if (typeof ResizeObserver !== 'undefined') {
+    new ResizeObserver(() => {
+      const r = el.getBoundingClientRect();
+      if (r.width < 1 || r.height < 1 || !built || faceSize(r.width, r.height) === built.S) return;
+      V.camMoved = true;
+      dirty();
+    }).observe(el);
+  }
 }
 
 /** Turns the faces with the camera (after every camera move, in the frame). */
