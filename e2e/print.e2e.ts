@@ -279,6 +279,9 @@ describe('the simulation controls', () => {
     expect(await page.locator('#pr-lsl').getAttribute('aria-valuenow')).toBe('100');
     expect(await page.locator('#pr-pp').textContent()).toBe('재생');
 
+    // A finger lifted off a slide does not tap again within the same instant: the browser
+    // turns no tap into a click that soon after a drag ends.
+    await page.waitForTimeout(600);
     await tap(page, '#pr-set');
     await page.waitForFunction(() => window.Pelu.PrintUI!.mode === 'prep');
     expect((await calls()).slice(0, 2).map((c: W) => c[0])).toEqual(['pause', 'seek']);
