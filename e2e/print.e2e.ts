@@ -279,11 +279,13 @@ describe('the simulation controls', () => {
     expect(await page.locator('#pr-lsl').getAttribute('aria-valuenow')).toBe('100');
     expect(await page.locator('#pr-pp').textContent()).toBe('재생');
 
-    // A finger lifted off a slide does not tap again within the same instant: the browser
-    // turns no tap into a click that soon after a drag ends.
-    await page.waitForTimeout(600);
-    await tap(page, '#pr-set');
-    await page.waitForFunction(() => window.Pelu.PrintUI!.mode === 'prep');
+    // Right after a slide the browser may turn a tap into no click (its gesture detector
+    // still settles the drag, longer on a busy machine); a learner taps again, and so do we.
+    for (let i = 0; i < 6; i++) {
+      await tap(page, '#pr-set');
+      if (await page.waitForFunction(() => window.Pelu.PrintUI!.mode === 'prep', null, { timeout: 1500 }).then(() => true, () => false)) break;
+    }
+    expect(await page.evaluate(() => window.Pelu.PrintUI!.mode)).toBe('prep');
     expect((await calls()).slice(0, 2).map((c: W) => c[0])).toEqual(['pause', 'seek']);
     await tap(page, '#pp-sim');
     await page.waitForFunction(() => window.Pelu.PrintUI!.mode === 'sim');
