@@ -5,7 +5,6 @@ import type { Obj } from '../doc/types';
 import type { PickHit } from '../view/pick';
 import type { Tap, Tool } from './logic';
 import type { Ring, Turn } from './handlemath';
-import type { Rect } from './safearea';
 
 export interface Ptr { id: number; x: number; y: number; type: string; shift: boolean }
 /** What the view's pick found under a pointer. */
@@ -19,8 +18,7 @@ export type Gesture =
   | { kind: 'cam2'; c: number[]; d: number }
   | { kind: 'obj'; pid: number; ids: number[]; snap: Snapshot; B: Box; wp: boolean; z: number; p0: number[]; changed: boolean }
   | HandleGesture
-  /** The press that opened the object menu; kept in case its release says it was shorter. */
-  | { kind: 'long'; pid: number; press?: Extract<Gesture, { kind: 'pend' }> }
+  | { kind: 'long'; pid: number }
   | { kind: 'dead' }
   | { kind: 'new'; pid: number };
 
@@ -72,6 +70,4 @@ export const E = {
   loopPending: 0,
   /** A screen other than the editor is current: handles, rings and chips stay hidden. */
   away: false,
-  /** The part of the stage the editor's panels leave free, from the last layout. */
-  safe: null as Rect | null,
 };

@@ -8,7 +8,6 @@ import { PALETTE } from '../../popup';
 import { keypad } from '../../keypad';
 import { selObjs } from '../../selection';
 import { ed, type EditorState } from './state';
-import { optionLabel } from './fonts';
 
 const r2 = (v: number): number => Math.round(v * 100) / 100;
 const AXES = [
@@ -130,7 +129,7 @@ function paramRow(o: Obj, spec: ParamSpec): HTMLElement {
   } else if (spec.kind === 'select') {
     const s = h('select', { class: 'field' });
     for (const opt of spec.opts) {
-      const el = h('option', { value: opt, text: optionLabel(spec.k, opt) });
+      const el = h('option', { value: opt, text: opt });
       if (opt === String(cur)) el.selected = true;
       s.append(el);
     }
