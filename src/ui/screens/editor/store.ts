@@ -166,6 +166,9 @@ export function scheduleSave(reason?: string): void {
  */
 export async function saveNow(): Promise<void> {
   stopTimer();
+  // A store already running ends first; then this one stores what it left, so an awaited
+  // call has stored the work as it is when the call was made.
+  while (running) await idle;
   const store = app.IO?.proj;
   const d = doc();
   if (ed.kind !== 'proj' || !store?.store || !d || running) return;
@@ -233,9 +236,14 @@ export async function saveNow(): Promise<void> {
  * jobs and a store already running, then stores the free work when changes are left. A
  * failing store has told the learner (the unsaved mark stays); the caller goes on.
  */
+/** Settles once no store runs (the one running, if any, has written its record). */
+export async function storeIdle(): Promise<void> {
+  while (running) await idle;
+}
+
 export async function storeBeforeReplace(): Promise<void> {
   await opOf(app.U, 'scratchIdle')?.();
-  while (running) await idle;
+  await storeIdle();
   if (ed.kind === 'proj' && (ed.dirty || timer)) await saveNow();
 }
 
