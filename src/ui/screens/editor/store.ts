@@ -30,18 +30,6 @@ let arriving = 0;
 /** The example document the learner changed since it was opened, asked about once on leaving. */
 let touchedExample: object | null = null;
 
-/**
- * The thumbnail of the document as it is now; only its drawing holds the main thread, the
- * read-back and encoding finish later. A failure gives a work without a picture.
- */
-function picture(): Promise<string | undefined> {
-  try {
-    return app.View?.thumb(256, 192).catch(() => undefined) ?? Promise.resolve(undefined);
-  } catch {
-    return Promise.resolve(undefined);
-  }
-}
-
 /** A temporary-document job runs: the current document is not the learner's work. */
 export const scratching = (): boolean => (app.U?.scratching ?? 0) > 0;
 
@@ -114,12 +102,13 @@ export function askKeepExample(): void {
   touchedExample = null;
   const d = doc();
   const file = app.Doc?.toJSON();
-  const pic = picture();
+  let thumb: string | undefined;
+  try { thumb = app.View?.thumb(256, 192); } catch { thumb = undefined; }
   void confirm(KEEP_EXAMPLE, { ok: '저장', danger: false }).then(async (yes) => {
     const store = app.IO?.proj;
     if (!yes || !file || !d || !store) return;
     try {
-      const rec = await store.store({ name: d.name, doc: file, thumb: await pic });
+      const rec = await store.store({ name: d.name, doc: file, thumb });
       if (doc() === d && ed.kind === 'example') holdWork(rec.id, false, rec.updated);
     } catch (err) {
       console.error('store example as work', err);
@@ -166,9 +155,6 @@ export function scheduleSave(reason?: string): void {
  */
 export async function saveNow(): Promise<void> {
   stopTimer();
-  // A store already running ends first; then this one stores what it left, so an awaited
-  // call has stored the work as it is when the call was made.
-  while (running) await idle;
   const store = app.IO?.proj;
   const d = doc();
   if (ed.kind !== 'proj' || !store?.store || !d || running) return;
@@ -188,7 +174,8 @@ export async function saveNow(): Promise<void> {
     if (fresh) pendingId = id;
     const mine = () => ed.projId === id || (fresh && ed.projId == null);
     const base = ed.base;
-    const pic = picture();
+    let thumb: string | undefined;
+    try { thumb = app.View?.thumb(256, 192); } catch { thumb = undefined; }
     let seen = changes;
     const file = app.Doc?.toJSON();
     let name = d.name;
@@ -208,7 +195,7 @@ export async function saveNow(): Promise<void> {
       }
       if (file) file.doc.name = name;
     }
-    const rec = await store.store({ id: copied ? undefined : id, name, doc: file, thumb: await pic });
+    const rec = await store.store({ id: copied ? undefined : id, name, doc: file, thumb });
     if (ed.kind === 'proj' && work === d && (copied ? ed.projId == null : mine())) {
       ed.projId = rec.id;
       ed.base = rec.updated;
@@ -236,14 +223,9 @@ export async function saveNow(): Promise<void> {
  * jobs and a store already running, then stores the free work when changes are left. A
  * failing store has told the learner (the unsaved mark stays); the caller goes on.
  */
-/** Settles once no store runs (the one running, if any, has written its record). */
-export async function storeIdle(): Promise<void> {
-  while (running) await idle;
-}
-
 export async function storeBeforeReplace(): Promise<void> {
   await opOf(app.U, 'scratchIdle')?.();
-  await storeIdle();
+  while (running) await idle;
   if (ed.kind === 'proj' && (ed.dirty || timer)) await saveNow();
 }
 
