@@ -18,7 +18,7 @@ const clock = { now: (): number => Date.now() };
 const st = { on: false, judgeOff: false, taps: [] as number[], asking: false, bound: false };
 const settingsMode = (): Mode => (app.set?.mode === 'm' ? 'm' : 'e');
 const timer = newTimer(settingsMode());
-let tickId = 0;
+let tickId: ReturnType<typeof setInterval> | null = null;
 
 const toast = (text: string) => call(app.UI, 'toast', text);
 const sfx = (name: string) => call(app.UI, 'sfx', name);
@@ -62,11 +62,11 @@ async function entry(title: string): Promise<string | null> {
 }
 
 function beginTick(): void {
-  if (!tickId) tickId = setInterval(() => T.tick(), 1000) as unknown as number;
+  if (!tickId) tickId = setInterval(() => T.tick(), 1000);
 }
 function endTick(): void {
   if (tickId) clearInterval(tickId);
-  tickId = 0;
+  tickId = null;
 }
 
 const T: TeacherModule = {
