@@ -137,16 +137,25 @@ describe('the free work is stored', () => {
     if (!(await page.evaluate(() => !!(window.Pelu.IO?.proj && window.Pelu.Ops?.add)))) return;
     await tap(page, '#dr-grid [data-type="heart"]');
     await objCount(page, 1);
-    // Leaving for export stores nothing. The store timer armed by the tap is armed afresh
-    // first, and the check runs in the page, so a slow test machine cannot let it fire between.
+    // Leaving for export stores nothing. The timer the tap armed stores the heart first (on a
+    // slow machine it may fire at any time); then the check makes its own change, arms the
+    // timer afresh and leaves at once, all in the page: that change is still unstored at export.
+    await page.waitForFunction(() => window.Pelu.UI!.projId != null && !window.Pelu.UI!.dirty, null, { timeout: 20_000 });
     const early = await page.evaluate(async () => {
       const UI = window.Pelu.UI!;
-      UI.scheduleSave();
-      UI.go('export');
-      await new Promise((r) => setTimeout(r, 100));
-      return UI.projId;
+      const proj = window.Pelu.IO!.proj;
+      const write = proj.store;
+      let writes = 0;
+      proj.store = (...a: Parameters<typeof write>) => { writes++; return write(...a); };
+      try {
+        window.Pelu.Ops!.move([window.Pelu.Doc!.cur!.objs[0].id], [2, 0, 0]);
+        UI.scheduleSave();
+        UI.go('export');
+        await new Promise((r) => setTimeout(r, 300));
+      } finally { proj.store = write; }
+      return { writes, dirty: UI.dirty };
     });
-    expect(early).toBeNull();
+    expect(early).toEqual({ writes: 0, dirty: true });
     await page.evaluate(() => { window.Pelu.UI!.back(); window.Pelu.UI!.go('settings'); });
     // Stored, and nothing left to store (a change that lands during a store is stored by the next).
     await page.waitForFunction(() => window.Pelu.UI!.projId != null && !window.Pelu.UI!.dirty, null, { timeout: 20_000 });

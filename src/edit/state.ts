@@ -18,7 +18,8 @@ export type Gesture =
   | { kind: 'cam2'; c: number[]; d: number }
   | { kind: 'obj'; pid: number; ids: number[]; snap: Snapshot; B: Box; wp: boolean; z: number; p0: number[]; changed: boolean }
   | HandleGesture
-  | { kind: 'long'; pid: number }
+  /** The press that opened the object menu; kept in case its release says it was shorter. */
+  | { kind: 'long'; pid: number; press?: Extract<Gesture, { kind: 'pend' }> }
   | { kind: 'dead' }
   | { kind: 'new'; pid: number };
 
