@@ -1,7 +1,7 @@
-// The shape drawer in a real browser, driven by touch: its tabs, the parts' previews,
-// the hole switch, and a swipe over a shape that starts a drag instead of a tap.
+// The shape drawer in a real browser, driven by touch: its tabs, the parts' previews (kept
+// over a restart), the hole switch, and a swipe over a shape that starts a drag instead of a tap.
 import { describe, it, expect } from 'vitest';
-import { frames, useApp } from './harness';
+import { frames, ready, useApp } from './harness';
 import { drag, tap } from './touch';
 import { objCount, text } from './page';
 
@@ -27,12 +27,31 @@ describe('the drawer', () => {
     await tap(page, '.dr-tab[data-cat="part"]');
     const n = await page.evaluate(() => window.Pelu.G!.list('part').length);
     expect(await page.locator('#dr-grid .shape').count()).toBe(n);
+    const pictures = () => page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('#dr-grid .shape img.pv')].map((i) => i.src));
+    let before: string[] = [];
     if (await page.evaluate(() => !!window.Pelu.View?.render)) {
       await page.waitForFunction((n) => document.querySelectorAll('#dr-grid .shape img.pv').length === n, n, { timeout: 60_000 });
+      before = await pictures();
     }
     await tap(page, '#dr-hole [data-hole="1"]');
     expect(await page.locator('#dr-grid .shape').first().getAttribute('aria-label')).toMatch(/ 구멍$/);
     await tap(page, '#dr-hole [data-hole="0"]');
+    await tap(page, '.dr-tab[data-cat="basic"]');
+    if (!(await page.evaluate(() => !!window.Pelu.View?.render))) return;
+
+    // The pictures are kept on the device: after a restart they show without being drawn again.
+    await page.reload();
+    await ready(page);
+    await page.evaluate(() => {
+      const V = window.Pelu.View!;
+      const render = V.render;
+      (window as unknown as { drawn: number }).drawn = 0;
+      V.render = (...a: Parameters<typeof render>) => { (window as unknown as { drawn: number }).drawn++; return render(...a); };
+    });
+    await tap(page, '.dr-tab[data-cat="part"]');
+    await page.waitForFunction((n) => document.querySelectorAll('#dr-grid .shape img.pv').length === n, n, { timeout: 60_000 });
+    expect(await pictures()).toEqual(before);
+    expect(await page.evaluate(() => (window as unknown as { drawn: number }).drawn)).toBe(0);
     await tap(page, '.dr-tab[data-cat="basic"]');
   });
 });

@@ -27,7 +27,8 @@ const current = (page: Page) => page.evaluate(() => ({
 }));
 
 async function toProjects(page: Page): Promise<void> {
-  await page.evaluate(() => window.Pelu.UI!.go('projects'));
+  // The count is marked when a listing is drawn: a mark left by an earlier visit says nothing.
+  await page.evaluate(() => { document.querySelector('#pj-grid')?.removeAttribute('data-count'); window.Pelu.UI!.go('projects'); });
   await page.waitForFunction(() => document.querySelector('#pj-grid')?.hasAttribute('data-count'));
   await frames(page);
 }

@@ -4,6 +4,8 @@
  * above them can be tested with stand-ins.
  */
 
+import { idbStore } from './idb';
+
 export interface ProjRecord {
   id: string;
   name: string;
@@ -30,30 +32,7 @@ export function isRecord(v: unknown): v is ProjRecord {
 
 /** IndexedDB, opened once on first use; a failed or blocked opening fails every operation. */
 export function idbBackend(factory: IDBFactory | undefined): Backend & { opened(): Promise<IDBDatabase> } {
-  let opening: Promise<IDBDatabase> | null = null;
-  const opened = (): Promise<IDBDatabase> => {
-    opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      if (!factory) throw new Error('no database');
-      const req = factory.open(DB_NAME, 1);
-      req.onupgradeneeded = () => {
-        if (!req.result.objectStoreNames.contains(DB_STORE)) req.result.createObjectStore(DB_STORE, { keyPath: 'id' });
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('database open failed'));
-      req.onblocked = () => reject(new Error('database open blocked'));
-    });
-    return opening;
-  };
-  const run = async <T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> => {
-    const db = await opened();
-    return new Promise<T>((resolve, reject) => {
-      const tx = db.transaction(DB_STORE, mode);
-      const req = op(tx.objectStore(DB_STORE));
-      tx.oncomplete = () => resolve(req.result);
-      tx.onerror = () => reject(tx.error ?? req.error ?? new Error('transaction failed'));
-      tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
-    });
-  };
+  const { opened, run } = idbStore(factory, DB_NAME, DB_STORE, { keyPath: 'id' });
   return {
     opened,
     all: async () => ((await run('readonly', (s) => s.getAll())) ?? []).filter(isRecord),

@@ -12,6 +12,7 @@ import { finalMesh as finalOf, type FinalMesh } from './final';
 import { glb } from './glb';
 import { importSTL as importInto } from './import';
 import { obj } from './obj';
+import { pictureStore, type PictureStore } from './pictures';
 import { makeProj, type ProjStore } from './proj';
 import { takeRecovery, writeRecovery, type RecoveryCopy, type WriteResult } from './recover';
 import { save as saveFile, type SaveData, type SavedFile } from './save';
@@ -32,6 +33,8 @@ export interface IOModule {
   check(): Promise<CheckResult>;
   estimate: typeof estimate;
   proj: ProjStore;
+  /** Pictures made once and kept on the device (the drawer's part previews). */
+  pictures: PictureStore;
   /** The recovery copy of the free work in the key-value store: written synchronously, taken (read and removed) once. */
   recovery: { write(copy: RecoveryCopy): WriteResult; take(): RecoveryCopy | undefined };
   save(data: SaveData, name: string, type?: string): Promise<SavedFile>;
@@ -83,6 +86,7 @@ export const IO: IOModule = {
   check: async () => checkDoc(needDoc(), needCsg()),
   estimate,
   proj: makeProj(factory ? idbBackend(factory) : null, kvBackend(localStore)),
+  pictures: pictureStore(factory),
   recovery: { write: (copy) => writeRecovery(localStore(), copy), take: () => takeRecovery(localStore()) },
   save: (data, name, type) => saveFile(data, name, type, IO.onSaved),
   onSaved: null,

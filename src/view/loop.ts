@@ -22,6 +22,9 @@ export function dirty(): void {
 function onFrame(tm: number): void {
   V.pending = false;
   if (!V.inited || V.lost) return;
+  // A still picture's pixels are on their way back: drawing now would queue a whole frame
+  // ahead of the read, which then waits for it. The frame is drawn once the read is done.
+  if (V.reading > 0) { V.need = true; return; }
   let continuous = stepAnim(tm);
   if (V.demo && V.hooks.demoStep) continuous = V.hooks.demoStep(tm) && !reduceMotion() || continuous;
   if (V.need || continuous) {

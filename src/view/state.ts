@@ -53,6 +53,8 @@ export const V = {
   frames: 0,
   need: false,
   pending: false,
+  /** Still pictures whose pixels are still being read back: live frames wait meanwhile. */
+  reading: 0,
   shadows: true,
   camMoved: true,
   lost: false,

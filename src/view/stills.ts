@@ -1,6 +1,9 @@
 // Still pictures drawn with the live scene between two frames: the document's thumbnail
-// and pictures of any object records. The live view is restored and redrawn afterwards.
-import { Box3, Group, Mesh, PerspectiveCamera, Vector3, type BufferGeometry, type Object3D } from 'three';
+// and pictures of any object records. A picture is drawn into its own render target, so
+// the live canvas keeps its size and content; the pixels come back and are encoded as PNG
+// without holding the main thread (see ./encode).
+import { Box3, Group, HalfFloatType, Mesh, PerspectiveCamera, Vector3, WebGLRenderTarget, type BufferGeometry, type Object3D } from 'three';
+import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 import { V } from './state';
 import { HALF_V, dirOf } from './cammath';
 import type { Box } from '../core/types';
@@ -8,25 +11,44 @@ import type { Obj } from '../doc/types';
 import { doc, docMod, meshOf, plateOf, aabb } from './host';
 import { lookOf, objMatrix } from './sync';
 import { setDirect } from './scene';
-import { drawFrame } from './loop';
-import { pixelRatio } from './quality';
-import { devicePR } from './quality-apply';
+import { encodePNG } from './encode';
+import { readPixels } from './readback';
 
 interface Fit { c: number[]; r: number }
 
-function picture(w: number, h: number, setup: () => Fit, yaw: number, pitch: number, bg: unknown, cleanup?: () => void): string {
+/** The scene target (multisampled, linear) and the pass that tone-maps it, kept for the next picture. */
+let kit: { target: WebGLRenderTarget; out: OutputPass; w: number; h: number } | null = null;
+
+function kitFor(w: number, h: number) {
+  if (kit && kit.w === w && kit.h === h) return kit;
+  kit?.target.dispose();
+  kit?.out.dispose();
+  kit = { target: new WebGLRenderTarget(w, h, { type: HalfFloatType, samples: 4 }), out: new OutputPass(), w, h };
+  return kit;
+}
+
+/**
+ * Draws the scene as `setup` leaves it into a w × h target and gives back the PNG. Only
+ * the drawing holds the main thread; reading the pixels back waits on a GPU fence and the
+ * encoding runs in the browser's encoder. Scene state is restored before this returns its
+ * promise, so the live view never sees the picture's set-up.
+ */
+function picture(w: number, h: number, setup: () => Fit, yaw: number, pitch: number, bg: unknown, cleanup?: () => void, liveShadows = false): Promise<string> {
   const r = V.renderer;
-  if (!r || !V.inited) throw new Error('3D 화면이 준비되지 않았어요.');
+  if (!r || !V.inited) return Promise.reject(new Error('3D 화면이 준비되지 않았어요.'));
   const parts: (Object3D | null)[] = [V.docGroup, V.plateGroup, V.demoGroup, V.wpGroup, V.volGroup, V.selLines, V.floor, V.blob, V.goalGroup];
   const seen = parts.map((o) => o?.visible ?? false);
   const background = V.scene.background, fog = V.scene.fog, direct = V.direct;
+  const before = r.getRenderTarget();
+  let fresh = false, shadowsLive = false;
+  // Its own target per picture: the next picture may be drawn before this one's pixels are read.
+  const result = new WebGLRenderTarget(w, h);
   try {
     setDirect(true);
-    r.setPixelRatio(1);
-    r.setSize(w, h, false);
     for (const o of [V.wpGroup, V.volGroup, V.selLines, V.demoGroup, V.goalGroup]) if (o) o.visible = false;
     const fit = setup();
-    if (bg === 'none') { V.scene.background = null; V.scene.fog = null; r.setClearColor(0x000000, 0); }
+    const clear = bg === 'none';
+    if (clear) { V.scene.background = null; V.scene.fog = null; r.setClearColor(0x000000, 0); }
     const hv = Math.atan(Math.tan(HALF_V) * (w / h));
     const dist = (1.12 * fit.r) / Math.sin(Math.min(HALF_V, hv));
     const cam = new PerspectiveCamera(35, w / h, Math.max(1, 0.04 * dist), 2 * dist + 3500);
@@ -35,22 +57,37 @@ function picture(w: number, h: number, setup: () => Fit, yaw: number, pitch: num
     cam.position.set(fit.c[0] + D[0] * dist, fit.c[1] + D[1] * dist, fit.c[2] + D[2] * dist);
     cam.lookAt(new Vector3(fit.c[0], fit.c[1], fit.c[2]));
     cam.updateMatrixWorld(true);
-    if (r.shadowMap.enabled) r.shadowMap.needsUpdate = true;
+    // A picture of the live document casts the live shadows: a current shadow map serves it.
+    const reuse = liveShadows && !V.demo;
+    fresh = r.shadowMap.enabled && !(reuse && !V.shadows);
+    if (fresh) r.shadowMap.needsUpdate = true;
+    shadowsLive = reuse;
+    const k = kitFor(w, h);
+    r.setRenderTarget(k.target);
+    r.clear();
     r.render(V.scene, cam);
-    return V.canvas!.toDataURL('image/png');
+    // Tone mapping and the output colour space, as the live canvas gets them.
+    k.out.renderToScreen = false;
+    k.out.render(r, result, k.target, 0, false);
+  } catch (err) {
+    result.dispose();
+    return Promise.reject(err);
   } finally {
     try { cleanup?.(); } catch (e) { console.error('picture clean-up', e); }
+    r.setRenderTarget(before);
     r.setClearColor(0x000000, 1);
     setDirect(direct);
     V.scene.background = background;
     V.scene.fog = fog;
     parts.forEach((o, i) => { if (o) o.visible = seen[i]; });
-    r.setPixelRatio(pixelRatio(devicePR(), V.level));
-    r.setSize(V.W, V.H, false);
-    V.shadows = true;
-    V.camMoved = true;
-    try { drawFrame(); } catch { /* the next requested frame tries again */ }
+    // A shadow map drawn for other objects is redrawn by the live view's next frame; one drawn
+    // for the live document is current for it.
+    if (!shadowsLive) V.shadows = true;
+    else if (fresh) V.shadows = false;
   }
+  return readPixels(r, result, w, h)
+    .then((px) => encodePNG(px, w, h))
+    .finally(() => result.dispose());
 }
 
 function fitOfBox(b: Pick<Box, 'min' | 'max'> | null, minR: number): Fit | null {
@@ -65,8 +102,8 @@ function showPlate(on: boolean): void {
   if (V.floor) V.floor.visible = on && !!V.renderer?.shadowMap.enabled;
 }
 
-/** A PNG data URL of the current document on its plate (256 × 192 by default). */
-export function thumb(w = 256, h = 192): string {
+/** A PNG data URL of the current document on its plate (256 × 192 by default), as drawn now. */
+export function thumb(w = 256, h = 192): Promise<string> {
   return picture(w, h, () => {
     V.docGroup.visible = true;
     showPlate(true);
@@ -75,7 +112,7 @@ export function thumb(w = 256, h = 192): string {
     if (fit) return fit;
     const p = plateOf();
     return { c: [0, 0, 5], r: (0.95 * Math.hypot(p.w, p.d)) / 2 };
-  }, Math.PI / 4, 0.62, undefined);
+  }, Math.PI / 4, 0.62, undefined, undefined, true);
 }
 
 export interface RenderOpts { w?: number; h?: number; plate?: boolean; yaw?: number; pitch?: number; bg?: string }
@@ -100,7 +137,7 @@ export async function render(objs: Obj | Obj[], opts: RenderOpts = {}): Promise<
     mesh.updateMatrixWorld(true);
     box.expandByObject(mesh, true);
   }
-  return picture(opts.w ?? 320, opts.h ?? 240, () => {
+  return await picture(opts.w ?? 320, opts.h ?? 240, () => {
     V.scene.add(group);
     V.docGroup.visible = false;
     let fit = box.isEmpty() ? { c: [0, 0, 0], r: 10 } : fitOfBox({ min: box.min.toArray(), max: box.max.toArray() }, 10)!;

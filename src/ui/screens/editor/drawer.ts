@@ -78,10 +78,16 @@ export function drawDrawer(s: EditorState): void {
   if (s.cat === 'part') queuePreviews(types);
 }
 
-/** Rendered pictures of the parts, made once each, one at a time, after the grid shows. */
+/**
+ * Rendered pictures of the parts, made once each, one at a time, after the grid shows, and
+ * kept on the device: a later visit, in this page or after a restart, shows them at once.
+ */
 const previews = new Map<string, string>();
 let previewQueue: string[] = [];
 let previewing = false;
+/** Part of every kept picture's key: raised when the pictures' look changes. */
+const PREVIEW_LOOK = 1;
+const PREVIEW = { w: 96, h: 72, bg: 'none', yaw: 0.7, pitch: 0.55 };
 
 function showPreview(type: string): void {
   const url = previews.get(type);
@@ -89,6 +95,15 @@ function showPreview(type: string): void {
   if (!b || b.querySelector('img')) return;
   b.querySelector('svg')?.replaceWith(h('img', { class: 'pv', src: url, alt: '', draggable: 'false' }));
 }
+
+function partOf(type: string): Obj {
+  return {
+    id: 0, kind: 'prim', type, p: app.G?.defaults?.(type) ?? {}, m: [1, 0, 0, 0, 1, 0, 0, 0, 1], t: [0, 0, 0],
+    color: '#4a7cf0', hole: false, hidden: false, locked: false, multi: false,
+  };
+}
+
+const keyOf = (o: Obj): string => `part:${o.type}:${JSON.stringify(o.p)}:${PREVIEW.w}x${PREVIEW.h}:${PREVIEW_LOOK}`;
 
 function queuePreviews(types: string[]): void {
   for (const t of types) showPreview(t);
@@ -100,18 +115,23 @@ function queuePreviews(types: string[]): void {
     // Only while the parts are on screen: each picture costs a frame of the live view too.
     const type = ed.cat === 'part' && currentScreen() === 'editor' ? previewQueue.shift() : undefined;
     if (!type) { previewing = false; return; }
+    let made = false;
     try {
-      const obj: Obj = {
-        id: 0, kind: 'prim', type, p: app.G?.defaults?.(type) ?? {}, m: [1, 0, 0, 0, 1, 0, 0, 0, 1], t: [0, 0, 0],
-        color: '#4a7cf0', hole: false, hidden: false, locked: false, multi: false,
-      };
-      const url = await app.View!.render(obj, { w: 96, h: 72, bg: 'none', yaw: 0.7, pitch: 0.55 });
+      const obj = partOf(type);
+      const key = keyOf(obj);
+      let url = await app.IO?.pictures.get(key);
+      if (!url) {
+        made = true;
+        url = await app.View!.render(obj, PREVIEW);
+        if (typeof url === 'string' && url.startsWith('data:image/')) void app.IO?.pictures.put(key, url);
+      }
       if (typeof url === 'string' && url.startsWith('data:image/')) { previews.set(type, url); showPreview(type); }
     } catch (err) {
       console.warn('part preview', type, err);
       previews.set(type, '');
     }
-    setTimeout(() => void next(), 60);
+    // A kept picture costs nothing: the next follows at once; a made one gives the page a breath.
+    if (made) setTimeout(() => void next(), 60); else void next();
   };
   setTimeout(() => void next(), 120);
 }

@@ -30,6 +30,18 @@ let arriving = 0;
 /** The example document the learner changed since it was opened, asked about once on leaving. */
 let touchedExample: object | null = null;
 
+/**
+ * The thumbnail of the document as it is now; only its drawing holds the main thread, the
+ * read-back and encoding finish later. A failure gives a work without a picture.
+ */
+function picture(): Promise<string | undefined> {
+  try {
+    return app.View?.thumb(256, 192).catch(() => undefined) ?? Promise.resolve(undefined);
+  } catch {
+    return Promise.resolve(undefined);
+  }
+}
+
 /** A temporary-document job runs: the current document is not the learner's work. */
 export const scratching = (): boolean => (app.U?.scratching ?? 0) > 0;
 
@@ -102,13 +114,12 @@ export function askKeepExample(): void {
   touchedExample = null;
   const d = doc();
   const file = app.Doc?.toJSON();
-  let thumb: string | undefined;
-  try { thumb = app.View?.thumb(256, 192); } catch { thumb = undefined; }
+  const pic = picture();
   void confirm(KEEP_EXAMPLE, { ok: '저장', danger: false }).then(async (yes) => {
     const store = app.IO?.proj;
     if (!yes || !file || !d || !store) return;
     try {
-      const rec = await store.store({ name: d.name, doc: file, thumb });
+      const rec = await store.store({ name: d.name, doc: file, thumb: await pic });
       if (doc() === d && ed.kind === 'example') holdWork(rec.id, false, rec.updated);
     } catch (err) {
       console.error('store example as work', err);
@@ -155,6 +166,9 @@ export function scheduleSave(reason?: string): void {
  */
 export async function saveNow(): Promise<void> {
   stopTimer();
+  // A store already running ends first; then this one stores what it left, so an awaited
+  // call has stored the work as it is when the call was made.
+  while (running) await idle;
   const store = app.IO?.proj;
   const d = doc();
   if (ed.kind !== 'proj' || !store?.store || !d || running) return;
@@ -174,8 +188,7 @@ export async function saveNow(): Promise<void> {
     if (fresh) pendingId = id;
     const mine = () => ed.projId === id || (fresh && ed.projId == null);
     const base = ed.base;
-    let thumb: string | undefined;
-    try { thumb = app.View?.thumb(256, 192); } catch { thumb = undefined; }
+    const pic = picture();
     let seen = changes;
     const file = app.Doc?.toJSON();
     let name = d.name;
@@ -195,7 +208,7 @@ export async function saveNow(): Promise<void> {
       }
       if (file) file.doc.name = name;
     }
-    const rec = await store.store({ id: copied ? undefined : id, name, doc: file, thumb });
+    const rec = await store.store({ id: copied ? undefined : id, name, doc: file, thumb: await pic });
     if (ed.kind === 'proj' && work === d && (copied ? ed.projId == null : mine())) {
       ed.projId = rec.id;
       ed.base = rec.updated;
@@ -218,14 +231,20 @@ export async function saveNow(): Promise<void> {
   }
 }
 
+/** Settles once no store runs (the one running, if any, has written its record). */
+export async function storeIdle(): Promise<void> {
+  while (running) await idle;
+}
+
 /**
  * Before another kind of work replaces the editor's document: waits for temporary-document
  * jobs and a store already running, then stores the free work when changes are left. A
  * failing store has told the learner (the unsaved mark stays); the caller goes on.
  */
+
 export async function storeBeforeReplace(): Promise<void> {
   await opOf(app.U, 'scratchIdle')?.();
-  while (running) await idle;
+  await storeIdle();
   if (ed.kind === 'proj' && (ed.dirty || timer)) await saveNow();
 }
 
@@ -266,6 +285,9 @@ async function openFile(file: unknown, id: string, base: number | null, dirty: b
 /** Opens a stored work in the editor's state; false when it is not stored or does not load. */
 export async function openWork(id: string): Promise<boolean> {
   try {
+    // The work the editor holds is stored first; when it is this one, the record read
+    // below is then the state just stored, not the one before it.
+    await storeBeforeReplace();
     const rec = await app.IO?.proj.get(id);
     if (!rec) return false;
     await bringIn(() => openFile(rec.doc ?? rec, rec.id, rec.updated, false));

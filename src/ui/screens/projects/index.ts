@@ -10,7 +10,7 @@ import { confirm, prompt } from '../../dialogs';
 import { menu, type MenuItem } from '../../popup';
 import { go } from '../../shell';
 import type { Screen } from '../../router';
-import { forgetWork, holdWork, openWork, renamed } from '../editor/store';
+import { forgetWork, holdWork, openWork, renamed, storeBeforeReplace, storeIdle } from '../editor/store';
 import { importFile } from './import';
 import { OPEN_FAILED, SAVED, SAVE_FAILED, deleteQuestion, exportName, ordered, shownName, ACCEPT } from './logic';
 import { currentMode } from '../levels/lessonData';
@@ -23,8 +23,10 @@ let drawn = 0;
 
 const store = () => app.IO?.proj;
 
-function newWork(): void {
+async function newWork(): Promise<void> {
   sfx('pop');
+  // The work the editor holds is stored before the new one replaces it.
+  await storeBeforeReplace();
   try {
     call(app.Doc, 'new', { mode: currentMode(), level: 0 });
   } catch (err) { console.error('new work', err); }
@@ -123,6 +125,9 @@ async function draw(): Promise<void> {
   if (!grid) return;
   const seq = ++drawn;
   let list: ProjSummary[] = [];
+  // The work just left in the editor is listed once its store (with its picture) is written.
+  await storeIdle();
+  if (seq !== drawn || !grid) return;
   try { list = ordered((await store()?.list()) ?? []); } catch (err) { console.error('list works', err); }
   if (seq !== drawn || !grid) return;
   clear(grid);

@@ -1,0 +1,60 @@
+// PNG encoding of read-back pixels off the main thread: a module worker runs the browser's
+// encoder (OffscreenCanvas.convertToBlob) there. Where no worker can do it, the page's own
+// canvas encodes it asynchronously.
+import { flipRows } from './flip';
+
+interface Answer { id: number; url?: string; error?: string }
+
+let worker: Worker | null | undefined;
+let seq = 0;
+const waiting = new Map<number, { ok: (url: string) => void; fail: (e: Error) => void }>();
+
+function encoder(): Worker | null {
+  if (worker !== undefined) return worker;
+  try {
+    if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') throw new Error('no worker');
+    worker = new Worker(new URL('./encode.worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (e: MessageEvent<Answer>) => {
+      const job = waiting.get(e.data.id);
+      waiting.delete(e.data.id);
+      if (e.data.url) job?.ok(e.data.url);
+      else job?.fail(new Error(e.data.error ?? 'PNG encoding failed'));
+    };
+    // A worker that cannot start hands every picture waiting, and the ones after, to the page.
+    worker.onerror = () => {
+      worker?.terminate();
+      worker = null;
+      for (const job of waiting.values()) job.fail(new Error('encoder stopped'));
+      waiting.clear();
+    };
+  } catch {
+    worker = null;
+  }
+  return worker;
+}
+
+function inPage(px: Uint8Array<ArrayBuffer>, w: number, h: number): Promise<string> {
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  c.getContext('2d')!.putImageData(new ImageData(new Uint8ClampedArray(flipRows(px, w, h).buffer), w, h), 0, 0);
+  return new Promise((ok, fail) => c.toBlob((b) => {
+    if (!b) { fail(new Error('PNG encoding failed')); return; }
+    const fr = new FileReader();
+    fr.onload = () => ok(String(fr.result));
+    fr.onerror = () => fail(fr.error ?? new Error('PNG reading failed'));
+    fr.readAsDataURL(b);
+  }, 'image/png'));
+}
+
+/** A PNG data URL of w × h RGBA pixels read back from GL (bottom row first); the pixels are handed over. */
+export function encodePNG(px: Uint8Array<ArrayBuffer>, w: number, h: number): Promise<string> {
+  const wk = encoder();
+  if (!wk) return inPage(px, w, h);
+  const copy = px.slice();
+  return new Promise<string>((ok, fail) => {
+    const id = ++seq;
+    waiting.set(id, { ok, fail });
+    wk.postMessage({ id, px, w, h }, [px.buffer]);
+  }).catch(() => inPage(copy, w, h));
+}
