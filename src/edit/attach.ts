@@ -6,6 +6,7 @@ import { buildFloat, FLOAT_CSS } from './float';
 import { onBlur, onCancel, onDown, onMove, onUp, onWheel, dropGesture } from './pointer';
 import { layoutNow, requestLayout } from './layout';
 import { select, prune, tool } from './select';
+import { onKey } from './keys';
 
 function installStyles(): void {
   if (document.getElementById('edit-css')) return;
@@ -49,6 +50,7 @@ export function attach(stage: HTMLElement): void {
   canvas.addEventListener('wheel', onWheel, { passive: false });
   canvas.addEventListener('contextmenu', (e) => e.preventDefault());
   window.addEventListener('blur', onBlur);
+  window.addEventListener('keydown', onKey);
   app.on('doc', (e) => onDoc(e?.reason ?? ''));
   // Handles and chips belong to the editor: hidden while another screen is current,
   // laid out again on coming back.

@@ -7,6 +7,8 @@ import { cancelGesture } from './live';
 import { requestLayout, layoutNow, layoutSteps } from './layout';
 import { toolTaps } from './pointer';
 import { floatText } from './float';
+import { sizeKeypad, rotKeypad, liftKeypad } from './keypads';
+import './tools';
 
 const edit = {
   attach,
@@ -36,6 +38,12 @@ const edit = {
   layoutSteps,
   toolTaps,
   float: floatText,
+  /** The size keypad of an axis (0, 1, 2) for the editable selection, as its dimension chip opens it. */
+  sizeKeypad,
+  /** The rotation keypad of an axis against its rotation tally, as its rotation chip opens it. */
+  rotKeypad,
+  /** The keypad for the height of the editable selection's bottom above the plate. */
+  liftKeypad,
 };
 
 export type EditModule = typeof edit & {

@@ -6,9 +6,13 @@ import { doc, view, boxOf, getObj } from './host';
 import { handlePoints, ringDef, ringPoint, hitHandle, HANDLE_PX, LIFT_PX, RING_MARGIN_PX, type Axis } from './handlemath';
 import { overlay, hideAll, showBox, showMark, showRing } from './overlay';
 import { hideFloat } from './float';
+import { panelSig } from './safe';
+import { chipsShown } from './toolchips';
 
 /** Steps run at the end of every layout pass (chips, ruler, notes). */
 export const layoutSteps: ((info: { handles: boolean; gesture: HandleGesture | null }) => void)[] = [];
+/** Run after every step of a pass (hiding the chips the pass did not place). */
+export const layoutEnd: (() => void)[] = [];
 
 export const editable = (): number[] => E.sel.filter((id) => { const o = getObj(id); return !!o && !o.locked; });
 
@@ -24,7 +28,7 @@ function signature(): string {
   const v = view();
   const c = v?.cam.get();
   const s = v?.size;
-  return c ? `${c.t.join(',')}|${c.yaw}|${c.pitch}|${c.dist}|${c.ortho}|${s?.w}x${s?.h}` : '';
+  return c ? `${c.t.join(',')}|${c.yaw}|${c.pitch}|${c.dist}|${c.ortho}|${s?.w}x${s?.h}|${chipsShown() ? panelSig() : ''}` : '';
 }
 
 export function layout(): void {
@@ -84,7 +88,7 @@ export function layout(): void {
 }
 
 function runSteps(handles: boolean, gesture: HandleGesture | null): void {
-  for (const step of layoutSteps) {
+  for (const step of [...layoutSteps, ...layoutEnd]) {
     try { step({ handles, gesture }); } catch (err) { console.error('layout step', err); }
   }
 }
