@@ -3,9 +3,9 @@
 import { describe, it, expect } from 'vitest';
 import { frames } from './harness';
 import { doubleTap, drag, fingers, longPress, touch, type Pt } from './touch';
-import { useStage } from './stage';
+import { camStill, useStage } from './stage';
 
-const { s, lookingAt, scene, centreOf, emptySpot, onStage, state, boxOfId } = useStage();
+const { s, scene, centreOf, emptySpot, onStage, state, boxOfId } = useStage();
 
 describe('touch', () => {
   it('a tap selects the object, a tap on the empty plate clears, and the errors stay empty', async () => {
@@ -33,16 +33,22 @@ describe('touch', () => {
     await onStage(pb);
     await doubleTap(s.a, pb);
     const c = (await boxOfId(b)).c;
-    await lookingAt(c);
+    await camStill(s.page);
     const st = await state();
     expect(st.sel).toEqual([b]);
-    st.cam.t.forEach((v: number, k: number) => expect(v).toBeCloseTo(c[k], 3));
+    // Fitted: the object's centre stands at the centre of the free stage between the panels.
+    const atFreeCentre = async (p: number[]) => {
+      const { q, f } = await s.page.evaluate((p) => ({ q: window.Pelu.View!.project(p), f: window.Pelu.Edit!.free()! }), p);
+      expect(q[0]).toBeCloseTo((f.left + f.right) / 2, 0);
+      expect(q[1]).toBeCloseTo((f.top + f.bottom) / 2, 0);
+    };
+    await atFreeCentre(c);
     expect(st.cam.dist).toBeLessThan(260);
     const e = await emptySpot();
     await doubleTap(s.a, e);
     const all = await s.page.evaluate(() => window.Pelu.Doc!.aabb(window.Pelu.Doc!.cur!.objs.map((o: { id: number }) => o.id)).c);
-    await lookingAt(all);
-    (await state()).cam.t.forEach((v: number, k: number) => expect(v).toBeCloseTo(all[k], 3));
+    await camStill(s.page);
+    await atFreeCentre(all);
     // The first of the two taps on empty space cleared the selection.
     expect((await state()).sel).toEqual([]);
 

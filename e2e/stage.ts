@@ -124,3 +124,16 @@ export function stageOf(s: { page: Page }) {
 
   return { lookingAt, scene, screenOf, centreOf, emptySpot, handleAt, onStage, state, boxOfId };
 }
+
+/** Waits until the camera stands still (its transition has ended) and gives its state. */
+export async function camStill(page: Page): Promise<ReturnType<ViewModule['cam']['get']>> {
+  let last = '';
+  for (let i = 0; i < 60; i++) {
+    const now = JSON.stringify(await page.evaluate(() => window.Pelu.View!.cam.get()));
+    if (now === last) break;
+    last = now;
+    await frames(page, 3);
+  }
+  await frames(page, 2);
+  return page.evaluate(() => window.Pelu.View!.cam.get());
+}

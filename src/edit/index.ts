@@ -9,6 +9,10 @@ import { toolTaps } from './pointer';
 import { floatText } from './float';
 import { sizeKeypad, rotKeypad, liftKeypad } from './keypads';
 import './tools';
+import { dragNew } from './dragin';
+import { ghostState } from './ghost';
+import { chipTaps } from './chips';
+import { currentSafe } from './panels';
 
 const edit = {
   attach,
@@ -44,12 +48,16 @@ const edit = {
   rotKeypad,
   /** The keypad for the height of the editable selection's bottom above the plate. */
   liftKeypad,
+  dragNew,
+  /** Whether the drag-in ghost shows, and red (for automated runs). */
+  ghost: ghostState,
+  /** What taps on the dimension and rotation chips do; the value keypads may replace them. */
+  chipTaps,
+  /** The part of the stage the editor's panels leave free (stage pixels), or none. */
+  free: () => currentSafe(),
 };
 
-export type EditModule = typeof edit & {
-  /** Takes over a drag of a drawer shape onto the stage (type, hole mode, the pointer event); a slot until the drag-in exists. */
-  dragNew?: (type: string, o: { hole: boolean }, ev: PointerEvent) => void;
-};
+export type EditModule = typeof edit;
 
 declare module '../core/app' {
   interface App { Edit?: EditModule }

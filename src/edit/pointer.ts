@@ -1,5 +1,6 @@
 // Pointer input on the canvas as one small state machine: press, tap, double tap, long
 // press, object drag, orbit, pan, two-finger pan and pinch, mouse buttons and the wheel.
+import { app, call } from '../core/app';
 import { E, type Gesture, type Ptr } from './state';
 import { view, sfx } from './host';
 import { LONG_MS, ensureSelected, isDoubleTap, moveThreshold, pair, pinchStep, wheelFactor } from './logic';
@@ -98,7 +99,7 @@ function openLong(g: Extract<Gesture, { kind: 'pend' }>): void {
   // A move that waits for its frame still counts: the finger has left the spot.
   const p = E.pointers.get(g.pid);
   if (p && Math.hypot(p.x - g.x0, p.y - g.y0) > g.th) { process(); return; }
-  E.g = { kind: 'long', pid: g.pid };
+  E.g = { kind: 'long', pid: g.pid, press: g };
   try { navigator.vibrate?.(15); } catch { /* no vibration here */ }
   select(ensureSelected(E.sel, g.hit.id, E.multi));
   const r = E.canvas!.getBoundingClientRect();
@@ -184,6 +185,11 @@ export function onUp(e: PointerEvent): void {
       requestLayout();
       break;
     case 'handle': endHandle(g, x, y); break;
+    case 'long':
+      // A busy page can run the long press timer before a quick release it holds back: by
+      // the events' own clock that press was a tap, so the menu goes and the tap counts.
+      if (g.press && eventTime(e) - g.press.t0 < LONG_MS) { call(app.UI, 'closePopup'); tap(g.press); }
+      break;
     default:
   }
   endContact();
@@ -207,10 +213,19 @@ function tap(g: Extract<Gesture, { kind: 'pend' }>): void {
     return;
   }
   if (id !== null) {
-    if (dbl) cam()?.fit([id]);
+    if (dbl) fitSoon([id]);
     else { tapSelect(id); sfx('tap'); }
-  } else if (dbl) cam()?.fit();
+  } else if (dbl) fitSoon();
   else if (E.sel.length) select([]);
+}
+
+/**
+ * Fits in the next display frame, after the panels have followed the selection the first
+ * tap made, so that the fit frames the free stage they leave.
+ */
+function fitSoon(ids?: number[]): void {
+  if (typeof requestAnimationFrame === 'undefined') { cam()?.fit(ids); return; }
+  requestAnimationFrame(() => cam()?.fit(ids));
 }
 
 export function onCancel(e: PointerEvent): void {

@@ -5,6 +5,7 @@ import type { Obj } from '../doc/types';
 import type { PickHit } from '../view/pick';
 import type { Tap, Tool } from './logic';
 import type { Ring, Turn } from './handlemath';
+import type { Rect } from './safearea';
 
 export interface Ptr { id: number; x: number; y: number; type: string; shift: boolean }
 /** What the view's pick found under a pointer. */
@@ -18,7 +19,8 @@ export type Gesture =
   | { kind: 'cam2'; c: number[]; d: number }
   | { kind: 'obj'; pid: number; ids: number[]; snap: Snapshot; B: Box; wp: boolean; z: number; p0: number[]; changed: boolean }
   | HandleGesture
-  | { kind: 'long'; pid: number }
+  /** The press that opened the object menu; kept in case its release says it was shorter. */
+  | { kind: 'long'; pid: number; press?: Extract<Gesture, { kind: 'pend' }> }
   | { kind: 'dead' }
   | { kind: 'new'; pid: number };
 
@@ -70,4 +72,6 @@ export const E = {
   loopPending: 0,
   /** A screen other than the editor is current: handles, rings and chips stay hidden. */
   away: false,
+  /** The part of the stage the editor's panels leave free, from the last layout. */
+  safe: null as Rect | null,
 };

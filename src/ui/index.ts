@@ -7,7 +7,7 @@ import { sfx, wakeAudio, audioState } from './sfx';
 import { buildOverlays, toast, loading, loadingShown } from './overlays';
 import { buildDialogs, modal, confirm, prompt, savedNotice, hookSaved } from './dialogs';
 import { keypad } from './keypad';
-import { buildPopups, menu, menuAt, colorPopup, PALETTE } from './popup';
+import { buildPopups, menu, menuAt, colorPopup, closePopup, PALETTE } from './popup';
 import { applyMode, setMode, loadFont } from './mode';
 import { selection, selectIds } from './selection';
 import { buildScreens, go, back, androidBack, onScreen, bindStatic, currentScreen, wayBack, updateScreens } from './shell';
@@ -97,7 +97,7 @@ export const UI = {
   set exHoles(v: boolean) { ex.exHoles = v; },
   palette: PALETTE,
   init, go, back, androidBack, onScreen,
-  toast, loading, modal, confirm, prompt, keypad, menu, menuAt, colorPopup, savedNotice,
+  toast, loading, modal, confirm, prompt, keypad, menu, menuAt, colorPopup, closePopup, savedNotice,
   sfx, setMode, applyMode, addShape, setTools,
   /** Starts a level in the current mode behind the loading veil and opens the editor on it; true when it opened. */
   startLevel,
