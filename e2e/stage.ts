@@ -86,6 +86,8 @@ export function stageOf(s: { page: Page }) {
   /** A page point of the bare stage: no object, no handle near, no control over it. */
   async function emptySpot(): Promise<Pt> {
     await frames(s.page, 2);
+    // Panels sliding in (the properties panel after a selection) end where they stand.
+    await s.page.waitForFunction(() => document.getAnimations().every((an) => an.playState !== 'running' || an.effect?.getTiming().iterations === Infinity));
     return s.page.evaluate(() => {
       const r = document.getElementById('gl')!.getBoundingClientRect();
       const hs = window.Pelu.Edit!.handles();
@@ -94,6 +96,9 @@ export function stageOf(s: { page: Page }) {
         if (window.Pelu.View!.pick(x, y)) continue;
         if (hs.some((h: { x: number; y: number }) => Math.hypot(h.x - x, h.y - y) < 60)) continue;
         if (document.elementFromPoint(r.left + x, r.top + y)?.id !== 'gl') continue;
+        // Inside the free stage: a panel fading in may not take touches yet, but will.
+        const f = window.Pelu.Edit!.free?.();
+        if (f && (x < f.left + 30 || x > f.right - 30 || y < f.top + 30 || y > f.bottom - 30)) continue;
         return [r.left + x, r.top + y] as [number, number];
       }
       throw new Error('no bare spot on the stage');
