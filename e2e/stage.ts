@@ -62,7 +62,7 @@ export function stageOf(s: { page: Page }) {
   }
   /**
    * A page point on the object, well away from every handle of the current layout (the
-   * handles are drawn through objects and win over them).
+   * handles are drawn through objects and win over them) and a fingertip away from chips.
    */
   async function centreOf(id: number): Promise<Pt> {
     await frames(s.page, 2);
@@ -75,7 +75,8 @@ export function stageOf(s: { page: Page }) {
       for (const [fx, fy, fz] of tries) {
         const q = window.Pelu.View!.project([b.min[0] + fx * b.size[0], b.min[1] + fy * b.size[1], b.min[2] + fz * b.size[2]]);
         if (window.Pelu.View!.pick(q[0], q[1])?.id !== id) continue;
-        if (document.elementFromPoint(r.left + q[0], r.top + q[1])?.id !== 'gl') continue;
+        // The canvas all around a fingertip: the browser moves a touch onto a chip next to it.
+        if (![[0, 0], [12, 0], [-12, 0], [0, 12], [0, -12], [9, 9], [-9, 9], [9, -9], [-9, -9]].every(([u, v]) => document.elementFromPoint(r.left + q[0] + u, r.top + q[1] + v)?.id === 'gl')) continue;
         if (hs.some((h: { x: number; y: number }) => Math.hypot(h.x - q[0], h.y - q[1]) < 36)) continue;
         return [r.left + q[0], r.top + q[1]] as [number, number];
       }
@@ -83,7 +84,7 @@ export function stageOf(s: { page: Page }) {
     }, id);
   }
 
-  /** A page point of the bare stage: no object, no handle near, no control over it. */
+  /** A page point of the bare stage: no object, no handle near, no control over it or a fingertip away. */
   async function emptySpot(): Promise<Pt> {
     await frames(s.page, 2);
     // Panels sliding in (the properties panel after a selection) end where they stand.
@@ -95,7 +96,7 @@ export function stageOf(s: { page: Page }) {
         const x = r.width * fx, y = r.height * fy;
         if (window.Pelu.View!.pick(x, y)) continue;
         if (hs.some((h: { x: number; y: number }) => Math.hypot(h.x - x, h.y - y) < 60)) continue;
-        if (document.elementFromPoint(r.left + x, r.top + y)?.id !== 'gl') continue;
+        if (![[0, 0], [12, 0], [-12, 0], [0, 12], [0, -12], [9, 9], [-9, 9], [9, -9], [-9, -9]].every(([u, v]) => document.elementFromPoint(r.left + x + u, r.top + y + v)?.id === 'gl')) continue;
         // Inside the free stage: a panel fading in may not take touches yet, but will.
         const f = window.Pelu.Edit!.free?.();
         if (f && (x < f.left + 30 || x > f.right - 30 || y < f.top + 30 || y > f.bottom - 30)) continue;

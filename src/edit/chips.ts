@@ -1,15 +1,15 @@
 // The chips beside the selection: its three sizes, the rotation tally per drawn ring and
-// the keep-ratio switch. Made once on the chip layer, then only filled, placed and shown;
-// every place keeps off the panels (the safe area) and off the handles and other objects.
+// the keep-ratio switch. Made once on the chip layer, then only filled, placed and shown
+// by the layout's chip pass; every place keeps off the panels (the safe area) and off the
+// handles and other objects.
 import { app, call } from '../core/app';
 import { E } from './state';
 import { boxOf, doc, getObj, sfx, view } from './host';
 import { editable, layoutSteps, requestLayout, ringAxes } from './layout';
 import { fmt1 } from './logic';
-import { around, chipAt, dimColumn, rotChipAt, type Rect } from './safearea';
+import { around, dimColumn, rotChipAt, type Rect } from './safearea';
+import { AXIS_LETTER, badge, chipHeight, chipWidth, el, makeChip, placeChip, placeRow } from './toolchips';
 
-const AXES = ['X', 'Y', 'Z'];
-const COLORS = ['#ef5350', '#3fc380', '#2f7bff'];
 
 /** What a tap on a dimension or rotation chip does (the value keypads may replace these). */
 export const chipTaps = {
@@ -32,7 +32,7 @@ async function rotPad(k: number): Promise<void> {
   const B = boxOf(ids);
   if (!B || !app.UI?.keypad) return;
   const three = ringAxes().length > 1;
-  const v = await app.UI.keypad({ title: `${three ? `${AXES[k]} 축 ` : ''}회전 각도`, value: E.rot[k], unit: '°', min: -360, max: 360 });
+  const v = await app.UI.keypad({ title: `${three ? `${AXIS_LETTER[k]} 축 ` : ''}회전 각도`, value: E.rot[k], unit: '°', min: -360, max: 360 });
   if (v == null || !Number.isFinite(v)) return;
   try {
     call(app.Ops, 'rotate', ids, k as 0 | 1 | 2, v - E.rot[k], B.c);
@@ -43,48 +43,30 @@ async function rotPad(k: number): Promise<void> {
 let dims: HTMLElement[] = [];
 let rots: HTMLElement[] = [];
 let keep: HTMLElement | null = null;
-
-function badge(k: number, letter = true): HTMLElement {
-  const b = document.createElement('span');
-  b.className = 'chip-ax';
-  b.style.background = COLORS[k];
-  b.textContent = letter ? AXES[k] : '↻';
-  return b;
-}
+/** Each chip's face and the text it shows, so that a face is filled again only when its text changes. */
+const faces = new Map<HTMLElement, { face: HTMLElement; text: string }>();
 
 function chip(cls: string, label: string, onTap: () => void): HTMLElement {
-  const c = document.createElement('button');
-  c.type = 'button';
-  c.className = `chip ${cls}`;
-  c.setAttribute('aria-label', label);
-  c.hidden = true;
-  // A press on a chip is the chip's: the canvas never sees it.
-  c.addEventListener('pointerdown', (e) => e.stopPropagation());
-  c.addEventListener('click', (e) => { e.stopPropagation(); onTap(); });
-  E.layer!.append(c);
-  return c;
+  const c = makeChip(cls, () => onTap(), label);
+  faces.set(c.root, { face: c.face, text: '' });
+  return c.root;
+}
+
+/** Fills a chip's face with an axis badge, a value and a unit, unless it shows that already. */
+function fill(c: HTMLElement, k: number, letter: string, value: string, unit?: string): void {
+  const f = faces.get(c)!;
+  const text = `${letter}|${value}|${unit ?? ''}`;
+  if (f.text === text) return;
+  f.text = text;
+  f.face.replaceChildren(badge(k, letter), value, ...(unit ? [el('small', '', unit)] : []));
 }
 
 export function buildChips(): void {
   if (dims.length || !E.layer) return;
-  dims = AXES.map((a, k) => chip('chip-dim', `${['가로', '세로', '높이'][k]} ${a}`, () => { sfx('tap'); chipTaps.dim(k); }));
-  rots = AXES.map((a, k) => chip('chip-rot chip-s', `${a} 회전`, () => { sfx('tap'); chipTaps.rot(k); }));
+  dims = AXIS_LETTER.map((a, k) => chip('chip-dim', `${['가로', '세로', '높이'][k]} ${a}`, () => { sfx('tap'); chipTaps.dim(k); }));
+  rots = AXIS_LETTER.map((a, k) => chip('chip-rot chip-s', `${a} 회전`, () => { sfx('tap'); chipTaps.rot(k); }));
   keep = chip('chip-keep chip-s', '비율 유지', () => { E.keepRatio = !E.keepRatio; sfx('tap'); requestLayout(); });
-  keep.textContent = '비율 유지';
-}
-
-/** Puts a chip's centre at (x, y), kept inside the safe area by its own size. */
-export function placeChip(c: HTMLElement, x: number, y: number): void {
-  c.hidden = false;
-  const w = c.offsetWidth, h = c.offsetHeight;
-  const p = chipAt(x, y, w, h, E.safe);
-  c.style.left = `${p.x - w / 2}px`;
-  c.style.top = `${p.y - h / 2}px`;
-}
-
-/** Every chip on the chip layer (also the other tools' chips) starts a layout hidden. */
-function hideChips(): void {
-  for (const c of E.layer?.querySelectorAll<HTMLElement>('.chip') ?? []) c.hidden = true;
+  faces.get(keep)!.face.textContent = '비율 유지';
 }
 
 /** Screen rectangle of a box's 8 corners. */
@@ -125,13 +107,16 @@ function rotationChips(column: Rect | null): void {
     if (!h.ring) continue;
     const k = h.ring.k;
     const c = rots[k];
+    fill(c, k, three ? AXIS_LETTER[k] : '↻', `${fmt1(E.rot[k])}°`);
+    // The chip's whole touch box keeps off the handles, not only its face.
     const l = Math.hypot(h.x - cx, h.y - cy) || 1;
-    const p = rotChipAt(h.x, h.y, (h.x - cx) / l, (h.y - cy) / l, W, H, obstacles);
-    c.replaceChildren(badge(k, three), document.createTextNode(`${fmt1(E.rot[k])}°`));
+    const p = rotChipAt(h.x, h.y, (h.x - cx) / l, (h.y - cy) / l, W, H, obstacles, chipWidth(c), chipHeight(c));
     placeChip(c, p.x, p.y);
   }
-  keep!.classList.toggle('on', E.keepRatio);
-  keep!.setAttribute('aria-pressed', String(E.keepRatio));
+  if (keep!.classList.contains('on') !== E.keepRatio) {
+    keep!.classList.toggle('on', E.keepRatio);
+    keep!.setAttribute('aria-pressed', String(E.keepRatio));
+  }
   placeChip(keep!, W / 2, 100);
 }
 
@@ -153,30 +138,21 @@ function dimensionChips(): Rect | null {
       xs.push(v.project([S.c[0] + R * Math.cos(a), S.c[1] + R * Math.sin(a), S.min[2]])[0]);
     }
   }
-  const p = dimColumn(Math.min(...xs), Math.max(...xs), (Math.min(...ys) + Math.max(...ys)) / 2, W, H, otherRects());
-  dims.forEach((c, k) => {
-    const mm = document.createElement('small');
-    mm.textContent = 'mm';
-    c.replaceChildren(badge(k), document.createTextNode(fmt1(S.size[k])), mm);
-    placeChip(c, p.x, p.y + (k - 1) * 42);
-  });
-  // The column as a whole stays inside the safe area: chips clamped apart keep their order.
-  for (let k = 1; k < 3; k++) {
-    const prev = dims[k - 1], cur = dims[k];
-    const gap = parseFloat(cur.style.top) - (parseFloat(prev.style.top) + prev.offsetHeight);
-    if (gap < 4) {
-      for (let j = 0; j < k; j++) dims[j].style.top = `${parseFloat(dims[j].style.top) - (4 - gap)}px`;
-    }
-  }
-  const l = Math.min(...dims.map((c) => parseFloat(c.style.left))), t = parseFloat(dims[0].style.top);
-  const r = Math.max(...dims.map((c) => parseFloat(c.style.left) + c.offsetWidth)), b = parseFloat(dims[2].style.top) + dims[2].offsetHeight;
+  // Chips as tall as a touch target stand further apart than 42 px, so that none covers the next.
+  const w = Math.max(...dims.map(chipWidth)), h = Math.max(...dims.map(chipHeight));
+  const pitch = Math.max(42, h + 4);
+  const col = { w: Math.max(92, w + 8), h: Math.max(124, 2 * pitch + h + 8) };
+  const p = dimColumn(Math.min(...xs), Math.max(...xs), (Math.min(...ys) + Math.max(...ys)) / 2, W, H, otherRects(), E.safe, col);
+  dims.forEach((c, k) => fill(c, k, AXIS_LETTER[k], fmt1(S.size[k]), 'mm'));
+  // The column moves as one into the safe area: chips kept apart keep their order.
+  const at = placeRow(dims, [-1, 0, 1].map((j) => [p.x, p.y + j * pitch]), [1, 0]);
+  const l = Math.min(...at.map((s) => s.x - s.w / 2)), r = Math.max(...at.map((s) => s.x + s.w / 2));
+  const t = Math.min(...at.map((s) => s.y - s.h / 2)), b = Math.max(...at.map((s) => s.y + s.h / 2));
   return { left: l - 4, top: t - 4, right: r + 4, bottom: b + 4 };
 }
 
 export function chipStep(info: { handles: boolean; gesture: { label: string } | null }): void {
-  if (!dims.length) return;
-  hideChips();
-  if (E.away) return;
+  if (!dims.length || E.away) return;
   // The size column is placed first, so that the rotation chips keep off it as well.
   const rotating = info.gesture?.label === '회전';
   const column = E.sel.length && E.tool === 'select' && !rotating && E.sel.some((id) => getObj(id)) ? dimensionChips() : null;
@@ -186,15 +162,10 @@ export function chipStep(info: { handles: boolean; gesture: { label: string } | 
 /** The chips' step runs first in every layout pass. */
 layoutSteps.unshift(chipStep);
 
+/** The selection chips' own looks; every chip's frame and face are the chip layer's (./toolchips). */
 export const CHIP_CSS = `
-#edit-layer .chip{position:absolute;pointer-events:auto;display:inline-flex;align-items:center;justify-content:center;gap:6px;
-min-width:56px;min-height:36px;padding:0 10px;border:0;border-radius:18px;background:rgba(255,255,255,.95);color:#243041;
-font:inherit;font-size:16px;box-shadow:0 3px 12px rgba(20,30,50,.18);touch-action:none;white-space:nowrap;cursor:pointer}
-#edit-layer .chip::after{content:"";position:absolute;inset:-7px}
-#edit-layer .chip[hidden]{display:none}
-#edit-layer .chip-s{min-width:46px;min-height:32px;font-size:14px}
-#edit-layer .chip small{font-size:12px;color:#6b7687}
-#edit-layer .chip-keep.on{background:#00A7E1;color:#fff}
-#edit-layer .chip-ax{display:inline-flex;align-items:center;justify-content:center;width:20px;height:20px;border-radius:50%;
-color:#fff;font-size:12px;font-weight:700;flex:none}
+#edit-layer .chip.chip-dim .face{min-width:56px;min-height:36px}
+#edit-layer .chip.chip-s .face{min-width:46px;min-height:32px;font-size:14px;padding:0 10px}
+#edit-layer .chip small{font-size:12px;font-weight:400;color:#5c6778}
+#edit-layer .chip.chip-keep.on .face{background:#00A7E1;color:#fff}
 `;

@@ -6,15 +6,12 @@ import { doc, view, boxOf, getObj } from './host';
 import { handlePoints, ringDef, ringPoint, hitHandle, HANDLE_PX, LIFT_PX, RING_MARGIN_PX, type Axis } from './handlemath';
 import { overlay, hideAll, showBox, showMark, showRing } from './overlay';
 import { hideFloat, followHandle } from './float';
-import { panelSig } from './safe';
-import { chipsShown } from './toolchips';
-import { currentSafe } from './panels';
+import { beginPass, chipsShown, endPass } from './toolchips';
+import { currentSafe, panelSig } from './panels';
 import { thinHandles } from './thinning';
 
-/** Steps run at the end of every layout pass (chips, ruler, notes). */
+/** Steps run at the end of every layout pass (chips, ruler, notes), inside one chip placement pass. */
 export const layoutSteps: ((info: { handles: boolean; gesture: HandleGesture | null }) => void)[] = [];
-/** Run after every step of a pass (hiding the chips the pass did not place). */
-export const layoutEnd: (() => void)[] = [];
 
 export const editable = (): number[] => E.sel.filter((id) => { const o = getObj(id); return !!o && !o.locked; });
 
@@ -93,10 +90,13 @@ export function layout(): void {
   v.dirty?.();
 }
 
+/** The steps in one chip pass: every chip that no step placed is hidden at its end. */
 function runSteps(handles: boolean, gesture: HandleGesture | null): void {
-  for (const step of [...layoutSteps, ...layoutEnd]) {
+  beginPass(E.safe);
+  for (const step of layoutSteps) {
     try { step({ handles, gesture }); } catch (err) { console.error('layout step', err); }
   }
+  endPass();
 }
 
 /** Runs the layout now and remembers the camera and stage it was made for. */

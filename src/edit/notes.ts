@@ -6,7 +6,7 @@ import { doc, sfx } from './host';
 import { toolPoint } from './toolpoint';
 import { makeChip, screenOf } from './toolchips';
 import { tool } from './select';
-import { NOTE_MAX } from '../doc/limits';
+import { cleanText, NOTE_MAX } from '../doc/limits';
 
 const buttons: { root: HTMLElement; txt: HTMLElement }[] = [];
 
@@ -59,9 +59,11 @@ export function notesStep(): void {
   notes.forEach((n, i) => {
     const b = button(i);
     b.root.dataset.id = n.id;
-    if (b.txt.textContent !== n.text) {
-      b.txt.textContent = n.text;
-      b.root.setAttribute('aria-label', `메모: ${n.text}`);
+    // One line of plain text, whatever put the note into the work.
+    const text = cleanText(n.text, NOTE_MAX);
+    if (b.txt.textContent !== text) {
+      b.txt.textContent = text;
+      b.root.setAttribute('aria-label', `메모: ${text}`);
     }
     const s = screenOf(n.p);
     const left = `${Math.round(s[0] - 10)}px`, top = `${Math.round(s[1] - 30)}px`;

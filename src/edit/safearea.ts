@@ -1,5 +1,6 @@
-// The free part of the stage between the editor's panels, and where chips, the magnifier
-// and the value balloon go inside it. Plain rectangles in stage pixels, no page.
+// The safe area: the free part of the stage between the editor's panels, the one notion
+// that chips, the magnifier, the value balloon, handle thinning and fit/home keep to; and
+// where chips go inside it. Plain rectangles in stage pixels, no page (./panels reads it).
 
 export interface Rect { left: number; top: number; right: number; bottom: number }
 /** A panel of the editor as the stage sees it: what it is and where it lies. */
@@ -76,31 +77,46 @@ export function magnifierAt(fx: number, fy: number, W: number, s: Rect | null): 
 export const overlap = (a: Rect, b: Rect): boolean => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 export const around = (x: number, y: number, w: number, h: number): Rect => ({ left: x - w / 2, top: y - h / 2, right: x + w / 2, bottom: y + h / 2 });
 
+/** The size of the dimension chips' column: 92 × 124 px, or more for chips larger than that. */
+export interface Column { w: number; h: number }
+
 /**
  * The column of the three dimension chips: right of the selection (left when it leaves
- * the stage), moved to the first free place when it would cover another object.
+ * the stage), moved to the first free place when it would cover another object. With a
+ * safe area, places whose column would not fit inside it are not taken, so that keeping
+ * the column inside never pushes it back onto the selection.
  */
-export function dimColumn(xl: number, xr: number, ymid: number, W: number, H: number, others: readonly Rect[]): { x: number; y: number } {
+export function dimColumn(xl: number, xr: number, ymid: number, W: number, H: number, others: readonly Rect[], s: Rect | null = null, col: Column = { w: 92, h: 124 }): { x: number; y: number } {
   const cl = (v: number, a: number, b: number) => Math.min(b, Math.max(a, v));
+  let [x0, x1, y0, y1] = [52, W - 52, 136, H - 150];
+  if (s) {
+    const inX = [Math.max(x0, s.left + col.w / 2 + 4), Math.min(x1, s.right - col.w / 2 - 4)];
+    const inY = [Math.max(y0, s.top + col.h / 2 + 4), Math.min(y1, s.bottom - col.h / 2 - 4)];
+    if (inX[0] <= inX[1]) [x0, x1] = inX;
+    if (inY[0] <= inY[1]) [y0, y1] = inY;
+  }
   let x = xr + 74;
-  if (x > W - 52) x = xl - 74;
-  x = cl(x, 52, W - 52);
-  const y = cl(ymid, 136, H - 150);
-  const free = (px: number, py: number) => !others.some((o) => overlap(around(px, py, 92, 124), o));
+  if (x > x1) x = xl - 74;
+  x = cl(x, x0, x1);
+  const y = cl(ymid, y0, y1);
+  const free = (px: number, py: number) => !others.some((o) => overlap(around(px, py, col.w, col.h), o));
   if (free(x, y)) return { x, y };
   const cands = [[xr + 74, y], [xl - 74, y], [xr + 74, y - 150], [xr + 74, y + 150], [xl - 74, y - 150], [xl - 74, y + 150]];
   for (const [px, py] of cands) {
-    if (px < 52 || px > W - 52 || py < 136 || py > H - 150) continue;
+    if (px < x0 || px > x1 || py < y0 || py > y1) continue;
     if (free(px, py)) return { x: px, y: py };
   }
   return { x, y };
 }
 
-/** The rotation chip's place beside its knob: the first candidate whose 74 × 46 box meets no obstacle. */
-export function rotChipAt(kx: number, ky: number, ux: number, uy: number, W: number, H: number, obstacles: readonly Rect[]): { x: number; y: number } {
+/**
+ * The rotation chip's place beside its knob: the first candidate whose 74 × 46 box (or the
+ * chip's own touch box, when larger) meets no obstacle.
+ */
+export function rotChipAt(kx: number, ky: number, ux: number, uy: number, W: number, H: number, obstacles: readonly Rect[], bw = 74, bh = 46): { x: number; y: number } {
   const cands = [
     [kx + 62 * ux, ky + 46 * uy], [kx, ky + 46], [kx, ky - 46], [kx + 62, ky], [kx - 62, ky],
     [kx + 110 * ux, ky + 90 * uy], [kx, ky + 84], [kx, ky - 84],
   ].map(([x, y]) => ({ x: Math.min(W - 34, Math.max(34, x)), y: Math.min(H - 108, Math.max(100, y)) }));
-  return cands.find((c) => !obstacles.some((o) => overlap(around(c.x, c.y, 74, 46), o))) ?? cands[0];
+  return cands.find((c) => !obstacles.some((o) => overlap(around(c.x, c.y, Math.max(74, bw), Math.max(46, bh)), o))) ?? cands[0];
 }

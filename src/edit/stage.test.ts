@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { dropAt, overStage } from './dropmath';
-import { balloonIn, chipAt, dimColumn, magnifierAt, rotChipAt, safeArea, around, overlap, type Panel } from './safearea';
+import { balloonIn, chipAt, dimColumn, magnifierAt, rotChipAt, safeArea, around, overlap, type Panel, type Rect } from './safearea';
 import { thinHandles } from './thinning';
 import { HANDLE_PX } from './handlemath';
 
@@ -35,6 +35,7 @@ describe('drop rules', () => {
 });
 
 /** The editor's panels at 1280 × 800 with the drawer open and the properties panel shown. */
+const R = (left: number, top: number, right: number, bottom: number): Rect => ({ left, top, right, bottom });
 const P1280: Panel[] = [
   { id: 'ed-top', r: { left: 10, top: 10, right: 1270, bottom: 74 } },
   { id: 'ed-left', r: { left: 10, top: 84, right: 90, bottom: 714 } },
@@ -48,6 +49,20 @@ const P1280: Panel[] = [
 describe('safe area', () => {
   it('is what the panels leave free, each edge moved by its panels', () => {
     expect(safeArea(1280, 800, P1280)).toEqual({ left: 410, top: 78, right: 968, bottom: 720 });
+  });
+
+  it.each([
+    ['a bar in the upper half', [{ id: 'actionbar', r: R(0, 100, 1024, 160) }], R(0, 0, 1024, 768)],
+    ['a panel under 4 px', [{ id: 'ed-left', r: R(0, 0, 3, 700) }], R(0, 0, 1024, 768)],
+    ['a panel beside the stage', [{ id: 'props', r: R(-300, 0, 0, 700) }], R(0, 0, 1024, 768)],
+    ['panels leaving under 260 px', [{ id: 'props', r: R(0, 0, 700, 700) }, { id: 'drawer', r: R(900, 0, 1024, 700) }], R(0, 0, 1024, 768)],
+    ['panels leaving under 160 px', [{ id: 'ed-top', r: R(0, 0, 1024, 500) }, { id: 'snapbar', r: R(0, 640, 1024, 768) }], R(0, 0, 1024, 768)],
+    ['the tablet editor with its drawer closed', [
+      { id: 'ed-top', r: R(10, 10, 1014, 72) }, { id: 'ed-left', r: R(10, 84, 90, 670) }, { id: 'props', r: R(100, 84, 404, 508) },
+      { id: 'drawer-toggle', r: R(900, 600, 1014, 670) }, { id: 'actionbar', r: R(120, 682, 1014, 758) },
+    ], R(410, 76, 894, 678)],
+  ] as [string, Panel[], Rect][])('1024 × 768, %s', (_n, ps, want) => {
+    expect(safeArea(1024, 768, ps)).toEqual(want);
   });
 
   it('ignores bars in the upper half, tiny panels and panels off the stage; falls back to the whole stage when too little is left', () => {
@@ -85,12 +100,36 @@ describe('safe area', () => {
     expect(dimColumn(500, 600, 400, 1280, 800, all)).toEqual({ x: 674, y: 400 });
   });
 
+  it('keeps the dimension column to places that fit the safe area, so that keeping it inside never puts it on the selection', () => {
+    const s = R(410, 78, 968, 720);
+    // Left of a selection at the properties panel's edge: the right side instead.
+    const other = around(250, 400, 600, 600);
+    expect(dimColumn(420, 600, 400, 1280, 800, [], s)).toEqual({ x: 674, y: 400 });
+    // Right of it the column would reach under the drawer: the left side instead.
+    expect(dimColumn(600, 900, 400, 1280, 800, [], s)).toEqual({ x: 526, y: 400 });
+    expect(dimColumn(600, 900, 400, 1280, 800, [])).toEqual({ x: 974, y: 400 });
+    // Every candidate covered: the first place, inside the safe area (not the panel's side).
+    expect(dimColumn(420, 600, 400, 1280, 800, [around(640, 400, 1200, 900), other], s)).toEqual({ x: 674, y: 400 });
+    // A taller column of touch-sized chips keeps its own height inside: its middle stays 96 px + 4 below the top.
+    expect(dimColumn(500, 600, 90, 1280, 800, [], s, { w: 92, h: 184 }).y).toBe(78 + 92 + 4);
+  });
+
   it('places a rotation chip off every obstacle, never within 18 px of a handle', () => {
     const knob = [640, 500];
     const handle = around(640 + 62 * 0, 500 + 46, 36, 36);
     const p = rotChipAt(knob[0], knob[1], 0, 1, 1280, 800, [handle, around(640, 500, 36, 36)]);
     expect(overlap(around(p.x, p.y, 74, 46), handle)).toBe(false);
     expect(p).toEqual({ x: 640, y: 454 });
+  });
+
+  it('keeps a chip larger than 74 × 46 off the handles by its own touch box', () => {
+    // A 74 px tall touch box below or above the knob would reach it, and right of it another handle: left wins.
+    const knob = around(640, 500, 36, 36);
+    const small = rotChipAt(640, 500, 0, 1, 1280, 800, [knob]);
+    const tall = rotChipAt(640, 500, 0, 1, 1280, 800, [knob, around(640 + 62, 500 + 46, 36, 36)], 60, 74);
+    expect(small).toEqual({ x: 640, y: 546 });
+    expect(overlap(around(tall.x, tall.y, 74, 74), knob)).toBe(false);
+    expect(tall).toEqual({ x: 578, y: 500 });
   });
 });
 

@@ -1,10 +1,12 @@
-// The stage tools' chips on the chip layer: small buttons (class `chip`) over the stage,
-// made once and then only filled, placed, shown and hidden. A press on a chip stays with
-// it: the canvas below never sees it. Texts go in as text, never as markup.
+// Every chip on the chip layer: small buttons (class `chip`) over the stage, made once and
+// then only filled, placed, shown and hidden, and the one placement pass of each layout
+// that owns them all: the selection's chips, the tools' chips and the ruler's. A press on
+// a chip stays with it: the canvas below never sees it. Texts go in as text, never as markup.
 import { E } from './state';
 import { view } from './host';
-import { clampSpot, fitRow, type Area, type Spot } from './chipfit';
-import { safeNow, stageControls } from './safe';
+import { fitRow, type Spot } from './chipfit';
+import { chipAt, type Rect } from './safearea';
+import { stageControls } from './panels';
 
 export const AXIS_LETTER = ['X', 'Y', 'Z'];
 
@@ -45,25 +47,32 @@ export function makeChip(cls: string, tap?: (e: MouseEvent) => void, name?: stri
 const made: HTMLElement[] = [];
 
 /**
- * This layout pass's safe area, the chips and controls placed so far (later chips keep
- * clear of them) and the chips it shows. The page is read once, when the pass places its
- * first chip and before it writes anything; chips change on the page only where they
- * differ, so a pass forces no extra layout, and one that places no chip reads nothing.
+ * This layout pass's safe area (the layout's own), the chips and controls placed so far
+ * (later chips keep clear of them) and the chips it shows. The controls are read once,
+ * when the pass places its first chip and before it writes anything; chips change on the
+ * page only where they differ, so a pass forces no extra layout, and one that places no
+ * chip reads nothing.
  */
-const pass = { read: false, area: { left: 0, top: 0, right: 0, bottom: 0 } as Area, taken: [] as Spot[], shown: new Set<HTMLElement>() };
+const pass = { read: false, area: null as Rect | null, taken: [] as Spot[], shown: new Set<HTMLElement>() };
 let lastShown = 0;
 
-/** Starts a layout pass's chip placement. */
-export function beginPass(): void {
+/** Starts a layout pass's chip placement inside the pass's safe area (none: the whole stage). */
+export function beginPass(area: Rect | null): void {
   pass.read = false;
+  pass.area = area;
   pass.shown.clear();
 }
 
 function readPage(): void {
   if (pass.read) return;
-  pass.area = safeNow();
   pass.taken = stageControls();
   pass.read = true;
+}
+
+/** The area chips are kept in: the safe area, else the whole stage. */
+function areaNow(): Rect {
+  const s = view()?.size ?? { w: 0, h: 0 };
+  return pass.area ?? { left: 0, top: 0, right: s.w, bottom: s.h };
 }
 
 /** Whether the last pass showed any tool chip (then the panels' places matter to the layout). */
@@ -97,28 +106,30 @@ function spotOf(c: HTMLElement, x: number, y: number): Spot {
   return { x, y, ...sizeOf(c) };
 }
 
-function put(c: HTMLElement, s: Spot): void {
-  const [cx, cy] = clampSpot(s, pass.area);
+function put(c: HTMLElement, s: Spot): Spot {
+  const { x: cx, y: cy } = chipAt(s.x, s.y, s.w, s.h, areaNow());
   const left = `${Math.round(cx - s.w / 2)}px`, top = `${Math.round(cy - s.h / 2)}px`;
   if (c.style.left !== left) c.style.left = left;
   if (c.style.top !== top) c.style.top = top;
   if (c.hidden) c.hidden = false;
   pass.shown.add(c);
-  pass.taken.push({ ...s, x: cx, y: cy });
+  const at = { ...s, x: cx, y: cy };
+  pass.taken.push(at);
+  return at;
 }
 
-/** Centres a chip on stage point (x, y), whole pixels, inside the safe area. */
-export function placeChip(c: HTMLElement, x: number, y: number): void {
-  put(c, spotOf(c, x, y));
+/** Centres a chip on stage point (x, y), whole pixels, inside the safe area; gives the spot it took. */
+export function placeChip(c: HTMLElement, x: number, y: number): Spot {
+  return put(c, spotOf(c, x, y));
 }
 
 /**
  * Places a row of chips at their points as one: moved together into the safe area and,
- * stepping along `away`, clear of the chips placed before them.
+ * stepping along `away`, clear of the chips placed before them; gives the spots they took.
  */
-export function placeRow(chips: HTMLElement[], pts: number[][], away: readonly number[]): void {
-  const row = fitRow(chips.map((c, i) => spotOf(c, pts[i][0], pts[i][1])), pass.area, pass.taken, away);
-  chips.forEach((c, i) => put(c, row[i]));
+export function placeRow(chips: HTMLElement[], pts: number[][], away: readonly number[]): Spot[] {
+  const row = fitRow(chips.map((c, i) => spotOf(c, pts[i][0], pts[i][1])), areaNow(), pass.taken, away);
+  return chips.map((c, i) => put(c, row[i]));
 }
 
 /** A chip's width and height, as placing measures them. */
