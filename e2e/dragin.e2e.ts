@@ -1,6 +1,6 @@
 // Dragging new shapes in from the drawer, in a real browser by touch: the ghost follows
 // the finger 40 px above it; a drop 4 mm inside the plate adds the shape there, one 4 mm
-// beyond its edge shows the red ghost, toasts and adds nothing; a second finger cancels.
+// beyond its edge shows the red ghost, toasts and adds nothing; a second finger or Escape cancels.
 import { describe, it, expect, beforeEach } from 'vitest';
 import { artifactPath, frames, useApp } from './harness';
 import { cancelTouches, settled, touch, type Pt } from './touch';
@@ -86,11 +86,14 @@ describe('dragging a shape in from the drawer', () => {
     expect(await objs()).toEqual([]);
   });
 
-  it('a second finger cancels the drag-in: nothing is added, no toast', async () => {
+  it.each([
+    ['a second finger', (f: Pt) => touch(s.a, 'touchStart', [f, [f[0] + 120, f[1]]])],
+    ['Escape', () => s.page.keyboard.press('Escape')],
+  ] as [string, (f: Pt) => Promise<void>][])('%s cancels the drag-in: nothing is added, no toast', async (_n, cancel) => {
     const f = await fingerFor([0, 0, 0]);
     await dragBox(f, false);
     expect(await s.page.evaluate(() => window.Pelu.Edit!.ghost().shown)).toBe(true);
-    await touch(s.a, 'touchStart', [f, [f[0] + 120, f[1]]]);
+    await cancel(f);
     await s.page.waitForFunction(() => !window.Pelu.Edit!.ghost().shown && window.Pelu.Edit!.gesture() !== 'new', null, { timeout: 10_000 });
     await touch(s.a, 'touchEnd', []);
     await frames(s.page, 6);
