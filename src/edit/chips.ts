@@ -138,12 +138,12 @@ function dimensionChips(): Rect | null {
       xs.push(v.project([S.c[0] + R * Math.cos(a), S.c[1] + R * Math.sin(a), S.min[2]])[0]);
     }
   }
+  dims.forEach((c, k) => fill(c, k, AXIS_LETTER[k], fmt1(S.size[k]), 'mm'));
   // Chips as tall as a touch target stand further apart than 42 px, so that none covers the next.
   const w = Math.max(...dims.map(chipWidth)), h = Math.max(...dims.map(chipHeight));
   const pitch = Math.max(42, h + 4);
   const col = { w: Math.max(92, w + 8), h: Math.max(124, 2 * pitch + h + 8) };
   const p = dimColumn(Math.min(...xs), Math.max(...xs), (Math.min(...ys) + Math.max(...ys)) / 2, W, H, otherRects(), E.safe, col);
-  dims.forEach((c, k) => fill(c, k, AXIS_LETTER[k], fmt1(S.size[k]), 'mm'));
   // The column moves as one into the safe area: chips kept apart keep their order.
   const at = placeRow(dims, [-1, 0, 1].map((j) => [p.x, p.y + j * pitch]), [1, 0]);
   const l = Math.min(...at.map((s) => s.x - s.w / 2)), r = Math.max(...at.map((s) => s.x + s.w / 2));
