@@ -126,11 +126,13 @@ describe('stage tools', () => {
     const [a, b] = await scene([[[20, 10, 8], -10, 0], [[20, 6, 4], 10, 10]]);
     await s.page.evaluate((ids) => window.Pelu.Edit!.select(ids), [a, b]);
     const h0 = (await state()).hist;
-    await openPad(s.page, 'sizeKeypad', 0);
+    // The X size chip opens it, as a learner does.
+    await tap(s.page, '#edit-layer .chip-dim[aria-label="가로 X"]');
+    await s.page.waitForSelector('.keypad');
     expect(await text(s.page, '.keypad h2')).toBe('가로 (X)');
     expect(await padShown(s.page)).toBe('40');
     await typeOnPad(s.page, '60');
-    await s.page.waitForFunction(() => (window as W).__pad);
+    await s.page.waitForFunction((h0) => window.Pelu.Doc!.histLen() > h0, h0);
     const [ba, bb] = [await boxOfId(a), await boxOfId(b)];
     expect([ba.min[0], ba.max[0], bb.min[0], bb.max[0]].map((v) => Math.round(v * 1000) / 1000)).toEqual([-20, 10, 10, 40]);
     expect([ba.size[1], bb.size[2]]).toEqual([10, 4]);

@@ -2,43 +2,20 @@
 // the keep-ratio switch. Made once on the chip layer, then only filled, placed and shown
 // by the layout's chip pass; every place keeps off the panels (the safe area) and off the
 // handles and other objects.
-import { app, call } from '../core/app';
 import { E } from './state';
 import { boxOf, doc, getObj, sfx, view } from './host';
 import { editable, layoutSteps, requestLayout, ringAxes } from './layout';
+import { rotKeypad, sizeKeypad } from './keypads';
+import type { Axis } from './toolmath';
 import { fmt1 } from './logic';
 import { around, dimColumn, rotChipAt, type Rect } from './safearea';
 import { AXIS_LETTER, badge, chipHeight, chipWidth, el, makeChip, placeChip, placeRow } from './toolchips';
 
-
-/** What a tap on a dimension or rotation chip does (the value keypads may replace these). */
+/** What a tap on a dimension or rotation chip does: the value keypads (./keypads). */
 export const chipTaps = {
-  dim: (k: number): void => { void dimPad(k); },
-  rot: (k: number): void => { void rotPad(k); },
+  dim: (k: number): void => { sizeKeypad(k as Axis).catch((err: unknown) => console.error('size chip', err)); },
+  rot: (k: number): void => { rotKeypad(k as Axis).catch((err: unknown) => console.error('rotation chip', err)); },
 };
-
-async function dimPad(k: number): Promise<void> {
-  const ids = editable();
-  const B = boxOf(ids);
-  if (!B || !app.UI?.keypad) return;
-  const title = ['가로 (X)', '세로 (Y)', '높이 (Z)'][k];
-  const v = await app.UI.keypad({ title, value: Math.round(B.size[k] * 100) / 100, unit: 'mm', min: 0.1, max: 1000 });
-  if (v == null || !Number.isFinite(v)) return;
-  try { call(app.Ops, 'setSize', ids, k as 0 | 1 | 2, v); } catch (err) { console.error('size chip', err); }
-}
-
-async function rotPad(k: number): Promise<void> {
-  const ids = editable();
-  const B = boxOf(ids);
-  if (!B || !app.UI?.keypad) return;
-  const three = ringAxes().length > 1;
-  const v = await app.UI.keypad({ title: `${three ? `${AXIS_LETTER[k]} 축 ` : ''}회전 각도`, value: E.rot[k], unit: '°', min: -360, max: 360 });
-  if (v == null || !Number.isFinite(v)) return;
-  try {
-    call(app.Ops, 'rotate', ids, k as 0 | 1 | 2, v - E.rot[k], B.c);
-    E.rot[k] = v;
-  } catch (err) { console.error('rotation chip', err); }
-}
 
 let dims: HTMLElement[] = [];
 let rots: HTMLElement[] = [];
