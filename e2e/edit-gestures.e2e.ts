@@ -98,6 +98,24 @@ describe('touch', () => {
     expect(await s.page.evaluate(() => window.Pelu.Doc!.canRedo())).toBe(true);
   });
 
+  it('a drag that a busy page takes in only after the long press time still moves the object, and the menu goes', async () => {
+    const [a] = await scene([[[20, 20, 20], 1, 0]], { snap: 5 });
+    const before = await state();
+    const p = await centreOf(a);
+    // The moves carry the times they happened, 60 ms apart from the press; the page sees
+    // them only after its long press timer has opened the menu.
+    const t0 = Date.now();
+    await touch(s.a, 'touchStart', [p], t0);
+    await s.page.waitForSelector('#popups .menu');
+    for (let i = 1; i <= 8; i++) { await touch(s.a, 'touchMove', [[p[0] + 11 * i, p[1] + 4 * i]], t0 + 60 * i); await frames(s.page, 1); }
+    await touch(s.a, 'touchEnd', [], t0 + 540);
+    await frames(s.page, 2);
+    const st = await state();
+    expect(await s.page.locator('#popups .menu').count()).toBe(0);
+    expect(st.objs[0].box.min[0]).toBeGreaterThan(before.objs[0].box.min[0] + 10);
+    expect(st.hist).toBe(before.hist + 1);
+  });
+
   it('two fingers pan and pinch-zoom the camera', async () => {
     await scene([[[20, 20, 20], 0, 0]]);
     const c0 = (await state()).cam;

@@ -14,7 +14,7 @@ export type Hit = PickHit;
 export type Snapshot = Map<number, Pick<Obj, 'm' | 't'>>;
 
 export type Gesture =
-  | { kind: 'pend'; pid: number; x0: number; y0: number; t0: number; hit: Hit | null; th: number; moved: boolean; timer: ReturnType<typeof setTimeout> | null }
+  | { kind: 'pend'; pid: number; x0: number; y0: number; t0: number; hit: Hit | null; th: number; moved: boolean; timer: ReturnType<typeof setTimeout> | null; left?: number }
   | { kind: 'orbit' | 'pan'; pid: number; last: number[] }
   | { kind: 'cam2'; c: number[]; d: number }
   | { kind: 'obj'; pid: number; ids: number[]; snap: Snapshot; B: Box; wp: boolean; z: number; p0: number[]; changed: boolean }
