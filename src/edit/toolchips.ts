@@ -75,7 +75,7 @@ function areaNow(): Rect {
   return pass.area ?? { left: 0, top: 0, right: s.w, bottom: s.h };
 }
 
-/** Whether the last pass showed any tool chip (then the panels' places matter to the layout). */
+/** Whether the last pass showed any chip (then the panels' places matter to the layout). */
 export const chipsShown = (): boolean => lastShown > 0;
 
 /** Ends a pass: chips it did not place are hidden. */
