@@ -3,9 +3,9 @@
 import { describe, it, expect } from 'vitest';
 import { frames } from './harness';
 import { doubleTap, drag, fingers, longPress, touch, type Pt } from './touch';
-import { useStage } from './stage';
+import { camStill, useStage } from './stage';
 
-const { s, lookingAt, scene, centreOf, emptySpot, onStage, state, boxOfId } = useStage();
+const { s, scene, centreOf, emptySpot, onStage, state, boxOfId } = useStage();
 
 describe('touch', () => {
   it('a tap selects the object, a tap on the empty plate clears, and the errors stay empty', async () => {
@@ -33,16 +33,22 @@ describe('touch', () => {
     await onStage(pb);
     await doubleTap(s.a, pb);
     const c = (await boxOfId(b)).c;
-    await lookingAt(c);
+    await camStill(s.page);
     const st = await state();
     expect(st.sel).toEqual([b]);
-    st.cam.t.forEach((v: number, k: number) => expect(v).toBeCloseTo(c[k], 3));
+    // Fitted: the object's centre stands at the centre of the free stage between the panels.
+    const atFreeCentre = async (p: number[]) => {
+      const { q, f } = await s.page.evaluate((p) => ({ q: window.Pelu.View!.project(p), f: window.Pelu.Edit!.free()! }), p);
+      expect(q[0]).toBeCloseTo((f.left + f.right) / 2, 0);
+      expect(q[1]).toBeCloseTo((f.top + f.bottom) / 2, 0);
+    };
+    await atFreeCentre(c);
     expect(st.cam.dist).toBeLessThan(260);
     const e = await emptySpot();
     await doubleTap(s.a, e);
     const all = await s.page.evaluate(() => window.Pelu.Doc!.aabb(window.Pelu.Doc!.cur!.objs.map((o: { id: number }) => o.id)).c);
-    await lookingAt(all);
-    (await state()).cam.t.forEach((v: number, k: number) => expect(v).toBeCloseTo(all[k], 3));
+    await camStill(s.page);
+    await atFreeCentre(all);
     // The first of the two taps on empty space cleared the selection.
     expect((await state()).sel).toEqual([]);
 
@@ -90,6 +96,24 @@ describe('touch', () => {
     expect(cam1.yaw).toBeCloseTo(cam0.yaw - 0.0075 * 80, 2);
     expect(cam1.pitch).toBeLessThan(cam0.pitch);
     expect(await s.page.evaluate(() => window.Pelu.Doc!.canRedo())).toBe(true);
+  });
+
+  it('a drag that a busy page takes in only after the long press time still moves the object, and the menu goes', async () => {
+    const [a] = await scene([[[20, 20, 20], 1, 0]], { snap: 5 });
+    const before = await state();
+    const p = await centreOf(a);
+    // The moves carry the times they happened, 60 ms apart from the press; the page sees
+    // them only after its long press timer has opened the menu.
+    const t0 = Date.now();
+    await touch(s.a, 'touchStart', [p], t0);
+    await s.page.waitForSelector('#popups .menu');
+    for (let i = 1; i <= 8; i++) { await touch(s.a, 'touchMove', [[p[0] + 11 * i, p[1] + 4 * i]], t0 + 60 * i); await frames(s.page, 1); }
+    await touch(s.a, 'touchEnd', [], t0 + 540);
+    await frames(s.page, 2);
+    const st = await state();
+    expect(await s.page.locator('#popups .menu').count()).toBe(0);
+    expect(st.objs[0].box.min[0]).toBeGreaterThan(before.objs[0].box.min[0] + 10);
+    expect(st.hist).toBe(before.hist + 1);
   });
 
   it('two fingers pan and pinch-zoom the camera', async () => {

@@ -123,7 +123,9 @@ describe('handles', () => {
   });
 
   it('a selection of two shows one box of handles, which keep their screen size while zooming', async () => {
-    const [a, b] = await scene([[[20, 20, 20], -20, 0], [[10, 10, 30], 25, 10]]);
+    // The camera looks a little left of the pair, so that all of it stands in the free
+    // stage right of the properties panel (handles under a panel are left out).
+    const [a, b] = await scene([[[20, 20, 20], -20, 0], [[10, 10, 30], 25, 10]], { cam: { t: [-20, 0, 10] } });
     await s.page.touchscreen.tap(...(await s.page.locator('#ed-multi').boundingBox().then((r) => [r!.x + r!.width / 2, r!.y + r!.height / 2] as Pt)));
     await s.page.touchscreen.tap(...(await centreOf(a)));
     await s.page.waitForTimeout(400);
@@ -141,17 +143,22 @@ describe('handles', () => {
     expect(i0.names.filter((n: string) => n.startsWith('rot'))).toEqual(['rot-z']);
     expect(i0.c0).toEqual([-30, -10, 0]);
     expect(i0.c2).toEqual([30, 15, 0]);
-    await s.page.mouse.move(640, 400);
-    await s.page.mouse.wheel(0, -400);
-    await frames(s.page, 3);
-    const i1 = await info();
-    expect(Object.keys(i1.marks).sort()).toEqual(Object.keys(i0.marks).sort());
-    for (const [n, v] of Object.entries(i0.marks)) expect(i1.marks[n]).toBeCloseTo(v, 3);
-    expect(i0.marks.corner0).toBeCloseTo(11, 3);
-    expect(i0.marks.lift).toBeCloseTo(13, 3);
     await s.page.evaluate(() => window.Pelu.Edit!.setLevel({ rot3: true }));
     await frames(s.page, 2);
     expect((await info()).names.filter((n: string) => n.startsWith('rot'))).toEqual(['rot-z', 'rot-x', 'rot-y']);
     await s.page.evaluate(() => window.Pelu.Edit!.setLevel({ rot3: undefined }));
+    await frames(s.page, 2);
+    // Zoomed in about the middle of the free stage: every handle still drawn keeps its size
+    // (those the zoom carried under a panel are left out).
+    const mid = await s.page.evaluate(() => { const f = window.Pelu.Edit!.free()!; return [(f.left + f.right) / 2, (f.top + f.bottom) / 2]; });
+    await s.page.mouse.move(mid[0], mid[1]);
+    await s.page.mouse.wheel(0, -400);
+    await frames(s.page, 3);
+    const i1 = await info();
+    const common = Object.keys(i0.marks).filter((n) => n in i1.marks);
+    expect(common.length).toBeGreaterThanOrEqual(6);
+    for (const n of common) expect(i1.marks[n]).toBeCloseTo(i0.marks[n], 3);
+    expect(i0.marks.corner0).toBeCloseTo(11, 3);
+    expect(i0.marks.lift).toBeCloseTo(13, 3);
   });
 });

@@ -59,7 +59,12 @@ export const controlSizes = (page: Page, controls: string, min: number) => page.
     const r = b.getBoundingClientRect();
     const name = b.id || b.dataset.act || b.dataset.type || b.dataset.t || b.getAttribute('aria-label') || b.textContent;
     if (r.width < min - 0.5 || r.height < min - 0.5) small.push(`${name} ${Math.round(r.width)}x${Math.round(r.height)}`);
-    if (r.left < 0 || r.top < 0 || r.bottom > innerHeight) outside.push(String(name));
+    // A control scrolled out of its list is reachable: it counts where its list clips it.
+    let bottom = r.bottom;
+    for (let p = b.parentElement; p; p = p.parentElement) {
+      if (/(auto|scroll)/.test(getComputedStyle(p).overflowY)) bottom = Math.min(bottom, p.getBoundingClientRect().bottom);
+    }
+    if (r.left < 0 || r.top < 0 || bottom > innerHeight) outside.push(String(name));
   }
   return { small, outside };
 }, [controls, min] as const);

@@ -62,7 +62,7 @@ export function stageOf(s: { page: Page }) {
   }
   /**
    * A page point on the object, well away from every handle of the current layout (the
-   * handles are drawn through objects and win over them).
+   * handles are drawn through objects and win over them) and a fingertip away from chips.
    */
   async function centreOf(id: number): Promise<Pt> {
     await frames(s.page, 2);
@@ -75,7 +75,8 @@ export function stageOf(s: { page: Page }) {
       for (const [fx, fy, fz] of tries) {
         const q = window.Pelu.View!.project([b.min[0] + fx * b.size[0], b.min[1] + fy * b.size[1], b.min[2] + fz * b.size[2]]);
         if (window.Pelu.View!.pick(q[0], q[1])?.id !== id) continue;
-        if (document.elementFromPoint(r.left + q[0], r.top + q[1])?.id !== 'gl') continue;
+        // The canvas all around a fingertip: the browser moves a touch onto a chip next to it.
+        if (![[0, 0], [12, 0], [-12, 0], [0, 12], [0, -12], [9, 9], [-9, 9], [9, -9], [-9, -9]].every(([u, v]) => document.elementFromPoint(r.left + q[0] + u, r.top + q[1] + v)?.id === 'gl')) continue;
         if (hs.some((h: { x: number; y: number }) => Math.hypot(h.x - q[0], h.y - q[1]) < 36)) continue;
         return [r.left + q[0], r.top + q[1]] as [number, number];
       }
@@ -83,9 +84,11 @@ export function stageOf(s: { page: Page }) {
     }, id);
   }
 
-  /** A page point of the bare stage: no object, no handle near, no control over it. */
+  /** A page point of the bare stage: no object, no handle near, no control over it or a fingertip away. */
   async function emptySpot(): Promise<Pt> {
     await frames(s.page, 2);
+    // Panels sliding in (the properties panel after a selection) end where they stand.
+    await s.page.waitForFunction(() => document.getAnimations().every((an) => an.playState !== 'running' || an.effect?.getTiming().iterations === Infinity));
     return s.page.evaluate(() => {
       const r = document.getElementById('gl')!.getBoundingClientRect();
       const hs = window.Pelu.Edit!.handles();
@@ -93,7 +96,10 @@ export function stageOf(s: { page: Page }) {
         const x = r.width * fx, y = r.height * fy;
         if (window.Pelu.View!.pick(x, y)) continue;
         if (hs.some((h: { x: number; y: number }) => Math.hypot(h.x - x, h.y - y) < 60)) continue;
-        if (document.elementFromPoint(r.left + x, r.top + y)?.id !== 'gl') continue;
+        if (![[0, 0], [12, 0], [-12, 0], [0, 12], [0, -12], [9, 9], [-9, 9], [9, -9], [-9, -9]].every(([u, v]) => document.elementFromPoint(r.left + x + u, r.top + y + v)?.id === 'gl')) continue;
+        // Inside the free stage: a panel fading in may not take touches yet, but will.
+        const f = window.Pelu.Edit!.free?.();
+        if (f && (x < f.left + 30 || x > f.right - 30 || y < f.top + 30 || y > f.bottom - 30)) continue;
         return [r.left + x, r.top + y] as [number, number];
       }
       throw new Error('no bare spot on the stage');
@@ -123,4 +129,17 @@ export function stageOf(s: { page: Page }) {
   const boxOfId = async (id: number) => (await state()).objs.find((o) => o.id === id)!.box;
 
   return { lookingAt, scene, screenOf, centreOf, emptySpot, handleAt, onStage, state, boxOfId };
+}
+
+/** Waits until the camera stands still (its transition has ended) and gives its state. */
+export async function camStill(page: Page): Promise<ReturnType<ViewModule['cam']['get']>> {
+  let last = '';
+  for (let i = 0; i < 60; i++) {
+    const now = JSON.stringify(await page.evaluate(() => window.Pelu.View!.cam.get()));
+    if (now === last) break;
+    last = now;
+    await frames(page, 3);
+  }
+  await frames(page, 2);
+  return page.evaluate(() => window.Pelu.View!.cam.get());
 }

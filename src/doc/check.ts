@@ -7,7 +7,7 @@ import { b64ToBuf, uid } from '../core/u';
 import { isPlate, knownType, plateDefault } from './deps';
 import { DEFAULT_NAME } from './document';
 import { APP_ID } from './file';
-import { boundPlate, cleanName, countObjs, MAX_DEPTH, MAX_OBJS, saneNums, TOO_MANY } from './limits';
+import { boundPlate, cleanName, cleanText, countObjs, MAX_DEPTH, MAX_OBJS, NOTE_MAX, saneNums, TOO_MANY } from './limits';
 import type { Blobs, DocRec, Mesh, Note, Obj } from './types';
 
 export const BROKEN = '파일이 깨졌거나 펠루 3D 메이커 파일이 아니에요.';
@@ -93,17 +93,19 @@ function repairIds(doc: DocRec): void {
   doc.nextId = next;
 }
 
-const cut = (s: string, n: number) => Array.from(s).slice(0, n).join('');
 
 function repairNotes(v: unknown): Note[] {
   if (!Array.isArray(v)) return [];
   const ids = new Set<string>(), out: Note[] = [];
   for (const n of v) {
-    if (!isRec(n) || !nums(n.p, 3)) continue;
+    // A note is one clean line of text at a sane point: line breaks and control characters
+    // from a file never reach the page, and a note left without text is dropped.
+    const text = isRec(n) && typeof n.text === 'string' ? cleanText(n.text, NOTE_MAX) : '';
+    if (!isRec(n) || !nums(n.p, 3) || !saneNums(n.p) || !text) continue;
     let id = typeof n.id === 'string' && n.id && !ids.has(n.id) ? n.id : uid();
     while (ids.has(id)) id = uid();
     ids.add(id);
-    out.push({ id, text: typeof n.text === 'string' ? cut(n.text, 40) : '', p: n.p.slice() });
+    out.push({ id, text, p: n.p.slice() });
   }
   return out;
 }

@@ -135,6 +135,12 @@ describe('repairs', () => {
     ['missing notes, workplane and ruler', { notes: undefined }, (d) => expect([d.notes, d.wp, d.ruler]).toEqual([[], null, null])],
     ['notes of wrong kinds', { notes: [5, { id: 3, text: 'x'.repeat(50), p: [1, 2, 3] }, { text: 'a', p: [1, 2] }] },
       (d) => { expect(d.notes).toHaveLength(1); expect(d.notes[0].text).toHaveLength(40); expect(typeof d.notes[0].id).toBe('string'); }],
+    ['notes with line breaks, control characters and direction overrides, blank ones and one far off', { notes: [
+      { id: 'a', text: '손\r\n잡이\u2028<b>x</b>\u0085끝', p: [1, 2, 3] },
+      { id: 'b', text: '\u202e거꾸로\u2066', p: [0, 0, 0] },
+      { id: 'c', text: ' \n\t\u0000 ', p: [0, 0, 0] },
+      { id: 'd', text: '멀리', p: [1e300, 0, 0] },
+    ] }, (d) => expect(d.notes.map((n: { id: string; text: string }) => [n.id, n.text])).toEqual([['a', '손 잡이 <b>x</b> 끝'], ['b', '거꾸로']])],
     ['missing meta', { meta: undefined }, (d) => expect([d.meta.mode, d.meta.level, typeof d.meta.created, typeof d.meta.updated]).toEqual(['e', 0, 'number', 'number'])],
     ['meta fields of wrong kinds', { meta: { mode: 'x', level: 99, created: 'now', extra: 3 } }, (d) => expect([d.meta.mode, d.meta.level, typeof d.meta.created, d.meta.extra]).toEqual(['e', 0, 'number', 3])],
     ['duplicate, fractional and huge ids', {

@@ -18,12 +18,22 @@ export const plateInRange = (p: Plate): boolean => [p.w, p.d, p.h].every((v) => 
 /** True for finite numbers no larger than COORD_MAX in size. */
 export const saneNums = (a: number[]): boolean => a.every((v) => Number.isFinite(v) && Math.abs(v) <= COORD_MAX);
 
+/** Longest note text kept, in characters (the note prompt's limit). */
+export const NOTE_MAX = 40;
+
 /** Longest work or object name kept, in characters; the name prompt stops well before it. */
 export const NAME_MAX = 60;
 
-/** A name as the document keeps it: no line breaks or other control characters, trimmed, at most NAME_MAX characters. */
-export const cleanName = (s: string): string =>
-  Array.from(s.replace(/[\u0000-\u001f\u007f\u2028\u2029]+/g, ' ').trim()).slice(0, NAME_MAX).join('');
+/**
+ * One line of text as the document keeps it: control characters and line breaks of every
+ * kind (C0, C1 with NEL, line and paragraph separators) become one space, direction
+ * overrides and isolates go, trimmed, at most `max` characters.
+ */
+export const cleanText = (s: string, max: number): string =>
+  Array.from(s.replace(/[\u202a-\u202e\u2066-\u2069]/g, '').replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g, ' ').trim()).slice(0, max).join('');
+
+/** A name as the document keeps it: one clean line of at most NAME_MAX characters. */
+export const cleanName = (s: string): string => cleanText(s, NAME_MAX);
 
 /** Levels of groups inside groups a work may hold (a file with more is refused). */
 export const MAX_DEPTH = 64;

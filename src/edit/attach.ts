@@ -3,15 +3,18 @@ import { app } from '../core/app';
 import { E } from './state';
 import { getObj } from './host';
 import { buildFloat, FLOAT_CSS } from './float';
+import { framingArea } from './panels';
+import { buildChips, CHIP_CSS } from './chips';
 import { onBlur, onCancel, onDown, onMove, onUp, onWheel, dropGesture } from './pointer';
 import { layoutNow, requestLayout } from './layout';
 import { select, prune, tool } from './select';
+import { onKey } from './keys';
 
 function installStyles(): void {
   if (document.getElementById('edit-css')) return;
   const st = document.createElement('style');
   st.id = 'edit-css';
-  st.textContent = FLOAT_CSS;
+  st.textContent = FLOAT_CSS + CHIP_CSS;
   document.head.append(st);
 }
 
@@ -40,8 +43,10 @@ export function attach(stage: HTMLElement): void {
   installStyles();
   canvas.style.touchAction = 'none';
   canvas.style.userSelect = 'none';
+  if (app.View) app.View.hooks.free = framingArea;
   if (app.View) app.View.pickable = (id: number) => { const o = getObj(id); return !!o && !o.hidden; };
   buildFloat();
+  buildChips();
   canvas.addEventListener('pointerdown', onDown);
   canvas.addEventListener('pointermove', onMove);
   canvas.addEventListener('pointerup', onUp);
@@ -49,6 +54,7 @@ export function attach(stage: HTMLElement): void {
   canvas.addEventListener('wheel', onWheel, { passive: false });
   canvas.addEventListener('contextmenu', (e) => e.preventDefault());
   window.addEventListener('blur', onBlur);
+  window.addEventListener('keydown', onKey);
   app.on('doc', (e) => onDoc(e?.reason ?? ''));
   // Handles and chips belong to the editor: hidden while another screen is current,
   // laid out again on coming back.

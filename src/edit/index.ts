@@ -7,6 +7,12 @@ import { cancelGesture } from './live';
 import { requestLayout, layoutNow, layoutSteps } from './layout';
 import { toolTaps } from './pointer';
 import { floatText } from './float';
+import { sizeKeypad, rotKeypad, liftKeypad } from './keypads';
+import './tools';
+import { dragNew } from './dragin';
+import { ghostState } from './ghost';
+import { chipTaps } from './chips';
+import { currentSafe } from './panels';
 
 const edit = {
   attach,
@@ -36,12 +42,22 @@ const edit = {
   layoutSteps,
   toolTaps,
   float: floatText,
+  /** The size keypad of an axis (0, 1, 2) for the editable selection, as its dimension chip opens it. */
+  sizeKeypad,
+  /** The rotation keypad of an axis against its rotation tally, as its rotation chip opens it. */
+  rotKeypad,
+  /** The keypad for the height of the editable selection's bottom above the plate. */
+  liftKeypad,
+  dragNew,
+  /** Whether the drag-in ghost shows, and red (for automated runs). */
+  ghost: ghostState,
+  /** What taps on the dimension and rotation chips do; the value keypads may replace them. */
+  chipTaps,
+  /** The part of the stage the editor's panels leave free (stage pixels), or none. */
+  free: () => currentSafe(),
 };
 
-export type EditModule = typeof edit & {
-  /** Takes over a drag of a drawer shape onto the stage (type, hole mode, the pointer event); a slot until the drag-in exists. */
-  dragNew?: (type: string, o: { hole: boolean }, ev: PointerEvent) => void;
-};
+export type EditModule = typeof edit;
 
 declare module '../core/app' {
   interface App { Edit?: EditModule }

@@ -1,13 +1,16 @@
 // The layout pass: selection box, handles, rings and knobs placed at a constant screen
 // size, run once per display frame only when forced or when the camera or stage changed.
 import { app } from '../core/app';
-import { E, type HandleGesture } from './state';
+import { E, type HandleGesture, type HandleSpot } from './state';
 import { doc, view, boxOf, getObj } from './host';
 import { handlePoints, ringDef, ringPoint, hitHandle, HANDLE_PX, LIFT_PX, RING_MARGIN_PX, type Axis } from './handlemath';
 import { overlay, hideAll, showBox, showMark, showRing } from './overlay';
-import { hideFloat } from './float';
+import { hideFloat, followHandle } from './float';
+import { beginPass, chipsShown, endPass } from './toolchips';
+import { currentSafe, panelSig } from './panels';
+import { thinHandles } from './thinning';
 
-/** Steps run at the end of every layout pass (chips, ruler, notes). */
+/** Steps run at the end of every layout pass (chips, ruler, notes), inside one chip placement pass. */
 export const layoutSteps: ((info: { handles: boolean; gesture: HandleGesture | null }) => void)[] = [];
 
 export const editable = (): number[] => E.sel.filter((id) => { const o = getObj(id); return !!o && !o.locked; });
@@ -24,7 +27,7 @@ function signature(): string {
   const v = view();
   const c = v?.cam.get();
   const s = v?.size;
-  return c ? `${c.t.join(',')}|${c.yaw}|${c.pitch}|${c.dist}|${c.ortho}|${s?.w}x${s?.h}` : '';
+  return c ? `${c.t.join(',')}|${c.yaw}|${c.pitch}|${c.dist}|${c.ortho}|${s?.w}x${s?.h}|${chipsShown() ? panelSig() : ''}` : '';
 }
 
 export function layout(): void {
@@ -33,6 +36,7 @@ export function layout(): void {
   const o = overlay(v.overlay);
   hideAll(o);
   E.handles = [];
+  E.safe = currentSafe();
   if (E.layer) E.layer.hidden = E.away;
   if (E.away) {
     hideFloat();
@@ -54,39 +58,45 @@ export function layout(): void {
     const B = rot ? g!.B : boxOf(ids)!;
     const px = v.pxSize;
     const hp = [B.c[0], B.c[1], B.max[2]];
-    const pts = handlePoints(B, LIFT_PX * px(hp));
-    for (const [name, p] of Object.entries(pts)) {
+    const spots: HandleSpot[] = Object.entries(handlePoints(B, LIFT_PX * px(hp))).map(([name, p]) => {
       const s = v.project(p);
-      E.handles.push({ name, p, x: s[0], y: s[1] });
-      if (!g || g.name === name) showMark(o, name, p, HANDLE_PX[name] * px(p) * (g ? 1.2 : 1), cam.quaternion);
-    }
+      return { name, p, x: s[0], y: s[1] };
+    });
     const m = RING_MARGIN_PX * px(B.c);
+    const drawnRings = new Set<string>();
     for (const k of ringAxes()) {
       const name = AXIS_NAME[k];
       const ring = ringDef(B, k, m);
       const draw = !g || g.name === name;
+      if (!draw && rot) continue;
       const angle = g?.name === name ? (g.angle * Math.PI) / 180 : 0;
-      if (draw) {
-        showRing(o, ring, 2.6 * px(ring.c));
-        const p = ringPoint(ring, ring.phi0 + angle);
-        const s = v.project(p);
-        E.handles.push({ name, p, x: s[0], y: s[1], ring });
-        showMark(o, name, p, HANDLE_PX[name] * px(p) * (g ? 1.2 : 1), cam.quaternion);
-      } else if (!rot) {
-        const p = ringPoint(ring, ring.phi0);
-        const s = v.project(p);
-        E.handles.push({ name, p, x: s[0], y: s[1], ring });
-      }
+      const p = ringPoint(ring, ring.phi0 + angle);
+      const s = v.project(p);
+      spots.push({ name, p, x: s[0], y: s[1], ring });
+      if (draw) { drawnRings.add(name); showRing(o, ring, 2.6 * px(ring.c)); }
     }
+    // Outside a gesture, crowded handles and handles under a panel give way.
+    const keep = g ? null : thinHandles(spots, HANDLE_PX, E.safe);
+    for (const h of spots) {
+      if (keep && !keep.has(h.name)) continue;
+      E.handles.push(h);
+      const drawn = h.ring ? drawnRings.has(h.name) : !g || g.name === h.name;
+      if (drawn) showMark(o, h.name, h.p, HANDLE_PX[h.name] * px(h.p) * (g ? 1.2 : 1), cam.quaternion);
+    }
+    const own = g && E.handles.find((h) => h.name === g.name);
+    if (own && !own.ring) followHandle(own.x, own.y);
   }
   runSteps(shown, g);
   v.dirty?.();
 }
 
+/** The steps in one chip pass: every chip that no step placed is hidden at its end. */
 function runSteps(handles: boolean, gesture: HandleGesture | null): void {
+  beginPass(E.safe);
   for (const step of layoutSteps) {
     try { step({ handles, gesture }); } catch (err) { console.error('layout step', err); }
   }
+  endPass();
 }
 
 /** Runs the layout now and remembers the camera and stage it was made for. */

@@ -5,6 +5,7 @@ import { E, type Snapshot } from './state';
 import { getObj } from './host';
 import { requestLayout } from './layout';
 import { hideFloat } from './float';
+import { endDragIn } from './dragin';
 
 export function takeSnapshot(ids: number[]): Snapshot {
   const s: Snapshot = new Map();
@@ -52,6 +53,7 @@ export function cancelGesture(): void {
   const g = E.g;
   if (!g) return;
   if (g.kind === 'pend' && g.timer) clearTimeout(g.timer);
+  if (g.kind === 'new') endDragIn();
   if ((g.kind === 'obj' || g.kind === 'handle') && g.changed) undoLive(g.snap);
   E.g = null;
   hideFloat();

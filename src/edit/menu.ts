@@ -5,7 +5,7 @@ import { getObj, view, sfx, toast, type MenuItem } from './host';
 import { select } from './select';
 
 /** A copy the work has no room for says so (the operation's own message); other failures are only logged. */
-function refused(err: unknown): void {
+export function refused(err: unknown): void {
   console.error('copy', err);
   if ((err as { kind?: unknown })?.kind === 'limit') toast((err as Error).message);
 }

@@ -106,8 +106,15 @@ function openLong(g: Extract<Gesture, { kind: 'pend' }>): void {
   openMenu(r.left + g.x0, r.top + g.y0);
 }
 
+/** The press a move may leave: the pending one, or the one a long press was made of. */
+const pressOf = (g: Gesture | null) => (g?.kind === 'pend' ? g : g?.kind === 'long' ? g.press : undefined);
+
 export function onMove(e: PointerEvent): void {
-  if (!note(e)) return;
+  const p = note(e);
+  if (!p) return;
+  // When the finger left the spot, by the events' own clock (a busy page may see it late).
+  const pr = pressOf(E.g);
+  if (pr && pr.pid === p.id && pr.left === undefined && Math.hypot(p.x - pr.x0, p.y - pr.y0) > pr.th) pr.left = eventTime(e);
   if (E.movePending || typeof requestAnimationFrame === 'undefined') return;
   E.movePending = requestAnimationFrame(() => { E.movePending = 0; process(); });
 }
@@ -158,6 +165,17 @@ function processNow(): void {
     }
     case 'obj': stepObj(g, p.x, p.y); return;
     case 'handle': stepHandle(g, p); return;
+    case 'long': {
+      // A busy page can run the long press timer before the moves it holds back: by the
+      // events' own clock the finger left in time, so the menu goes and the drag goes on.
+      const pr = g.press;
+      if (pr?.left !== undefined && pr.left - pr.t0 < LONG_MS) {
+        call(app.UI, 'closePopup');
+        E.g = pr;
+        processNow();
+      }
+      return;
+    }
     default:
   }
 }
@@ -213,10 +231,19 @@ function tap(g: Extract<Gesture, { kind: 'pend' }>): void {
     return;
   }
   if (id !== null) {
-    if (dbl) cam()?.fit([id]);
+    if (dbl) fitSoon([id]);
     else { tapSelect(id); sfx('tap'); }
-  } else if (dbl) cam()?.fit();
+  } else if (dbl) fitSoon();
   else if (E.sel.length) select([]);
+}
+
+/**
+ * Fits in the next display frame, after the panels have followed the selection the first
+ * tap made, so that the fit frames the free stage they leave.
+ */
+function fitSoon(ids?: number[]): void {
+  if (typeof requestAnimationFrame === 'undefined') { cam()?.fit(ids); return; }
+  requestAnimationFrame(() => cam()?.fit(ids));
 }
 
 export function onCancel(e: PointerEvent): void {

@@ -5,6 +5,7 @@ import type { Obj } from '../doc/types';
 import type { PickHit } from '../view/pick';
 import type { Tap, Tool } from './logic';
 import type { Ring, Turn } from './handlemath';
+import type { Rect } from './safearea';
 
 export interface Ptr { id: number; x: number; y: number; type: string; shift: boolean }
 /** What the view's pick found under a pointer. */
@@ -13,7 +14,7 @@ export type Hit = PickHit;
 export type Snapshot = Map<number, Pick<Obj, 'm' | 't'>>;
 
 export type Gesture =
-  | { kind: 'pend'; pid: number; x0: number; y0: number; t0: number; hit: Hit | null; th: number; moved: boolean; timer: ReturnType<typeof setTimeout> | null }
+  | { kind: 'pend'; pid: number; x0: number; y0: number; t0: number; hit: Hit | null; th: number; moved: boolean; timer: ReturnType<typeof setTimeout> | null; left?: number }
   | { kind: 'orbit' | 'pan'; pid: number; last: number[] }
   | { kind: 'cam2'; c: number[]; d: number }
   | { kind: 'obj'; pid: number; ids: number[]; snap: Snapshot; B: Box; wp: boolean; z: number; p0: number[]; changed: boolean }
@@ -71,4 +72,6 @@ export const E = {
   loopPending: 0,
   /** A screen other than the editor is current: handles, rings and chips stay hidden. */
   away: false,
+  /** The part of the stage the editor's panels leave free, from the last layout. */
+  safe: null as Rect | null,
 };

@@ -4,7 +4,7 @@ import './ui.css';
 import { $, h } from './dom';
 import { S } from './state';
 import { sfx, wakeAudio, audioState } from './sfx';
-import { buildOverlays, toast, loading } from './overlays';
+import { buildOverlays, toast, loading, loadingShown } from './overlays';
 import { buildDialogs, modal, confirm, prompt, savedNotice, hookSaved } from './dialogs';
 import { keypad } from './keypad';
 import { buildPopups, menu, menuAt, colorPopup, closePopup, PALETTE } from './popup';
@@ -73,6 +73,8 @@ function buildNotice(root: HTMLElement): void {
 
 export const UI = {
   get screen() { return currentScreen(); },
+  /** A dialog is open or the loading veil shows: the page behind takes no input. */
+  get modalOpen() { return S.modals.length > 0 || loadingShown(); },
   get hist() { return wayBack(); },
   get kind() { return ed.kind; },
   set kind(k: 'proj' | 'lesson' | 'example') { ed.kind = k; if (k === 'proj') tieWork(); },

@@ -3,12 +3,13 @@
 import { Vector3 } from 'three';
 import {
   TRANSITION, ORBIT_PITCH_MIN, PITCH_MAX, blendCam, clamp, clampDist, copyCam, dirAngles, dirOf,
-  ease, fitCam, homeCam, placeCameras, targetCam, type CamState,
+  ease, fitCam, fitRadius, homeCam, placeCameras, targetCam, type CamState,
 } from './cammath';
 import { rayPlane, screenRay, pixelSize } from './ray';
 import { V } from './state';
 import { aabb, doc, plateOf, reduceMotion } from './host';
 import { dirty } from './loop';
+import { frameIn, isWhole } from './framing';
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
@@ -49,12 +50,33 @@ function visibleIds(): number[] {
   return (doc()?.objs ?? []).filter((o) => !o.hidden).map((o) => o.id);
 }
 
+/** The free part of the stage when the editor's panels narrow it, else none. */
+function freeArea() {
+  let a = null;
+  try { a = V.hooks.free?.() ?? null; } catch (err) { console.error('free area', err); }
+  return a && !isWhole(a, V.W, V.H) && a.right - a.left > 8 && a.bottom - a.top > 8 ? a : null;
+}
+
+/**
+ * A home or fit target moved so that its sphere (the state's target, radius r) shows in
+ * the free part of the stage at the given angles; unchanged when the whole stage is free.
+ */
+function inFree(s: Partial<CamState>, r: number, yaw: number, pitch: number): Partial<CamState> {
+  const a = freeArea();
+  if (!a || !s.t) return s;
+  return { ...s, ...frameIn(s.t, r, a, V.W, V.H, yaw, pitch, V.cam.ortho) };
+}
+
 function targetPlane(): { q: number[]; n: number[] } {
   return { q: V.cam.t, n: dirOf(V.cam.yaw, V.cam.pitch) };
 }
 
 export const cam = {
-  home() { transition(homeCam(plateOf(), V.W, V.H)); },
+  home() {
+    const s = homeCam(plateOf(), V.W, V.H);
+    const p = plateOf();
+    transition(inFree(s, 0.98 * 1.05 * (Math.hypot(p.w, p.d) / 2), s.yaw!, s.pitch!));
+  },
   front() { transition({ yaw: 0, pitch: 0 }); },
   side() { transition({ yaw: Math.PI / 2, pitch: 0 }); },
   top() { transition({ pitch: PITCH_MAX }); },
@@ -63,7 +85,8 @@ export const cam = {
   fit(ids?: number[]) {
     const list = ids?.length ? ids : visibleIds();
     const box = list.length ? aabb(list) : null;
-    transition(fitCam(box, plateOf(), V.W, V.H));
+    const s = fitCam(box, plateOf(), V.W, V.H);
+    transition(inFree(s, fitRadius(box, plateOf()), V.cam.yaw, V.cam.pitch));
   },
   ortho(b?: boolean) {
     V.cam.ortho = b === undefined ? !V.cam.ortho : !!b;

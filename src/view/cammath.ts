@@ -85,6 +85,13 @@ export function homeCam(plate: Plate, W: number, H: number): Partial<CamState> {
   return { t: [0, 0, 8], yaw: 0.38, pitch: 0.6, dist: distForRadius(0.98 * r, W, H) * 1.05 };
 }
 
+/** The radius a fit frames: 1.12 times half the box diagonal (at least 8 mm), the plate up to 20 mm without a box. */
+export function fitRadius(box: Pick<Box, 'min' | 'max'> | null, plate: Plate): number {
+  const min = box ? box.min : [-plate.w / 2, -plate.d / 2, 0];
+  const max = box ? box.max : [plate.w / 2, plate.d / 2, 20];
+  return 1.12 * Math.max(8, Math.hypot(max[0] - min[0], max[1] - min[1], max[2] - min[2]) / 2);
+}
+
 /** Target and distance that frame a box (the plate up to 20 mm when there is none). */
 export function fitCam(box: Pick<Box, 'min' | 'max'> | null, plate: Plate, W: number, H: number): Partial<CamState> {
   const min = box ? box.min : [-plate.w / 2, -plate.d / 2, 0];

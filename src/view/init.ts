@@ -14,6 +14,7 @@ import { refreshGoals, setGoals } from './goals';
 import { transition } from './cam';
 import { homeCam } from './cammath';
 import { dirty } from './loop';
+import { buildCube } from './viewcube';
 
 export const NO_GL_MSG = '이 기기에서는 3D 화면(WebGL)을 시작하지 못했어요.\n기기의 [Android System WebView]와 [Chrome]을 최신 버전으로 업데이트한 뒤 [다시 시도]를 눌러 주세요.';
 
@@ -46,6 +47,7 @@ export function init(canvasIn?: HTMLCanvasElement | null): void {
 
   buildScene();
   selLines();
+  try { buildCube(); } catch (err) { console.error('view cube', err); }
   startEnvironment().finally(readyDone);
   watchContext(V.canvas);
   if (typeof ResizeObserver !== 'undefined' && V.stage) new ResizeObserver(() => resize()).observe(V.stage);

@@ -6,11 +6,13 @@ import { group, ungroup } from './group';
 import { add, addObj, setParam } from './make';
 import { align, drop, mirror, move, moveTo, rotate, scale, setSize } from './place';
 import { clear, setName, setPlate, setSnap, setWorkplane } from './fields';
+import { addNote, removeNote, setNote, setRuler } from './marks';
 
 export const ops = {
   PALETTE,
   live, add, addObj, remove, duplicate, again, move, moveTo, drop, setSize, scale, rotate, mirror, align,
   setHole, setHidden, setLocked, setColor, showAll, setMulti, setParam, group, ungroup, pattern, resetAgain,
   setName, setSnap, setPlate, setWorkplane, clear,
+  setRuler, addNote, setNote, removeNote,
 };
 export type OpsModule = typeof ops;

@@ -11,6 +11,7 @@ import { currentScreen } from '../../shell';
 import { addShape } from './add';
 import { ed, type EditorState } from './state';
 import { updateNow } from './redraw';
+import { FONTS } from './fonts';
 
 const TABS = [
   { cat: 'basic', label: '기본', tool: 'shapes' },
@@ -18,7 +19,6 @@ const TABS = [
   { cat: 'text', label: '글자', tool: 'text' },
 ] as const;
 
-const FONTS = [{ k: 'jua', label: '주아' }, { k: 'blackhan', label: '블랙한' }, { k: 'dohyeon', label: '도현' }];
 
 let grid: HTMLElement;
 let drawerEl: HTMLElement;

@@ -2,6 +2,7 @@ import { describe, it, expect } from 'vitest';
 import { ACTIONS, enabledActions, lockLook, type SelFlags } from './actionsLogic';
 import { patternRecord, patternStart, ringAngle, withCount, withKind } from './patternLogic';
 import { toolShown } from './toolsLogic';
+import { optionLabel } from './fonts';
 import { CONFLICT_SUFFIX, conflicted, conflictName, recoveryWins } from './storeLogic';
 
 const prim = (o: Partial<SelFlags> = {}): SelFlags => ({ kind: 'prim', ...o });
@@ -90,4 +91,11 @@ describe('store decisions', () => {
   ] as [string, number, { updated: number } | undefined, boolean][])('recovery copy taken up: %s', (_, saved, stored, out) => {
     expect(recoveryWins({ saved }, stored)).toBe(out);
   });
+});
+
+describe('font names in the properties panel', () => {
+  it.each([
+    ['font', 'jua', '주아'], ['font', 'blackhan', '블랙한'], ['font', 'dohyeon', '도현'],
+    ['font', 'unknown', 'unknown'], ['kind', 'jua', 'jua'],
+  ])('%s %s reads %s', (k, v, want) => expect(optionLabel(k, v)).toBe(want));
 });

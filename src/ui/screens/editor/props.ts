@@ -8,6 +8,7 @@ import { PALETTE } from '../../popup';
 import { keypad } from '../../keypad';
 import { selObjs } from '../../selection';
 import { ed, type EditorState } from './state';
+import { optionLabel } from './fonts';
 
 const r2 = (v: number): number => Math.round(v * 100) / 100;
 const AXES = [
@@ -129,7 +130,7 @@ function paramRow(o: Obj, spec: ParamSpec): HTMLElement {
   } else if (spec.kind === 'select') {
     const s = h('select', { class: 'field' });
     for (const opt of spec.opts) {
-      const el = h('option', { value: opt, text: opt });
+      const el = h('option', { value: opt, text: optionLabel(spec.k, opt) });
       if (opt === String(cur)) el.selected = true;
       s.append(el);
     }

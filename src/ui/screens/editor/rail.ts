@@ -68,9 +68,11 @@ export function buildViewTools(): HTMLElement {
   };
   const face = (label: string, op: 'front' | 'top' | 'side') =>
     btn({ class: 'vt face', onclick: () => { sfx('tap'); call(cam(), op); } }, null, label);
+  // Beside the cube the first four tools, under it zoom out and the face buttons: the block
+  // sits on top of the drawer (a column at the right edge while the drawer is closed).
   return h('div', { id: 'viewtools' },
     h('div', { id: 'viewcube' }),
-    h('div', { class: 'vt-row' },
+    h('div', { class: 'vt-row vt-main' },
       vt('vt-home', 'home', '홈', () => call(cam(), 'home')),
       vt('vt-fit', 'fit', '맞춤 보기', () => {
         const sel = selection();
@@ -78,7 +80,8 @@ export function buildViewTools(): HTMLElement {
         call(cam(), 'fit', ids);
       }),
       ortho,
-      vt('vt-in', 'plus', '확대', () => zoom(1.25)),
-      vt('vt-out', 'minus', '축소', () => zoom(0.8))),
-    h('div', { class: 'vt-row faces' }, face('정면', 'front'), face('윗면', 'top'), face('옆면', 'side')));
+      vt('vt-in', 'plus', '확대', () => zoom(1.25))),
+    h('div', { class: 'vt-row faces' },
+      vt('vt-out', 'minus', '축소', () => zoom(0.8)),
+      face('정면', 'front'), face('윗면', 'top'), face('옆면', 'side')));
 }
