@@ -134,10 +134,12 @@ export function stageOf(s: { page: Page }) {
 /** Waits until the camera stands still (its transition has ended) and gives its state. */
 export async function camStill(page: Page): Promise<ReturnType<ViewModule['cam']['get']>> {
   let last = '';
+  // Still: no transition runs or waits (frames held for a still picture pause it), and the
+  // camera reads the same over three frames.
   for (let i = 0; i < 60; i++) {
-    const now = JSON.stringify(await page.evaluate(() => window.Pelu.View!.cam.get()));
-    if (now === last) break;
-    last = now;
+    const { cam, moving } = await page.evaluate(() => ({ cam: JSON.stringify(window.Pelu.View!.cam.get()), moving: window.Pelu.View!.stats().moving }));
+    if (cam === last && !moving) break;
+    last = cam;
     await frames(page, 3);
   }
   await frames(page, 2);

@@ -68,15 +68,18 @@ export async function longPress(a: AppPage, p: Pt, ms = 700): Promise<void> {
 
 /**
  * Fingers that each move from the start to the end of their path in steps, a frame
- * between moves; then lifted (unless `lift` is false), two frames after.
+ * between moves; then lifted (unless `lift` is false), two frames after. The events are
+ * stamped 16 ms apart, as a finger moves, however long a busy page takes to draw the frames
+ * between them: a slow machine cannot turn the drag into a long press.
  */
 export async function fingers(a: AppPage, paths: [Pt, Pt][], steps = 8, lift = true): Promise<void> {
-  await touch(a, 'touchStart', paths.map((p) => p[0]));
+  const t0 = Date.now();
+  await touch(a, 'touchStart', paths.map((p) => p[0]), t0);
   for (let i = 1; i <= steps; i++) {
-    await touch(a, 'touchMove', paths.map(([f, t]) => [f[0] + ((t[0] - f[0]) * i) / steps, f[1] + ((t[1] - f[1]) * i) / steps] as Pt));
+    await touch(a, 'touchMove', paths.map(([f, t]) => [f[0] + ((t[0] - f[0]) * i) / steps, f[1] + ((t[1] - f[1]) * i) / steps] as Pt), t0 + 16 * i);
     await frames(a.page, 1);
   }
-  if (lift) { await touch(a, 'touchEnd', []); await frames(a.page, 2); }
+  if (lift) { await touch(a, 'touchEnd', [], t0 + 16 * (steps + 1)); await frames(a.page, 2); }
 }
 
 /** One finger from p to q in steps, a frame between moves, then lifted (unless `lift` is false). */

@@ -6,7 +6,7 @@ import { buildFloat, FLOAT_CSS } from './float';
 import { framingArea } from './panels';
 import { buildChips, CHIP_CSS } from './chips';
 import { onBlur, onCancel, onDown, onMove, onUp, onWheel, dropGesture } from './pointer';
-import { layoutNow, requestLayout } from './layout';
+import { beforeFrame, layoutNow, requestLayout } from './layout';
 import { select, prune, tool } from './select';
 import { onKey } from './keys';
 
@@ -44,6 +44,7 @@ export function attach(stage: HTMLElement): void {
   canvas.style.touchAction = 'none';
   canvas.style.userSelect = 'none';
   if (app.View) app.View.hooks.free = framingArea;
+  if (app.View) app.View.hooks.frame = beforeFrame;
   if (app.View) app.View.pickable = (id: number) => { const o = getObj(id); return !!o && !o.hidden; };
   buildFloat();
   buildChips();

@@ -87,7 +87,7 @@ export function layout(): void {
     if (own && !own.ring) followHandle(own.x, own.y);
   }
   runSteps(shown, g);
-  v.dirty?.();
+  if (!E.inFrame) v.dirty?.();
 }
 
 /** The steps in one chip pass: every chip that no step placed is hidden at its end. */
@@ -116,10 +116,14 @@ const following = (): boolean => {
   return !E.away && (E.sel.length > 0 || E.tool !== 'select' || !!d?.ruler || !!d?.notes?.length);
 };
 
+/** Panels slide and fade for about this long after a change; the layout follows them meanwhile. */
+const SETTLE_MS = 700;
+const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
 function frame(): void {
   E.loopPending = 0;
   layoutIfNeeded();
-  if (following()) schedule();
+  if (following() && now() < E.settleUntil) schedule();
 }
 
 function schedule(): void {
@@ -127,10 +131,22 @@ function schedule(): void {
   E.loopPending = requestAnimationFrame(frame);
 }
 
-/** Asks for a layout in the next display frame. */
+/**
+ * Asks for a layout in the next display frame, then follows the panels that change with it
+ * for a moment. Otherwise the layout runs only with a live frame (the camera moved, the stage
+ * was resized): an editor left alone does no work.
+ */
 export function requestLayout(): void {
   E.forced = true;
+  E.settleUntil = now() + SETTLE_MS;
   schedule();
+}
+
+/** Before each live frame: the handles and chips follow the frame's camera in that frame. */
+export function beforeFrame(): void {
+  if (!E.attached || !following()) return;
+  E.inFrame = true;
+  try { layoutIfNeeded(); } finally { E.inFrame = false; }
 }
 
 /** The handle under a stage point, by the grab radius of the pointer type. */

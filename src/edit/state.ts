@@ -70,6 +70,10 @@ export const E = {
   sig: '',
   forced: false,
   loopPending: 0,
+  /** Until when (ms) the layout keeps checking each display frame for panels still moving. */
+  settleUntil: 0,
+  /** A layout runs inside a live frame: that frame draws it, no other is asked for. */
+  inFrame: false,
   /** A screen other than the editor is current: handles, rings and chips stay hidden. */
   away: false,
   /** The part of the stage the editor's panels leave free, from the last layout. */

@@ -52,7 +52,8 @@ const view = {
   bench,
   benchBare,
   /** Counters for automated runs: frames drawn, cached post chains, scene entries. */
-  stats: () => ({ frames: V.frames, chains: chainCount(), entries: V.entries.size, lost: V.lost }),
+  // `moving`: a camera transition runs, or live frames wait for a still picture's pixels.
+  stats: () => ({ frames: V.frames, chains: chainCount(), entries: V.entries.size, lost: V.lost, moving: !!V.anim || V.reading > 0 }),
   /** Which parts of the scene show now (for automated runs). */
   shown: () => ({ doc: V.docGroup.visible, demo: V.demoGroup.visible, wp: V.wpGroup.visible, goals: !!V.goalGroup?.visible, selLines: !!V.selLines?.visible }),
   /** Extension points of the view cube and the start screen demo. */

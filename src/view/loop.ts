@@ -41,6 +41,7 @@ function onFrame(tm: number): void {
 export function drawFrame(tm = now()): void {
   const r = V.renderer!;
   const cam = updateCamera();
+  try { V.hooks.frame?.(); } catch (e) { console.error('frame hook', e); }
   pulseGoals(tm);
   const q = QUALITY[V.level];
   if (V.shadows && q.shadow) { r.shadowMap.needsUpdate = true; V.shadows = false; }

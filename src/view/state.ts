@@ -80,6 +80,8 @@ export const V = {
     demoStep: null as ((t: number) => boolean) | null,
     /** Turns the view cube after the camera moved. */
     cube: null as (() => void) | null,
+    /** Runs before each live frame is drawn, with the frame's camera in place (the editor's handles follow it). */
+    frame: null as (() => void) | null,
     /** The part of the stage the editor's panels leave free (stage pixels), or none. */
     free: null as (() => { left: number; top: number; right: number; bottom: number } | null) | null,
   },
