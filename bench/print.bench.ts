@@ -108,6 +108,15 @@ function timed(cmd: string, args: string[], env: NodeJS.ProcessEnv = process.env
   return { ms };
 }
 
+/** The desktop slicer's travel, retractions and support, beside ours. */
+function theirs(p: string, text: string): void {
+  const g = readMoves(text);
+  out(`${p}.travel`, g.travel.toFixed(0), 'mm');
+  out(`${p}.retractions`, g.retractions, 'retractions');
+  out(`${p}.support_layers`, g.supportLayers, 'layers');
+  out(`${p}.support_volume`, g.supportMm3.toFixed(0), 'mm3');
+}
+
 const has = (cmd: string) => spawnSync('sh', ['-c', `command -v ${cmd}`]).status === 0;
 
 /** Seconds from "1h 2m 3s" or "2m 3s" style texts. */
@@ -115,6 +124,38 @@ function hms(t: string): number {
   let s = 0;
   for (const [, n, u] of t.matchAll(/(\d+)([dhms])/g)) s += Number(n) * { d: 86400, h: 3600, m: 60, s: 1 }[u as 'd']!;
   return s;
+}
+
+/** Travel, retractions and support of a desktop slicer's G-code (Marlin flavour). */
+function readMoves(text: string, filD = 1.75): { travel: number; retractions: number; supportMm3: number; supportLayers: number } {
+  let x = 0, y = 0, e = 0, relE = false, relPos = false, retracted = false, sup = false, layer = 0;
+  let travel = 0, retractions = 0, supE = 0;
+  const supLayers = new Set<number>();
+  for (const raw of text.split('\n')) {
+    if (raw.startsWith(';LAYER:') || raw.startsWith(';LAYER_CHANGE')) layer++;
+    const ty = /^;TYPE:(.*)$/.exec(raw);
+    if (ty) { sup = /support/i.test(ty[1]); continue; }
+    const line = raw.replace(/;.*$/, '').trim();
+    if (!line) continue;
+    const [cmd, ...words] = line.split(/\s+/);
+    if (cmd === 'M82') relE = false; else if (cmd === 'M83') relE = true;
+    else if (cmd === 'G90') relPos = false; else if (cmd === 'G91') relPos = true;
+    else if (cmd === 'G10') { if (!retracted) retractions++; retracted = true; } else if (cmd === 'G11') retracted = false;
+    if (cmd !== 'G0' && cmd !== 'G1' && cmd !== 'G92') continue;
+    const v: Record<string, number> = {};
+    for (const w of words) v[w[0]] = Number(w.slice(1));
+    if (cmd === 'G92') { if ('E' in v) e = v.E; continue; }
+    const nx = 'X' in v ? (relPos ? x + v.X : v.X) : x, ny = 'Y' in v ? (relPos ? y + v.Y : v.Y) : y;
+    const de = 'E' in v ? (relE ? v.E : v.E - e) : 0;
+    if (de < -1e-9) { if (!retracted) retractions++; retracted = true; }
+    else if (de > 1e-9) {
+      if (retracted && nx === x && ny === y) retracted = false;
+      else if (sup) { supE += de; supLayers.add(layer); }
+    } else travel += Math.hypot(nx - x, ny - y);
+    if ('E' in v) e = relE ? e + v.E : v.E;
+    x = nx; y = ny;
+  }
+  return { travel, retractions, supportMm3: supE * Math.PI * (filD / 2) ** 2, supportLayers: supLayers.size };
 }
 
 test('print: slicing five models, ours and the desktop slicers side by side', async () => {
@@ -191,6 +232,7 @@ test('print: slicing five models, ours and the desktop slicers side by side', as
       out(`${p}.gcode`, (statSync(g).size / 1e6).toFixed(2), 'MB');
       out(`${p}.time`, hms(est), 's');
       out(`${p}.filament`, (gtime(text).filMm / 1000).toFixed(2), 'm');
+      theirs(p, text);
       out(`${p}.ours_vs_theirs`, (ours[m.name] / ms).toFixed(2), 'x wall time');
     }
 
@@ -212,6 +254,7 @@ test('print: slicing five models, ours and the desktop slicers side by side', as
       out(`${p}.gcode`, (statSync(g).size / 1e6).toFixed(2), 'MB');
       out(`${p}.time`, Math.round(Number(el ?? 0)), 's');
       out(`${p}.filament`, (gtime(text).filMm / 1000).toFixed(2), 'm');
+      theirs(p, text);
       out(`${p}.ours_vs_theirs`, (ours[m.name] / ms).toFixed(2), 'x wall time');
     }
   } finally {
