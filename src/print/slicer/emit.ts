@@ -16,6 +16,16 @@ function perimeter(p: Poly): number {
   return s;
 }
 
+/** Bounding box of a flat polygon: minX, minY, maxX, maxY. */
+function box(p: Poly): [number, number, number, number] {
+  let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+  for (let j = 0; j < p.length; j += 2) {
+    const x = p[j], y = p[j + 1];
+    if (x < x0) x0 = x; if (x > x1) x1 = x; if (y < y0) y0 = y; if (y > y1) y1 = y;
+  }
+  return [x0, y0, x1, y1];
+}
+
 /**
  * Loops nearest first: travel to the nearest vertex, then round the loop back to it. A loop
  * of at most two line widths round, or one whose two sides nearly touch (a zero-area loop
@@ -28,11 +38,16 @@ export function emitLoops(w: Writer, polys: readonly Poly[], type: number, speed
     const per = perimeter(p);
     return per > 2 * lw && 2 * Math.abs(signedArea(p)) / per >= lw / 8;
   });
+  // Each loop's bounding box: a loop whose box lies farther than the best vertex so far
+  // cannot hold a nearer one (nor an equal one earlier in order, as it comes later).
+  const boxes = left.map(box);
   while (left.length) {
     let best = -1, bi = 0, bd = Infinity;
     const x = w.x, y = w.y;
     for (let k = 0; k < left.length; k++) {
-      const p = left[k];
+      const p = left[k], b = boxes[k];
+      const bx = Math.max(0, b[0] - x, x - b[2]), by = Math.max(0, b[1] - y, y - b[3]);
+      if (bx * bx + by * by >= bd) continue;
       for (let j = 0; j < p.length; j += 2) {
         const dx = p[j] - x, dy = p[j + 1] - y, d = dx * dx + dy * dy;
         if (d < bd) { bd = d; best = k; bi = j; }
@@ -40,6 +55,7 @@ export function emitLoops(w: Writer, polys: readonly Poly[], type: number, speed
     }
     const p = left[best];
     left.splice(best, 1);
+    boxes.splice(best, 1);
     const n = p.length;
     w.travel(p[bi], p[bi + 1]);
     for (let s = 2; s <= n; s += 2) {
