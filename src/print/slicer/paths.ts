@@ -64,7 +64,7 @@ function fillLines(w: Writer, f: Part, angles: number[], spacing: number, minLen
 function emitArea(w: Writer, isl: readonly Poly[], L: LayerIn, lwL: number, v: number[]): void {
   const o = w.o;
   const p = L.plans.get(isl, lwL, Math.max(1, Math.floor(o.walls)));
-  emitWalls(w, p, v);
+  emitWalls(w, p, v, lwL);
   if (!p.fill.length) return;
   const angle = L.i % 2 ? 135 : 45;
   const skin = (f: Part) => fillLines(w, f, [angle], lwL, 0.3, 4, v[4]);

@@ -171,6 +171,25 @@ describe('joined lines', () => {
   });
 });
 
+describe('walls', () => {
+  it('of each outline go together: a plate with holes is crossed once per layer, not once per wall', async () => {
+    const r = await k.slice(holes(), { wantGcode: false });
+    const long: number[] = [];
+    for (let i = 1; i < r.layers; i++) {
+      // Travels over 2 mm between two wall lines: from one outline's walls to the next's.
+      const segs = layerSegs(r, i).filter((s) => s[4] <= 4);
+      let n = 0;
+      for (let j = 1; j + 1 < segs.length; j++) {
+        const [x0, y0, x1, y1, t] = segs[j];
+        if (t === 0 && (segs[j - 1][4] === 1 || segs[j - 1][4] === 2) && (segs[j + 1][4] === 1 || segs[j + 1][4] === 2) && Math.hypot(x1 - x0, y1 - y0) > 2) n++;
+      }
+      long.push(n);
+    }
+    // Nine holes and the outline: nine steps between them.
+    expect(Math.max(...long)).toBeLessThanOrEqual(9);
+  });
+});
+
 /** Per layer the seconds its moves take. */
 function layerTimes(r: SliceResult): number[] {
   const out: number[] = [];

@@ -12,7 +12,7 @@ import type { Writer } from '../gcode/writer';
 import { Fence } from './fence';
 import type { Poly } from './lines';
 import { centreLines } from './medial';
-import { emitLoops, emitPaths } from './emit';
+import { LoopSet, emitLoops, emitPaths } from './emit';
 import { fromPolys, grow, opening, toPolys, using, type CS } from './kernel';
 
 /** The walls of one area, as plain data. */
@@ -119,11 +119,33 @@ export class WallPlans {
   }
 }
 
-/** Prints a plan's walls and gap fill, innermost first. */
-export function emitWalls(w: Writer, p: WallPlan, v: number[]): void {
-  for (let k = Math.max(p.loops.length, p.gaps.length) - 1; k >= 0; k--) {
-    const type = k === 0 ? 1 : 2;
-    if (k < p.loops.length) emitLoops(w, p.loops[k], type, v[type]);
-    if (p.gaps[k]) emitPaths(w, p.gaps[k], type, v[type], w.o.retMinTravel);
+/**
+ * Prints a plan's walls and gap fill, innermost first. Without gap fill, each outline's walls
+ * go together: after an innermost loop, the loop of each next depth that starts within two
+ * lines of where the nozzle stands follows at once, so a plate with many holes is not
+ * crossed once per wall; loops no such chain took follow depth by depth.
+ */
+export function emitWalls(w: Writer, p: WallPlan, v: number[], lwL: number): void {
+  const wc = p.loops.length;
+  const type = (k: number) => (k === 0 ? 1 : 2);
+  if (p.gaps.length) {
+    for (let k = Math.max(wc, p.gaps.length) - 1; k >= 0; k--) {
+      if (k < wc) emitLoops(w, p.loops[k], type(k), v[type(k)]);
+      if (p.gaps[k]) emitPaths(w, p.gaps[k], type(k), v[type(k)], w.o.retMinTravel);
+    }
+    return;
   }
+  const sets = p.loops.map((l) => new LoopSet(l, w.o.lineW));
+  const reach = (2 * lwL) ** 2;
+  const inner = sets[wc - 1];
+  while (inner?.size) {
+    const [k, j] = inner.nearest(w.x, w.y);
+    inner.print(w, k, j, type(wc - 1), v[type(wc - 1)]);
+    for (let d = wc - 2; d >= 0; d--) {
+      const [k2, j2, d2] = sets[d].nearest(w.x, w.y);
+      if (k2 < 0 || d2 > reach) break;
+      sets[d].print(w, k2, j2, type(d), v[type(d)]);
+    }
+  }
+  for (let d = wc - 2; d >= 0; d--) sets[d].printAll(w, type(d), v[type(d)]);
 }
