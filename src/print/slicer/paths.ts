@@ -55,9 +55,10 @@ interface Part { polys: readonly Poly[]; inside: Fence }
 const part = (cs: CS, lwL: number): Part =>
   ({ polys: toPolys(cs), inside: new Fence(using(grow(cs, lwL / 4, 'Miter'), toPolys)) });
 
+/** Lines at the angles, all of them taken nearest end first as one set (a grid's two directions interleave). */
 function fillLines(w: Writer, f: Part, angles: number[], spacing: number, minLen: number, type: number, speed: number): void {
   const join = { max: 3 * spacing, inside: f.inside };
-  for (const a of angles) emitLines(w, lineFill(f.polys, a, spacing, minLen), type, speed, spacing, join);
+  emitLines(w, angles.flatMap((a) => lineFill(f.polys, a, spacing, minLen)), type, speed, spacing, join);
 }
 
 /** One area: walls, gap fill, skin and sparse infill. */
