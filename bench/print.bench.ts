@@ -109,12 +109,13 @@ function timed(cmd: string, args: string[], env: NodeJS.ProcessEnv = process.env
 }
 
 /** The desktop slicer's travel, retractions and support, beside ours. */
-function theirs(p: string, text: string): void {
+function theirs(p: string, text: string): number {
   const g = readMoves(text);
   out(`${p}.travel`, g.travel.toFixed(0), 'mm');
   out(`${p}.retractions`, g.retractions, 'retractions');
   out(`${p}.support_layers`, g.supportLayers, 'layers');
   out(`${p}.support_volume`, g.supportMm3.toFixed(0), 'mm3');
+  return g.travel;
 }
 
 const has = (cmd: string) => spawnSync('sh', ['-c', `command -v ${cmd}`]).status === 0;
@@ -164,6 +165,8 @@ test('print: slicing five models, ours and the desktop slicers side by side', as
   console.log(`# reproduce: ${CMD}`);
   const files: Record<string, string> = {};
   const ours: Record<string, number> = {};
+  // Travel per model: ours, and the shortest of the desktop slicers'.
+  const travel: Record<string, number> = {}, best: Record<string, number> = {};
   try {
     for (const m of MODELS) {
       // The same mesh goes to every slicer.
@@ -205,6 +208,7 @@ test('print: slicing five models, ours and the desktop slicers side by side', as
       out(`${p}.overhang_layers`, r.warn.overhangLayers, 'layers');
       const a = audit(k, leaf, r);
       out(`${p}.travel`, a.travelMm.toFixed(0), 'mm');
+      travel[m.name] = a.travelMm;
       out(`${p}.travel_time`, Math.round(r.timeBy[0]), 's');
       out(`${p}.retractions`, a.retractions, 'retractions');
       out(`${p}.unretracted_wall_crossings`, a.crossings, 'travels');
@@ -232,7 +236,7 @@ test('print: slicing five models, ours and the desktop slicers side by side', as
       out(`${p}.gcode`, (statSync(g).size / 1e6).toFixed(2), 'MB');
       out(`${p}.time`, hms(est), 's');
       out(`${p}.filament`, (gtime(text).filMm / 1000).toFixed(2), 'm');
-      theirs(p, text);
+      best[m.name] = Math.min(best[m.name] ?? Infinity, theirs(p, text));
       out(`${p}.ours_vs_theirs`, (ours[m.name] / ms).toFixed(2), 'x wall time');
     }
 
@@ -254,8 +258,11 @@ test('print: slicing five models, ours and the desktop slicers side by side', as
       out(`${p}.gcode`, (statSync(g).size / 1e6).toFixed(2), 'MB');
       out(`${p}.time`, Math.round(Number(el ?? 0)), 's');
       out(`${p}.filament`, (gtime(text).filMm / 1000).toFixed(2), 'm');
-      theirs(p, text);
+      best[m.name] = Math.min(best[m.name] ?? Infinity, theirs(p, text));
       out(`${p}.ours_vs_theirs`, (ours[m.name] / ms).toFixed(2), 'x wall time');
+    }
+    for (const m of MODELS) {
+      if (best[m.name] !== undefined) out(`print.${m.name}.travel_vs_best_desktop`, (travel[m.name] / best[m.name]).toFixed(2), 'x');
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });
