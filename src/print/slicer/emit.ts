@@ -98,9 +98,9 @@ export interface Join { max: number; inside: Fence }
  * as a line when it is short and stays inside; otherwise it is a travel, which keeps the
  * filament in below `noRet` (and retracts anyway when it crosses the layer's boundary).
  */
-export function emitPaths(w: Writer, paths: readonly Path[], type: number, speed: number, noRet: number, join?: Join): void {
+export function emitPaths(w: Writer, paths: readonly Path[], type: number, speed: number, noRet: number, join?: Join, from?: readonly number[]): void {
   let joined = false;
-  for (const q of nearestOrder(paths, w.x, w.y)) {
+  for (const q of nearestOrder(paths, from ? from[0] : w.x, from ? from[1] : w.y)) {
     const p = paths[q < 0 ? -1 - q : q], back = q < 0, m = p.length >> 1;
     const at = (i: number) => 2 * (back ? m - 1 - i : i);
     const sx = p[at(0)], sy = p[at(0) + 1];
@@ -120,6 +120,6 @@ const segPaths = (segs: readonly number[]): Path[] => {
 };
 
 /** Segments nearest end first (the start end on a tie), no retraction below 3 spacings + 0.5 mm. */
-export function emitLines(w: Writer, segs: readonly number[], type: number, speed: number, spacing: number, join?: Join): void {
-  emitPaths(w, segPaths(segs), type, speed, Math.max(w.o.retMinTravel, 3 * spacing + 0.5), join);
+export function emitLines(w: Writer, segs: readonly number[], type: number, speed: number, spacing: number, join?: Join, from?: readonly number[]): void {
+  emitPaths(w, segPaths(segs), type, speed, Math.max(w.o.retMinTravel, 3 * spacing + 0.5), join, from);
 }

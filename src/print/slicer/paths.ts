@@ -58,7 +58,17 @@ const part = (cs: CS, lwL: number): Part =>
 /** Lines at the angles, all of them taken nearest end first as one set (a grid's two directions interleave). */
 function fillLines(w: Writer, f: Part, angles: number[], spacing: number, minLen: number, type: number, speed: number): void {
   const join = { max: 3 * spacing, inside: f.inside };
-  emitLines(w, angles.flatMap((a) => lineFill(f.polys, a, spacing, minLen)), type, speed, spacing, join);
+  const sets = angles.map((a) => lineFill(f.polys, a, spacing, minLen));
+  // Start at an end of a first or last line, the nearest one, so the lines run across in one sweep.
+  let from: number[] | undefined, bd = Infinity;
+  for (const q of sets) {
+    if (!q.length) continue;
+    for (const j of [0, 2, q.length - 4, q.length - 2]) {
+      const d = (q[j] - w.x) ** 2 + (q[j + 1] - w.y) ** 2;
+      if (d < bd) { bd = d; from = [q[j], q[j + 1]]; }
+    }
+  }
+  emitLines(w, sets.flat(), type, speed, spacing, join, from);
 }
 
 /** One area: walls, gap fill, skin and sparse infill. */

@@ -172,15 +172,15 @@ describe('joined lines', () => {
 });
 
 describe('sparse grid', () => {
-  it('runs its two directions as one path: a block crosses its infill once a layer, not once a direction', async () => {
+  it('runs across a block in one sweep from a corner, its two directions as one set of lines', async () => {
     const r = await k.slice(box([0, 0, 0], [20, 20, 6]), { wantGcode: false });
     const jumps: number[] = [];
     for (let i = r.topBottomLayers; i < r.layers - r.topBottomLayers; i++) {
-      const segs = layerSegs(r, i);
-      jumps.push(segs.filter(([x0, y0, x1, y1, t], j) => t === 0 && j > 0 && Math.hypot(x1 - x0, y1 - y0) > 10).length);
+      // Travels over 5 mm, the one from the layer below included: across the block or back.
+      jumps.push(layerSegs(r, i).filter(([x0, y0, x1, y1, t]) => t === 0 && Math.hypot(x1 - x0, y1 - y0) > 5).length);
     }
     expect(jumps.length).toBeGreaterThan(10);
-    expect(Math.max(...jumps)).toBeLessThanOrEqual(1);
+    expect(jumps).toEqual(jumps.map(() => 0));
   });
 });
 
