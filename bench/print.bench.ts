@@ -108,6 +108,16 @@ function timed(cmd: string, args: string[], env: NodeJS.ProcessEnv = process.env
   return { ms };
 }
 
+/** The desktop slicer's travel, retractions and support, beside ours. */
+function theirs(p: string, text: string): number {
+  const g = readMoves(text);
+  out(`${p}.travel`, g.travel.toFixed(0), 'mm');
+  out(`${p}.retractions`, g.retractions, 'retractions');
+  out(`${p}.support_layers`, g.supportLayers, 'layers');
+  out(`${p}.support_volume`, g.supportMm3.toFixed(0), 'mm3');
+  return g.travel;
+}
+
 const has = (cmd: string) => spawnSync('sh', ['-c', `command -v ${cmd}`]).status === 0;
 
 /** Seconds from "1h 2m 3s" or "2m 3s" style texts. */
@@ -117,12 +127,46 @@ function hms(t: string): number {
   return s;
 }
 
+/** Travel, retractions and support of a desktop slicer's G-code (Marlin flavour). */
+function readMoves(text: string, filD = 1.75): { travel: number; retractions: number; supportMm3: number; supportLayers: number } {
+  let x = 0, y = 0, e = 0, relE = false, relPos = false, retracted = false, sup = false, layer = 0;
+  let travel = 0, retractions = 0, supE = 0;
+  const supLayers = new Set<number>();
+  for (const raw of text.split('\n')) {
+    if (raw.startsWith(';LAYER:') || raw.startsWith(';LAYER_CHANGE')) layer++;
+    const ty = /^;TYPE:(.*)$/.exec(raw);
+    if (ty) { sup = /support/i.test(ty[1]); continue; }
+    const line = raw.replace(/;.*$/, '').trim();
+    if (!line) continue;
+    const [cmd, ...words] = line.split(/\s+/);
+    if (cmd === 'M82') relE = false; else if (cmd === 'M83') relE = true;
+    else if (cmd === 'G90') relPos = false; else if (cmd === 'G91') relPos = true;
+    else if (cmd === 'G10') { if (!retracted) retractions++; retracted = true; } else if (cmd === 'G11') retracted = false;
+    if (cmd !== 'G0' && cmd !== 'G1' && cmd !== 'G92') continue;
+    const v: Record<string, number> = {};
+    for (const w of words) v[w[0]] = Number(w.slice(1));
+    if (cmd === 'G92') { if ('E' in v) e = v.E; continue; }
+    const nx = 'X' in v ? (relPos ? x + v.X : v.X) : x, ny = 'Y' in v ? (relPos ? y + v.Y : v.Y) : y;
+    const de = 'E' in v ? (relE ? v.E : v.E - e) : 0;
+    if (de < -1e-9) { if (!retracted) retractions++; retracted = true; }
+    else if (de > 1e-9) {
+      if (retracted && nx === x && ny === y) retracted = false;
+      else if (sup) { supE += de; supLayers.add(layer); }
+    } else travel += Math.hypot(nx - x, ny - y);
+    if ('E' in v) e = relE ? e + v.E : v.E;
+    x = nx; y = ny;
+  }
+  return { travel, retractions, supportMm3: supE * Math.PI * (filD / 2) ** 2, supportLayers: supLayers.size };
+}
+
 test('print: slicing five models, ours and the desktop slicers side by side', async () => {
   const k = await slicerHost();
   const dir = mkdtempSync(join(tmpdir(), 'pelu-print-bench-'));
   console.log(`# reproduce: ${CMD}`);
   const files: Record<string, string> = {};
   const ours: Record<string, number> = {};
+  // Travel per model: ours, and the shortest of the desktop slicers'.
+  const travel: Record<string, number> = {}, best: Record<string, number> = {};
   try {
     for (const m of MODELS) {
       // The same mesh goes to every slicer.
@@ -164,6 +208,7 @@ test('print: slicing five models, ours and the desktop slicers side by side', as
       out(`${p}.overhang_layers`, r.warn.overhangLayers, 'layers');
       const a = audit(k, leaf, r);
       out(`${p}.travel`, a.travelMm.toFixed(0), 'mm');
+      travel[m.name] = a.travelMm;
       out(`${p}.travel_time`, Math.round(r.timeBy[0]), 's');
       out(`${p}.retractions`, a.retractions, 'retractions');
       out(`${p}.unretracted_wall_crossings`, a.crossings, 'travels');
@@ -191,6 +236,7 @@ test('print: slicing five models, ours and the desktop slicers side by side', as
       out(`${p}.gcode`, (statSync(g).size / 1e6).toFixed(2), 'MB');
       out(`${p}.time`, hms(est), 's');
       out(`${p}.filament`, (gtime(text).filMm / 1000).toFixed(2), 'm');
+      best[m.name] = Math.min(best[m.name] ?? Infinity, theirs(p, text));
       out(`${p}.ours_vs_theirs`, (ours[m.name] / ms).toFixed(2), 'x wall time');
     }
 
@@ -212,7 +258,11 @@ test('print: slicing five models, ours and the desktop slicers side by side', as
       out(`${p}.gcode`, (statSync(g).size / 1e6).toFixed(2), 'MB');
       out(`${p}.time`, Math.round(Number(el ?? 0)), 's');
       out(`${p}.filament`, (gtime(text).filMm / 1000).toFixed(2), 'm');
+      best[m.name] = Math.min(best[m.name] ?? Infinity, theirs(p, text));
       out(`${p}.ours_vs_theirs`, (ours[m.name] / ms).toFixed(2), 'x wall time');
+    }
+    for (const m of MODELS) {
+      if (best[m.name] !== undefined) out(`print.${m.name}.travel_vs_best_desktop`, (travel[m.name] / best[m.name]).toFixed(2), 'x');
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -7,6 +7,7 @@ import { OPTS_DEF, readOpts } from './opts';
 import { gtime } from './gtime';
 import { labelText, LABEL_MAX } from './header';
 import { emitLines, emitLoops } from '../slicer/emit';
+import { checkGcode } from '../slicer/gcheck';
 
 describe('number texts', () => {
   it.each([
@@ -94,6 +95,15 @@ describe('move primitives', () => {
     r.E = 0;
     r.extrude(20, 0, 1, 30);
     expect(r.text().join('\n').split('\n').slice(-3)).toEqual(['G0 F9000 X0 Y0 Z2', 'G1 F2700 E5', 'G1 F1800 X20 Y0 E5.6']);
+  });
+
+  it('writes no extrusion in place for a step under the written resolution', () => {
+    const w = writer();
+    w.setZ(0.2); w.travel(10, 10);
+    for (const [x, y] of [[20, 10], [20.0002, 10.0002], [20.0004, 10], [30, 10]]) w.extrude(x, y, 3, 50);
+    const text = w.text().join('\n');
+    expect(checkGcode(text, 5).badE).toEqual([]);
+    expect(text.split('\n').filter((l) => /^G1 .*X/.test(l)).map((l) => l.replace(/ E.*$/, '')).slice(-2)).toEqual(['G1 F3000 X20 Y10', 'G1 X30 Y10']);
   });
 
   it('goes round a loop from its vertex nearest the nozzle and drops tiny loops', () => {

@@ -133,7 +133,9 @@ export class Writer {
 
   extrude(x: number, y: number, type: number, speed: number, flow = 1): void {
     const dx = x - this.x, dy = y - this.y, d = Math.sqrt(dx * dx + dy * dy);
-    if (d < 1e-5) return;
+    // A step under half the written resolution of X and Y would be written as extrusion in
+    // place; the nozzle stays where it is, and the next step starts from there.
+    if (d < 5e-4) return;
     this.unretract();
     if (type !== this.lineType) { this.line(';TYPE:' + TYPES[type].id); this.lineType = type; }
     const e = d * this.epm * flow;

@@ -16,37 +16,78 @@ function perimeter(p: Poly): number {
   return s;
 }
 
+/** Bounding box of a flat polygon: minX, minY, maxX, maxY. */
+function box(p: Poly): [number, number, number, number] {
+  let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+  for (let j = 0; j < p.length; j += 2) {
+    const x = p[j], y = p[j + 1];
+    if (x < x0) x0 = x; if (x > x1) x1 = x; if (y < y0) y0 = y; if (y > y1) y1 = y;
+  }
+  return [x0, y0, x1, y1];
+}
+
 /**
- * Loops nearest first: travel to the nearest vertex, then round the loop back to it. A loop
- * of at most two line widths round, or one whose two sides nearly touch (a zero-area loop
- * that would lay the same line out and back), is left out.
+ * Loops to print, nearest first. A loop of at most two line widths round, or one whose two
+ * sides nearly touch (a zero-area loop that would lay the same line out and back), is left out.
  */
-export function emitLoops(w: Writer, polys: readonly Poly[], type: number, speed: number): void {
-  const lw = w.o.lineW;
-  const left = polys.filter((p) => {
-    if (p.length < 6) return false;
-    const per = perimeter(p);
-    return per > 2 * lw && 2 * Math.abs(signedArea(p)) / per >= lw / 8;
-  });
-  while (left.length) {
+export class LoopSet {
+  private left: Poly[];
+  private boxes: [number, number, number, number][];
+
+  constructor(polys: readonly Poly[], lw: number) {
+    this.left = polys.filter((p) => {
+      if (p.length < 6) return false;
+      const per = perimeter(p);
+      return per > 2 * lw && 2 * Math.abs(signedArea(p)) / per >= lw / 8;
+    });
+    this.boxes = this.left.map(box);
+  }
+
+  get size(): number { return this.left.length; }
+
+  /**
+   * The loop and vertex nearest to (x, y) (the first in loop and point order on a tie) and
+   * the squared distance. A loop whose box lies farther than the best vertex so far cannot
+   * hold a nearer one (nor an equal one earlier in order, as it comes later).
+   */
+  nearest(x: number, y: number): [number, number, number] {
     let best = -1, bi = 0, bd = Infinity;
-    const x = w.x, y = w.y;
-    for (let k = 0; k < left.length; k++) {
-      const p = left[k];
+    for (let k = 0; k < this.left.length; k++) {
+      const p = this.left[k], b = this.boxes[k];
+      const bx = Math.max(0, b[0] - x, x - b[2]), by = Math.max(0, b[1] - y, y - b[3]);
+      if (bx * bx + by * by >= bd) continue;
       for (let j = 0; j < p.length; j += 2) {
         const dx = p[j] - x, dy = p[j + 1] - y, d = dx * dx + dy * dy;
         if (d < bd) { bd = d; best = k; bi = j; }
       }
     }
-    const p = left[best];
-    left.splice(best, 1);
+    return [best, bi, bd];
+  }
+
+  /** Prints loop k from vertex j (a travel there, then round the loop back to it) and drops it. */
+  print(w: Writer, k: number, j: number, type: number, speed: number): void {
+    const [p] = this.left.splice(k, 1);
+    this.boxes.splice(k, 1);
     const n = p.length;
-    w.travel(p[bi], p[bi + 1]);
+    w.travel(p[j], p[j + 1]);
     for (let s = 2; s <= n; s += 2) {
-      const j = (bi + s) % n;
-      w.extrude(p[j], p[j + 1], type, speed);
+      const i = (j + s) % n;
+      w.extrude(p[i], p[i + 1], type, speed);
     }
   }
+
+  /** Prints every loop, each time the nearest. */
+  printAll(w: Writer, type: number, speed: number): void {
+    while (this.size) {
+      const [k, j] = this.nearest(w.x, w.y);
+      this.print(w, k, j, type, speed);
+    }
+  }
+}
+
+/** Loops nearest first: travel to the nearest vertex, then round the loop back to it. */
+export function emitLoops(w: Writer, polys: readonly Poly[], type: number, speed: number): void {
+  new LoopSet(polys, w.o.lineW).printAll(w, type, speed);
 }
 
 /** Joining of neighbouring lines: the longest join, and the area a join must stay inside. */
@@ -57,9 +98,9 @@ export interface Join { max: number; inside: Fence }
  * as a line when it is short and stays inside; otherwise it is a travel, which keeps the
  * filament in below `noRet` (and retracts anyway when it crosses the layer's boundary).
  */
-export function emitPaths(w: Writer, paths: readonly Path[], type: number, speed: number, noRet: number, join?: Join): void {
+export function emitPaths(w: Writer, paths: readonly Path[], type: number, speed: number, noRet: number, join?: Join, from?: readonly number[]): void {
   let joined = false;
-  for (const q of nearestOrder(paths, w.x, w.y)) {
+  for (const q of nearestOrder(paths, from ? from[0] : w.x, from ? from[1] : w.y)) {
     const p = paths[q < 0 ? -1 - q : q], back = q < 0, m = p.length >> 1;
     const at = (i: number) => 2 * (back ? m - 1 - i : i);
     const sx = p[at(0)], sy = p[at(0) + 1];
@@ -79,6 +120,6 @@ const segPaths = (segs: readonly number[]): Path[] => {
 };
 
 /** Segments nearest end first (the start end on a tie), no retraction below 3 spacings + 0.5 mm. */
-export function emitLines(w: Writer, segs: readonly number[], type: number, speed: number, spacing: number, join?: Join): void {
-  emitPaths(w, segPaths(segs), type, speed, Math.max(w.o.retMinTravel, 3 * spacing + 0.5), join);
+export function emitLines(w: Writer, segs: readonly number[], type: number, speed: number, spacing: number, join?: Join, from?: readonly number[]): void {
+  emitPaths(w, segPaths(segs), type, speed, Math.max(w.o.retMinTravel, 3 * spacing + 0.5), join, from);
 }

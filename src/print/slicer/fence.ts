@@ -14,6 +14,7 @@ export class Fence {
   /** Per edge the number of the last look-up that saw it, so each is tested once. */
   private seen = new Uint32Array(0);
   private stamp = 0;
+  private minX = Infinity;
   private maxX = -Infinity;
 
   constructor(polys: readonly Poly[], private cell = CELL) {
@@ -54,6 +55,7 @@ export class Fence {
   private addEdge(ax: number, ay: number, bx: number, by: number): void {
     const k = this.e.length >> 2;
     this.e.push(ax, ay, bx, by);
+    this.minX = Math.min(this.minX, ax, bx);
     this.maxX = Math.max(this.maxX, ax, bx);
     const c = this.cell;
     const x0 = Math.floor(Math.min(ax, bx) / c), x1 = Math.floor(Math.max(ax, bx) / c);
@@ -96,16 +98,17 @@ export class Fence {
     return false;
   }
 
-  /** Even-odd inside test by a ray towards +x, through the grid row of the point. */
+  /** Even-odd inside test by a ray towards the nearer side in x, through the grid row of the point. */
   inside(x: number, y: number): boolean {
-    const found = this.near(x, y, this.maxX, y);
+    const right = this.maxX - x <= x - this.minX;
+    const found = right ? this.near(x, y, this.maxX, y) : this.near(this.minX, y, x, y);
     let c = false;
     const e = this.e;
     for (const k of found) {
       const ay = e[4 * k + 1], by = e[4 * k + 3];
       if ((ay > y) === (by > y)) continue;
       const ax = e[4 * k], bx = e[4 * k + 2];
-      if (x < ax + ((y - ay) / (by - ay)) * (bx - ax)) c = !c;
+      if ((x < ax + ((y - ay) / (by - ay)) * (bx - ax)) === right) c = !c;
     }
     return c;
   }

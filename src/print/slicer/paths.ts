@@ -44,31 +44,53 @@ function speeds(w: Writer, L: LayerIn): number[] {
   return v.map((x, t) => (t === 0 || s >= 1 ? x : Math.max(Math.min(x, MIN_SPEED), x * s)));
 }
 
-/** Line fill of one region set, joined inside `inside`. */
-function fillRegion(w: Writer, cs: CS, angles: number[], spacing: number, minLen: number, type: number, speed: number, inside: Fence | null): void {
-  if (cs.isEmpty()) return;
-  const polys = toPolys(cs);
-  const join = inside ? { max: 3 * spacing, inside } : undefined;
-  for (const a of angles) emitLines(w, lineFill(polys, a, spacing, minLen), type, speed, spacing, join);
+/** Polygons to fill and the area their joins must stay inside. */
+interface Part { polys: readonly Poly[]; inside: Fence }
+
+/**
+ * A region set to fill. Neighbouring lines are joined only where the join stays inside this
+ * region (grown by a quarter line, so a join may run along its edge), and so inside the
+ * walls: a join never runs over another kind of fill beside it or across a wall.
+ */
+const part = (cs: CS, lwL: number): Part =>
+  ({ polys: toPolys(cs), inside: new Fence(using(grow(cs, lwL / 4, 'Miter'), toPolys)) });
+
+/** Lines at the angles, all of them taken nearest end first as one set (a grid's two directions interleave). */
+function fillLines(w: Writer, f: Part, angles: number[], spacing: number, minLen: number, type: number, speed: number): void {
+  const join = { max: 3 * spacing, inside: f.inside };
+  const sets = angles.map((a) => lineFill(f.polys, a, spacing, minLen));
+  // Start at an end of a first or last line, the nearest one, so the lines run across in one sweep.
+  let from: number[] | undefined, bd = Infinity;
+  for (const q of sets) {
+    if (!q.length) continue;
+    for (const j of [0, 2, q.length - 4, q.length - 2]) {
+      const d = (q[j] - w.x) ** 2 + (q[j + 1] - w.y) ** 2;
+      if (d < bd) { bd = d; from = [q[j], q[j + 1]]; }
+    }
+  }
+  emitLines(w, sets.flat(), type, speed, spacing, join, from);
 }
 
 /** One area: walls, gap fill, skin and sparse infill. */
 function emitArea(w: Writer, isl: readonly Poly[], L: LayerIn, lwL: number, v: number[]): void {
   const o = w.o;
   const p = L.plans.get(isl, lwL, Math.max(1, Math.floor(o.walls)));
-  emitWalls(w, p, v);
-  const fill = L.plans.fill(p);
-  if (fill) using(fill, (inner) => {
-    if (inner.isEmpty()) return;
-    const inside = p.inside;
-    const angle = L.i % 2 ? 135 : 45;
-    if (!L.window) { fillRegion(w, inner, [angle], lwL, 0.3, 4, v[4], inside); return; }
-    const win = L.window;
-    using(inner.subtract(win), (skin) => fillRegion(w, skin, [angle], lwL, 0.3, 4, v[4], inside));
-    using(inner.intersect(win), (sparse) => {
-      if (o.infill >= 0.999) fillRegion(w, sparse, [angle], o.lineW, 0.3, 3, v[3], inside);
-      else fillRegion(w, sparse, [45, 135], 2 * o.lineW / Math.max(0.02, o.infill), 0.6, 3, v[3], inside);
-    });
+  emitWalls(w, p, v, lwL);
+  if (!p.fill.length) return;
+  const angle = L.i % 2 ? 135 : 45;
+  const skin = (f: Part) => fillLines(w, f, [angle], lwL, 0.3, 4, v[4]);
+  const sparse = (f: Part) => o.infill >= 0.999
+    ? fillLines(w, f, [angle], o.lineW, 0.3, 3, v[3])
+    : fillLines(w, f, [45, 135], 2 * o.lineW / Math.max(0.02, o.infill), 0.6, 3, v[3]);
+  // The whole region inside the walls, as the plan keeps it for every layer of this outline.
+  const whole = (): Part => ({ polys: p.fill, inside: L.plans.joinFence(p, lwL / 4) });
+  const win = L.window;
+  if (!win) { skin(whole()); return; }
+  using(L.plans.fill(p)!, (inner) => {
+    const top = inner.subtract(win);
+    if (top.isEmpty()) { top.delete(); sparse(whole()); return; }
+    using(top, (t) => skin(part(t, lwL)));
+    using(inner.intersect(win), (s) => { if (!s.isEmpty()) sparse(part(s, lwL)); });
   });
 }
 

@@ -1,7 +1,8 @@
 /**
  * Overhangs (what a layer holds out beyond the layer below, grown by the allowed step
  * h·tan(angle)) and support under them: built from the top down, one empty layer between
- * support and model, kept 0.8 mm away from the model sideways.
+ * support and model, kept 0.8 mm away from the model sideways (0.2 mm from a slope leaning
+ * out over it).
  *
  * A gentle overhang sticks out by a thin ring on each layer, far thinner than a line; it is
  * kept (only hairlines of the cut are dropped), and the support demand under it is carried
@@ -13,8 +14,29 @@ import { Scope, grow, opening, using, type CS } from './kernel';
 /** Gap kept between support and the model, sideways (mm). */
 export const SUP_GAP = 0.8;
 
-/** Half the width below which a piece of overhang is only a hairline of the cut (mm). */
-const HAIR = 0.01;
+/**
+ * Gap kept sideways from a slope that leans out over the support (mm): where the next layer
+ * sticks out beyond this one, support may come this close, as it must to reach under the
+ * last steep layers of a dome; beside straight walls it keeps SUP_GAP.
+ */
+export const SLOPE_GAP = 0.2;
+
+/** What support of layer i keeps clear of: the model grown by the sideways gaps. */
+function keepOut(R: CS[], i: number): CS {
+  const near = grow(R[i], SUP_GAP, 'Round', 8);
+  if (i + 1 >= R.length) return near;
+  const slope = R[i + 1].subtract(R[i]);
+  if (slope.isEmpty()) { slope.delete(); return near; }
+  const straight = using(near, (nr) => using(slope, (sl) => using(grow(sl, SUP_GAP, 'Round', 8), (g) => nr.subtract(g))));
+  return using(straight, (st) => using(grow(R[i], SLOPE_GAP, 'Round', 8), (c) => st.add(c)));
+}
+
+/**
+ * Half the width below which a piece of overhang is only a hairline of the cut (mm): the
+ * last steep layers of a faceted dome stick out by a few thousandths of a mm beyond the
+ * allowed step, and still need support.
+ */
+const HAIR = 0.002;
 
 /** Overhang area below which a layer's overhang is only noise of the cut (mm²). */
 const MIN_AREA = 0.05;
@@ -35,7 +57,9 @@ export async function overhangs(
   const at: (CS | null)[] = new Array(n).fill(null);
   let layers = 0, maxArea = 0;
   for (let i = 1; i < n; i++) {
-    if (!R[i].isEmpty()) {
+    // A layer within the one below (a straight wall, a shrinking top) holds nothing out: the
+    // difference is cheap, the grown outline is not.
+    if (!R[i].isEmpty() && !using(R[i].subtract(R[i - 1]), (d) => d.isEmpty())) {
       const raw = using(grow(R[i - 1], step, 'Round', 8), (g) => R[i].subtract(g));
       const over = using(raw, (r) => opening(r, HAIR));
       const a = over.area();
@@ -75,7 +99,7 @@ export async function supports(
       if (demand) {
         const d: CS = demand;
         try {
-          const cut: CS = using(grow(R[i], SUP_GAP, 'Round', 8), (g): CS => d.subtract(g));
+          const cut: CS = using(keepOut(R, i), (g): CS => d.subtract(g));
           const sup = using(cut, (c) => opening(c, 0.4));
           if (sup.isEmpty() || sup.area() < 1.5) sup.delete();
           else { at[i] = scope.own(sup); layers++; }

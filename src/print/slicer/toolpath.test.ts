@@ -99,6 +99,16 @@ describe('support', () => {
     expect(r.warn.supportLayers).toBeGreaterThanOrEqual(15);
   });
 
+  it('reaches up to two layers under the last facet of a sphere steeper than the support angle', async () => {
+    // The mesh's latitude bands are 3.75° each; the band from 37.5° to 41.25° up from the
+    // bottom leans 39.4° on average, under the 40° the support angle leaves, and ends at
+    // z = 20·(1 − cos 41.25°) ≈ 4.96 mm: its last layer is 24, so support reaches layer 22.
+    const r = await k.slice(ball, { support: true, wantGcode: false });
+    const held = [...Array(r.layers).keys()].filter((i) => layerSegs(r, i).some((s) => s[4] === 5));
+    expect(Math.max(...held)).toBeGreaterThanOrEqual(21);
+    expect(r.warn.supportLayers).toBeGreaterThanOrEqual(21);
+  });
+
   it('stands under an arch wherever its ceiling is steeper than the support angle', async () => {
     // A 40 mm block with a 15 mm half-round tunnel along y: the ceiling at angle θ up from the
     // springing leans θ from vertical, so it needs support where |x − 20| < 15·cos 50°.
@@ -132,6 +142,64 @@ describe('travel', () => {
     expect(jumps.every((n) => n <= 1)).toBe(true);
     // Each island: its walls (two loops) and one zigzag of joined skin lines, give or take a few.
     expect(Math.max(...travels)).toBeLessThanOrEqual(16);
+  });
+});
+
+describe('joined lines', () => {
+  it('never join sparse infill across the skin between its parts', async () => {
+    // A 30 × 10 × 12 mm block with a 2 mm slot from z = 6 up: the layers just under the slot
+    // have skin under it and sparse infill on both sides, 2 mm apart.
+    const slotted: TreeNode = { op: 'd', a: [box([0, 0, 0], [30, 10, 12]), box([14, -1, 6], [16, 11, 13], 1)] };
+    const r = await k.slice(slotted, { wantGcode: false });
+    const x14 = 14 + r.offset[0], lw = r.lineW;
+    const cut = (i: number) => r.firstH + (i - 0.5) * r.layerH;
+    const over: number[][] = [];
+    for (let i = 0; i < r.layers; i++) {
+      if (!(cut(i) < 6 && cut(i + r.topBottomLayers) > 6)) continue;
+      for (const [x0, y0, x1, y1, t] of layerSegs(r, i)) {
+        if (t !== 3) continue;
+        // Sampled along the line: no point of sparse infill lies over the slot's skin.
+        for (let f = 0; f <= 1; f += 0.125) {
+          const x = x0 + f * (x1 - x0) - x14;
+          if (x > lw && x < 2 - lw) { over.push([i, x0, y0, x1, y1]); break; }
+        }
+      }
+    }
+    expect(over).toEqual([]);
+    const c = audit(k, slotted, r);
+    expect(c.crossings).toBe(0);
+  });
+});
+
+describe('sparse grid', () => {
+  it('runs across a block in one sweep from a corner, its two directions as one set of lines', async () => {
+    const r = await k.slice(box([0, 0, 0], [20, 20, 6]), { wantGcode: false });
+    const jumps: number[] = [];
+    for (let i = r.topBottomLayers; i < r.layers - r.topBottomLayers; i++) {
+      // Travels over 5 mm, the one from the layer below included: across the block or back.
+      jumps.push(layerSegs(r, i).filter(([x0, y0, x1, y1, t]) => t === 0 && Math.hypot(x1 - x0, y1 - y0) > 5).length);
+    }
+    expect(jumps.length).toBeGreaterThan(10);
+    expect(jumps).toEqual(jumps.map(() => 0));
+  });
+});
+
+describe('walls', () => {
+  it('of each outline go together: a plate with holes is crossed once per layer, not once per wall', async () => {
+    const r = await k.slice(holes(), { wantGcode: false });
+    const long: number[] = [];
+    for (let i = 1; i < r.layers; i++) {
+      // Travels over 2 mm between two wall lines: from one outline's walls to the next's.
+      const segs = layerSegs(r, i).filter((s) => s[4] <= 4);
+      let n = 0;
+      for (let j = 1; j + 1 < segs.length; j++) {
+        const [x0, y0, x1, y1, t] = segs[j];
+        if (t === 0 && (segs[j - 1][4] === 1 || segs[j - 1][4] === 2) && (segs[j + 1][4] === 1 || segs[j + 1][4] === 2) && Math.hypot(x1 - x0, y1 - y0) > 2) n++;
+      }
+      long.push(n);
+    }
+    // Nine holes and the outline: nine steps between them.
+    expect(Math.max(...long)).toBeLessThanOrEqual(9);
   });
 });
 

@@ -12,7 +12,7 @@ import type { Writer } from '../gcode/writer';
 import { Fence } from './fence';
 import type { Poly } from './lines';
 import { centreLines } from './medial';
-import { emitLoops, emitPaths } from './emit';
+import { LoopSet, emitLoops, emitPaths } from './emit';
 import { fromPolys, grow, opening, toPolys, using, type CS } from './kernel';
 
 /** The walls of one area, as plain data. */
@@ -23,8 +23,8 @@ export interface WallPlan {
   gaps: number[][][];
   /** The region left for skin and infill. */
   fill: Float64Array[];
-  /** The innermost loops' area, inside which neighbouring fill lines may be joined. */
-  inside: Fence | null;
+  /** That region grown a little, inside which neighbouring fill lines may be joined (made when first asked for). */
+  join?: Fence;
 }
 
 /** Centre lines of the part of `band` that `covered` leaves, when it is more than a sliver. */
@@ -57,27 +57,60 @@ function plan(area: CS, lwL: number, wc: number): WallPlan {
       if (band !== area) band.delete();
     }
   }
-  const inner = loops[wc - 1];
-  return { loops, gaps, fill, inside: inner.length ? new Fence(inner) : null };
+  return { loops, gaps, fill };
 }
 
 const KEEP = 64;
 
+/** A hash of an outline and line width over the numbers' bits (the same outline, the same hash). */
+function outlineHash(polys: readonly Poly[], lwL: number): number {
+  const f = new Float64Array(1), u = new Uint32Array(f.buffer);
+  let h = 0x811c9dc5;
+  const mix = (v: number) => {
+    f[0] = v;
+    h = Math.imul(h ^ u[0], 0x01000193);
+    h = Math.imul(h ^ u[1], 0x01000193);
+  };
+  mix(lwL);
+  for (const p of polys) { mix(p.length); for (let i = 0; i < p.length; i++) mix(p[i]); }
+  return h >>> 0;
+}
+
+function sameOutline(a: readonly Poly[], b: readonly Poly[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let k = 0; k < a.length; k++) {
+    const p = a[k], q = b[k];
+    if (p.length !== q.length) return false;
+    for (let i = 0; i < p.length; i++) if (p[i] !== q[i]) return false;
+  }
+  return true;
+}
+
+interface Kept { polys: readonly Poly[]; lwL: number; wc: number; plan: WallPlan }
+
 /** Wall plans of one slicing, by outline and line width. */
 export class WallPlans {
-  private plans = new Map<string, WallPlan>();
+  private plans = new Map<number, Kept[]>();
+  private size = 0;
 
   constructor(private wasm: ManifoldToplevel) {}
 
   get(polys: readonly Poly[], lwL: number, wc: number): WallPlan {
-    const key = lwL + ';' + polys.map((p) => Array.prototype.join.call(p, ',')).join(';');
-    let p = this.plans.get(key);
-    if (!p) {
-      p = using(fromPolys(this.wasm, polys, 'Positive'), (area) => plan(area, lwL, wc));
-      if (this.plans.size >= KEEP) this.plans.clear();
-      this.plans.set(key, p);
-    }
+    const key = outlineHash(polys, lwL);
+    const list = this.plans.get(key);
+    const hit = list?.find((e) => e.lwL === lwL && e.wc === wc && sameOutline(e.polys, polys));
+    if (hit) return hit.plan;
+    const p = using(fromPolys(this.wasm, polys, 'Positive'), (area) => plan(area, lwL, wc));
+    if (this.size >= KEEP) { this.plans.clear(); this.size = 0; }
+    const kept = { polys: polys.map((q) => Float64Array.from(q)), lwL, wc, plan: p };
+    if (list && this.plans.has(key)) list.push(kept); else this.plans.set(key, [kept]);
+    this.size++;
     return p;
+  }
+
+  /** The plan's fill region grown by `d`, as a fence. */
+  joinFence(p: WallPlan, d: number): Fence {
+    return (p.join ??= new Fence(using(fromPolys(this.wasm, p.fill, 'Positive'), (f) => using(grow(f, d, 'Miter'), toPolys))));
   }
 
   /** The plan's fill region as a region set (owned by the caller), or nothing. */
@@ -86,11 +119,33 @@ export class WallPlans {
   }
 }
 
-/** Prints a plan's walls and gap fill, innermost first. */
-export function emitWalls(w: Writer, p: WallPlan, v: number[]): void {
-  for (let k = Math.max(p.loops.length, p.gaps.length) - 1; k >= 0; k--) {
-    const type = k === 0 ? 1 : 2;
-    if (k < p.loops.length) emitLoops(w, p.loops[k], type, v[type]);
-    if (p.gaps[k]) emitPaths(w, p.gaps[k], type, v[type], w.o.retMinTravel);
+/**
+ * Prints a plan's walls and gap fill, innermost first. Without gap fill, each outline's walls
+ * go together: after an innermost loop, the loop of each next depth that starts within two
+ * lines of where the nozzle stands follows at once, so a plate with many holes is not
+ * crossed once per wall; loops no such chain took follow depth by depth.
+ */
+export function emitWalls(w: Writer, p: WallPlan, v: number[], lwL: number): void {
+  const wc = p.loops.length;
+  const type = (k: number) => (k === 0 ? 1 : 2);
+  if (p.gaps.length) {
+    for (let k = Math.max(wc, p.gaps.length) - 1; k >= 0; k--) {
+      if (k < wc) emitLoops(w, p.loops[k], type(k), v[type(k)]);
+      if (p.gaps[k]) emitPaths(w, p.gaps[k], type(k), v[type(k)], w.o.retMinTravel);
+    }
+    return;
   }
+  const sets = p.loops.map((l) => new LoopSet(l, w.o.lineW));
+  const reach = (2 * lwL) ** 2;
+  const inner = sets[wc - 1];
+  while (inner?.size) {
+    const [k, j] = inner.nearest(w.x, w.y);
+    inner.print(w, k, j, type(wc - 1), v[type(wc - 1)]);
+    for (let d = wc - 2; d >= 0; d--) {
+      const [k2, j2, d2] = sets[d].nearest(w.x, w.y);
+      if (k2 < 0 || d2 > reach) break;
+      sets[d].print(w, k2, j2, type(d), v[type(d)]);
+    }
+  }
+  for (let d = wc - 2; d >= 0; d--) sets[d].printAll(w, type(d), v[type(d)]);
 }
