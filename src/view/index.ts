@@ -51,8 +51,8 @@ const view = {
   isDemo: () => V.demo,
   bench,
   benchBare,
-  /** Counters for automated runs: frames drawn, cached post chains, scene entries. */
-  stats: () => ({ frames: V.frames, chains: chainCount(), entries: V.entries.size, lost: V.lost }),
+  /** Counters for automated runs: frames drawn (the first one's time), cached post chains, scene entries. */
+  stats: () => ({ frames: V.frames, firstAt: V.firstAt, chains: chainCount(), entries: V.entries.size, lost: V.lost }),
   /** Which parts of the scene show now (for automated runs). */
   shown: () => ({ doc: V.docGroup.visible, demo: V.demoGroup.visible, wp: V.wpGroup.visible, goals: !!V.goalGroup?.visible, selLines: !!V.selLines?.visible }),
   /** Extension points of the view cube and the start screen demo. */

@@ -57,7 +57,7 @@ export function drawFrame(tm = now()): void {
     V.camMoved = false;
     try { V.hooks.cube?.(); } catch (e) { console.error('cube', e); }
   }
-  V.frames++;
+  if (!V.frames++) V.firstAt = now();
   const to = V.sampler.frame(tm, V.setting, V.level);
   if (to) applyLevel(to);
 }

@@ -51,6 +51,8 @@ export const V = {
   sampler: new Sampler(),
   /** Frames drawn since init (a diagnostic count). */
   frames: 0,
+  /** When the first frame was drawn (page clock), 0 before. */
+  firstAt: 0,
   need: false,
   pending: false,
   shadows: true,
