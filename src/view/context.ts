@@ -32,6 +32,7 @@ export function watchContext(canvas: HTMLCanvasElement): void {
     try { prefilter(false); } catch (e) { console.warn('environment after restore', e); }
     V.shadows = true;
     for (const m of V.materials) m.needsUpdate = true;
+    if (V.warm === 'done') V.warm = 'wait';
     V.pending = false;
     dirty();
     if (failedByUs && bootFailing()) bootHide();

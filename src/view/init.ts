@@ -46,7 +46,7 @@ export function init(canvasIn?: HTMLCanvasElement | null): void {
 
   buildScene();
   selLines();
-  startEnvironment().finally(readyDone);
+  startEnvironment().finally(() => { readyDone(); dirty(); });
   watchContext(V.canvas);
   if (typeof ResizeObserver !== 'undefined' && V.stage) new ResizeObserver(() => resize()).observe(V.stage);
   window.addEventListener('resize', () => resize());

@@ -12,6 +12,7 @@ import { V } from './state';
 import { BG_BOTTOM, BG_TOP, composedGradient, fogColor } from './look';
 import { asset } from './host';
 import { b64ToBuf } from '../core/u';
+import { dryPrograms, whenLinked } from './warm';
 
 export const S = {
   composedBg: null as Texture | null,
@@ -107,17 +108,19 @@ export function buildScene(): void {
   V.overlayScene.add(amb, dir, V.overlay);
 }
 
-/** Room environment now; the environment image 30 ms later. Completes after that attempt. */
-export function startEnvironment(): Promise<void> {
-  const r = V.renderer!;
+/** The environment image when it loads (else the room), prefiltered once; frames wait for it. */
+export async function startEnvironment(): Promise<void> {
   const sc = V.scene;
   sc.environmentIntensity = 0.5;
   sc.environmentRotation.set(Math.PI / 2, 0, 0);
-  const pm = new PMREMGenerator(r);
-  S.envMap = pm.fromScene(new RoomEnvironment(), 0.04);
-  pm.dispose();
-  sc.environment = S.envMap.texture;
-  return new Promise((done) => setTimeout(() => { loadEnvImage().finally(done); }, 30));
+  await loadEnvImage();
+  try {
+    // The prefilter's own programs are linked first, without holding the page.
+    const r = V.renderer!;
+    await whenLinked(r, dryPrograms(r, () => filtered(new PMREMGenerator(r)).dispose()));
+    prefilter(false);
+  } catch (e) { console.warn('environment', e); }
+  V.envReady = true;
 }
 
 async function loadEnvImage(): Promise<void> {
@@ -137,18 +140,20 @@ async function loadEnvImage(): Promise<void> {
     tex.flipY = true;
     tex.needsUpdate = true;
     S.envTex = tex;
-    prefilter(true);
   } catch (e) {
     console.warn('environment image not used:', e);
   }
 }
 
+/** The environment image prefiltered, else the room; the generator is released. */
+function filtered(pm: PMREMGenerator): WebGLRenderTarget {
+  try { return S.envTex ? pm.fromEquirectangular(S.envTex) : pm.fromScene(new RoomEnvironment(), 0.04); } finally { pm.dispose(); }
+}
+
 /** Prefilters the environment again (the image if loaded, else the room). */
 export function prefilter(releaseOld: boolean): void {
   const r = V.renderer!;
-  const pm = new PMREMGenerator(r);
-  const next = S.envTex ? pm.fromEquirectangular(S.envTex) : pm.fromScene(new RoomEnvironment(), 0.04);
-  pm.dispose();
+  const next = filtered(new PMREMGenerator(r));
   if (releaseOld) S.envMap?.dispose();
   S.envMap = next;
   V.scene.environment = next.texture;

@@ -53,6 +53,10 @@ export const V = {
   frames: 0,
   /** When the first frame was drawn (page clock), 0 before. */
   firstAt: 0,
+  /** The environment is prefiltered (frames wait for it). */
+  envReady: false,
+  /** The drawing programs: `wait` to be compiled before the next frame, `run` compiling, `done`. */
+  warm: 'wait' as 'wait' | 'run' | 'done',
   need: false,
   pending: false,
   shadows: true,
