@@ -24,7 +24,7 @@ export function bench(count = 30, turn = false, shadows = false, step = 0): numb
     if (turn) { V.cam.yaw += 0.025; V.camMoved = true; }
     if (shadows) V.shadows = true;
     const t0 = performance.now();
-    drawFrame(step > 0 ? (stamp += step) : t0);
+    if (step > 0) drawFrame((stamp += step), step); else drawFrame(t0);
     finish();
     out.push(performance.now() - t0);
   }

@@ -51,6 +51,8 @@ const view = {
   isDemo: () => V.demo,
   bench,
   benchBare,
+  /** Adds ms of busy work to every frame, 0 for none (a slow device for automated runs). */
+  slowFrames: (ms: number) => { V.extraCost = Math.max(0, +ms || 0); },
   /** Counters for automated runs: frames drawn (the first one's time), cached post chains, scene entries. */
   stats: () => ({ frames: V.frames, firstAt: V.firstAt, chains: chainCount(), entries: V.entries.size, lost: V.lost }),
   /** Which parts of the scene show now (for automated runs). */

@@ -3,7 +3,7 @@
 import { NoToneMapping, type Camera, type Material, type Mesh, type Object3D, type WebGLRenderer } from 'three';
 import { V, activeCam } from './state';
 import { chainFor } from './post';
-import { QUALITY } from './quality';
+import { QUALITY, frameCost } from './quality';
 import { stepAnim, updateCamera } from './cam';
 import { pulseGoals } from './goals';
 import { applyLevel } from './quality-apply';
@@ -17,6 +17,7 @@ export function dirty(): void {
   V.need = true;
   if (V.pending || !V.inited || V.lost || typeof requestAnimationFrame === 'undefined') return;
   V.pending = true;
+  V.askedAt = now();
   requestAnimationFrame(onFrame);
 }
 
@@ -33,12 +34,17 @@ function onFrame(tm: number): void {
   }
   if (continuous || V.need) {
     V.pending = true;
+    V.askedAt = now();
     requestAnimationFrame(onFrame);
   }
 }
 
-/** Draws one frame of the live view at time tm. */
-export function drawFrame(tm = now()): void {
+/**
+ * Draws one frame of the live view at time tm. Its cost, for the quality sampling, is
+ * measured unless given (synthetic frame times of automated runs).
+ */
+export function drawFrame(tm = now(), given?: number): void {
+  const t0 = now();
   const r = V.renderer!;
   const cam = updateCamera();
   pulseGoals(tm);
@@ -50,7 +56,10 @@ export function drawFrame(tm = now()): void {
     try { V.hooks.cube?.(); } catch (e) { console.error('cube', e); }
   }
   if (!V.frames++) V.firstAt = now();
-  const to = V.sampler.frame(tm, V.setting, V.level);
+  if (V.extraCost > 0) while (now() - t0 < V.extraCost) { /* a synthetic slow device */ }
+  const cost = given ?? frameCost(now() - t0, t0 - Math.max(V.askedAt, V.lastEnd));
+  V.lastEnd = now();
+  const to = V.sampler.frame(tm, cost, V.setting, V.level);
   if (to) applyLevel(to);
 }
 

@@ -58,6 +58,11 @@ export const V = {
   /** The drawing programs: `wait` to be compiled before the next frame, `run` compiling, `done`. */
   warm: 'wait' as 'wait' | 'run' | 'done',
   need: false,
+  /** When the next frame was asked for, and when the last one finished drawing (page clock). */
+  askedAt: 0,
+  lastEnd: 0,
+  /** Milliseconds of busy work added to every frame (a slow device for automated runs). */
+  extraCost: 0,
   pending: false,
   shadows: true,
   camMoved: true,
