@@ -11,7 +11,7 @@ import { HDRLoader } from 'three/examples/jsm/loaders/HDRLoader.js';
 import { V } from './state';
 import { BG_BOTTOM, BG_TOP, composedGradient, fogColor } from './look';
 import { asset } from './host';
-import { b64ToBuf } from '../core/u';
+import { assetBytes, type AssetValue } from '../core/assets';
 import { dryPrograms, whenLinked } from './warm';
 
 export const S = {
@@ -126,11 +126,11 @@ export async function startEnvironment(): Promise<void> {
 async function loadEnvImage(): Promise<void> {
   const pending = asset('envHdr');
   if (!pending) return;
-  let text: string;
-  try { text = await pending; } catch { return; }
-  if (!text) return;
+  let value: AssetValue;
+  try { value = await pending; } catch { return; }
+  if (!value?.length) return;
   try {
-    const data = new HDRLoader().setDataType(HalfFloatType).parse(b64ToBuf(text));
+    const data = new HDRLoader().setDataType(HalfFloatType).parse(assetBytes(value));
     if (!data?.data) throw new Error('no image');
     const tex = new DataTexture(data.data as Uint16Array, data.width, data.height, RGBAFormat, HalfFloatType);
     tex.mapping = EquirectangularReflectionMapping;
