@@ -12,7 +12,7 @@ import { fpsOf } from './quality';
 import { setGoals, clearGoals, goals } from './goals';
 import { showBuildVolume } from './plate';
 import { wpTap } from './workplane';
-import { bench, benchBare } from './bench';
+import { bench, benchBare, benchPost } from './bench';
 import { chainCount } from './post';
 import { demo } from './demo';
 
@@ -51,6 +51,7 @@ const view = {
   isDemo: () => V.demo,
   bench,
   benchBare,
+  benchPost,
   /** Adds ms of busy work to every frame, 0 for none (a slow device for automated runs). */
   slowFrames: (ms: number) => { V.extraCost = Math.max(0, +ms || 0); },
   /** Counters for automated runs: frames drawn (the first one's time), cached post chains, scene entries. */
