@@ -115,10 +115,14 @@ export async function startEnvironment(): Promise<void> {
   sc.environmentRotation.set(Math.PI / 2, 0, 0);
   await loadEnvImage();
   try {
-    // The prefilter's own programs are linked first, without holding the page.
+    // The prefilter's own programs are linked first, without holding the page; the same
+    // generator then prefilters (releasing it would release its programs).
     const r = V.renderer!;
-    await whenLinked(r, dryPrograms(r, () => filtered(new PMREMGenerator(r)).dispose()));
-    prefilter(false);
+    const pm = new PMREMGenerator(r);
+    try {
+      await whenLinked(r, dryPrograms(r, () => filtered(pm).dispose()));
+      use(filtered(pm), false);
+    } finally { pm.dispose(); }
   } catch (e) { console.warn('environment', e); }
   V.envReady = true;
 }
@@ -145,19 +149,22 @@ async function loadEnvImage(): Promise<void> {
   }
 }
 
-/** The environment image prefiltered, else the room; the generator is released. */
+/** The environment image prefiltered, else the room. */
 function filtered(pm: PMREMGenerator): WebGLRenderTarget {
-  try { return S.envTex ? pm.fromEquirectangular(S.envTex) : pm.fromScene(new RoomEnvironment(), 0.04); } finally { pm.dispose(); }
+  return S.envTex ? pm.fromEquirectangular(S.envTex) : pm.fromScene(new RoomEnvironment(), 0.04);
 }
 
-/** Prefilters the environment again (the image if loaded, else the room). */
-export function prefilter(releaseOld: boolean): void {
-  const r = V.renderer!;
-  const next = filtered(new PMREMGenerator(r));
+function use(next: WebGLRenderTarget, releaseOld: boolean): void {
   if (releaseOld) S.envMap?.dispose();
   S.envMap = next;
   V.scene.environment = next.texture;
   V.shadows = true;
+}
+
+/** Prefilters the environment again (the image if loaded, else the room). */
+export function prefilter(releaseOld: boolean): void {
+  const pm = new PMREMGenerator(V.renderer!);
+  try { use(filtered(pm), releaseOld); } finally { pm.dispose(); }
 }
 
 /** Direct mode: plain gradient, no fog, faint blob shadow; else the compensated gradient and fog. */

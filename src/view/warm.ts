@@ -40,13 +40,17 @@ export function dryRun(r: WebGLRenderer, run: () => void): Set<Material> {
 }
 
 interface Program { isReady(): boolean; getUniforms(): unknown }
-const programs = (r: WebGLRenderer) => (r.info.programs ?? []) as unknown as Program[];
+interface MaterialProps { currentProgram?: Program; programs?: Map<string, Program> }
 
-/** Compiles as `dryRun` does; gives the programs it made. */
+/** Compiles as `dryRun` does; gives the programs of the materials it prepared. */
 export function dryPrograms(r: WebGLRenderer, run: () => void): Program[] {
-  const before = new Set(programs(r));
-  dryRun(r, run);
-  return programs(r).filter((p) => !before.has(p));
+  const out = new Set<Program>();
+  for (const m of dryRun(r, run)) {
+    const props = r.properties.get(m) as MaterialProps;
+    for (const p of props.programs?.values() ?? []) out.add(p);
+    if (props.currentProgram) out.add(props.currentProgram);
+  }
+  return [...out];
 }
 
 const tick = () => new Promise((done) => setTimeout(done, 10));
