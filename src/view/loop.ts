@@ -24,15 +24,17 @@ export function dirty(): void {
 function onFrame(tm: number): void {
   V.pending = false;
   if (!V.inited || V.lost) return;
-  // Frames wait, still requested, for the environment and the programs they draw with.
-  if (V.warm !== 'done') { if (V.warm === 'wait' && V.envReady) warm(); return; }
+  // Drawing waits, the frame still requested, for the environment and the programs it
+  // draws with; animations go on meanwhile.
+  const warming = V.warm !== 'done';
+  if (V.warm === 'wait' && V.envReady) warm();
   let continuous = stepAnim(tm);
   if (V.demo && V.hooks.demoStep) continuous = V.hooks.demoStep(tm) && !reduceMotion() || continuous;
-  if (V.need || continuous) {
+  if (!warming && (V.need || continuous)) {
     V.need = false;
     try { drawFrame(tm); } catch (e) { console.error('frame', e); }
   }
-  if (continuous || V.need) {
+  if (continuous || V.need && !warming) {
     V.pending = true;
     V.askedAt = now();
     requestAnimationFrame(onFrame);
