@@ -14,6 +14,8 @@ beforeAll(async () => {
   browser = await launch();
   // No touch screen: the device does not count as weak, so auto starts at high.
   a = await openApp(browser, { viewport: { width: 1280, height: 800 }, hasTouch: false });
+  // Measuring starts once frames are drawn (after the start's program warm-up).
+  await a.page.waitForFunction(() => (window.Pelu.View?.stats().firstAt ?? 0) > 0, null, { timeout: 120_000 });
   console.log('reproduce: npx vitest run --config vitest.bench.config.ts bench/quality.bench.ts');
 });
 afterAll(async () => { await a?.close(); await browser?.close(); });
