@@ -28,8 +28,6 @@ export function applyLevel(level: Level, force = false): void {
     setDirect(!q.composed);
     for (const m of V.materials) m.needsUpdate = true;
     dropChains();
-    // The new level's programs are compiled before its first frame, without blocking.
-    if (V.warm === 'done') V.warm = 'wait';
     if (V.sized) applySize();
   }
   applySelection();
