@@ -54,6 +54,14 @@ describe('automatic downgrade', () => {
     expect(s.stamps.length).toBe(1);
   });
 
+  it('a few long waits among quick frames do not cut a window short', () => {
+    const s = new Sampler(), lv = { v: 'high' as Level };
+    s.frame(1000, NaN, 'auto', 'high');
+    expect(feed(s, lv, 2, 700, s.prev, 'auto', 700)).toEqual([]);
+    expect(feed(s, lv, 10, 20, s.prev, 'auto', 20)).toEqual([]);
+    expect(s.samples.length).toBe(12);
+  });
+
   it('a device that draws in 20 ms stays where it is, however the frames are spaced', () => {
     const s = new Sampler(), lv = { v: 'high' as Level };
     s.frame(1000, NaN, 'auto', 'high'); // sets the clock only

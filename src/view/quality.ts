@@ -46,7 +46,7 @@ export function fpsOf(stamps: number[]): number {
 }
 
 export const WINDOW = 60;
-/** A window ends early once its samples add up to this much (at least MIN_SAMPLES), when they average over twice SLOW_MS. */
+/** A window ends early once its samples add up to this much (at least MIN_SAMPLES), when their median is over twice SLOW_MS. */
 export const WINDOW_MS = 1000;
 export const MIN_SAMPLES = 5;
 export const SLOW_MS = 33;
@@ -65,6 +65,8 @@ export function frameCost(draw: number, waited: number): number {
   return Math.max(0, draw, waited > PAUSE_MS ? 0 : waited - REFRESH_MS);
 }
 
+const median = (xs: number[]): number => { const s = [...xs].sort((a, b) => a - b); return s[s.length >> 1]; };
+
 /** Frame timestamps, cost samples and the downgrade counter of one view. */
 export class Sampler {
   stamps: number[] = [];
@@ -80,9 +82,9 @@ export class Sampler {
   /**
    * Records a frame drawn at time tm that cost `cost` ms; gives the level to switch to,
    * if the window just completed says the current one is too slow. Every frame asked
-   * for is a sample, however far apart frames are: a window ends after 60 samples, or
-   * after a second when they average over twice the limit, so the slowest devices step
-   * down first.
+   * for is a sample, however far apart frames are: a window ends after 60 samples (judged
+   * by their average), or after a second when their median is over twice the limit, so
+   * the slowest devices step down first.
    */
   frame(tm: number, cost: number, setting: QSetting, level: Level): Level | null {
     const dt = tm - this.prev;
@@ -95,7 +97,8 @@ export class Sampler {
     const n = this.samples.length;
     const sum = this.samples.reduce((a, b) => a + b, 0);
     const avg = sum / n;
-    const farTooSlow = sum >= WINDOW_MS && n >= MIN_SAMPLES && avg > 2 * SLOW_MS;
+    // Judged by the middle sample, so one long wait (a hidden page, a big resize) cuts nothing short.
+    const farTooSlow = sum >= WINDOW_MS && n >= MIN_SAMPLES && median(this.samples) > 2 * SLOW_MS;
     if (n < WINDOW && !farTooSlow) return null;
     this.samples = [];
     if (avg > SLOW_MS) {
