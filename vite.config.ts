@@ -6,7 +6,7 @@ import { join } from 'node:path';
 // They are served under /assets/ during development and copied as they are into the build,
 // with their plain names, so the app can read them by name at run time.
 const ASSET_DIR = join(import.meta.dirname, 'assets');
-const ASSET_RE = /^(font_\w+\.ttf|envHdr\.hdr)$/;
+const ASSET_RE = /^(font_\w+\.(ttf|woff2)|envHdr\.hdr)$/;
 
 function appAssets(): Plugin {
   return {

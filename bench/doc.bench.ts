@@ -44,6 +44,21 @@ test('document model', async () => {
   console.log(`add + commit of 200 boxes (median of 5): ${median(adds).toFixed(1)} ms`);
   console.log(`add + commit, per box at 200 objects: ${(median(adds) / 200).toFixed(3)} ms`);
 
+  for (const n of [100, 200]) {
+    const ids = Doc.cur!.objs.slice(0, n).map((o) => o.id);
+    const moves: number[] = [], boxes: number[] = [];
+    for (let r = 0; r < 9; r++) {
+      let t0 = now();
+      Ops.move(ids, [1, 0, 0]);
+      moves.push(now() - t0);
+      t0 = now();
+      Doc.aabb(ids);
+      boxes.push(now() - t0);
+    }
+    console.log(`move of ${n} selected objects, no commit (median of 9): ${median(moves).toFixed(2)} ms`);
+    console.log(`box of ${n} selected objects by id (median of 9): ${median(boxes).toFixed(2)} ms`);
+  }
+
   Ops.move(Doc.cur!.objs[0].id, [1, 0, 0]);
   const undos: number[] = [], redos: number[] = [];
   for (let r = 0; r < 30; r++) {

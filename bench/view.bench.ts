@@ -30,7 +30,8 @@ const frames = (n: number, level: string) => a.page.evaluate(([count, q]) => {
   V.bench(4, true);
   const view = V.bench(16, true);
   const bare = V.benchBare(16, true);
-  return { view, bare };
+  const post = V.benchPost(8);
+  return { view, bare, post };
 }, [n, level] as const);
 
 test('frame time per quality level and object count', async () => {
@@ -38,7 +39,8 @@ test('frame time per quality level and object count', async () => {
     for (const q of ['high', 'mid', 'low']) {
       const r = await frames(n, q);
       fig(`view frame ${q} ${n} objects`, median(r.view), 'ms');
-      if (n === 100) fig(`view frame ${q} 100 objects vs bare scene`, median(r.view) / median(r.bare), 'x');
+      if (n >= 100) fig(`view frame ${q} ${n} objects vs bare scene`, median(r.view) / median(r.bare), 'x');
+      if (n >= 100 && r.post.full.length) fig(`post-processing share of the frame ${q} ${n} objects`, 100 * (1 - median(r.post.scene) / median(r.post.full)), '%');
     }
   }
   const r = await frames(100, 'high');

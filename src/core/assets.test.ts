@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest';
-import { makeAssetLoader, fetchReader, assetFile, type AssetRecord, type AssetReader } from './assets';
+import { makeAssetLoader, fetchReader, assetFile, assetBytes, type AssetRecord, type AssetReader } from './assets';
 
 /** A reader that waits for `release()` and then does what `next` says. */
 function gatedReader(next: () => 'ok' | 'missing' | 'fail') {
@@ -68,6 +68,8 @@ describe('asset files', () => {
   it.each([
     ['font_jua', 'font_jua.ttf'],
     ['font_blackhan', 'font_blackhan.ttf'],
+    ['face_jua', 'font_jua.woff2'],
+    ['face_../x', undefined],
     ['envHdr', 'envHdr.hdr'],
     ['../secret', undefined],
     ['font_a/b', undefined],
@@ -77,12 +79,20 @@ describe('asset files', () => {
   const respond = (status: number, body = new Uint8Array([104, 105])) =>
     vi.fn(async () => new Response(status === 200 ? body : null, { status })) as unknown as typeof fetch;
 
-  it('reads the file from assets/ as base64', async () => {
+  it('reads the file from assets/ as its bytes', async () => {
     const f = respond(200);
     const record: AssetRecord = {};
     await makeAssetLoader(record, fetchReader(f))('font_dohyeon');
     expect(f).toHaveBeenCalledWith('assets/font_dohyeon.ttf');
-    expect(record.font_dohyeon).toBe('aGk=');
+    expect(record.font_dohyeon).toEqual(new Uint8Array([104, 105]));
+  });
+
+  it.each([
+    ['base64 text', 'aGk='],
+    ['bytes', new Uint8Array([104, 105])],
+    ['bytes inside a larger buffer', new Uint8Array([0, 104, 105, 0]).subarray(1, 3)],
+  ])('gives the bytes of a value held as %s', (_what, v) => {
+    expect([...new Uint8Array(assetBytes(v))]).toEqual([104, 105]);
   });
 
   it.each([

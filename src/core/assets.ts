@@ -1,11 +1,19 @@
 /**
- * The lazy asset loader. Large data (fonts, the environment image) stands as base64
- * text in one asset record; `asset(name)` reads a name's file on first use, one load
- * per name at a time.
+ * The lazy asset loader. Large data (fonts, the environment image) stands in one asset
+ * record, as the bytes of its file (or base64 text where the record was filled by hand);
+ * `asset(name)` reads a name's file on first use, one load per name at a time.
  */
-import { bufToB64 } from './u';
+import { b64ToBuf } from './u';
 
-export type AssetRecord = Record<string, string>;
+/** An asset's value: its file's bytes, or the same as base64 text. */
+export type AssetValue = string | Uint8Array;
+export type AssetRecord = Record<string, AssetValue>;
+
+/** The bytes of an asset's value, on a buffer of their own. */
+export function assetBytes(v: AssetValue): ArrayBuffer {
+  if (typeof v === 'string') return b64ToBuf(v);
+  return v.buffer instanceof ArrayBuffer && v.byteOffset === 0 && v.byteLength === v.buffer.byteLength ? v.buffer : v.slice().buffer;
+}
 
 /**
  * Reads the file of one asset and stores its value in the record. It completes
@@ -13,10 +21,16 @@ export type AssetRecord = Record<string, string>;
  */
 export type AssetReader = (name: string, record: AssetRecord) => Promise<void>;
 
-/** The file of an asset in the app's "assets/" folder, or nothing for a name the app doesn't ship. */
+/**
+ * The file of an asset in the app's "assets/" folder, or nothing for a name the app
+ * doesn't ship: `font_<k>` is a font's TrueType file (for outlines), `face_<k>` the same
+ * font compressed for the page (WOFF2, shipped for the interface's font).
+ */
 export function assetFile(name: string): string | undefined {
   if (name === 'envHdr') return 'envHdr.hdr';
   if (/^font_[a-z0-9]+$/.test(name)) return `${name}.ttf`;
+  const face = /^face_([a-z0-9]+)$/.exec(name);
+  if (face) return `font_${face[1]}.woff2`;
   return undefined;
 }
 
@@ -28,7 +42,7 @@ export function fetchReader(fetchFn: typeof fetch = (...a) => fetch(...a)): Asse
     const res = await fetchFn(`assets/${file}`);
     if (res.status === 404) return;
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    record[name] = bufToB64(new Uint8Array(await res.arrayBuffer()));
+    record[name] = new Uint8Array(await res.arrayBuffer());
   };
 }
 
@@ -41,8 +55,8 @@ export function fetchReader(fetchFn: typeof fetch = (...a) => fetch(...a)): Asse
  * const asset = makeAssetLoader(app.assets, fetchReader());
  * const ttf = await asset('font_jua');
  */
-export function makeAssetLoader(record: AssetRecord, read: AssetReader): (name: string) => Promise<string> {
-  const pending = new Map<string, Promise<string>>();
+export function makeAssetLoader(record: AssetRecord, read: AssetReader): (name: string) => Promise<AssetValue> {
+  const pending = new Map<string, Promise<AssetValue>>();
   return (name) => {
     if (Object.hasOwn(record, name)) return Promise.resolve(record[name]);
     const under = pending.get(name);

@@ -5,7 +5,7 @@
 import type { WebGLRenderer, WebGLRendererParameters } from 'three';
 import { app } from './app';
 import { loadSet, writeSet, type Settings } from './settings';
-import { fetchReader, makeAssetLoader, type AssetRecord } from './assets';
+import { fetchReader, makeAssetLoader, type AssetRecord, type AssetValue } from './assets';
 import { glFactory, threeRenderer, weakDevice } from './gl';
 import { bootDone, bootFail } from './boot';
 import { U, type UModule } from './u';
@@ -19,7 +19,7 @@ declare module './app' {
     /** Asset values by name, base64 text. */
     assets: AssetRecord;
     /** The value of an asset, read on first use. */
-    asset(name: string): Promise<string>;
+    asset(name: string): Promise<AssetValue>;
     makeGL(canvas: HTMLCanvasElement, extra?: Partial<WebGLRendererParameters>): WebGLRenderer | undefined;
     /** The highest renderer tier that worked (1..3), 0 before any. */
     readonly glTier: number;

@@ -26,3 +26,7 @@ export const CSG = new CsgClient({
 });
 
 app.CSG = CSG;
+
+// The worker starts while the other modules load; the start-up sequence waits for it (a
+// failure here is met again, and reported, by that wait).
+if (!inNode && typeof document !== 'undefined') CSG.ready().catch(() => {});

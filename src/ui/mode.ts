@@ -2,6 +2,7 @@
 import { app, call } from '../core/app';
 import { settings } from './reads';
 import { updateScreens } from './shell';
+import { assetBytes } from '../core/assets';
 
 /** How a mode letter reads on the mode chips; anything but `m` counts as `e`. */
 export const modeLabel = (m: string): string => (m === 'm' ? '중고등' : '초등');
@@ -25,20 +26,18 @@ export function setMode(letter: string, noEmit?: boolean): void {
   if (!noEmit) app.emit('mode', s.mode);
 }
 
-function bytesOf(v: unknown): ArrayBuffer | null {
-  if (v instanceof ArrayBuffer) return v;
-  if (ArrayBuffer.isView(v)) return new Uint8Array(v.buffer, v.byteOffset, v.byteLength).slice().buffer;
-  if (typeof v === 'string') {
-    const bin = atob(v);
-    const out = new Uint8Array(bin.length);
-    for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-    return out.buffer;
-  }
-  return null;
-}
-
 const FAMILY: Record<string, string> = { jua: 'Jua', blackhan: 'Black Han Sans', dohyeon: 'Do Hyeon' };
 const loaded = new Map<string, Promise<boolean>>();
+
+/** Fonts shipped compressed for the page as well (the interface's); the others load from their TrueType file. */
+const COMPRESSED = new Set(['jua']);
+
+async function faceBytes(key: string): Promise<ArrayBuffer> {
+  if (COMPRESSED.has(key)) {
+    try { return assetBytes(await app.asset(`face_${key}`)); } catch { /* the TrueType file below */ }
+  }
+  return assetBytes(await app.asset(`font_${key}`));
+}
 
 /** Registers one of the shipped fonts for the page; a failure is given up silently. */
 export function loadFont(key: string): Promise<boolean> {
@@ -47,9 +46,7 @@ export function loadFont(key: string): Promise<boolean> {
     p = (async () => {
       try {
         if (!app.asset || typeof FontFace === 'undefined') return false;
-        const buf = bytesOf(await app.asset(`font_${key}`));
-        if (!buf) return false;
-        const face = new FontFace(FAMILY[key] ?? key, buf);
+        const face = new FontFace(FAMILY[key] ?? key, await faceBytes(key));
         await face.load();
         document.fonts.add(face);
         return true;

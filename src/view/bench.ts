@@ -4,6 +4,9 @@ import { AmbientLight, DirectionalLight, Mesh, MeshStandardMaterial, Scene } fro
 import { V } from './state';
 import { drawFrame } from './loop';
 import { updateCamera } from './cam';
+import { chainFor } from './post';
+import { QUALITY } from './quality';
+import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 
 const px = new Uint8Array(4);
 
@@ -24,7 +27,7 @@ export function bench(count = 30, turn = false, shadows = false, step = 0): numb
     if (turn) { V.cam.yaw += 0.025; V.camMoved = true; }
     if (shadows) V.shadows = true;
     const t0 = performance.now();
-    drawFrame(step > 0 ? (stamp += step) : t0);
+    if (step > 0) drawFrame((stamp += step), step); else drawFrame(t0);
     finish();
     out.push(performance.now() - t0);
   }
@@ -59,5 +62,32 @@ export function benchBare(count = 30, turn = false): number[] {
     r.shadowMap.enabled = shadows;
     mat.dispose();
   }
+  return out;
+}
+
+/**
+ * Durations of frames of the current composed chain with every pass on, and with only the
+ * scene pass and the output pass (the post-processing passes' share is the difference).
+ */
+export function benchPost(count = 16): { full: number[]; scene: number[] } {
+  const out = { full: [] as number[], scene: [] as number[] };
+  if (!QUALITY[V.level].composed) return out;
+  const c = chainFor(V.level, updateCamera());
+  const extra = c.composer.passes.filter((p) => p !== c.scenePass && !(p instanceof OutputPass));
+  const run = (into: number[]) => {
+    for (let i = 0; i < count; i++) {
+      V.cam.yaw += 0.025;
+      const t0 = performance.now();
+      drawFrame(t0);
+      finish();
+      into.push(performance.now() - t0);
+    }
+  };
+  run(out.full);
+  const was = extra.map((p) => p.enabled);
+  try {
+    for (const p of extra) p.enabled = false;
+    run(out.scene);
+  } finally { extra.forEach((p, i) => { p.enabled = was[i]; }); }
   return out;
 }

@@ -32,6 +32,8 @@ export function watchContext(canvas: HTMLCanvasElement): void {
     try { prefilter(false); } catch (e) { console.warn('environment after restore', e); }
     V.shadows = true;
     for (const m of V.materials) m.needsUpdate = true;
+    // The first frame after a restore compiles what it needs at once: the picture comes back without waiting.
+    V.warm = 'done';
     V.pending = false;
     dirty();
     if (failedByUs && bootFailing()) bootHide();

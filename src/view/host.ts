@@ -7,6 +7,7 @@ import type { Settings } from '../core/settings';
 import type { DocModule } from '../doc';
 import type { DocRec, Obj, Plate } from '../doc/types';
 import { bootFail as coreBootFail, bootState, bootHide } from '../core/boot';
+import type { AssetValue } from '../core/assets';
 
 export { bootHide };
 
@@ -57,7 +58,7 @@ export function weakDevice(): boolean {
   try { return typeof app.weakDevice === 'function' && app.weakDevice(); } catch { return false; }
 }
 
-export function asset(name: string): Promise<string> | null {
+export function asset(name: string): Promise<AssetValue> | null {
   try { return typeof app.asset === 'function' ? app.asset(name) : null; } catch { return null; }
 }
 

@@ -12,7 +12,7 @@ import { fpsOf } from './quality';
 import { setGoals, clearGoals, goals } from './goals';
 import { showBuildVolume } from './plate';
 import { wpTap } from './workplane';
-import { bench, benchBare } from './bench';
+import { bench, benchBare, benchPost } from './bench';
 import { chainCount } from './post';
 import { demo } from './demo';
 
@@ -51,9 +51,15 @@ const view = {
   isDemo: () => V.demo,
   bench,
   benchBare,
-  /** Counters for automated runs: frames drawn, cached post chains, scene entries. */
-  // `moving`: a camera transition runs, or live frames wait for a still picture's pixels.
-  stats: () => ({ frames: V.frames, chains: chainCount(), entries: V.entries.size, lost: V.lost, moving: !!V.anim || V.reading > 0 }),
+  benchPost,
+  /** Adds ms of busy work to every frame, 0 for none (a slow device for automated runs). */
+  slowFrames: (ms: number) => { V.extraCost = Math.max(0, +ms || 0); },
+  /**
+   * Counters for automated runs: frames drawn (the first one's time), cached post chains,
+   * scene entries; `moving`: a camera transition runs, or live frames wait for a still
+   * picture's pixels.
+   */
+  stats: () => ({ frames: V.frames, firstAt: V.firstAt, chains: chainCount(), entries: V.entries.size, lost: V.lost, moving: !!V.anim || V.reading > 0 }),
   /** Which parts of the scene show now (for automated runs). */
   shown: () => ({ doc: V.docGroup.visible, demo: V.demoGroup.visible, wp: V.wpGroup.visible, goals: !!V.goalGroup?.visible, selLines: !!V.selLines?.visible }),
   /** Extension points of the view cube and the start screen demo. */

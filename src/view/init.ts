@@ -48,7 +48,7 @@ export function init(canvasIn?: HTMLCanvasElement | null): void {
   buildScene();
   selLines();
   try { buildCube(); } catch (err) { console.error('view cube', err); }
-  startEnvironment().finally(readyDone);
+  startEnvironment().finally(() => { readyDone(); dirty(); });
   watchContext(V.canvas);
   if (typeof ResizeObserver !== 'undefined' && V.stage) new ResizeObserver(() => resize()).observe(V.stage);
   window.addEventListener('resize', () => resize());

@@ -1,13 +1,14 @@
 // The frame loop: frames only on request (or while something animates), the composed and
 // the direct drawing path, the overlay on top, and the frame-time sample after each frame.
-import { NoToneMapping, type Material, type Object3D } from 'three';
+import { NoToneMapping, type Camera, type Material, type Mesh, type Object3D, type WebGLRenderer } from 'three';
 import { V, activeCam } from './state';
 import { chainFor } from './post';
-import { QUALITY } from './quality';
+import { QUALITY, frameCost } from './quality';
 import { stepAnim, updateCamera } from './cam';
 import { pulseGoals } from './goals';
 import { applyLevel } from './quality-apply';
 import { reduceMotion } from './host';
+import { dryPrograms, whenLinked } from './warm';
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
@@ -16,6 +17,7 @@ export function dirty(): void {
   V.need = true;
   if (V.pending || !V.inited || V.lost || typeof requestAnimationFrame === 'undefined') return;
   V.pending = true;
+  V.askedAt = now();
   requestAnimationFrame(onFrame);
 }
 
@@ -25,45 +27,86 @@ function onFrame(tm: number): void {
   // A still picture's pixels are on their way back: drawing now would queue a whole frame
   // ahead of the read, which then waits for it. The frame is drawn once the read is done.
   if (V.reading > 0) { V.need = true; return; }
+  // Drawing waits, the frame still requested, for the environment and the programs it
+  // draws with; animations go on meanwhile.
+  const warming = V.warm !== 'done';
+  if (V.warm === 'wait' && V.envReady) warm();
   let continuous = stepAnim(tm);
   if (V.demo && V.hooks.demoStep) continuous = V.hooks.demoStep(tm) && !reduceMotion() || continuous;
-  if (V.need || continuous) {
+  if (!warming && (V.need || continuous)) {
     V.need = false;
     try { drawFrame(tm); } catch (e) { console.error('frame', e); }
   }
-  if (continuous || V.need) {
+  if (continuous || V.need && !warming) {
     V.pending = true;
+    V.askedAt = now();
     requestAnimationFrame(onFrame);
   }
 }
 
-/** Draws one frame of the live view at time tm. */
-export function drawFrame(tm = now()): void {
+/**
+ * Draws one frame of the live view at time tm. Its cost, for the quality sampling, is
+ * measured unless given (synthetic frame times of automated runs).
+ */
+export function drawFrame(tm = now(), given?: number): void {
+  const t0 = now();
   const r = V.renderer!;
   const cam = updateCamera();
   try { V.hooks.frame?.(); } catch (e) { console.error('frame hook', e); }
   pulseGoals(tm);
-  const q = QUALITY[V.level];
-  if (V.shadows && q.shadow) { r.shadowMap.needsUpdate = true; V.shadows = false; }
-  if (q.composed) {
-    const c = chainFor(V.level, cam);
-    c.scenePass.camera = cam;
-    if (c.ao) c.ao.camera = cam;
-    c.outline.renderCamera = cam;
-    c.outline.selectedObjects = V.demo ? [] : V.selMeshes;
-    c.outline.enabled = !V.demo && V.selMeshes.length > 0 && now() - V.lastLive >= 250;
-    c.composer.render();
-  } else {
-    r.render(V.scene, cam);
-  }
+  if (V.shadows && QUALITY[V.level].shadow) { r.shadowMap.needsUpdate = true; V.shadows = false; }
+  drawScene(cam);
   drawOverlay();
   if (V.camMoved) {
     V.camMoved = false;
     try { V.hooks.cube?.(); } catch (e) { console.error('cube', e); }
   }
-  V.frames++;
-  const to = V.sampler.frame(tm, V.setting, V.level);
+  if (!V.frames++) V.firstAt = now();
+  if (V.extraCost > 0) while (now() - t0 < V.extraCost) { /* a synthetic slow device */ }
+  const cost = given ?? frameCost(now() - t0, t0 - Math.max(V.askedAt, V.lastEnd));
+  V.lastEnd = now();
+  const to = V.sampler.frame(tm, cost, V.setting, V.level);
   if (to) applyLevel(to);
+}
+
+/** The scene through the current level's path; `dry` outlines some mesh so its programs are made too. */
+function drawScene(cam: Camera, dry = false): void {
+  if (!QUALITY[V.level].composed) { V.renderer!.render(V.scene, cam); return; }
+  const c = chainFor(V.level, cam);
+  c.scenePass.camera = cam;
+  if (c.ao) c.ao.camera = cam;
+  c.outline.renderCamera = cam;
+  const some = dry ? (V.docGroup.children[0] ?? V.demoGroup.children[0]) as Mesh | undefined : undefined;
+  c.outline.selectedObjects = some ? [some] : V.demo ? [] : V.selMeshes;
+  c.outline.enabled = !!some || !V.demo && V.selMeshes.length > 0 && now() - V.lastLive >= 250;
+  c.composer.render();
+}
+
+/**
+ * Compiles the programs of the next frame without blocking, then lets frames through.
+ * On the demo (no selection there) the outline's programs follow after the first frame.
+ */
+function warm(): void {
+  V.warm = 'run';
+  const r = V.renderer!;
+  const outline = !V.demo;
+  const done = () => {
+    V.warm = 'done';
+    dirty();
+    if (!outline) setTimeout(() => void prepare(r, true).then(undefined, (e) => console.warn('program warm-up', e)), 0);
+  };
+  prepare(r, outline).then(done, (e) => { console.warn('program warm-up', e); done(); });
+}
+
+/** The programs of one frame (with an outline when asked), linked. */
+function prepare(r: WebGLRenderer, outline: boolean): Promise<void> {
+  const made = dryPrograms(r, () => {
+    if (QUALITY[V.level].shadow) r.shadowMap.needsUpdate = true;
+    drawScene(updateCamera(), outline);
+    V.overlay.traverse(prepareOverlay);
+    r.render(V.overlayScene, activeCam());
+  });
+  return whenLinked(r, made);
 }
 
 const prepared = new WeakSet<Object3D>();

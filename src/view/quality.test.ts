@@ -1,11 +1,11 @@
 import { describe, it, expect } from 'vitest';
-import { Sampler, startLevel, fpsOf, pixelRatio, type Level } from './quality';
+import { Sampler, startLevel, fpsOf, frameCost, pixelRatio, type Level } from './quality';
 
-/** Feeds n frames spaced dt ms apart, starting after t0; gives the levels switched to. */
-function feed(s: Sampler, level: { v: Level }, n: number, dt: number, t0 = s.prev, setting: 'auto' | Level = 'auto') {
+/** Feeds n frames spaced dt ms apart, each costing dt (or `cost`), after t0; gives the levels switched to. */
+function feed(s: Sampler, level: { v: Level }, n: number, dt: number, t0 = s.prev, setting: 'auto' | Level = 'auto', cost = dt) {
   const out: Level[] = [];
   for (let i = 1; i <= n; i++) {
-    const to = s.frame(t0 + i * dt, setting, level.v);
+    const to = s.frame(t0 + i * dt, cost, setting, level.v);
     if (to) { level.v = to; out.push(to); }
   }
   return out;
@@ -14,7 +14,7 @@ function feed(s: Sampler, level: { v: Level }, n: number, dt: number, t0 = s.pre
 describe('automatic downgrade', () => {
   it('steps down once per slow 60-frame window, twice at most', () => {
     const s = new Sampler(), lv = { v: 'high' as Level };
-    s.frame(1000, 'auto', 'high');
+    s.frame(1000, NaN, 'auto', 'high'); // sets the clock only
     expect(feed(s, lv, 59, 40)).toEqual([]);
     expect(feed(s, lv, 1, 40)).toEqual(['mid']);
     expect(feed(s, lv, 60, 40)).toEqual(['low']);
@@ -25,34 +25,70 @@ describe('automatic downgrade', () => {
 
   it('a fast window ends sampling for good', () => {
     const s = new Sampler(), lv = { v: 'high' as Level };
-    s.frame(1000, 'auto', 'high');
+    s.frame(1000, NaN, 'auto', 'high'); // sets the clock only
     expect(feed(s, lv, 60, 30)).toEqual([]);
     expect(s.downs).toBe(2);
     expect(feed(s, lv, 120, 40)).toEqual([]);
     expect(lv.v).toBe('high');
   });
 
-  it('a gap over 120 ms discards the samples so far; one over 1.5 s also the timestamps', () => {
+  it('frames far apart are samples too: at 6 frames a second two windows of a second step down to low', () => {
     const s = new Sampler(), lv = { v: 'high' as Level };
-    s.frame(1000, 'auto', 'high');
-    feed(s, lv, 50, 40);
-    s.frame(s.prev + 121, 'auto', 'high');
-    expect(s.samples).toEqual([]);
-    expect(feed(s, lv, 59, 40)).toEqual([]);
-    expect(feed(s, lv, 1, 40)).toEqual(['mid']);
+    s.frame(1000, NaN, 'auto', 'high'); // sets the clock only
+    expect(feed(s, lv, 6, 160)).toEqual([]);
+    expect(feed(s, lv, 1, 160)).toEqual(['mid']);
+    expect(feed(s, lv, 7, 160)).toEqual(['low']);
+  });
+
+  it('frames asked for after a pause keep the samples so far; a pause over 1.5 s empties the timestamps', () => {
+    const s = new Sampler(), lv = { v: 'high' as Level };
+    s.frame(1000, NaN, 'auto', 'high'); // sets the clock only
+    feed(s, lv, 20, 20, s.prev, 'auto', 40);
+    feed(s, lv, 1, 500, s.prev, 'auto', 40);
+    expect(s.samples.length).toBe(21);
+    expect(feed(s, lv, 38, 20, s.prev, 'auto', 40)).toEqual([]);
+    expect(feed(s, lv, 1, 20, s.prev, 'auto', 40)).toEqual(['mid']);
+    feed(s, lv, 60, 20, s.prev, 'auto', 5);
     expect(s.stamps.length).toBe(61);
-    s.frame(s.prev + 1600, 'auto', 'mid');
+    s.frame(s.prev + 1600, 10, 'auto', 'mid');
     expect(s.stamps.length).toBe(1);
+  });
+
+  it('a few long waits among quick frames do not cut a window short', () => {
+    const s = new Sampler(), lv = { v: 'high' as Level };
+    s.frame(1000, NaN, 'auto', 'high');
+    expect(feed(s, lv, 2, 700, s.prev, 'auto', 700)).toEqual([]);
+    expect(feed(s, lv, 10, 20, s.prev, 'auto', 20)).toEqual([]);
+    expect(s.samples.length).toBe(12);
+  });
+
+  it('a device that draws in 20 ms stays where it is, however the frames are spaced', () => {
+    const s = new Sampler(), lv = { v: 'high' as Level };
+    s.frame(1000, NaN, 'auto', 'high'); // sets the clock only
+    expect(feed(s, lv, 60, 34, s.prev, 'auto', 20)).toEqual([]);
+    expect(s.downs).toBe(2);
   });
 
   it('at low a slow window changes nothing and sampling goes on; fixed settings never sample', () => {
     const s = new Sampler(), lv = { v: 'low' as Level };
-    s.frame(0, 'auto', 'low');
+    s.frame(0, NaN, 'auto', 'low');
     expect(feed(s, lv, 120, 50)).toEqual([]);
     expect(s.downs).toBe(0);
     const f = new Sampler(), hv = { v: 'high' as Level };
     expect(feed(f, hv, 120, 50, 0, 'high')).toEqual([]);
     expect(f.samples).toEqual([]);
+  });
+});
+
+describe('frame cost', () => {
+  it.each([
+    ['a quick frame right on time', 4, 10, 4],
+    ['a slow frame', 160, 5, 160],
+    ['a quick frame that waited for a busy device', 3, 170, 170 - 1000 / 60],
+    ['a quick frame after the page stood still', 3, 5000, 3],
+    ['a clock that went back', -1, -5, 0],
+  ])('%s: drawn in %d ms after waiting %d ms costs %d', (_what, draw, waited, want) => {
+    expect(frameCost(draw, waited)).toBeCloseTo(want, 6);
   });
 });
 

@@ -46,12 +46,28 @@ export function fpsOf(stamps: number[]): number {
 }
 
 export const WINDOW = 60;
+/** A window ends early once its samples add up to this much (at least MIN_SAMPLES), when their median is over twice SLOW_MS. */
+export const WINDOW_MS = 1000;
+export const MIN_SAMPLES = 5;
 export const SLOW_MS = 33;
-export const GAP_MS = 120;
 export const PAUSE_MS = 1500;
 export const STAMPS = 61;
+/** One display refresh: the wait for the next frame that costs the device nothing. */
+export const REFRESH_MS = 1000 / 60;
 
-/** Frame timestamps, samples and the downgrade counter of one view. */
+/**
+ * The cost of one drawn frame: its own drawing time, or, when longer, the time it waited
+ * after it was asked for beyond one display refresh (a device still busy with the last
+ * frames, as a slow graphics chip is).
+ */
+export function frameCost(draw: number, waited: number): number {
+  // A wait longer than a pause is the page standing still (hidden), not the device.
+  return Math.max(0, draw, waited > PAUSE_MS ? 0 : waited - REFRESH_MS);
+}
+
+const median = (xs: number[]): number => { const s = [...xs].sort((a, b) => a - b); return s[s.length >> 1]; };
+
+/** Frame timestamps, cost samples and the downgrade counter of one view. */
 export class Sampler {
   stamps: number[] = [];
   samples: number[] = [];
@@ -64,20 +80,26 @@ export class Sampler {
   }
 
   /**
-   * Records a drawn frame at time tm; gives the level to switch to, if the window
-   * just completed says the current one is too slow.
+   * Records a frame drawn at time tm that cost `cost` ms; gives the level to switch to,
+   * if the window just completed says the current one is too slow. Every frame asked
+   * for is a sample, however far apart frames are: a window ends after 60 samples (judged
+   * by their average), or after a second when their median is over twice the limit, so
+   * the slowest devices step down first.
    */
-  frame(tm: number, setting: QSetting, level: Level): Level | null {
+  frame(tm: number, cost: number, setting: QSetting, level: Level): Level | null {
     const dt = tm - this.prev;
     this.prev = tm;
     if (dt > PAUSE_MS) this.stamps = [];
-    if (dt > GAP_MS) this.samples = [];
     this.stamps.push(tm);
     if (this.stamps.length > STAMPS) this.stamps.shift();
-    if (setting !== 'auto' || this.downs >= 2 || !(dt > 0 && dt <= GAP_MS)) return null;
-    this.samples.push(dt);
-    if (this.samples.length < WINDOW) return null;
-    const avg = this.samples.reduce((a, b) => a + b, 0) / this.samples.length;
+    if (setting !== 'auto' || this.downs >= 2 || !(cost >= 0)) return null;
+    this.samples.push(cost);
+    const n = this.samples.length;
+    const sum = this.samples.reduce((a, b) => a + b, 0);
+    const avg = sum / n;
+    // Judged by the middle sample, so one long wait (a hidden page, a big resize) cuts nothing short.
+    const farTooSlow = sum >= WINDOW_MS && n >= MIN_SAMPLES && median(this.samples) > 2 * SLOW_MS;
+    if (n < WINDOW && !farTooSlow) return null;
     this.samples = [];
     if (avg > SLOW_MS) {
       const lower = LOWER[level];

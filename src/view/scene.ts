@@ -11,7 +11,8 @@ import { HDRLoader } from 'three/examples/jsm/loaders/HDRLoader.js';
 import { V } from './state';
 import { BG_BOTTOM, BG_TOP, composedGradient, fogColor } from './look';
 import { asset } from './host';
-import { b64ToBuf } from '../core/u';
+import { assetBytes, type AssetValue } from '../core/assets';
+import { dryPrograms, whenLinked } from './warm';
 
 export const S = {
   composedBg: null as Texture | null,
@@ -107,27 +108,33 @@ export function buildScene(): void {
   V.overlayScene.add(amb, dir, V.overlay);
 }
 
-/** Room environment now; the environment image 30 ms later. Completes after that attempt. */
-export function startEnvironment(): Promise<void> {
-  const r = V.renderer!;
+/** The environment image when it loads (else the room), prefiltered once; frames wait for it. */
+export async function startEnvironment(): Promise<void> {
   const sc = V.scene;
   sc.environmentIntensity = 0.5;
   sc.environmentRotation.set(Math.PI / 2, 0, 0);
-  const pm = new PMREMGenerator(r);
-  S.envMap = pm.fromScene(new RoomEnvironment(), 0.04);
-  pm.dispose();
-  sc.environment = S.envMap.texture;
-  return new Promise((done) => setTimeout(() => { loadEnvImage().finally(done); }, 30));
+  await loadEnvImage();
+  try {
+    // The prefilter's own programs are linked first, without holding the page; the same
+    // generator then prefilters (releasing it would release its programs).
+    const r = V.renderer!;
+    const pm = new PMREMGenerator(r);
+    try {
+      await whenLinked(r, dryPrograms(r, () => filtered(pm).dispose()));
+      use(filtered(pm), false);
+    } finally { pm.dispose(); }
+  } catch (e) { console.warn('environment', e); }
+  V.envReady = true;
 }
 
 async function loadEnvImage(): Promise<void> {
   const pending = asset('envHdr');
   if (!pending) return;
-  let text: string;
-  try { text = await pending; } catch { return; }
-  if (!text) return;
+  let value: AssetValue;
+  try { value = await pending; } catch { return; }
+  if (!value?.length) return;
   try {
-    const data = new HDRLoader().setDataType(HalfFloatType).parse(b64ToBuf(text));
+    const data = new HDRLoader().setDataType(HalfFloatType).parse(assetBytes(value));
     if (!data?.data) throw new Error('no image');
     const tex = new DataTexture(data.data as Uint16Array, data.width, data.height, RGBAFormat, HalfFloatType);
     tex.mapping = EquirectangularReflectionMapping;
@@ -137,22 +144,27 @@ async function loadEnvImage(): Promise<void> {
     tex.flipY = true;
     tex.needsUpdate = true;
     S.envTex = tex;
-    prefilter(true);
   } catch (e) {
     console.warn('environment image not used:', e);
   }
 }
 
-/** Prefilters the environment again (the image if loaded, else the room). */
-export function prefilter(releaseOld: boolean): void {
-  const r = V.renderer!;
-  const pm = new PMREMGenerator(r);
-  const next = S.envTex ? pm.fromEquirectangular(S.envTex) : pm.fromScene(new RoomEnvironment(), 0.04);
-  pm.dispose();
+/** The environment image prefiltered, else the room. */
+function filtered(pm: PMREMGenerator): WebGLRenderTarget {
+  return S.envTex ? pm.fromEquirectangular(S.envTex) : pm.fromScene(new RoomEnvironment(), 0.04);
+}
+
+function use(next: WebGLRenderTarget, releaseOld: boolean): void {
   if (releaseOld) S.envMap?.dispose();
   S.envMap = next;
   V.scene.environment = next.texture;
   V.shadows = true;
+}
+
+/** Prefilters the environment again (the image if loaded, else the room). */
+export function prefilter(releaseOld: boolean): void {
+  const pm = new PMREMGenerator(V.renderer!);
+  try { use(filtered(pm), releaseOld); } finally { pm.dispose(); }
 }
 
 /** Direct mode: plain gradient, no fog, faint blob shadow; else the compensated gradient and fog. */

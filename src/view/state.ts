@@ -51,7 +51,18 @@ export const V = {
   sampler: new Sampler(),
   /** Frames drawn since init (a diagnostic count). */
   frames: 0,
+  /** When the first frame was drawn (page clock), 0 before. */
+  firstAt: 0,
+  /** The environment is prefiltered (frames wait for it). */
+  envReady: false,
+  /** The drawing programs: `wait` to be compiled before the next frame, `run` compiling, `done`. */
+  warm: 'wait' as 'wait' | 'run' | 'done',
   need: false,
+  /** When the next frame was asked for, and when the last one finished drawing (page clock). */
+  askedAt: 0,
+  lastEnd: 0,
+  /** Milliseconds of busy work added to every frame (a slow device for automated runs). */
+  extraCost: 0,
   pending: false,
   /** Still pictures whose pixels are still being read back: live frames wait meanwhile. */
   reading: 0,

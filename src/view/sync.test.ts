@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../core/app';
 import type { Mesh as MeshRec } from '../core/types';
 import type { DocRec, Obj } from '../doc/types';
@@ -56,5 +56,45 @@ describe('scene sync releases display copies', () => {
     meshes.set(1, box(12));
     syncDoc('undo');
     expect([disposed, V.entries.get(1)!.mesh.geometry === before, V.handed.size]).toEqual([true, false, 1]);
+  });
+});
+
+describe('scene sync flags the shadow map', () => {
+  it.each([
+    ['an unchanged document', (_o: Obj) => {}, 'undo', false],
+    ['a moved object', (o: Obj) => { o.t = [5, 0, 0]; }, 'move', true],
+    ['a hidden object', (o: Obj) => { o.hidden = true; }, 'hide', true],
+    ['a new colour', (o: Obj) => { o.color = '#0000ff'; }, 'color', true],
+    ['a live sync that moved nothing', (_o: Obj) => {}, 'live', false],
+  ] as const)('%s: %s', (_what, edit, reason, want) => {
+    const meshes = new Map([[1, box(10)]]);
+    const cur = useDoc(meshes, [obj(1)]);
+    syncDoc('undo');
+    V.shadows = false;
+    cur.objs = [{ ...cur.objs[0] }];
+    edit(cur.objs[0]);
+    syncDoc(reason);
+    expect(V.shadows).toBe(want);
+  });
+
+  it('while dragging, redraws them at most every 150 ms, and once more when the live syncs end', () => {
+    vi.useFakeTimers();
+    try {
+      const meshes = new Map([[1, box(10)]]);
+      const cur = useDoc(meshes, [obj(1)]);
+      syncDoc('undo');
+      const flags: boolean[] = [];
+      for (let i = 1; i <= 8; i++) {
+        V.shadows = false;
+        cur.objs = [{ ...cur.objs[0], t: [i, 0, 0] }];
+        syncDoc('live');
+        flags.push(V.shadows);
+        vi.advanceTimersByTime(50);
+      }
+      expect(flags).toEqual([true, false, false, true, false, false, true, false]);
+      V.shadows = false;
+      vi.advanceTimersByTime(300);
+      expect(V.shadows).toBe(true);
+    } finally { vi.useRealTimers(); }
   });
 });

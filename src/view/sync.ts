@@ -21,10 +21,20 @@ export function objMatrix(o: { m?: number[]; t?: number[] }, out = new Matrix4()
   return out.set(m[0], m[1], m[2], t[0], m[3], m[4], m[5], t[1], m[6], m[7], m[8], t[2], 0, 0, 0, 1);
 }
 
-function placeMesh(mesh: Mesh, o: Obj): void {
-  objMatrix(o, mesh.matrix);
+const placed = new Matrix4();
+
+/** Places the mesh at the object's matrix; gives true when it moved. */
+function placeMesh(mesh: Mesh, o: Obj): boolean {
+  objMatrix(o, placed);
+  if (placed.equals(mesh.matrix)) return false;
+  mesh.matrix.copy(placed);
   mesh.matrixWorldNeedsUpdate = true;
+  return true;
 }
+
+/** Shadow redraws during live syncs: at most one per this many ms, and one when they end. */
+export const LIVE_SHADOW_MS = 150;
+let liveShadowAt = -1e9;
 
 /** Gives the look (geometry, material) of an object for a mesh record. */
 export function lookOf(o: Obj, src: NonNullable<ReturnType<typeof meshOf>>, locked: boolean) {
@@ -67,8 +77,7 @@ function updateEntry(o: Obj): boolean {
   V.handed.add(e.mesh.geometry);
   if (e.mesh.visible !== !o.hidden) { e.mesh.visible = !o.hidden; changed = true; }
   e.obj = o;
-  placeMesh(e.mesh, o);
-  return changed;
+  return placeMesh(e.mesh, o) || changed;
 }
 
 export function rebuildHoleList(): void {
@@ -90,11 +99,11 @@ export function syncDoc(reason: string): void {
   syncWorkplane(d);
   const live = reason === 'live';
   const present = new Set<number>();
-  let changed = false;
+  let changed = false, moved = false;
   for (const o of d.objs ?? []) {
     present.add(o.id);
     const e = V.entries.get(o.id);
-    if (live && e) { e.obj = o; placeMesh(e.mesh, o); continue; }
+    if (live && e) { e.obj = o; if (placeMesh(e.mesh, o)) moved = true; continue; }
     if (updateEntry(o)) changed = true;
   }
   for (const [id, e] of V.entries) {
@@ -108,11 +117,14 @@ export function syncDoc(reason: string): void {
   if (changed || !live) rebuildHoleList();
   V.sel = V.sel.filter((id) => present.has(id));
   applySelection();
-  V.shadows = true;
+  // The shadow map is drawn again only when something in it changed; while dragging, at
+  // most every LIVE_SHADOW_MS, and once more when the live syncs end.
+  const t = performance.now();
+  if (changed || moved && (!live || t - liveShadowAt >= LIVE_SHADOW_MS)) { V.shadows = true; if (live) liveShadowAt = t; }
   if (live) {
-    V.lastLive = performance.now();
+    V.lastLive = t;
     if (liveTimer) clearTimeout(liveTimer);
-    liveTimer = setTimeout(() => { liveTimer = null; dirty(); }, 270);
+    liveTimer = setTimeout(() => { liveTimer = null; V.shadows = true; dirty(); }, 270);
   }
   dirty();
 }

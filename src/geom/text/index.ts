@@ -7,15 +7,15 @@
 import { parse, type Font } from 'opentype.js';
 import { app } from '../../core/app';
 import type { Mesh } from '../../core/types';
-import { b64ToBuf } from '../../core/u';
+import { assetBytes, type AssetValue } from '../../core/assets';
 import type { EvalResult, TreeNode } from '../../csg/protocol';
 import type { Params } from '../types';
 import { flatten, scaleTo10, type PathCmd } from './outline';
 
-/** The asset's base64 text: from the asset record when it is there, else through the loader. */
-export async function readAsset(name: string): Promise<string> {
+/** The asset's value: from the asset record when it is there, else through the loader. */
+export async function readAsset(name: string): Promise<AssetValue> {
   const v = app.assets?.[name];
-  if (typeof v === 'string') return v;
+  if (v !== undefined) return v;
   if (typeof app.asset === 'function') return app.asset(name);
   throw new Error('asset 없음: ' + name);
 }
@@ -26,7 +26,7 @@ const fonts = new Map<string, Promise<Font>>();
 export function getFont(name: string): Promise<Font> {
   let f = fonts.get(name);
   if (!f) {
-    f = readAsset('font_' + name).then((b64) => parse(b64ToBuf(b64)));
+    f = readAsset('font_' + name).then((v) => parse(assetBytes(v)));
     fonts.set(name, f);
     f.catch(() => { if (fonts.get(name) === f) fonts.delete(name); });
   }

@@ -191,12 +191,14 @@ function textForm(): HTMLElement {
   field.value = ed.txt;
   field.addEventListener('input', () => { ed.txt = field.value; });
   const fonts = h('div', { class: 'fonts' });
+  // Only the font in use is loaded; another one when it is picked.
+  void loadFont(ed.font || 'jua');
   for (const f of FONTS) {
-    void loadFont(f.k);
     const b = btn({
       class: 'font', 'data-font': f.k, 'aria-pressed': String((ed.font || 'jua') === f.k),
       onclick: () => {
         ed.font = f.k;
+        void loadFont(f.k);
         sfx('tap');
         for (const x of fonts.children) x.setAttribute('aria-pressed', String((x as HTMLElement).dataset.font === f.k));
       },

@@ -1,0 +1,109 @@
+// Cold start in headless Chromium (software WebGL), beside a bare page that loads three.js
+// and the kernel in a module worker and draws one mesh (bench/bare-page.ts, built here):
+// time to ready and to the first drawn frame, main-thread tasks over 50 ms from ready
+// until the first tap is handled and for 3 s after ready, and the bytes read before ready,
+// per file. Each run is a fresh browser context (empty cache); the two pages alternate.
+import { test, beforeAll, afterAll } from 'vitest';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { launch, baseURL } from '../e2e/harness';
+import { bareServer, type BarePage } from './bare-page';
+
+const RUNS = 5;
+let browser: Browser;
+let bare: BarePage;
+
+const median = (xs: number[]) => { const s = [...xs].sort((x, y) => x - y); return s[Math.floor(s.length / 2)]; };
+const fig = (name: string, v: number, unit: string) => console.log(`${name}: ${v.toFixed(2)} ${unit}`);
+
+beforeAll(async () => {
+  browser = await launch();
+  bare = await bareServer(process.cwd());
+  console.log('reproduce: npx vitest run --config vitest.bench.config.ts bench/start.bench.ts');
+});
+afterAll(async () => { await browser?.close(); await bare?.close(); });
+
+interface Perf { ready: number; long: [number, number][]; taps: [number, number][] }
+declare global { interface Window { __perf: Perf; __bare: { ready: number; frame: number; kernel: number } } }
+
+/** Before any app script: long tasks, the handling of taps, and the moment T.ready settles. */
+function collector(): void {
+  const perf: Perf = (window.__perf = { ready: 0, long: [], taps: [] });
+  try {
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) perf.long.push([e.startTime, e.duration]); })
+      .observe({ type: 'longtask', buffered: true });
+  } catch { /* no long-task timing */ }
+  addEventListener('pointerdown', (e) => perf.taps.push([e.timeStamp, performance.now()]), true);
+  // Traps on the root record, its T and T.ready: the exact moment start-up completes.
+  const trap = <O extends object>(o: O, key: string, seen: (v: any) => void) => {
+    let v: unknown;
+    Object.defineProperty(o, key, { configurable: true, enumerable: true, get: () => v, set: (x) => { v = x; seen(x); } });
+  };
+  trap(window, 'Pelu', (P) => trap(P, 'T', (T) => trap(T, 'ready', (p) => {
+    Promise.resolve(p).then(() => { perf.ready = performance.now(); });
+  })));
+}
+
+async function fresh<T>(run: (ctx: BrowserContext) => Promise<T>): Promise<T> {
+  const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: true });
+  try { return await run(ctx); } finally { await ctx.close(); }
+}
+
+const barePage = () => fresh(async (ctx) => {
+  const page = await ctx.newPage();
+  await page.goto(bare.url);
+  await page.waitForFunction(() => window.__bare?.ready > 0, null, { timeout: 60_000, polling: 20 });
+  return page.evaluate(() => window.__bare);
+});
+
+interface AppRun { ready: number; frame: number; tapDelay: number; tapLong: number; afterLong: number; bytes: Record<string, number> }
+
+const appPage = (): Promise<AppRun> => fresh(async (ctx) => {
+  await ctx.addInitScript(() => {
+    try { if (localStorage.getItem('pelu_3ridura_set_v1') == null) localStorage.setItem('pelu_3ridura_set_v1', '{"modeChosen":true}'); } catch { /* none */ }
+  });
+  await ctx.addInitScript(collector);
+  const page = await ctx.newPage();
+  await page.goto(baseURL());
+  await page.waitForFunction(() => window.__perf?.ready > 0, null, { timeout: 60_000, polling: 20 });
+  // The learner's first tap, on the start screen's title area, as soon as it is ready.
+  await page.touchscreen.tap(640, 30);
+  await page.waitForFunction(() => window.__perf.taps.length > 0 && (window.Pelu.View?.stats().firstAt ?? 0) > 0, null, { timeout: 60_000 });
+  await page.waitForFunction(() => performance.now() > window.__perf.ready + 3000, null, { timeout: 60_000 });
+  return page.evaluate(() => {
+    const p = window.__perf;
+    const [tapAt, tapDone] = p.taps[0];
+    const over = (from: number, to: number) => Math.max(0, ...p.long.filter(([s, d]) => s + d > from && s < to).map(([, d]) => d));
+    const bytes: Record<string, number> = {};
+    const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[];
+    for (const e of entries) {
+      if (e.startTime > p.ready) continue;
+      const name = new URL(e.name).pathname.split('/').pop()!.replace(/-[\w-]{8}\./, '.') || 'index.html';
+      bytes[name] = (bytes[name] ?? 0) + (e.encodedBodySize || e.transferSize);
+    }
+    return {
+      ready: p.ready, frame: window.Pelu.View!.stats().firstAt,
+      tapDelay: tapDone - tapAt, tapLong: over(p.ready, tapDone), afterLong: over(p.ready, p.ready + 3000), bytes,
+    };
+  });
+});
+
+test('cold start beside the bare page', async () => {
+  const b: { ready: number; frame: number }[] = [], a: AppRun[] = [];
+  await barePage(); // warms the browser's own start-up
+  for (let i = 0; i < RUNS; i++) { b.push(await barePage()); a.push(await appPage()); }
+  const bareReady = median(b.map((x) => x.ready));
+  fig('bare page ready (kernel up, mesh drawn)', bareReady, 'ms');
+  fig('bare page first frame', median(b.map((x) => x.frame)), 'ms');
+  const ready = median(a.map((x) => x.ready)), frame = median(a.map((x) => x.frame));
+  fig('app ready', ready, 'ms');
+  fig('app ready vs bare page', ready / bareReady, 'x');
+  fig('app first drawn frame', frame, 'ms');
+  fig('app first drawn frame vs bare page', frame / bareReady, 'x');
+  fig('first tap: input delay (median)', median(a.map((x) => x.tapDelay)), 'ms');
+  fig('longest main-thread task from ready to first tap handled (max of runs)', Math.max(...a.map((x) => x.tapLong)), 'ms');
+  fig('longest main-thread task in the 3 s after ready (max of runs)', Math.max(...a.map((x) => x.afterLong)), 'ms');
+  const names = Object.keys(a[0].bytes).sort();
+  let total = 0;
+  for (const n of names) { total += a[0].bytes[n]; fig(`bytes before ready: ${n}`, a[0].bytes[n] / 1024, 'kB'); }
+  fig('bytes before ready: total', total / 1024, 'kB');
+});
