@@ -68,9 +68,10 @@ export async function longPress(a: AppPage, p: Pt, ms = 700): Promise<void> {
 
 /**
  * Fingers that each move from the start to the end of their path in steps, a frame
- * between moves; then lifted (unless `lift` is false), two frames after. The events are
- * stamped 16 ms apart, as a finger moves, however long a busy page takes to draw the frames
- * between them: a slow machine cannot turn the drag into a long press.
+ * between moves; then lifted (unless `lift` is false), two frames after. The press and the
+ * moves are stamped 16 ms apart, as a finger moves, however long a busy page takes to draw
+ * the frames between them: a slow machine cannot turn the drag into a long press. The lift
+ * carries the time it is sent (stamped in the past, the browser takes the next tap for no click).
  */
 export async function fingers(a: AppPage, paths: [Pt, Pt][], steps = 8, lift = true): Promise<void> {
   const t0 = Date.now();
@@ -79,7 +80,7 @@ export async function fingers(a: AppPage, paths: [Pt, Pt][], steps = 8, lift = t
     await touch(a, 'touchMove', paths.map(([f, t]) => [f[0] + ((t[0] - f[0]) * i) / steps, f[1] + ((t[1] - f[1]) * i) / steps] as Pt), t0 + 16 * i);
     await frames(a.page, 1);
   }
-  if (lift) { await touch(a, 'touchEnd', [], t0 + 16 * (steps + 1)); await frames(a.page, 2); }
+  if (lift) { await touch(a, 'touchEnd', []); await frames(a.page, 2); }
 }
 
 /** One finger from p to q in steps, a frame between moves, then lifted (unless `lift` is false). */
