@@ -57,9 +57,12 @@ const view = {
   /**
    * Counters for automated runs: frames drawn (the first one's time), cached post chains,
    * scene entries; `moving`: a camera transition runs, or live frames wait for a still
-   * picture's pixels.
+   * picture's pixels; `warmed`: the programs of the first frame are made (or there is no view).
    */
-  stats: () => ({ frames: V.frames, firstAt: V.firstAt, chains: chainCount(), entries: V.entries.size, lost: V.lost, moving: !!V.anim || V.reading > 0 }),
+  stats: () => ({
+    frames: V.frames, firstAt: V.firstAt, chains: chainCount(), entries: V.entries.size, lost: V.lost,
+    moving: !!V.anim || V.reading > 0, warmed: V.warm === 'done' || !V.inited,
+  }),
   /** Which parts of the scene show now (for automated runs). */
   shown: () => ({ doc: V.docGroup.visible, demo: V.demoGroup.visible, wp: V.wpGroup.visible, goals: !!V.goalGroup?.visible, selLines: !!V.selLines?.visible }),
   /** Extension points of the view cube and the start screen demo. */

@@ -33,6 +33,11 @@ function onFrame(tm: number): void {
   if (V.warm === 'wait' && V.envReady) warm();
   let continuous = stepAnim(tm);
   if (V.demo && V.hooks.demoStep) continuous = V.hooks.demoStep(tm) && !reduceMotion() || continuous;
+  // The view cube is page markup: it turns with the camera before the first frame is drawn.
+  if (warming && V.camMoved) {
+    V.camMoved = false;
+    try { V.hooks.cube?.(); } catch (e) { console.error('cube', e); }
+  }
   if (!warming && (V.need || continuous)) {
     V.need = false;
     try { drawFrame(tm); } catch (e) { console.error('frame', e); }
