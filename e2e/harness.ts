@@ -64,6 +64,11 @@ export interface OpenOptions {
    * screen; `first` for the very first run (no settings stored).
    */
   first?: First;
+  /**
+   * The offline app's service worker: blocked by default, so a test sees the build it
+   * loads from the server (and its routes apply); `allow` for the offline tests.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export type First = 'editor' | 'start' | 'first';
@@ -100,6 +105,7 @@ export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise
   const ctx = await browser.newContext({
     viewport: opts.viewport ?? { width: 1280, height: 800 },
     hasTouch: opts.hasTouch ?? true,
+    serviceWorkers: opts.serviceWorkers ?? 'block',
   });
   if (opts.first !== 'first') await ctx.addInitScript(chosenBefore);
   if (opts.init) await ctx.addInitScript(opts.init);
