@@ -69,6 +69,8 @@ function offline(): Plugin[] {
     manifest: MANIFEST,
     includeAssets: ['icons/*.svg'],
     workbox: {
+      // The quiet, minified worker in every build (a test build runs under NODE_ENV=test).
+      mode: 'production',
       globPatterns: ['**/*.{html,js,mjs,css,wasm,ttf,hdr,png,svg,json,webmanifest}'],
       // The kernel's WebAssembly and the fonts are several megabytes each.
       maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
@@ -82,11 +84,13 @@ function offline(): Plugin[] {
   });
 }
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   base: './',
   plugins: [appAssets(), offline()],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  // Every build is the offline app, whatever NODE_ENV says (the browser tests build under
+  // `test`); the development server registers no service worker.
+  define: { __APP_VERSION__: JSON.stringify(pkg.version), __OFFLINE__: JSON.stringify(command === 'build') },
   worker: { format: 'es' },
   optimizeDeps: { include: ['manifold-3d'] },
   build: { target: 'es2022', chunkSizeWarningLimit: 4000 },
-});
+}));

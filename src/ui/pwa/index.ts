@@ -3,7 +3,7 @@
 import { app } from '../../core/app';
 import { keeper, type Keeper } from './persist';
 import { checkOnReturn, registerWorker } from './register';
-import { VERSION } from './version';
+import { BUILT, VERSION } from './version';
 
 export interface OfflineMod {
   /** The running build's version. */
@@ -33,7 +33,7 @@ async function install(): Promise<ServiceWorkerRegistration | null> {
 }
 
 const storage = keeper(typeof navigator !== 'undefined' ? navigator.storage : undefined);
-const live = typeof window !== 'undefined' && import.meta.env.PROD;
+const live = typeof window !== 'undefined' && BUILT;
 
 app.Offline = { version: VERSION, storage, registered: live ? install() : Promise.resolve(null) };
 app.on('stored', () => { void storage.keep(); });
