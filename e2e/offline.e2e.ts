@@ -7,13 +7,12 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { artifactPath, openApp, ready, useBrowser, watch } from './harness';
 import { tap } from './touch';
 import { objCount, text } from './page';
+import { exportAndSlice, onScreen } from './flow';
 import { buildApp, offlineReady, precached, requests, useSite } from './site';
 
 type W = any;
 
 const shot = (page: Page, name: string) => page.screenshot({ path: artifactPath(`offline-${name}.png`) });
-const onScreen = (page: Page, name: string) =>
-  page.waitForFunction((name) => window.Pelu.UI!.screen === name && document.getElementById('loading')!.hidden, name, { timeout: 60_000 });
 
 /** A cup from the edit operations: a cylinder with a hole 2 mm up, grouped. */
 async function cup(page: Page): Promise<void> {
@@ -125,16 +124,7 @@ describe('the offline app', () => {
 
     await page.evaluate(() => window.Pelu.UI!.go('editor', { reset: true }));
     await cup(page);
-    await tap(page, '#ed-export');
-    await onScreen(page, 'export');
-    await page.waitForFunction(() => !!document.querySelector('#ex-lights ul'), null, { timeout: 60_000 });
-    const [dl] = await Promise.all([page.waitForEvent('download'), tap(page, '#ex-stl')]);
-    expect(dl.suggestedFilename()).toMatch(/\.stl$/);
-    await shot(page, '2-export');
-
-    await tap(page, '#ex-print');
-    await page.waitForFunction(() => window.Pelu.UI!.screen === 'print');
-    await page.waitForFunction(() => { const P = window.Pelu.PrintUI!; return P.idle() && (!!P.res || !!P.err); }, null, { timeout: 120_000 });
+    await exportAndSlice(page, (name) => shot(page, `2-${name}`));
     expect(await page.evaluate(() => { const r = window.Pelu.PrintUI!.res as W; return [!!r, r?.layers > 10, window.Pelu.PrintUI!.err ?? null]; })).toEqual([true, true, null]);
     await shot(page, '3-print');
 
