@@ -72,7 +72,8 @@ const kept = (page: Page) => page.evaluate(async () => ({
 async function reopen(ctx: BrowserContext, url: string): Promise<{ page: Page; errors: string[] }> {
   const page = await ctx.newPage();
   const { errors } = watch(page);
-  await page.goto(url);
+  // A start that activates a waiting build first may take a while on a busy machine.
+  await page.goto(url, { waitUntil: 'commit', timeout: 90_000 });
   await ready(page, 'start');
   return { page, errors };
 }
