@@ -14,7 +14,11 @@ import { buildApp, offlineReady, useSite } from './site';
 
 const DEFAULT_PIN = '4863';
 let shots = 0;
-const shot = (page: Page, name: string) => page.screenshot({ path: artifactPath(`journey-${String(++shots).padStart(2, '0')}-${name}.png`) });
+/** The page's picture once its screen has faded in (every animation with an end has ended). */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity), null, { timeout: 5_000 }).catch(() => {});
+  await page.screenshot({ path: artifactPath(`journey-${String(++shots).padStart(2, '0')}-${name}.png`) });
+}
 
 /** The coach as shown: its text and whether the drawer's button of `type` rings. */
 const coach = (page: Page, type: string) => page.evaluate((type) => ({
