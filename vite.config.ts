@@ -1,6 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
+
+const pkg = JSON.parse(readFileSync(join(import.meta.dirname, 'package.json'), 'utf8')) as { version: string };
 
 // The fonts and the environment image live in assets/ (made by scripts/assets.mjs).
 // They are served under /assets/ during development and copied as they are into the build,
@@ -28,10 +31,66 @@ function appAssets(): Plugin {
   };
 }
 
-export default defineConfig({
+/** The web app manifest: the installed app's names, icons, orientation and the interface's colours. */
+const MANIFEST: Partial<ManifestOptions> = {
+  id: './',
+  name: '펠루 3D 메이커',
+  short_name: '펠루 3D',
+  description: '학교 수업에서 쓰는 오프라인 3D 모델링 공방',
+  lang: 'ko',
+  dir: 'ltr',
+  start_url: './',
+  scope: './',
+  display: 'standalone',
+  orientation: 'landscape',
+  theme_color: '#4a7cf0',
+  background_color: '#fff6e0',
+  categories: ['education'],
+  icons: [
+    { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+  ],
+};
+
+/**
+ * The offline app: a service worker that precaches the whole build (pages, scripts, styles,
+ * the kernel's WebAssembly, the fonts, the environment image, the icons). A new build waits
+ * until every page of the old one is closed; nothing skips the wait or claims a running page,
+ * so a running app is never swapped under the learner. The app registers the worker itself
+ * (src/ui/pwa/register.ts).
+ */
+function offline(): Plugin[] {
+  return VitePWA({
+    strategies: 'generateSW',
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: MANIFEST,
+    includeAssets: ['icons/*.svg'],
+    workbox: {
+      // The quiet, minified worker in every build (a test build runs under NODE_ENV=test).
+      mode: 'production',
+      globPatterns: ['**/*.{html,js,mjs,css,wasm,ttf,hdr,png,svg,json,webmanifest}'],
+      // The kernel's WebAssembly and the fonts are several megabytes each.
+      maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+      navigateFallback: 'index.html',
+      // Hashed file names carry their own version: no cache-busting query needed.
+      dontCacheBustURLsMatching: /-[\w-]{8,}\.\w+$/,
+    },
+  });
+}
+
+export default defineConfig(({ command }) => ({
   base: './',
-  plugins: [appAssets()],
+  plugins: [appAssets(), offline()],
+  // Every build is the offline app, whatever NODE_ENV says (the browser tests build under
+  // `test`); the development server registers no service worker.
+  define: { __APP_VERSION__: JSON.stringify(pkg.version), __OFFLINE__: JSON.stringify(command === 'build') },
   worker: { format: 'es' },
   optimizeDeps: { include: ['manifold-3d'] },
   build: { target: 'es2022', chunkSizeWarningLimit: 4000 },
-});
+}));

@@ -53,6 +53,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Runs in the page before any app script (for example to take Worker away). */
   init?: () => void;
+  /** The app's address (default: the build under test). */
+  url?: string;
   /** Query text added to the app's address, without "?". */
   query?: string;
   /** Wait for Pelu.T.ready (default true). */
@@ -64,6 +66,11 @@ export interface OpenOptions {
    * screen; `first` for the very first run (no settings stored).
    */
   first?: First;
+  /**
+   * The offline app's service worker: blocked by default, so a test sees the build it
+   * loads from the server (and its routes apply); `allow` for the offline tests.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export type First = 'editor' | 'start' | 'first';
@@ -99,14 +106,8 @@ export const frames = (page: Page, n = 2): Promise<void> => page.evaluate((n) =>
 /** Noise of headless Chromium that is not an error of the app. */
 const NOISE = [/GPU stall due to ReadPixels/, /WebGL-.*Performance/i, /favicon/];
 
-export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise<AppPage> {
-  const ctx = await browser.newContext({
-    viewport: opts.viewport ?? { width: 1280, height: 800 },
-    hasTouch: opts.hasTouch ?? true,
-  });
-  if (opts.first !== 'first') await ctx.addInitScript(chosenBefore);
-  if (opts.init) await ctx.addInitScript(opts.init);
-  const page = await ctx.newPage();
+/** Collects the page's console lines, and its console and page errors that are not noise. */
+export function watch(page: Page): { errors: string[]; logs: string[] } {
   const errors: string[] = [];
   const logs: string[] = [];
   page.on('console', (m) => {
@@ -115,7 +116,20 @@ export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise
     if (m.type() === 'error' && !NOISE.some((r) => r.test(text))) errors.push(text);
   });
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  await page.goto(baseURL() + (opts.query ? `?${opts.query}` : ''));
+  return { errors, logs };
+}
+
+export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise<AppPage> {
+  const ctx = await browser.newContext({
+    viewport: opts.viewport ?? { width: 1280, height: 800 },
+    hasTouch: opts.hasTouch ?? true,
+    serviceWorkers: opts.serviceWorkers ?? 'block',
+  });
+  if (opts.first !== 'first') await ctx.addInitScript(chosenBefore);
+  if (opts.init) await ctx.addInitScript(opts.init);
+  const page = await ctx.newPage();
+  const { errors, logs } = watch(page);
+  await page.goto((opts.url ?? baseURL()) + (opts.query ? `?${opts.query}` : ''));
   if (opts.wait !== false) await ready(page, opts.first);
   return {
     ctx, page, errors, logs,

@@ -33,6 +33,8 @@ export interface BusEvents {
   teacher: { on: boolean; judgeOff: boolean };
   exported: { fmt?: 'stl' | 'obj' | 'glb' };
   gcode: { q: string; time: number };
+  /** A work was stored on the device. */
+  stored: { id: string };
 }
 
 export type Listener<K extends keyof BusEvents> = (data: BusEvents[K]) => void;

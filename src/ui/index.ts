@@ -1,6 +1,7 @@
 // The interface module: screens over the shared stage, dialogs, sounds and the editor chrome.
 import { app, call } from '../core/app';
 import './ui.css';
+import './pwa';
 import { $, h } from './dom';
 import { S } from './state';
 import { sfx, wakeAudio, audioState } from './sfx';

@@ -216,6 +216,7 @@ export async function saveNow(): Promise<void> {
       // A change made during the store had its timer skipped while the store ran: re-armed.
       if (ed.dirty && !timer) arm();
     }
+    app.emit('stored', { id: rec.id });
     if (copied) toast(SAVED_AS_COPY);
     if (ed.unsaved) { ed.unsaved = false; updateNow(); }
   } catch (err) {

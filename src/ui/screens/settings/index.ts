@@ -1,5 +1,6 @@
 // The settings screen: graphics quality, reduced motion, sound, the learner mode, the
-// teacher PIN (while teacher mode is on), the progress reset, and the about panel.
+// teacher PIN (while teacher mode is on), the progress reset, and the about panel with
+// the version and the device storage.
 // Every change is stored at once.
 import { app, call } from '../../../core/app';
 import { h, btn, clear } from '../../dom';
@@ -13,6 +14,7 @@ import type { Screen } from '../../router';
 import { makeSwitch, type Switch } from './switch';
 import { resetProgress } from './reset';
 import { QUALITIES, RESET_ASK, aboutLines, markedQuality, modeButton, soundOn, type Quality } from './logic';
+import { deviceRows, showStorage } from './device';
 import './settings.css';
 
 const el = {} as { quality: HTMLElement; reduce: Switch; sound: Switch; mode: HTMLElement; pin: HTMLElement };
@@ -80,6 +82,7 @@ function about(): HTMLElement {
   return h('section', { id: 'set-about', class: 'set-about', 'aria-labelledby': 'set-about-l' },
     h('strong', { id: 'set-about-l', class: 'set-l', text: '앱 정보 · 라이선스' }),
     h('span', { class: 'set-line hint', text: '' }),
+    deviceRows(),
     items);
 }
 
@@ -110,6 +113,6 @@ export const settingsScreen: Screen = {
       h('div', { class: 'set-body' }, list, about()));
     app.on('teacher', draw);
   },
-  enter: () => draw(),
+  enter: () => { draw(); void showStorage(); },
   update: () => draw(),
 };

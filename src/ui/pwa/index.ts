@@ -1,0 +1,39 @@
+// The offline app: the service worker registered once the page has loaded (never
+// delaying the start), and the site's storage kept from the first stored work on.
+import { app } from '../../core/app';
+import { keeper, type Keeper } from './persist';
+import { checkOnReturn, registerWorker } from './register';
+import { BUILT, VERSION } from './version';
+
+export interface OfflineMod {
+  /** The running build's version. */
+  version: string;
+  /** The site's storage: kept or not, used and available. */
+  storage: Keeper;
+  /** Settles with the service worker registration, or null (none in development or where refused). */
+  registered: Promise<ServiceWorkerRegistration | null>;
+}
+
+declare module '../../core/app' {
+  interface App { Offline?: OfflineMod }
+}
+
+function afterLoad(): Promise<void> {
+  return new Promise((ok) => {
+    if (document.readyState === 'complete') ok();
+    else window.addEventListener('load', () => ok(), { once: true });
+  });
+}
+
+async function install(): Promise<ServiceWorkerRegistration | null> {
+  await afterLoad();
+  const reg = await registerWorker(navigator);
+  if (reg) checkOnReturn(reg, document);
+  return reg;
+}
+
+const storage = keeper(typeof navigator !== 'undefined' ? navigator.storage : undefined);
+const live = typeof window !== 'undefined' && BUILT;
+
+app.Offline = { version: VERSION, storage, registered: live ? install() : Promise.resolve(null) };
+app.on('stored', () => { void storage.keep(); });
