@@ -71,7 +71,7 @@ function offline(): Plugin[] {
     workbox: {
       // The quiet, minified worker in every build (a test build runs under NODE_ENV=test).
       mode: 'production',
-      globPatterns: ['**/*.{html,js,mjs,css,wasm,ttf,hdr,png,svg,json,webmanifest}'],
+      globPatterns: ['**/*.{html,js,mjs,css,wasm,ttf,woff2,hdr,png,svg,json,webmanifest}'],
       // The kernel's WebAssembly and the fonts are several megabytes each.
       maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
       skipWaiting: false,

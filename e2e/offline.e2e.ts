@@ -3,6 +3,8 @@
 // request answered by the cache; the manifest makes it installable; a new build waits until
 // every page of the old one is closed, and the works and stars outlive the update.
 import { describe, it, expect, beforeAll } from 'vitest';
+import { readdirSync, type Dirent } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { artifactPath, openApp, ready, useBrowser, watch } from './harness';
 import { tap } from './touch';
@@ -86,6 +88,11 @@ describe('the offline app', () => {
 
   it('precaches the whole build and is installable under the page\'s own security policy', async () => {
     const list = precached(v1);
+    // Every file of the build but the service worker's own is there: nothing is fetched later.
+    const files = (readdirSync(v1, { recursive: true, withFileTypes: true }) as Dirent[]).filter((d) => d.isFile())
+      .map((d) => relative(v1, join(d.parentPath, d.name)).split(sep).join('/'))
+      .filter((f) => f !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(f));
+    expect(files.filter((f) => !list.includes(f))).toEqual([]);
     for (const want of [/^index\.html$/, /^manifest\.webmanifest$/, /^assets\/index-.*\.js$/, /^assets\/index-.*\.css$/, /^assets\/worker-.*\.js$/,
       /^assets\/manifold-.*\.wasm$/, /^assets\/font_jua\.ttf$/, /^assets\/font_blackhan\.ttf$/, /^assets\/font_dohyeon\.ttf$/, /^assets\/envHdr\.hdr$/, /^icons\/icon-512\.png$/]) {
       expect(list.some((u) => want.test(u)), String(want)).toBe(true);
@@ -134,7 +141,7 @@ describe('the offline app', () => {
 
     // The page, its script, the kernel's worker and WebAssembly, the font and the lighting, all from the cache.
     const paths = seen.all.map((u) => u.slice(site.url.length));
-    for (const want of [/^$/, /^assets\/index-.*\.js$/, /^assets\/worker-.*\.js$/, /^assets\/manifold-.*\.wasm$/, /^assets\/font_jua\.ttf$/, /^assets\/envHdr\.hdr$/]) {
+    for (const want of [/^$/, /^assets\/index-.*\.js$/, /^assets\/worker-.*\.js$/, /^assets\/manifold-.*\.wasm$/, /^assets\/font_jua\.(ttf|woff2)$/, /^assets\/envHdr\.hdr$/]) {
       expect(paths.some((p) => want.test(p)), String(want)).toBe(true);
     }
     expect({ notCached: seen.notCached, failed: seen.failed }).toEqual({ notCached: [], failed: [] });
@@ -181,8 +188,16 @@ describe('the offline app', () => {
     await second.page.close();
     await page.close();
 
-    // Every page of the old build closed: the next start runs the new one.
-    const next = await reopen(a.ctx, site.url);
+    // Every page of the old build closed: the next start runs the new one. The browser lets
+    // the waiting build take over once it has seen the last page go, which a closed test page
+    // may not have told it yet: a start that still meets the old build closes and starts again.
+    let next = await reopen(a.ctx, site.url);
+    for (let i = 0; i < 5 && (await next.page.evaluate(() => window.Pelu.Offline!.version)) !== '9.9.9-next'; i++) {
+      expect(next.errors).toEqual([]);
+      await next.page.close();
+      await new Promise((ok) => setTimeout(ok, 1000));
+      next = await reopen(a.ctx, site.url);
+    }
     expect(await next.page.evaluate(() => window.Pelu.Offline!.version)).toBe('9.9.9-next');
     expect(await shownVersion(next.page)).toBe('9.9.9-next');
     await shot(next.page, '6-new-build');
