@@ -4,7 +4,7 @@
 // program in the cache: scene, shadow map and post passes alike), then waiting until the
 // driver reports them linked. With the parallel compile extension the wait never blocks;
 // without it each check may, one program per task.
-import { Mesh, type BufferGeometry, type Camera, type Material, type Object3D, type Scene, type WebGLRenderer } from 'three';
+import { Mesh, type Material, type WebGLRenderer } from 'three';
 import { V } from './state';
 
 type Draw = WebGLRenderer['renderBufferDirect'];
@@ -19,17 +19,17 @@ export function dryRun(r: WebGLRenderer, run: () => void): Set<Material> {
   const draw: Draw = r.renderBufferDirect;
   const auto = r.autoClear;
   const stand = new Mesh();
-  const prepare = (cam: Camera, scene: Object3D | null, geo: BufferGeometry, mat: Material) => {
+  const prepare: Draw = (cam, scene, geo, mat) => {
     stand.geometry = geo;
     stand.material = mat;
     // Draws without a scene (the shadow map's) have the lights of the scene being drawn
     // but neither its fog nor its environment.
-    const sc = (scene ?? V.scene) as Scene;
+    const sc = scene ?? V.scene;
     const fog = sc.fog, env = sc.environment;
     if (!scene) { sc.fog = null; sc.environment = null; }
     try { for (const m of r.compile(stand, cam, sc)) mats.add(m); } finally { sc.fog = fog; sc.environment = env; }
   };
-  r.renderBufferDirect = prepare as unknown as Draw;
+  r.renderBufferDirect = prepare;
   r.autoClear = false;
   try { run(); } finally {
     r.renderBufferDirect = draw;
