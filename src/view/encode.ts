@@ -1,7 +1,7 @@
 // PNG encoding of read-back pixels off the main thread: a module worker runs the browser's
 // encoder (OffscreenCanvas.convertToBlob) there. Where no worker can do it, the page's own
 // canvas encodes it asynchronously.
-import { flipRows } from './flip';
+import { dataURL, imageOf } from './pixels';
 
 interface Answer { id: number; url?: string; error?: string }
 
@@ -37,24 +37,18 @@ function inPage(px: Uint8Array<ArrayBuffer>, w: number, h: number): Promise<stri
   const c = document.createElement('canvas');
   c.width = w;
   c.height = h;
-  c.getContext('2d')!.putImageData(new ImageData(new Uint8ClampedArray(flipRows(px, w, h).buffer), w, h), 0, 0);
-  return new Promise((ok, fail) => c.toBlob((b) => {
-    if (!b) { fail(new Error('PNG encoding failed')); return; }
-    const fr = new FileReader();
-    fr.onload = () => ok(String(fr.result));
-    fr.onerror = () => fail(fr.error ?? new Error('PNG reading failed'));
-    fr.readAsDataURL(b);
-  }, 'image/png'));
+  c.getContext('2d')!.putImageData(imageOf(px, w, h), 0, 0);
+  return new Promise<Blob>((ok, fail) => c.toBlob((b) => (b ? ok(b) : fail(new Error('PNG encoding failed'))), 'image/png')).then(dataURL);
 }
 
-/** A PNG data URL of w × h RGBA pixels read back from GL (bottom row first); the pixels are handed over. */
+/** A PNG data URL of w × h RGBA pixels read back from GL (bottom row first). */
 export function encodePNG(px: Uint8Array<ArrayBuffer>, w: number, h: number): Promise<string> {
   const wk = encoder();
   if (!wk) return inPage(px, w, h);
-  const copy = px.slice();
+  // Sent as a copy: the page keeps the pixels for itself should the worker fail.
   return new Promise<string>((ok, fail) => {
     const id = ++seq;
     waiting.set(id, { ok, fail });
-    wk.postMessage({ id, px, w, h }, [px.buffer]);
-  }).catch(() => inPage(copy, w, h));
+    wk.postMessage({ id, px, w, h });
+  }).catch(() => inPage(px, w, h));
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flipRows } from './flip';
+import { flipRows } from './pixels';
 
 describe('flipRows', () => {
   it.each([1, 2, 3, 4])('turns %i rows of GL pixels top-down, each row whole', (h) => {

@@ -1,7 +1,9 @@
 // Reading a render target's pixels back without holding the main thread: the pixels go
 // into a pixel buffer behind a fence, and are copied out once the GPU has passed it.
 // Live frames wait meanwhile (`V.reading`), so nothing queued after the fence stands
-// between the read and its data.
+// between the read and its data. (The renderer's own readRenderTargetPixelsAsync probes
+// the fence with a flush each time and has no bound on the wait; measured in headless
+// Chromium, its copy-out then still held the thread for tens to hundreds of ms.)
 import type { WebGLRenderer, WebGLRenderTarget } from 'three';
 import { V } from './state';
 import { dirty } from './loop';
