@@ -1,21 +1,18 @@
 // An editor left alone in the built app in headless Chromium: one object selected, nothing
 // touched for 3 s. Counts the live frames drawn and the main thread's script and task time
 // meanwhile (the browser's own counters).
-import { afterAll, beforeAll, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, openApp, frames } from '../e2e/harness';
+import { test } from 'vitest';
+import { openApp, frames, useBrowser } from '../e2e/harness';
 
 const CMD = 'npx vitest run --config vitest.bench.config.ts bench/idle.bench.ts';
 /** Goals from the performance work: no frame and under 2 ms of script in 3 s. */
 const SCRIPT_GOAL = 2;
 
-let browser: Browser;
-beforeAll(async () => { browser = await launch(); });
-afterAll(async () => { await browser?.close(); });
+const s = useBrowser();
 
 test('idle for 3 s with one object selected', async () => {
   console.log(`command: ${CMD}`);
-  const a = await openApp(browser);
+  const a = await openApp(s.browser);
   const page = a.page;
   await page.evaluate(async () => {
     const P = window.Pelu;

@@ -4,18 +4,16 @@
 // - opening the drawer's parts tab: the longest task until every part shows its picture,
 //   and how soon a part tapped right after the tab opened is on the plate; first in a fresh
 //   page, then again after a reload (the pictures kept from the first visit).
-import { afterAll, beforeAll, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, frames, ready } from '../e2e/harness';
+import { test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, frames, ready, useBrowser } from '../e2e/harness';
 import { tap } from '../e2e/touch';
 
 const CMD = 'npx vitest run --config vitest.bench.config.ts bench/stills.bench.ts';
 /** Goals from the performance work: no task over 50 ms for a store, none over 100 ms for the parts tab. */
 const STORE_GOAL = 50, PARTS_GOAL = 100;
 
-let browser: Browser;
-beforeAll(async () => { browser = await launch(); });
-afterAll(async () => { await browser?.close(); });
+const s = useBrowser();
 
 const f = (v: number) => v.toFixed(0);
 
@@ -37,7 +35,7 @@ async function watchTasks(page: Page): Promise<{ longest: () => Promise<{ max: n
 
 test('the automatic store with its thumbnail', async () => {
   console.log(`command: ${CMD}`);
-  const a = await openApp(browser);
+  const a = await openApp(s.browser);
   const page = a.page;
   await page.evaluate(async () => {
     const P = window.Pelu;
@@ -67,7 +65,7 @@ test('the automatic store with its thumbnail', async () => {
 }, 240_000);
 
 test('opening the parts tab', async () => {
-  const a = await openApp(browser);
+  const a = await openApp(s.browser);
   const page = a.page;
   const n = await page.evaluate(() => window.Pelu.G!.list('part').length);
   const visit = async (label: string) => {
