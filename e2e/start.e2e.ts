@@ -120,6 +120,8 @@ describe('the start screen', () => {
   it('under reduced motion stands still and draws no frames while idle', async () => {
     const page = s.page;
     await page.evaluate(() => { window.Pelu.UI!.go('editor', { reset: true }); window.Pelu.set.reduce = true; window.Pelu.UI!.go('start', { reset: true }); });
+    // Leaving the editor may store the work: the frame its picture held back comes first.
+    await page.waitForFunction(() => !window.Pelu.View!.stats().moving);
     await frames(page, 3);
     const [c0, f0] = [await cam(page), await frameCount(page)];
     await page.waitForTimeout(500);
