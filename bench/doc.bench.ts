@@ -28,6 +28,20 @@ async function boxes(n: number): Promise<void> {
   for (let i = 0; i < n; i++) await Ops.add('box', null, { at: [(i % 20) * 25 - 250, Math.floor(i / 20) * 25 - 125] });
 }
 
+/** Times of moving the objects together (one commit each) and of their joint box by id. */
+function moveAndBox(ids: number[], runs: number): { moves: number[]; boxes: number[] } {
+  const moves: number[] = [], boxes: number[] = [];
+  for (let r = 0; r < runs; r++) {
+    let t0 = now();
+    Ops.move(ids, [1, 0, 0]);
+    moves.push(now() - t0);
+    t0 = now();
+    Doc.aabb(ids);
+    boxes.push(now() - t0);
+  }
+  return { moves, boxes };
+}
+
 beforeAll(useKernel);
 
 test('document model', async () => {
@@ -46,18 +60,34 @@ test('document model', async () => {
 
   for (const n of [100, 200]) {
     const ids = Doc.cur!.objs.slice(0, n).map((o) => o.id);
-    const moves: number[] = [], boxes: number[] = [];
-    for (let r = 0; r < 9; r++) {
-      let t0 = now();
-      Ops.move(ids, [1, 0, 0]);
-      moves.push(now() - t0);
-      t0 = now();
-      Doc.aabb(ids);
-      boxes.push(now() - t0);
-    }
-    console.log(`move of ${n} selected objects, no commit (median of 9): ${median(moves).toFixed(2)} ms`);
+    const { moves, boxes } = moveAndBox(ids, 9);
+    console.log(`move of ${n} selected objects, commit included (median of 9): ${median(moves).toFixed(2)} ms`);
     console.log(`box of ${n} selected objects by id (median of 9): ${median(boxes).toFixed(2)} ms`);
   }
+
+  // Large classes' works: everything selected, at up to the document's object limit.
+  for (const n of [1000, 5000]) {
+    Doc.new();
+    await Ops.add('box');
+    const file = Doc.toJSON()!;
+    const one = file.doc.objs[0];
+    file.doc.objs = Array.from({ length: n }, (_, i) => ({ ...one, id: i + 1, t: [(i % 70) * 3 - 105, Math.floor(i / 70) * 3 - 105, 0] }));
+    file.doc.nextId = n + 1;
+    await Doc.load(JSON.stringify(file));
+    const ids = Doc.cur!.objs.map((o) => o.id);
+    const { moves, boxes } = moveAndBox(ids, 5), undoBox: number[] = [];
+    for (let r = 0; r < 5; r++) {
+      Ops.move(ids[0], [1, 0, 0]);
+      await Doc.undo();
+      const t0 = now();
+      Doc.aabb(ids);
+      undoBox.push(now() - t0);
+    }
+    console.log(`move with all ${n} objects selected, commit included (median of 5): ${median(moves).toFixed(1)} ms`);
+    console.log(`box of all ${n} objects by id (median of 5): ${median(boxes).toFixed(1)} ms; right after an undo of one object's move: ${median(undoBox).toFixed(1)} ms`);
+  }
+  Doc.new();
+  await boxes(200);
 
   Ops.move(Doc.cur!.objs[0].id, [1, 0, 0]);
   const undos: number[] = [], redos: number[] = [];

@@ -57,6 +57,41 @@ describe('history', () => {
     expect(Doc.canRedo()).toBe(false);
   });
 
+  it('objects an undo or redo brings back unchanged keep their records; a changed one comes back as it was', async () => {
+    const a = (await Ops.add('box'))!, b = (await Ops.add('box', null, { at: [30, 0] }))!;
+    Ops.move(b.id, [5, 0, 0]);
+    a.t[1] += 2; // an uncommitted change: this record must not survive the undo
+    const c = Doc.get(b.id);
+    expect(await Doc.undo()).toBe(true);
+    expect(Doc.get(a.id)).not.toBe(a);
+    expect([Doc.get(a.id)!.t[1], Doc.get(b.id)!.t[0]]).toEqual([a.t[1] - 2, c!.t[0] - 5]);
+    const kept = Doc.get(a.id);
+    expect(await Doc.redo()).toBe(true);
+    expect(Doc.get(a.id)).toBe(kept);
+    expect(Doc.get(b.id)!.t[0]).toBe(c!.t[0]);
+    expect(JSON.stringify(Doc.aabb(a.id))).toBe(JSON.stringify(Doc.aabb(kept!)));
+  });
+
+  it('looks objects up by id through every change of the list', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 6; i++) ids.push((await Ops.add('box', null, { at: [i * 20, 0] }))!.id);
+    const same = () => {
+      for (const o of Doc.cur!.objs) expect(Doc.get(o.id)).toBe(o);
+      return Doc.cur!.objs.map((o) => o.id);
+    };
+    same();
+    Ops.remove([ids[1], ids[4]]);
+    expect([Doc.get(ids[1]), Doc.get(ids[4])]).toEqual([undefined, undefined]);
+    same();
+    const g = (await Ops.group([ids[0], ids[2]]))!;
+    expect(same()).toContain(g.id);
+    expect(Doc.get(ids[0])).toBeUndefined();
+    await Doc.undo();
+    expect(same()).toContain(ids[0]);
+    Doc.cur!.objs.reverse();
+    same();
+  });
+
   it('an undo whose meshes fail leaves document and position as they were', async () => {
     Doc.blobs.set('k', boxMesh());
     Ops.addObj(meshObj('k'));

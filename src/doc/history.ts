@@ -43,6 +43,39 @@ function keep(doc: DocRec, from: DocRec | null): void {
   if (from.plateSet !== undefined) doc.plateSet = from.plateSet; else delete doc.plateSet;
 }
 
+/**
+ * Objects that come back exactly as they are now keep their current records, so what is
+ * remembered per record (world boxes, group keys) survives an undo or redo.
+ */
+function reuseUnchanged(doc: DocRec, from: DocRec | null): void {
+  if (!from) return;
+  const now = new Map(from.objs.map((o) => [o.id, o]));
+  doc.objs = doc.objs.map((o) => {
+    const c = now.get(o.id);
+    return c && sameJSON(c, o) ? c : o;
+  });
+}
+
+/** Whether two values write the same JSON text (keys holding undefined count as absent). */
+function sameJSON(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!a || !b || typeof a !== 'object' || typeof b !== 'object') return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJSON(a[i] ?? null, b[i] ?? null)) return false;
+    return true;
+  }
+  const x = a as Record<string, unknown>, y = b as Record<string, unknown>;
+  let n = 0;
+  for (const k in x) {
+    if (x[k] === undefined) continue;
+    n++;
+    if (!sameJSON(x[k], y[k])) return false;
+  }
+  for (const k in y) if (y[k] !== undefined) n--;
+  return n === 0;
+}
+
 /** The history becomes one snapshot of the current document. */
 export function resetHistory(first?: Snap): void {
   S.hist = S.cur ? [first ?? snap(S.cur)] : [];
@@ -89,6 +122,7 @@ async function step(dir: -1 | 0 | 1): Promise<boolean> {
     if (S.hist !== hist || S.pos !== from) return false;
     S.pos = to;
     keep(doc, S.cur);
+    reuseUnchanged(doc, S.cur);
     S.cur = doc;
     switched();
     app.emit('doc', { reason: dir > 0 ? 'redo' : 'undo' });

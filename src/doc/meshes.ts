@@ -207,9 +207,27 @@ export function boxOfObj(o: Obj): Box {
   return box;
 }
 
+/**
+ * Where each id sits in a list of top-level objects. Operations change the list in place
+ * (push, splice), so a place is only trusted when the object found there has the id; any
+ * other answer rebuilds the places of that list once.
+ */
+const places = new WeakMap<Obj[], Map<number, number>>();
+function placesOf(objs: Obj[]): Map<number, number> {
+  const at = new Map<number, number>();
+  objs.forEach((o, i) => { if (!at.has(o.id)) at.set(o.id, i); });
+  places.set(objs, at);
+  return at;
+}
+
 /** The top-level object with this id (group members are not searched). */
 export function get(id: number): Obj | undefined {
-  return S.cur?.objs.find((o) => o.id === id);
+  const objs = S.cur?.objs;
+  if (!objs) return undefined;
+  let i = places.get(objs)?.get(id);
+  if (i !== undefined && objs[i]?.id === id) return objs[i];
+  i = placesOf(objs).get(id);
+  return i === undefined ? undefined : objs[i];
 }
 
 /**

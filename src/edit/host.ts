@@ -10,7 +10,7 @@ export type MenuItem = Parameters<UIModule['menu']>[0][number];
 
 export const doc = (): DocRec | null => app.Doc?.cur ?? null;
 export const getObj = (id: number): Obj | undefined => (doc() ? app.Doc?.get(id) : undefined);
-export const exists = (id: number): boolean => !!doc()?.objs.some((o) => o.id === id);
+export const exists = (id: number): boolean => !!getObj(id);
 export const view = () => app.View;
 export const stepOf = (): number => { const s = doc()?.snap; return typeof s === 'number' && s > 0 ? s : 1; };
 

@@ -9,8 +9,8 @@ import { cancelGesture } from './live';
 /** Keeps the ids of existing objects, each once, in order; announces a changed selection. */
 export function select(ids: unknown): void {
   const list = Array.isArray(ids) ? ids : [];
-  const next: number[] = [];
-  for (const id of list) if (typeof id === 'number' && !next.includes(id) && exists(id)) next.push(id);
+  const next: number[] = [], seen = new Set<number>();
+  for (const id of list) if (typeof id === 'number' && !seen.has(id) && exists(id)) { seen.add(id); next.push(id); }
   const changed = !sameList(next, E.sel);
   E.sel = next;
   if (changed) {

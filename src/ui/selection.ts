@@ -6,7 +6,7 @@ import { doc } from './reads';
 
 let ownSel: number[] = [];
 
-const exists = (id: number): boolean => !!doc()?.objs.some((o) => o.id === id);
+const exists = (id: number): boolean => !!(doc() && app.Doc?.get(id));
 
 /** A copy of the selection of the editing layer. */
 export function selection(): number[] {

@@ -45,7 +45,9 @@ S.onSwitch.push(resetAgain);
 
 /** A change to objects keeps the memory only when every one of them is a remembered copy. */
 export function touch(objs: Obj[]): void {
-  if (memory && objs.some((o) => !memory!.ids.includes(o.id))) memory = null;
+  if (!memory) return;
+  const ids = new Set(memory.ids);
+  if (objs.some((o) => !ids.has(o.id))) memory = null;
 }
 
 /**
@@ -54,11 +56,11 @@ export function touch(objs: Obj[]): void {
  */
 export function targets(x: Targets, lockedToo = false): Obj[] {
   const list = Array.isArray(x) ? x : x == null ? [] : [x];
-  const out: Obj[] = [];
+  const out: Obj[] = [], seen = new Set<Obj>();
   for (const e of list) {
     const id = typeof e === 'number' ? e : e && typeof e === 'object' ? e.id : undefined;
     const o = typeof id === 'number' ? get(id) : undefined;
-    if (o && !out.includes(o) && (lockedToo || !o.locked)) out.push(o);
+    if (o && !seen.has(o) && (lockedToo || !o.locked)) { seen.add(o); out.push(o); }
   }
   return out;
 }

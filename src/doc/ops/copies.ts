@@ -7,6 +7,7 @@ import { minv, mmul, mvec, rotM } from '../../core/mat';
 import { countObjs, limitFail, saneObj, TOO_FAR } from '../limits';
 import type { DocRec, Obj, PatternRec, Targets } from '../types';
 import { about, affine, axisOf, copyObj, curDoc, end, memory, resetAgain, roomFor, setMemory, targets, vec } from './base';
+import { get } from '../meshes';
 
 /**
  * Appends the copies once every one of them is placed within COORD_MAX; otherwise gives
@@ -45,7 +46,7 @@ export function again(): Obj[] {
   if (!mem || !doc) return [];
   const steps: { o: Obj; Dm: number[]; Dt: number[] }[] = [];
   for (const pr of mem.pairs) {
-    const o = doc.objs.find((e) => e.id === pr.id);
+    const o = get(pr.id);
     const inv = o && minv(pr.m);
     if (!o || !inv) continue;
     const Dm = mmul(o.m, inv), dt0 = mvec(Dm, pr.t);
