@@ -16,8 +16,11 @@ const TYPES = {
   '.ico': 'image/x-icon', '.map': 'application/json', '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Types worth compressing: text of every kind and WebAssembly (fonts and PNGs are packed already). */
-const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|wasm)|image\/svg\+xml|font\/ttf)/;
+/**
+ * Files worth compressing: text of every kind, WebAssembly, TrueType fonts and the HDR
+ * environment picture (WOFF2 and PNG are packed already).
+ */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.map', '.txt', '.svg', '.wasm', '.ttf', '.hdr']);
 
 const ENCODERS = {
   br: (buf) => promisify(brotliCompress)(buf, { params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: buf.length } }),
@@ -91,8 +94,9 @@ export function serve(dir, { host = '127.0.0.1', port = 0 } = {}) {
       if (file !== root && !file.startsWith(root + sep)) { res.writeHead(403).end(); return; }
       const st = await stat(file).catch(() => null);
       if (!st || !st.isFile()) { res.writeHead(404).end('not found'); return; }
-      const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-      const packable = COMPRESSIBLE.test(type);
+      const ext = extname(file).toLowerCase();
+      const type = TYPES[ext] ?? 'application/octet-stream';
+      const packable = COMPRESSIBLE.has(ext);
       const enc = packable ? pickEncoding(req.headers['accept-encoding']) : null;
       const packed = enc ? await bytes(file, st, enc) : null;
       const body = packed ?? (await bytes(file, st, null));

@@ -16,7 +16,8 @@ let port = 0;
 const base = mkdtempSync(join(tmpdir(), 'pelu-serve-'));
 const root = join(base, 'site');
 const JS = 'export const words = ' + JSON.stringify(Array.from({ length: 400 }, (_, i) => `줄 ${i}`)) + ';\n';
-const PNG = Buffer.alloc(3000, 7);
+/** Bytes that compress well, written under each binary name. */
+const PACKED = Buffer.alloc(3000, 7);
 
 /** One raw request: the path goes out as written, the body comes back as sent. */
 const get = (path: string, headers: Record<string, string> = {}, method = 'GET') => new Promise<Answer>((ok, fail) => {
@@ -38,7 +39,7 @@ beforeAll(async () => {
   mkdirSync(join(root, 'empty'));
   writeFileSync(join(root, 'index.html'), `<!doctype html><title>t</title>${'<p>본문</p>'.repeat(200)}`);
   writeFileSync(join(root, 'assets', 'app.js'), JS);
-  writeFileSync(join(root, 'assets', 'pic.png'), PNG);
+  for (const name of ['pic.png', 'font.woff2', 'env.hdr', 'kernel.wasm']) writeFileSync(join(root, 'assets', name), PACKED);
   writeFileSync(join(base, 'secret.txt'), 'not for the web');
   ({ server } = await serve(root, { port: 0 }));
   port = (server.address() as { port: number }).port;
@@ -88,10 +89,15 @@ describe('answers', () => {
     expect(decode(a).toString('utf8')).toMatch(/^<!doctype html>/);
   });
 
-  it('an image goes out as it is, whatever the client accepts', async () => {
-    const a = await get('/assets/pic.png', { 'Accept-Encoding': 'br, gzip' });
-    expect([a.status, a.headers['content-encoding'], a.headers['content-type']]).toEqual([200, undefined, 'image/png']);
-    expect(a.body.equals(PNG)).toBe(true);
+  it.each([
+    ['pic.png', 'image/png', undefined],
+    ['font.woff2', 'font/woff2', undefined],
+    ['env.hdr', 'application/octet-stream', 'br'],
+    ['kernel.wasm', 'application/wasm', 'br'],
+  ])('%s goes out as %s, encoded %s, its bytes unchanged once decoded', async (name, type, enc) => {
+    const a = await get(`/assets/${name}`, { 'Accept-Encoding': 'br, gzip' });
+    expect([a.status, a.headers['content-type'], a.headers['content-encoding']]).toEqual([200, type, enc]);
+    expect(decode(a).equals(PACKED)).toBe(true);
   });
 
   it('HEAD gives the headers of GET and no body', async () => {
