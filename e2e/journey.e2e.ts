@@ -11,7 +11,7 @@ import { settled, tap } from './touch';
 import { objCount, text } from './page';
 import { stageOf } from './stage';
 import { exportAndSlice, onScreen } from './flow';
-import { dragIn, liftBy, moveTo, shapes, sizeOnPanel, turnZ } from './pupil';
+import { dragIn, liftBy, shapes, sizeOnPanel, turnZ } from './pupil';
 import { buildApp, offlineReady, useSite } from './site';
 import { axeViolations } from './axe';
 
@@ -129,13 +129,15 @@ describe('a classroom day', () => {
       await sizeOnPanel(page, { x: 40, y: 20, z: 10 });
     });
     await tap(page, '#res-go');
-    // Level 3: a box and a roof; the roof turned 90° on its rotation chip, set over the box and lifted onto its top.
+    // Level 3: a box and a roof; the roof turned 90° on its rotation chip and lifted onto the box's top.
     await level(page, 3, 'roof', async () => {
       const body = await take(page, 'box');
       const roof = await take(page, 'roof');
       await turnZ(page, 90);
-      const [b] = (await shapes(page)).filter((o) => o.id === body);
-      await moveTo(a, roof, b.c[0], b.c[1], 1);
+      const all = await shapes(page);
+      // The drawer sets every new shape in the middle of the plate: the roof stands over the box already.
+      const [b, r] = [body, roof].map((id) => all.find((o) => o.id === id)!);
+      expect(r.c.slice(0, 2)).toEqual(b.c.slice(0, 2));
       await liftBy(a, Math.round(b.max[2]));
     });
     await tap(page, '#res-keep');

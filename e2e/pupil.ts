@@ -1,10 +1,9 @@
-// The pupil's hands in a lesson: shapes moved over the plate by a finger on them, lifted by
-// the lift handle until its reading says the height, turned and sized on the chips' and the
-// panel's keypads. Every step waits for the state it makes, not for a time.
+// The pupil's hands in a lesson: shapes dragged in from the drawer, lifted by the lift handle
+// until its reading says the height, turned and sized on the chips' and the panel's keypads. Every step waits for the state it makes, not for a time.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { frames, type AppPage } from './harness';
-import { fingers, settled, tap, touch, type Pt } from './touch';
+import { settled, tap, touch, type Pt } from './touch';
 import { typeOnPad } from './page';
 import { camStill } from './stage';
 
@@ -15,46 +14,6 @@ export const shapes = (page: Page): Promise<Shape[]> => page.evaluate(() => wind
   const b = window.Pelu.Doc!.aabb(o.id);
   return { id: o.id, type: o.type, c: b.c, min: b.min, max: b.max, size: b.size };
 }));
-
-/**
- * Page points for a finger on object `id` (a whole fingertip of canvas around it, clear of
- * every handle, picking the object) and where that finger goes for the object's centre to
- * come to (x, y) over its bottom plane.
- */
-const moveSpots = (page: Page, id: number, x: number, y: number) => page.evaluate(([id, tx, ty]) => {
-  const r = document.getElementById('gl')!.getBoundingClientRect();
-  const V = window.Pelu.View!;
-  const b = window.Pelu.Doc!.aabb(id);
-  const hs = window.Pelu.Edit!.handles();
-  const ours = (x: number, y: number) => V.pick(x, y)?.id === id && document.elementFromPoint(r.left + x, r.top + y)?.id === 'gl';
-  for (const fz of [0.5, 0.3, 0.7]) for (const [fx, fy] of [[0.5, 0.5], [0.5, 0], [0, 0.5], [0.5, 1], [1, 0.5], [0.3, 0], [0.7, 0], [0, 0.3], [0, 0.7]]) {
-    const q = V.project([b.min[0] + fx * b.size[0], b.min[1] + fy * b.size[1], b.min[2] + fz * b.size[2]]);
-    const px = Math.round(q[0]), py = Math.round(q[1]);
-    if (![[0, 0], [10, 0], [-10, 0], [0, 10], [0, -10]].every(([u, v]) => ours(px + u, py + v))) continue;
-    if (hs.some((h: { x: number; y: number }) => Math.hypot(h.x - px, h.y - py) < 40)) continue;
-    const p0 = V.pickPlane(px, py, b.min[2]);
-    if (!p0) continue;
-    const e = V.project([p0[0] + tx - b.c[0], p0[1] + ty - b.c[1], p0[2]]);
-    return { from: [r.left + px, r.top + py] as Pt, to: [r.left + e[0], r.top + e[1]] as Pt };
-  }
-  return null;
-}, [id, x, y] as const);
-
-/** Drags object `id` by a finger on it until its centre stands within `tol` mm of (x, y) on the plate. */
-export async function moveTo(a: AppPage, id: number, x: number, y: number, tol: number): Promise<void> {
-  const off = async () => {
-    const s = (await shapes(a.page)).find((o) => o.id === id)!;
-    return Math.max(Math.abs(s.c[0] - x), Math.abs(s.c[1] - y));
-  };
-  for (let i = 0; i < 4 && (await off()) > tol; i++) {
-    await camStill(a.page);
-    const m = await moveSpots(a.page, id, x, y);
-    if (!m) throw new Error(`no free spot on object ${id}`);
-    await fingers(a, [[m.from, m.to]], 12);
-    await frames(a.page, 2);
-  }
-  expect(await off()).toBeLessThanOrEqual(tol);
-}
 
 /**
  * Raises the selection by its lift handle as a pupil does: the finger goes up a little at a
