@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { artifactPath, openApp, ready, useBrowser, type AppPage } from './harness';
 import { settled, tap } from './touch';
 import { objCount, text } from './page';
-import { stageOf } from './stage';
+import { camStill, stageOf } from './stage';
 import { exportAndSlice, onScreen } from './flow';
 import { dragIn, liftBy, shapes, sizeOnPanel, turnZ } from './pupil';
 import { buildApp, offlineReady, useSite } from './site';
@@ -52,7 +52,7 @@ async function judged(page: Page): Promise<{ title: string | null; stars: number
  */
 async function level(page: Page, n: number, ring: string, build: () => Promise<void>): Promise<void> {
   await page.waitForFunction((n) => window.Pelu.Lessons!.current?.n === n && window.Pelu.UI!.screen === 'editor', n, { timeout: 60_000 });
-  await expect.poll(async () => (await coach(page, ring)).ring).toBe('coach-ring');
+  await expect.poll(async () => (await coach(page, ring)).ring, { timeout: 20_000 }).toBe('coach-ring');
   await shot(page, `level-${n}-coach`);
   await build();
   await expect.poll(async () => (await coach(page, ring)).text, { timeout: 20_000 }).toMatch(/다 했어요/);
@@ -154,7 +154,8 @@ describe('a classroom day', () => {
     await onScreen(page, 'projects');
     await shot(page, 'projects');
     await tap(page, '#pj-new');
-    await page.waitForFunction(() => window.Pelu.UI!.screen === 'editor' && window.Pelu.UI!.kind === 'proj');
+    await onScreen(page, 'editor');
+    await page.waitForFunction(() => window.Pelu.UI!.kind === 'proj');
     await tap(page, '#dr-grid [data-type="box"]');
     await objCount(page, 1);
     await tap(page, '#dr-hole [data-hole="1"]');
@@ -164,11 +165,7 @@ describe('a classroom day', () => {
     expect([first[1], second[1]]).toEqual([false, true]);
     // The view fitted to the hole (the box around it shows at its corners), then the box taken into the selection.
     await tap(page, '#vt-fit');
-    await expect.poll(async () => {
-      const a = await page.evaluate(() => JSON.stringify(window.Pelu.View!.cam.get()));
-      await page.waitForTimeout(100);
-      return a === (await page.evaluate(() => JSON.stringify(window.Pelu.View!.cam.get())));
-    }).toBe(true);
+    await camStill(page);
     await tap(page, '#ed-multi');
     await page.touchscreen.tap(...(await st.centreOf(first[0])));
     await page.waitForFunction(() => window.Pelu.Edit!.sel().length === 2);
