@@ -2,22 +2,29 @@
 // allowed, the page's own security policy in force): the first run and the mode, levels 1 to 3
 // of mode e with the coach and their result cards, a free work with a hole and a group, its
 // STL, the print screen and the G-code, teacher mode with judging off, the settings, and at
-// the end a reload with the server stopped. Every screen's picture is kept; no error anywhere.
+// the end a reload with the server stopped. The levels are built by hand on the stage, its
+// handles, chips and keypads. Every screen's picture is kept and checked by axe; no error anywhere.
 import { describe, it, expect, beforeAll } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, openApp, ready, useBrowser, type AppPage } from './harness';
 import { settled, tap } from './touch';
 import { objCount, text } from './page';
-import { stageOf } from './stage';
+import { camStill, stageOf } from './stage';
 import { exportAndSlice, onScreen } from './flow';
+import { dragIn, liftBy, shapes, sizeOnPanel, turnZ } from './pupil';
 import { buildApp, offlineReady, useSite } from './site';
+import { axeViolations } from './axe';
 
 const DEFAULT_PIN = '4863';
 let shots = 0;
-/** The page's picture once its screen has faded in (every animation with an end has ended). */
+/** Axe's findings on the interface at each picture, by the picture's name. */
+const faults: Record<string, string[]> = {};
+/** The page's picture once its screen has faded in (every animation with an end has ended), and axe's findings on it. */
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity), null, { timeout: 5_000 }).catch(() => {});
-  await page.screenshot({ path: artifactPath(`journey-${String(++shots).padStart(2, '0')}-${name}.png`) });
+  const file = `journey-${String(++shots).padStart(2, '0')}-${name}`;
+  await page.screenshot({ path: artifactPath(`${file}.png`) });
+  faults[file] = await axeViolations(page, '#ui');
 }
 
 /** The coach as shown: its text and whether the drawer's button of `type` rings. */
@@ -25,8 +32,6 @@ const coach = (page: Page, type: string) => page.evaluate((type) => ({
   text: document.querySelector('#coach .co-text')?.textContent ?? null,
   ring: getComputedStyle(document.querySelector(`#dr-grid [data-type="${type}"]`)!).animationName,
 }), type);
-
-const step = (page: Page) => page.evaluate(() => window.Pelu.Lessons!.current?.step ?? -1);
 
 /** Taps "다 했어요" and reads the result card: its title and filled stars. */
 async function judged(page: Page): Promise<{ title: string | null; stars: number; checks: string[] }> {
@@ -42,24 +47,29 @@ async function judged(page: Page): Promise<{ title: string | null; stars: number
 }
 
 /**
- * One level in the editor: the coach rings the first shape of its first step, the learner
- * takes those shapes from the drawer by touch and the coach moves on; the rest of the
- * model is the level's own answer; "다 했어요" shows three stars.
+ * One level in the editor: the coach rings the drawer's button of `ring`, the learner builds
+ * the model by touch and the coach says it is done; "다 했어요" shows three stars.
  */
-async function level(page: Page, n: number, shapes: string[]): Promise<void> {
+async function level(page: Page, n: number, ring: string, build: () => Promise<void>): Promise<void> {
   await page.waitForFunction((n) => window.Pelu.Lessons!.current?.n === n && window.Pelu.UI!.screen === 'editor', n, { timeout: 60_000 });
-  await expect.poll(async () => (await coach(page, shapes.at(-1)!)).ring).toBe('coach-ring');
+  await expect.poll(async () => (await coach(page, ring)).ring, { timeout: 20_000 }).toBe('coach-ring');
   await shot(page, `level-${n}-coach`);
-  for (const [i, type] of shapes.entries()) {
-    await tap(page, `#dr-grid [data-type="${type}"]`);
-    await objCount(page, i + 1);
-  }
-  await expect.poll(() => step(page)).toBeGreaterThan(0);
-  await page.evaluate(() => window.Pelu.T!.solve());
-  await expect.poll(async () => (await coach(page, shapes[0])).text).toMatch(/다 했어요/);
+  await build();
+  await expect.poll(async () => (await coach(page, ring)).text, { timeout: 20_000 }).toMatch(/다 했어요/);
+  await shot(page, `level-${n}-built`);
   const card = await judged(page);
   expect(card).toMatchObject({ title: '잘했어요!', stars: 3 });
   await shot(page, `level-${n}-result`);
+}
+
+/** A shape taken from the drawer by a tap; resolves once it is in the document and selected. */
+async function take(page: Page, type: string): Promise<number> {
+  const n = await page.evaluate(() => window.Pelu.Doc!.cur!.objs.length);
+  await tap(page, `#dr-grid [data-type="${type}"]`);
+  await objCount(page, n + 1);
+  const id = await page.evaluate(() => window.Pelu.Doc!.cur!.objs.at(-1)!.id);
+  await page.waitForFunction((id) => window.Pelu.Edit!.sel().join() === String(id), id);
+  return id;
 }
 
 /**
@@ -110,11 +120,26 @@ describe('a classroom day', () => {
     await page.waitForFunction(() => /^data:image\/png;base64,/.test(document.querySelector('#s-intro .in-img')?.getAttribute('src') ?? ''), null, { timeout: 60_000 });
     await shot(page, 'intro-1');
     await tap(page, '#intro-go');
-    await level(page, 1, ['box']);
+    // Level 1: a box dragged in from the drawer onto the yellow square at (40, 30).
+    await level(page, 1, 'box', () => dragIn(a, 'box', [40, 30, 0]));
     await tap(page, '#res-go');
-    await level(page, 2, ['box']);
+    // Level 2: a box sized to 40 × 20 × 10 mm on the panel's keypads.
+    await level(page, 2, 'box', async () => {
+      await take(page, 'box');
+      await sizeOnPanel(page, { x: 40, y: 20, z: 10 });
+    });
     await tap(page, '#res-go');
-    await level(page, 3, ['box', 'roof']);
+    // Level 3: a box and a roof; the roof turned 90° on its rotation chip and lifted onto the box's top.
+    await level(page, 3, 'roof', async () => {
+      const body = await take(page, 'box');
+      const roof = await take(page, 'roof');
+      await turnZ(page, 90);
+      const all = await shapes(page);
+      // The drawer sets every new shape in the middle of the plate: the roof stands over the box already.
+      const [b, r] = [body, roof].map((id) => all.find((o) => o.id === id)!);
+      expect(r.c.slice(0, 2)).toEqual(b.c.slice(0, 2));
+      await liftBy(a, Math.round(b.max[2]));
+    });
     await tap(page, '#res-keep');
     await page.waitForFunction(() => document.getElementById('result')!.hidden);
     await tap(page, '#ed-back');
@@ -129,7 +154,8 @@ describe('a classroom day', () => {
     await onScreen(page, 'projects');
     await shot(page, 'projects');
     await tap(page, '#pj-new');
-    await page.waitForFunction(() => window.Pelu.UI!.screen === 'editor' && window.Pelu.UI!.kind === 'proj');
+    await onScreen(page, 'editor');
+    await page.waitForFunction(() => window.Pelu.UI!.kind === 'proj');
     await tap(page, '#dr-grid [data-type="box"]');
     await objCount(page, 1);
     await tap(page, '#dr-hole [data-hole="1"]');
@@ -139,11 +165,7 @@ describe('a classroom day', () => {
     expect([first[1], second[1]]).toEqual([false, true]);
     // The view fitted to the hole (the box around it shows at its corners), then the box taken into the selection.
     await tap(page, '#vt-fit');
-    await expect.poll(async () => {
-      const a = await page.evaluate(() => JSON.stringify(window.Pelu.View!.cam.get()));
-      await page.waitForTimeout(100);
-      return a === (await page.evaluate(() => JSON.stringify(window.Pelu.View!.cam.get())));
-    }).toBe(true);
+    await camStill(page);
     await tap(page, '#ed-multi');
     await page.touchscreen.tap(...(await st.centreOf(first[0])));
     await page.waitForFunction(() => window.Pelu.Edit!.sel().length === 2);
@@ -203,6 +225,8 @@ describe('a classroom day', () => {
     expect(await text(page, '#lv-sub')).toBe('별 12 / 30개 모았어요');
     await shot(page, 'offline-levels');
 
+    // Every screen on the way: nothing axe finds.
+    expect(Object.entries(faults).filter(([, f]) => f.length)).toEqual([]);
     expect(await page.evaluate(() => window.Pelu.T!.errors)).toEqual([]);
     expect(a.errors).toEqual([]);
     await a.close();

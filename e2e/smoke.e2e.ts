@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { openApp, useBrowser } from './harness';
+import { documentViolations } from './axe';
 
 describe('the built app', () => {
   const b = useBrowser();
@@ -26,6 +27,16 @@ describe('the built app', () => {
       bytes: 84,
       tris: 0,
     });
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('lets the learner zoom the page, while the stage and the faces of the view cube keep every touch for their own gestures', async () => {
+    const app = await openApp(b.browser);
+    expect(await documentViolations(app.page)).toEqual([]);
+    // The page takes no double tap as a zoom; the gesture surfaces take no touch as the page's.
+    expect(await app.page.evaluate(() => Object.fromEntries(['body', '#gl', '#viewcube .vc-face', '#ed-done'].map((q) => [q, getComputedStyle(document.querySelector(q)!).touchAction]))))
+      .toEqual({ body: 'manipulation', '#gl': 'none', '#viewcube .vc-face': 'none', '#ed-done': 'manipulation' });
     expect(app.errors).toEqual([]);
     await app.close();
   });
