@@ -49,7 +49,7 @@ describe('the first run', () => {
     expect(await page.evaluate(() => window.Pelu.View!.isDemo())).toBe(false);
 
     await tap(page, '#s-mode [data-mode="m"]');
-    expect(await screen(page)).toBe('start');
+    await expect.poll(() => screen(page)).toBe('start');
     expect(await page.evaluate(() => ({
       chip: document.getElementById('st-mode')!.textContent,
       name: document.getElementById('st-mode')!.getAttribute('aria-label'),
@@ -59,11 +59,11 @@ describe('the first run', () => {
 
     // once chosen, the mode screen outlines the current mode's card, and its back key goes back
     await tap(page, '#st-mode');
-    expect(await screen(page)).toBe('mode');
+    await expect.poll(() => screen(page)).toBe('mode');
     expect(await page.locator('#s-mode .mode-card.cur').getAttribute('data-mode')).toBe('m');
     expect(await page.evaluate(() => window.Pelu.View!.isDemo())).toBe(false);
     await tap(page, '#mode-back');
-    expect(await screen(page)).toBe('start');
+    await expect.poll(() => screen(page)).toBe('start');
     expect(s.a.errors).toEqual([]);
   });
 });
