@@ -52,17 +52,16 @@ export const MIN_SAMPLES = 5;
 export const SLOW_MS = 33;
 export const PAUSE_MS = 1500;
 export const STAMPS = 61;
-/** One display refresh: the wait for the next frame that costs the device nothing. */
-export const REFRESH_MS = 1000 / 60;
-
 /**
- * The cost of one drawn frame: its own drawing time, or, when longer, the time it waited
- * after it was asked for beyond one display refresh (a device still busy with the last
- * frames, as a slow graphics chip is).
+ * The cost of one drawn frame to the device: the page's own time for it (the work on the
+ * main thread) or, when the context can time it and it is longer, the graphics chip's.
+ * The wait for the frame's turn is no part of it: that is the display's refresh and the
+ * other pages and programs sharing the machine. A frame that had programs to compile is
+ * no sample (NaN): that cost is paid once, after start or a level change.
  */
-export function frameCost(draw: number, waited: number): number {
-  // A wait longer than a pause is the page standing still (hidden), not the device.
-  return Math.max(0, draw, waited > PAUSE_MS ? 0 : waited - REFRESH_MS);
+export function frameCost(draw: number, gpu: number, compiled: boolean): number {
+  if (compiled) return NaN;
+  return Math.max(0, draw, Number.isFinite(gpu) ? gpu : 0);
 }
 
 const median = (xs: number[]): number => { const s = [...xs].sort((a, b) => a - b); return s[s.length >> 1]; };
