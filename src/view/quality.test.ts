@@ -40,6 +40,19 @@ describe('automatic downgrade', () => {
     expect(feed(s, lv, 7, 160)).toEqual(['low']);
   });
 
+  it('slow frames far apart on a busy machine step down after five frames a window', () => {
+    const s = new Sampler(), lv = { v: 'high' as Level };
+    s.frame(1000, NaN, 'auto', 'high');
+    expect(feed(s, lv, 4, 600, s.prev, 'auto', 160)).toEqual([]);
+    expect(feed(s, lv, 1, 600, s.prev, 'auto', 160)).toEqual(['mid']);
+    expect(feed(s, lv, 5, 600, s.prev, 'auto', 160)).toEqual(['low']);
+    // Frames as far apart that cost 20 ms say nothing until the window is full, and then that all is well.
+    const q = new Sampler(), hv = { v: 'high' as Level };
+    q.frame(1000, NaN, 'auto', 'high');
+    expect(feed(q, hv, 60, 600, q.prev, 'auto', 20)).toEqual([]);
+    expect(q.downs).toBe(2);
+  });
+
   it('frames asked for after a pause keep the samples so far; a pause over 1.5 s empties the timestamps', () => {
     const s = new Sampler(), lv = { v: 'high' as Level };
     s.frame(1000, NaN, 'auto', 'high'); // sets the clock only

@@ -46,7 +46,7 @@ export function fpsOf(stamps: number[]): number {
 }
 
 export const WINDOW = 60;
-/** A window ends early once its samples add up to this much (at least MIN_SAMPLES), when their median is over twice SLOW_MS. */
+/** A window ends early once its frames span this much time (at least MIN_SAMPLES of them), when their median cost is over twice SLOW_MS. */
 export const WINDOW_MS = 1000;
 export const MIN_SAMPLES = 5;
 export const SLOW_MS = 33;
@@ -70,20 +70,23 @@ const median = (xs: number[]): number => { const s = [...xs].sort((a, b) => a - 
 export class Sampler {
   stamps: number[] = [];
   samples: number[] = [];
+  /** The time the window's frames span (ms): each sample's distance from the frame before, a pause counted as PAUSE_MS. */
+  span = 0;
   downs = 0;
   prev = 0;
 
   reset(): void {
     this.downs = 0;
     this.samples = [];
+    this.span = 0;
   }
 
   /**
    * Records a frame drawn at time tm that cost `cost` ms; gives the level to switch to,
    * if the window just completed says the current one is too slow. Every frame asked
    * for is a sample, however far apart frames are: a window ends after 60 samples (judged
-   * by their average), or after a second when their median is over twice the limit, so
-   * the slowest devices step down first.
+   * by their average), or once its frames span a second when their median is over twice
+   * the limit, so the slowest devices step down first, in few frames.
    */
   frame(tm: number, cost: number, setting: QSetting, level: Level): Level | null {
     const dt = tm - this.prev;
@@ -93,13 +96,14 @@ export class Sampler {
     if (this.stamps.length > STAMPS) this.stamps.shift();
     if (setting !== 'auto' || this.downs >= 2 || !(cost >= 0)) return null;
     this.samples.push(cost);
+    this.span += Math.min(Math.max(dt, 0), PAUSE_MS);
     const n = this.samples.length;
-    const sum = this.samples.reduce((a, b) => a + b, 0);
-    const avg = sum / n;
-    // Judged by the middle sample, so one long wait (a hidden page, a big resize) cuts nothing short.
-    const farTooSlow = sum >= WINDOW_MS && n >= MIN_SAMPLES && median(this.samples) > 2 * SLOW_MS;
+    const avg = this.samples.reduce((a, b) => a + b, 0) / n;
+    // Judged by the middle sample, so one long frame (a big resize) cuts nothing short.
+    const farTooSlow = this.span >= WINDOW_MS && n >= MIN_SAMPLES && median(this.samples) > 2 * SLOW_MS;
     if (n < WINDOW && !farTooSlow) return null;
     this.samples = [];
+    this.span = 0;
     if (avg > SLOW_MS) {
       const lower = LOWER[level];
       if (!lower) return null;
