@@ -44,6 +44,9 @@ const animate = (cost: number, ms: number) => a.page.evaluate(async ([cost, ms])
 }, [cost, ms] as const);
 
 test('auto quality under a synthetic frame cost during a camera animation', async () => {
+  // Where the context times the chip, its time joins the frame's cost; software GL here has no timer.
+  const timer = await a.page.evaluate(() => !!document.createElement('canvas').getContext('webgl2')?.getExtension('EXT_disjoint_timer_query_webgl2'));
+  console.log(`graphics chip timer: ${timer ? 'yes' : 'no'}`);
   const slow = await animate(160, 8000);
   fig('160 ms frames: time to mid', slow.reached.mid ?? NaN, 'ms');
   fig('160 ms frames: time to low', slow.reached.low ?? NaN, 'ms');

@@ -31,7 +31,7 @@ const frames = (n: number, level: string) => a.page.evaluate(([count, q]) => {
   const view = V.bench(16, true);
   const bare = V.benchBare(16, true);
   const post = V.benchPost(8);
-  return { view, bare, post };
+  return { view, bare, post, info: V.drawInfo() };
 }, [n, level] as const);
 
 test('frame time per quality level and object count', async () => {
@@ -41,10 +41,26 @@ test('frame time per quality level and object count', async () => {
       fig(`view frame ${q} ${n} objects`, median(r.view), 'ms');
       if (n >= 100) fig(`view frame ${q} ${n} objects vs bare scene`, median(r.view) / median(r.bare), 'x');
       if (n >= 100 && r.post.full.length) fig(`post-processing share of the frame ${q} ${n} objects`, 100 * (1 - median(r.post.scene) / median(r.post.full)), '%');
+      if (n >= 100) console.log(`draws ${q} ${n} objects: ${r.info.calls} calls, ${r.info.triangles} triangles, ${r.info.lines} line segments, ${r.info.programs} programs made`);
     }
   }
   const r = await frames(100, 'high');
   fig('bare scene frame 100 objects', median(r.bare), 'ms');
+});
+
+test('what the mid frame spends, part by part', async () => {
+  for (const n of [100, 300]) {
+    const r = await a.page.evaluate((count) => {
+      const w = window as P, V = w.Pelu.View;
+      w.__fx.fill(count);
+      w.Pelu.emit('doc', { reason: 'load' });
+      V.setQuality('mid');
+      V.bench(4, true);
+      return V.benchParts(5);
+    }, n);
+    for (const [part, t] of Object.entries(r as Record<string, { all: number[]; without: number[] }>))
+      fig(`share of the mid frame ${n} objects: ${part}`, 100 * (1 - median(t.without) / median(t.all)), '%');
+  }
 });
 
 test('full document sync of 100 objects', async () => {

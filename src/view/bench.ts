@@ -4,7 +4,7 @@ import { AmbientLight, DirectionalLight, Mesh, MeshStandardMaterial, Scene } fro
 import { V } from './state';
 import { drawFrame } from './loop';
 import { updateCamera } from './cam';
-import { chainFor } from './post';
+import { chainFor, dropChains } from './post';
 import { QUALITY } from './quality';
 import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 
@@ -89,5 +89,58 @@ export function benchPost(count = 16): { full: number[]; scene: number[] } {
     for (const p of extra) p.enabled = false;
     run(out.scene);
   } finally { extra.forEach((p, i) => { p.enabled = was[i]; }); }
+  return out;
+}
+
+/** What one frame of the live view sends: draw calls, triangles, line segments, and the programs made so far. */
+export function drawInfo(): { calls: number; triangles: number; lines: number; programs: number } {
+  const r = V.renderer!;
+  const auto = r.info.autoReset;
+  r.info.autoReset = false;
+  r.info.reset();
+  try {
+    drawFrame(performance.now());
+    finish();
+    const { calls, triangles, lines } = r.info.render;
+    return { calls, triangles, lines, programs: r.info.programs?.length ?? 0 };
+  } finally { r.info.autoReset = auto; }
+}
+
+/** Ways of leaving one part out of the live frame: each gives the function that puts it back. */
+const PARTS: Record<string, () => () => void> = {
+  multisampling: () => {
+    const q = QUALITY[V.level], was = q.samples;
+    q.samples = 0;
+    dropChains();
+    return () => { q.samples = was; dropChains(); };
+  },
+  plate: () => { V.plateGroup.visible = false; return () => { V.plateGroup.visible = true; }; },
+  'document meshes': () => { V.docGroup.visible = false; return () => { V.docGroup.visible = true; }; },
+  'shadow floor': () => {
+    const f = V.floor!, was = f.visible;
+    f.visible = false;
+    return () => { f.visible = was; };
+  },
+};
+
+/**
+ * Durations of turning frames of the live view with everything in, and with each part
+ * left out in turn, interleaved in rounds (the machine's drift falls on both alike);
+ * a part's share of the frame is 1 − without / with.
+ */
+export function benchParts(rounds = 5): Record<string, { all: number[]; without: number[] }> {
+  const out: Record<string, { all: number[]; without: number[] }> = {};
+  for (const [name, leave] of Object.entries(PARTS)) {
+    const o = (out[name] = { all: [] as number[], without: [] as number[] });
+    for (let i = 0; i < rounds; i++) {
+      bench(1, true);
+      o.all.push(...bench(2, true));
+      const back = leave();
+      try {
+        bench(1, true); // a chain made again or a program compiled is not timed
+        o.without.push(...bench(2, true));
+      } finally { back(); }
+    }
+  }
   return out;
 }

@@ -29,6 +29,8 @@ export function watchContext(canvas: HTMLCanvasElement): void {
     if (timer) clearTimeout(timer);
     timer = null;
     dropChains(false);
+    // Queries of the lost context are gone: a fresh timer is made with the next frame.
+    V.gpu = null;
     try { prefilter(false); } catch (e) { console.warn('environment after restore', e); }
     V.shadows = true;
     for (const m of V.materials) m.needsUpdate = true;

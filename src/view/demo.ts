@@ -6,6 +6,7 @@ import {
   SphereGeometry, TorusGeometry,
 } from 'three';
 import { V } from './state';
+import { plainMap } from './materials';
 import { copyCam, clampDist, distForRadius, type CamState } from './cammath';
 import { DEMO, DEMO_CAM, demoPose, roundedBoxBevel, starPoints, type DemoShape } from './demomath';
 import { doc, plateOf, reduceMotion } from './host';
@@ -61,7 +62,7 @@ function geometryOf(s: DemoShape): BufferGeometry {
 function make(): void {
   if (items.length) return;
   items = DEMO.map((it) => {
-    const mat = new MeshPhysicalMaterial({ color: it.color, roughness: 0.36, clearcoat: 0.15, clearcoatRoughness: 0.25 });
+    const mat = new MeshPhysicalMaterial({ map: plainMap(), color: it.color, roughness: 0.36, clearcoat: 0.15, clearcoatRoughness: 0.25 });
     V.materials.add(mat);
     const m = new Mesh(geometryOf(it.shape), mat);
     m.castShadow = m.receiveShadow = true;

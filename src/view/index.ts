@@ -12,7 +12,7 @@ import { fpsOf } from './quality';
 import { setGoals, clearGoals, goals } from './goals';
 import { showBuildVolume } from './plate';
 import { wpTap } from './workplane';
-import { bench, benchBare, benchPost } from './bench';
+import { bench, benchBare, benchParts, benchPost, drawInfo } from './bench';
 import { chainCount } from './post';
 import { demo } from './demo';
 
@@ -52,6 +52,8 @@ const view = {
   bench,
   benchBare,
   benchPost,
+  benchParts,
+  drawInfo,
   /** Adds ms of busy work to every frame, 0 for none (a slow device for automated runs). */
   slowFrames: (ms: number) => { V.extraCost = Math.max(0, +ms || 0); },
   /**

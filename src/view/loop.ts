@@ -9,6 +9,7 @@ import { pulseGoals } from './goals';
 import { applyLevel } from './quality-apply';
 import { reduceMotion } from './host';
 import { dryPrograms, whenLinked } from './warm';
+import { GpuTimer } from './gputime';
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
@@ -17,7 +18,6 @@ export function dirty(): void {
   V.need = true;
   if (V.pending || !V.inited || V.lost || typeof requestAnimationFrame === 'undefined') return;
   V.pending = true;
-  V.askedAt = now();
   requestAnimationFrame(onFrame);
 }
 
@@ -42,10 +42,11 @@ function onFrame(tm: number): void {
     V.need = false;
     try { drawFrame(tm); } catch (e) { console.error('frame', e); }
   }
-  if (continuous || V.need && !warming) {
+  // A level change while drawing has asked for the next frame already: one request only,
+  // or every later animation frame would draw twice.
+  if ((continuous || V.need && !warming) && !V.pending) {
     V.pending = true;
-    V.askedAt = now();
-    requestAnimationFrame(onFrame);
+      requestAnimationFrame(onFrame);
   }
 }
 
@@ -56,20 +57,28 @@ function onFrame(tm: number): void {
 export function drawFrame(tm = now(), given?: number): void {
   const t0 = now();
   const r = V.renderer!;
+  const gpu = (V.gpu ??= new GpuTimer(r.getContext()));
+  gpu.poll();
+  const programs = r.info.programs?.length ?? 0;
+  gpu.begin();
   const cam = updateCamera();
   try { V.hooks.frame?.(); } catch (e) { console.error('frame hook', e); }
   pulseGoals(tm);
   if (V.shadows && QUALITY[V.level].shadow) { r.shadowMap.needsUpdate = true; V.shadows = false; }
-  drawScene(cam);
-  drawOverlay();
+  try {
+    drawScene(cam);
+    drawOverlay();
+  } finally { gpu.end(); }
   if (V.camMoved) {
     V.camMoved = false;
     try { V.hooks.cube?.(); } catch (e) { console.error('cube', e); }
   }
   if (!V.frames++) V.firstAt = now();
   if (V.extraCost > 0) while (now() - t0 < V.extraCost) { /* a synthetic slow device */ }
-  const cost = given ?? frameCost(now() - t0, t0 - Math.max(V.askedAt, V.lastEnd));
-  V.lastEnd = now();
+  // A synthetic device's cost is its busy time and the page's work: the chip measured is
+  // the machine running the automated run, not the device it stands for.
+  const chip = V.extraCost > 0 ? NaN : gpu.last;
+  const cost = given ?? frameCost(now() - t0, chip, (r.info.programs?.length ?? 0) !== programs);
   const to = V.sampler.frame(tm, cost, V.setting, V.level);
   if (to) applyLevel(to);
 }

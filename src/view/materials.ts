@@ -1,6 +1,6 @@
 // Materials of the document's objects: shared solids per (colour, locked), the
 // vertex-colour material of multi-colour groups, selected variants and the striped hole.
-import { Color, MeshPhysicalMaterial, MeshStandardMaterial, type Material } from 'three';
+import { Color, DataTexture, MeshPhysicalMaterial, MeshStandardMaterial, type Material } from 'three';
 import { V } from './state';
 import { adjustColor } from './look';
 
@@ -8,6 +8,20 @@ const solids = new Map<string, MeshPhysicalMaterial>();
 const selected = new WeakMap<Material, Material>();
 let vertexMat: MeshPhysicalMaterial | null = null;
 let holeMat: MeshStandardMaterial | null = null;
+
+let white: DataTexture | null = null;
+
+/**
+ * One white texel as the colour map of the lit solids that have no picture: the plate's
+ * printed top has one, and lit materials with and without a map would be two programs to
+ * compile before the first frame. White times the colour is the colour.
+ */
+export function plainMap(): DataTexture {
+  if (white) return white;
+  white = new DataTexture(new Uint8Array([255, 255, 255, 255]), 1, 1);
+  white.needsUpdate = true;
+  return white;
+}
 
 const SOLID = { roughness: 0.5, clearcoat: 0.05, clearcoatRoughness: 0.3, specularIntensity: 0.6 };
 
@@ -19,7 +33,7 @@ function reg<M extends Material>(m: M): M {
 export function solidMaterial(color: string | undefined, locked: boolean): MeshPhysicalMaterial {
   const key = (color ?? '') + (locked ? 'L' : '');
   let m = solids.get(key);
-  if (!m) solids.set(key, (m = reg(new MeshPhysicalMaterial({ ...SOLID, color: adjustColor(color, locked) }))));
+  if (!m) solids.set(key, (m = reg(new MeshPhysicalMaterial({ ...SOLID, map: plainMap(), color: adjustColor(color, locked) }))));
   return m;
 }
 

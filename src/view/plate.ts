@@ -6,6 +6,7 @@ import {
   MeshPhysicalMaterial, PlaneGeometry, SRGBColorSpace, Shape, ShapeGeometry, Vector2, Object3D, Material,
 } from 'three';
 import { V } from './state';
+import { plainMap } from './materials';
 import { plateLayout, gridLines } from './platemath';
 import type { DocRec } from '../doc/types';
 import { plateOf } from './host';
@@ -90,7 +91,8 @@ function release(o: Object3D): void {
     const m = x as Mesh;
     m.geometry?.dispose();
     for (const mat of ([] as Material[]).concat((m.material as Material) ?? [])) {
-      (mat as MeshBasicMaterial).map?.dispose();
+      const map = (mat as MeshBasicMaterial).map;
+      if (map !== plainMap()) map?.dispose();
       mat.dispose();
       V.materials.delete(mat);
     }
@@ -107,7 +109,7 @@ function buildPlate(w: number, d: number, h: number): void {
   const slabGeo = new ExtrudeGeometry(roundRect(w - 1.6, d - 1.6, Math.max(1, r - 0.8)), {
     depth: 4.4, bevelEnabled: true, bevelThickness: 0.8, bevelSize: 0.8, bevelSegments: 3, curveSegments: 12,
   });
-  const slab = new Mesh(slabGeo, reg(new MeshPhysicalMaterial({ color: '#15555d', roughness: 0.55, clearcoat: 0.3, clearcoatRoughness: 0.4 })));
+  const slab = new Mesh(slabGeo, reg(new MeshPhysicalMaterial({ map: plainMap(), color: '#15555d', roughness: 0.55, clearcoat: 0.3, clearcoatRoughness: 0.4 })));
   slab.position.z = -0.06 - 0.8 - 4.4;
   slab.receiveShadow = true;
 

@@ -28,6 +28,8 @@ export function applyLevel(level: Level, force = false): void {
     setDirect(!q.composed);
     for (const m of V.materials) m.needsUpdate = true;
     dropChains();
+    // Chip times measured at the old level say nothing about the new one.
+    V.gpu?.forget();
     if (V.sized) applySize();
   }
   applySelection();

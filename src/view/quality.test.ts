@@ -40,6 +40,19 @@ describe('automatic downgrade', () => {
     expect(feed(s, lv, 7, 160)).toEqual(['low']);
   });
 
+  it('slow frames far apart on a busy machine step down after five frames a window', () => {
+    const s = new Sampler(), lv = { v: 'high' as Level };
+    s.frame(1000, NaN, 'auto', 'high');
+    expect(feed(s, lv, 4, 600, s.prev, 'auto', 160)).toEqual([]);
+    expect(feed(s, lv, 1, 600, s.prev, 'auto', 160)).toEqual(['mid']);
+    expect(feed(s, lv, 5, 600, s.prev, 'auto', 160)).toEqual(['low']);
+    // Frames as far apart that cost 20 ms say nothing until the window is full, and then that all is well.
+    const q = new Sampler(), hv = { v: 'high' as Level };
+    q.frame(1000, NaN, 'auto', 'high');
+    expect(feed(q, hv, 60, 600, q.prev, 'auto', 20)).toEqual([]);
+    expect(q.downs).toBe(2);
+  });
+
   it('frames asked for after a pause keep the samples so far; a pause over 1.5 s empties the timestamps', () => {
     const s = new Sampler(), lv = { v: 'high' as Level };
     s.frame(1000, NaN, 'auto', 'high'); // sets the clock only
@@ -82,13 +95,22 @@ describe('automatic downgrade', () => {
 
 describe('frame cost', () => {
   it.each([
-    ['a quick frame right on time', 4, 10, 4],
-    ['a slow frame', 160, 5, 160],
-    ['a quick frame that waited for a busy device', 3, 170, 170 - 1000 / 60],
-    ['a quick frame after the page stood still', 3, 5000, 3],
-    ['a clock that went back', -1, -5, 0],
-  ])('%s: drawn in %d ms after waiting %d ms costs %d', (_what, draw, waited, want) => {
-    expect(frameCost(draw, waited)).toBeCloseTo(want, 6);
+    ['a quick frame', 4, NaN, false, 4],
+    ['a slow frame', 160, NaN, false, 160],
+    ['a quick frame on a chip that takes longer', 3, 45, false, 45],
+    ['a slow frame on a quick chip', 25, 2, false, 25],
+    ['a clock that went back', -1, -5, false, 0],
+  ])('%s: %d ms on the page, %d ms on the chip, costs %d', (_what, draw, gpu, compiled, want) => {
+    expect(frameCost(draw, gpu, compiled)).toBeCloseTo(want, 6);
+  });
+
+  it('a frame that compiled programs is no sample: a window of 20 ms frames stays at high around it', () => {
+    const s = new Sampler(), lv = { v: 'high' as Level };
+    s.frame(0, NaN, 'auto', 'high');
+    const costs = [frameCost(600, NaN, true), ...Array<number>(59).fill(20), frameCost(20, 12, false)];
+    const out = costs.map((c, i) => s.frame(33 * (i + 1), c, 'auto', lv.v)).filter(Boolean);
+    expect(out).toEqual([]);
+    expect(s.downs).toBe(2);
   });
 });
 

@@ -46,23 +46,22 @@ export function fpsOf(stamps: number[]): number {
 }
 
 export const WINDOW = 60;
-/** A window ends early once its samples add up to this much (at least MIN_SAMPLES), when their median is over twice SLOW_MS. */
+/** A window ends early once its frames span this much time (at least MIN_SAMPLES of them), when their median cost is over twice SLOW_MS. */
 export const WINDOW_MS = 1000;
 export const MIN_SAMPLES = 5;
 export const SLOW_MS = 33;
 export const PAUSE_MS = 1500;
 export const STAMPS = 61;
-/** One display refresh: the wait for the next frame that costs the device nothing. */
-export const REFRESH_MS = 1000 / 60;
-
 /**
- * The cost of one drawn frame: its own drawing time, or, when longer, the time it waited
- * after it was asked for beyond one display refresh (a device still busy with the last
- * frames, as a slow graphics chip is).
+ * The cost of one drawn frame to the device: the page's own time for it (the work on the
+ * main thread) or, when the context can time it and it is longer, the graphics chip's.
+ * The wait for the frame's turn is no part of it: that is the display's refresh and the
+ * other pages and programs sharing the machine. A frame that had programs to compile is
+ * no sample (NaN): that cost is paid once, after start or a level change.
  */
-export function frameCost(draw: number, waited: number): number {
-  // A wait longer than a pause is the page standing still (hidden), not the device.
-  return Math.max(0, draw, waited > PAUSE_MS ? 0 : waited - REFRESH_MS);
+export function frameCost(draw: number, gpu: number, compiled: boolean): number {
+  if (compiled) return NaN;
+  return Math.max(0, draw, Number.isFinite(gpu) ? gpu : 0);
 }
 
 const median = (xs: number[]): number => { const s = [...xs].sort((a, b) => a - b); return s[s.length >> 1]; };
@@ -71,20 +70,23 @@ const median = (xs: number[]): number => { const s = [...xs].sort((a, b) => a - 
 export class Sampler {
   stamps: number[] = [];
   samples: number[] = [];
+  /** The time the window's frames span (ms): each sample's distance from the frame before, a pause counted as PAUSE_MS. */
+  span = 0;
   downs = 0;
   prev = 0;
 
   reset(): void {
     this.downs = 0;
     this.samples = [];
+    this.span = 0;
   }
 
   /**
    * Records a frame drawn at time tm that cost `cost` ms; gives the level to switch to,
    * if the window just completed says the current one is too slow. Every frame asked
    * for is a sample, however far apart frames are: a window ends after 60 samples (judged
-   * by their average), or after a second when their median is over twice the limit, so
-   * the slowest devices step down first.
+   * by their average), or once its frames span a second when their median is over twice
+   * the limit, so the slowest devices step down first, in few frames.
    */
   frame(tm: number, cost: number, setting: QSetting, level: Level): Level | null {
     const dt = tm - this.prev;
@@ -94,13 +96,14 @@ export class Sampler {
     if (this.stamps.length > STAMPS) this.stamps.shift();
     if (setting !== 'auto' || this.downs >= 2 || !(cost >= 0)) return null;
     this.samples.push(cost);
+    this.span += Math.min(Math.max(dt, 0), PAUSE_MS);
     const n = this.samples.length;
-    const sum = this.samples.reduce((a, b) => a + b, 0);
-    const avg = sum / n;
-    // Judged by the middle sample, so one long wait (a hidden page, a big resize) cuts nothing short.
-    const farTooSlow = sum >= WINDOW_MS && n >= MIN_SAMPLES && median(this.samples) > 2 * SLOW_MS;
+    const avg = this.samples.reduce((a, b) => a + b, 0) / n;
+    // Judged by the middle sample, so one long frame (a big resize) cuts nothing short.
+    const farTooSlow = this.span >= WINDOW_MS && n >= MIN_SAMPLES && median(this.samples) > 2 * SLOW_MS;
     if (n < WINDOW && !farTooSlow) return null;
     this.samples = [];
+    this.span = 0;
     if (avg > SLOW_MS) {
       const lower = LOWER[level];
       if (!lower) return null;

@@ -8,6 +8,7 @@ import { initialCam, type CamState } from './cammath';
 import { Sampler, type Level, type QSetting } from './quality';
 import type { Obj } from '../doc/types';
 import type { Goal } from './goals';
+import type { GpuTimer } from './gputime';
 
 export interface Entry {
   mesh: Mesh;
@@ -58,9 +59,8 @@ export const V = {
   /** The drawing programs: `wait` to be compiled before the next frame, `run` compiling, `done`. */
   warm: 'wait' as 'wait' | 'run' | 'done',
   need: false,
-  /** When the next frame was asked for, and when the last one finished drawing (page clock). */
-  askedAt: 0,
-  lastEnd: 0,
+  /** The graphics chip's time per frame, where the context measures it (made with the first frame). */
+  gpu: null as GpuTimer | null,
   /** Milliseconds of busy work added to every frame (a slow device for automated runs). */
   extraCost: 0,
   pending: false,

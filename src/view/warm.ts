@@ -53,7 +53,8 @@ export function dryPrograms(r: WebGLRenderer, run: () => void): Program[] {
   return [...out];
 }
 
-const tick = () => new Promise((done) => setTimeout(done, 10));
+/** Lets the page's other work run, and then goes on: a wait of a few ms at most. */
+const tick = () => new Promise((done) => setTimeout(done, 0));
 
 /** Completes when the GPU side has run the commands sent so far, polled without blocking. */
 async function fenced(r: WebGLRenderer): Promise<void> {
