@@ -107,7 +107,7 @@ export default defineConfig(({ command }) => ({
     // precaches them as they are.
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: [{ name: 'app', tags: ['$initial'] }] },
+        codeSplitting: { groups: [{ name: 'index', tags: ['$initial'] }] },
         chunkFileNames: (c) => `assets/${screenOf(c.facadeModuleId) ?? '[name]'}-[hash].js`,
       },
     },

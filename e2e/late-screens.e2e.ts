@@ -55,7 +55,7 @@ describe('screens fetched after start-up', () => {
       }, 1);
     }));
     const atReady = await a.page.evaluate(() => (window as unknown as { __atReady: string[] }).__atReady);
-    expect(atReady.some((p) => /\/assets\/app-/.test(p))).toBe(true);
+    expect(atReady.some((p) => /\/assets\/index-/.test(p))).toBe(true);
     expect(atReady.filter((p) => /screen-|opentype/.test(p))).toEqual([]);
     await a.page.waitForFunction((late) => late.every((n) => document.getElementById(`s-${n}`)!.childElementCount > 0), LATE, { timeout: 30_000 });
     expect(LATE.filter((n) => !a!.read.some((p) => fileOf(n).test(p)))).toEqual([]);
