@@ -6,6 +6,15 @@
 import { lazyScreen, type ScreenEntry } from '../router';
 import { start } from './start';
 import { mode } from './mode';
+// Every screen's look comes with the page, in the screens' order, so the cascade is the
+// same whichever screen's code arrives first.
+import './levels/levels.css';
+import './intro/intro.css';
+import './projects/projects.css';
+import './examples/examples.css';
+import './export/export.css';
+import './print/print.css';
+import './settings/settings.css';
 import { editor } from './editor';
 import { TITLE as EXAMPLES_TITLE } from './examples/logic';
 
