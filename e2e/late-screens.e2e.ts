@@ -26,6 +26,8 @@ async function open(browser: Browser, hold?: (ctx: BrowserContext) => Promise<un
   await page.goto(baseURL());
   await page.waitForFunction(() => window.Pelu?.T?.ready, null, { timeout: 60_000 });
   await page.evaluate(() => window.Pelu.T!.ready);
+  // Taps reach the start screen once the boot screen has gone.
+  await page.locator('#boot').waitFor({ state: 'hidden', timeout: 30_000 });
   return { ctx, page, read, close: () => ctx.close() };
 }
 
