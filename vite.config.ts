@@ -84,6 +84,12 @@ function offline(): Plugin[] {
   });
 }
 
+/** `screen-<name>` for the module a screen's code starts from, else nothing. */
+function screenOf(id: string | null): string | undefined {
+  const m = /[\\/]src[\\/]ui[\\/]screens[\\/](\w+)[\\/]/.exec(id ?? '');
+  return m ? `screen-${m[1]}` : undefined;
+}
+
 export default defineConfig(({ command }) => ({
   base: './',
   plugins: [appAssets(), offline()],
@@ -92,5 +98,18 @@ export default defineConfig(({ command }) => ({
   define: { __APP_VERSION__: JSON.stringify(pkg.version), __OFFLINE__: JSON.stringify(command === 'build') },
   worker: { format: 'es' },
   optimizeDeps: { include: ['manifold-3d'] },
-  build: { target: 'es2022', chunkSizeWarningLimit: 4000 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 4000,
+    // What the page needs before its first screen is one script; each screen fetched later
+    // (and the outline parser, fetched with the first text) is a file of its own, named
+    // after the screen, with what only it uses. The names stay hashed: the offline install
+    // precaches them as they are.
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: [{ name: 'index', tags: ['$initial'] }] },
+        chunkFileNames: (c) => `assets/${screenOf(c.facadeModuleId) ?? '[name]'}-[hash].js`,
+      },
+    },
+  },
 }));

@@ -2,7 +2,7 @@
 // and the kernel in a module worker and draws one mesh (bench/bare-page.ts, built here):
 // time to ready and to the first drawn frame, main-thread tasks over 50 ms from ready
 // until the first tap is handled and for 3 s after ready, and the bytes read before ready,
-// per file. Each run is a fresh browser context (empty cache); the two pages alternate.
+// per file, and after it. Each run is a fresh browser context (empty cache); the two pages alternate.
 import { test, beforeAll, afterAll } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { launch, baseURL } from '../e2e/harness';
@@ -55,7 +55,7 @@ const barePage = () => fresh(async (ctx) => {
   return page.evaluate(() => window.__bare);
 });
 
-interface AppRun { ready: number; frame: number; tapDelay: number; tapLong: number; afterLong: number; bytes: Record<string, number> }
+interface AppRun { ready: number; frame: number; tapDelay: number; tapLong: number; afterLong: number; bytes: Record<string, number>; later: number }
 
 const appPage = (): Promise<AppRun> => fresh(async (ctx) => {
   await ctx.addInitScript(() => {
@@ -74,15 +74,16 @@ const appPage = (): Promise<AppRun> => fresh(async (ctx) => {
     const [tapAt, tapDone] = p.taps[0];
     const over = (from: number, to: number) => Math.max(0, ...p.long.filter(([s, d]) => s + d > from && s < to).map(([, d]) => d));
     const bytes: Record<string, number> = {};
+    let later = 0;
     const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[];
     for (const e of entries) {
-      if (e.startTime > p.ready) continue;
+      if (e.startTime > p.ready) { later += e.encodedBodySize || e.transferSize; continue; }
       const name = new URL(e.name).pathname.split('/').pop()!.replace(/-[\w-]{8}\./, '.') || 'index.html';
       bytes[name] = (bytes[name] ?? 0) + (e.encodedBodySize || e.transferSize);
     }
     return {
       ready: p.ready, frame: window.Pelu.View!.stats().firstAt,
-      tapDelay: tapDone - tapAt, tapLong: over(p.ready, tapDone), afterLong: over(p.ready, p.ready + 3000), bytes,
+      tapDelay: tapDone - tapAt, tapLong: over(p.ready, tapDone), afterLong: over(p.ready, p.ready + 3000), bytes, later,
     };
   });
 });
@@ -106,4 +107,6 @@ test('cold start beside the bare page', async () => {
   let total = 0;
   for (const n of names) { total += a[0].bytes[n]; fig(`bytes before ready: ${n}`, a[0].bytes[n] / 1024, 'kB'); }
   fig('bytes before ready: total', total / 1024, 'kB');
+  // What the page reads once ready: the other screens' code, fetched in idle time.
+  fig('bytes read in the 3 s after ready', a[0].later / 1024, 'kB');
 });

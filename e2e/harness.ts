@@ -85,12 +85,14 @@ function chosenBefore(): void {
 }
 
 /**
- * Waits until the page's start-up has finished (T.ready has settled), well or not, and the
- * view draws; with `editor` then goes to the editor with the way back emptied.
+ * Waits until the page's start-up has finished (T.ready has settled), well or not, every
+ * screen's code is in and the view draws; with `editor` then goes to the editor with the way back emptied.
  */
 export async function ready(page: Page, first: First = 'editor'): Promise<void> {
   await page.waitForFunction(() => window.Pelu?.T?.ready, null, { timeout: 60_000 });
   await page.evaluate(() => window.Pelu.T!.ready);
+  // The screens fetched after start-up: tests begin with every screen's code in.
+  await page.evaluate(() => window.Pelu.UI?.loadScreens()).catch(() => {});
   // The view draws once the programs of its first frame are made (off the start-up's path):
   // tests begin with a drawn view, as a learner's first look does.
   await page.waitForFunction(() => !window.Pelu.View || window.Pelu.View.stats().warmed || window.Pelu.View.stats().lost, null, { timeout: 60_000 }).catch(() => {});

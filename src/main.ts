@@ -1,6 +1,7 @@
 // Page entry. The modules are created once, in this fixed order; loading one only
 // defines its operations, registers its listeners and binds its controls. The start
-// module, last, runs the start-up sequence.
+// module, last, runs the start-up sequence. The example works, the print simulation and
+// the print screen module come later, with the code of the screens that use them.
 import './core/early';
 import './core';
 import './geom';
@@ -11,9 +12,6 @@ import './view';
 import './edit';
 import './ui';
 import './lessons';
-import './examples';
 import './teacher';
 import './print';
-import './print/sim';
-import './print/screen';
 import './core/start';

@@ -11,7 +11,7 @@ import { keypad } from './keypad';
 import { buildPopups, menu, menuAt, colorPopup, closePopup, PALETTE } from './popup';
 import { applyMode, setMode, loadFont } from './mode';
 import { selection, selectIds } from './selection';
-import { buildScreens, go, back, androidBack, onScreen, bindStatic, currentScreen, wayBack, updateScreens } from './shell';
+import { buildScreens, go, back, androidBack, onScreen, bindStatic, currentScreen, wayBack, updateScreens, fetchScreens, loadScreens } from './shell';
 import { SCREENS, HOME } from './screens';
 import { ed } from './screens/editor/state';
 import { ex } from './screens/export/state';
@@ -63,6 +63,8 @@ async function init(): Promise<void> {
   tieWork();
   await takeUpRecovery();
   go(firstScreen(settings()), { reset: true });
+  // The other screens' code, once start-up is over (idle time comes after its last step).
+  void fetchScreens();
 }
 
 function buildNotice(root: HTMLElement): void {
@@ -109,6 +111,8 @@ export const UI = {
   openWork,
   /** Runs a job that brings another document in (an example built, a work opened): nothing is stored meanwhile. */
   bringIn,
+  /** For tests: completes once every screen's code is in (fetched now, all at once). */
+  loadScreens,
   /** For tests: the state of the audio context ("none" until a touch with sound on). */
   audioState,
   selection,

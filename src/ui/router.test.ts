@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest';
-import { makeRouter, type AnyScreen, type BackKey, type Router } from './router';
+import { lazyScreen, makeRouter, type AnyScreen, type BackKey, type Router } from './router';
 import { runSteps } from './testkit';
 
 /** What the fake screens and host saw, in order. */
@@ -147,5 +147,84 @@ describe('the back key', () => {
     log = [];
     router.backKey();
     expect(log).toEqual([]);
+  });
+});
+
+describe('a screen whose record comes later', () => {
+  /** The fetches of the late screen, each answered by hand. */
+  let fetches: { ok(rec: AnyScreen): void; no(err: Error): void }[];
+  let late: ReturnType<typeof makeRouter>;
+
+  beforeEach(() => {
+    log = [];
+    fetches = [];
+    const stub = lazyScreen({ name: 'far', title: 'far', stage: 'off', push: true }, () => new Promise<AnyScreen>((ok, no) => {
+      log.push('fetch far');
+      fetches.push({ ok, no });
+    }));
+    late = makeRouter([rec('home', { back: () => 'exit' }), rec('list'), stub], 'home', {
+      show: (to, from) => log.push(`show ${to.name}${from ? ` from ${from.name}` : ''}`),
+      sound() {},
+      changed() {},
+      intercept: () => false,
+      fail: (what) => log.push(`fail ${what}`),
+      added: (r) => log.push(`added ${r.name}`),
+      waiting: (on) => log.push(on ? 'wait' : 'wait over'),
+      missing: (name, err) => log.push(`missing ${name}: ${(err as Error).message}`),
+    });
+    late.go('home');
+    log = [];
+  });
+
+  const arrive = async (i = 0, o: Partial<AnyScreen> = {}) => { fetches[i].ok(rec('far', o)); await new Promise((r) => setTimeout(r)); };
+  const refuse = async (i = 0) => { fetches[i].no(new Error('offline')); await new Promise((r) => setTimeout(r)); };
+
+  it('is waited for behind the host, then added and shown; the screen before stays current meanwhile', async () => {
+    expect(late.pending()).toEqual(['far']);
+    late.go('far', { n: 2 });
+    late.go('far');
+    expect(log).toEqual(['wait', 'fetch far']);
+    expect(late.screen).toBe('home');
+    await arrive();
+    expect(log).toEqual(['wait', 'fetch far', 'added far', 'wait over', 'leave home>far', 'show far from home', 'enter far']);
+    expect([late.screen, late.hist, late.pending()]).toEqual(['far', ['home'], []]);
+  });
+
+  it('keeps the routing fields of its stub over those of the record', async () => {
+    void late.load('far');
+    await arrive(0, { push: false, stage: 'see', title: 'other' });
+    expect(late.get('far')).toMatchObject({ push: true, stage: 'off', title: 'far' });
+  });
+
+  it('gives way to a later go; its record is still added when it comes', async () => {
+    late.go('far');
+    late.go('list');
+    expect(log).toEqual(['wait', 'fetch far', 'wait over', 'leave home>list', 'show list from home', 'enter list']);
+    log = [];
+    await arrive();
+    expect(log).toEqual(['added far']);
+    expect(late.screen).toBe('list');
+  });
+
+  it('that fails to come is reported, the current screen stays, and the next go fetches again', async () => {
+    late.go('far');
+    await refuse();
+    expect(log).toEqual(['wait', 'fetch far', 'wait over', 'missing far: offline']);
+    expect([late.screen, late.hist, late.pending()]).toEqual(['home', [], ['far']]);
+    late.go('far');
+    await arrive(1);
+    expect(late.screen).toBe('far');
+    expect(fetches).toHaveLength(2);
+  });
+
+  it('fetched ahead is fetched once and then entered at once', async () => {
+    void late.load('far');
+    void late.load('far');
+    await arrive();
+    expect(late.records().map((r) => r.name)).toEqual(['home', 'list', 'far']);
+    log = [];
+    late.go('far');
+    expect(log).toEqual(['leave home>far', 'show far from home', 'enter far']);
+    expect(fetches).toHaveLength(1);
   });
 });

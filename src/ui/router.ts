@@ -40,6 +40,21 @@ export interface Screen<St = void> {
 // A record of any state; its `update` is only ever called with its own state.
 export type AnyScreen = Screen<any>;
 
+/** What the router knows of a screen whose code comes later: its routing fields and how to fetch the rest. */
+export interface ScreenStub extends Pick<AnyScreen, 'name' | 'title' | 'stage' | 'push'> {
+  /** Fetches the screen's record; a failure may be retried by a later `load`. */
+  load(): Promise<AnyScreen>;
+}
+
+export type ScreenEntry = AnyScreen | ScreenStub;
+
+export const isStub = (s: ScreenEntry): s is ScreenStub => 'load' in s && !('build' in s);
+
+/** A screen fetched later: the stub's routing fields, the rest from the record it loads. */
+export function lazyScreen(fields: Omit<ScreenStub, 'load'>, load: () => Promise<AnyScreen>): ScreenStub {
+  return { ...fields, load };
+}
+
 export type Render = (arg: GoArgs) => unknown;
 
 export interface RouterHost {
@@ -51,12 +66,29 @@ export interface RouterHost {
   /** Takes the back key before any screen (an open dialog, the loading veil); true when taken. */
   intercept(): boolean;
   fail(what: string, err: unknown): void;
+  /** A screen's record has arrived (before any `show` of it): make its content. */
+  added?(rec: AnyScreen): void;
+  /** A `go` waits for a screen's record (true) or no longer does (false). */
+  waiting?(on: boolean): void;
+  /** The record of the screen a `go` waited for could not be fetched; the current screen stays. */
+  missing?(name: string, err: unknown): void;
 }
 
 export interface Router {
   readonly screen: string | null;
   readonly hist: readonly string[];
+  /** A screen's record; none for an unknown name or one whose record has not arrived. */
   get(name: string): AnyScreen | undefined;
+  /** Every record that has arrived, in the list's order. */
+  records(): AnyScreen[];
+  /** The screens whose records have not arrived yet, in the list's order. */
+  pending(): string[];
+  /** Fetches a screen's record (one fetch at a time per screen) without going there. */
+  load(name: string): Promise<AnyScreen | undefined>;
+  /**
+   * Shows a screen. One whose record has not arrived is shown once it has, unless another
+   * `go` came first; meanwhile the host is told to wait.
+   */
   go(name: string, arg?: GoArgs): void;
   back(): void;
   /** The hardware back key; true when handled. */
@@ -71,11 +103,50 @@ export interface Router {
  * const r = makeRouter([start, levels], 'start', host);
  * r.go('levels'); r.back(); // r.screen === 'start'
  */
-export function makeRouter(list: readonly AnyScreen[], home: string, host: RouterHost): Router {
-  const byName = new Map(list.map((s) => [s.name, s]));
+export function makeRouter(list: readonly ScreenEntry[], home: string, host: RouterHost): Router {
+  const entries = new Map(list.map((s) => [s.name, s]));
+  const byName = new Map<string, AnyScreen>();
+  for (const s of list) if (!isStub(s)) byName.set(s.name, s);
+  const fetching = new Map<string, Promise<AnyScreen>>();
   const renderers = new Map<string, Render>();
   const hist: string[] = [];
   let screen: string | null = null;
+  /** Counts the calls of `go`: a waiting one goes on only while it is the last. */
+  let ticket = 0;
+  let waiting = false;
+  const wait = (on: boolean) => { if (waiting !== on) { waiting = on; host.waiting?.(on); } };
+
+  function load(name: string): Promise<AnyScreen | undefined> {
+    const have = byName.get(name);
+    const stub = entries.get(name);
+    if (have || !stub || !isStub(stub)) return Promise.resolve(have);
+    let p = fetching.get(name);
+    if (!p) {
+      p = stub.load().then((rec) => {
+        const full: AnyScreen = { ...rec, name: stub.name, title: stub.title, stage: stub.stage, push: stub.push };
+        byName.set(name, full);
+        host.added?.(full);
+        return full;
+      });
+      fetching.set(name, p);
+      p.then(() => fetching.delete(name), () => fetching.delete(name));
+    }
+    return p;
+  }
+
+  function later(name: string, arg: GoArgs): void {
+    const mine = ticket;
+    wait(true);
+    load(name).then(() => {
+      if (mine !== ticket) return;
+      wait(false);
+      go(name, arg);
+    }, (err) => {
+      if (mine !== ticket) return;
+      wait(false);
+      host.missing?.(name, err);
+    });
+  }
 
   const run = (what: string, fn: () => unknown): void => {
     try {
@@ -87,8 +158,11 @@ export function makeRouter(list: readonly AnyScreen[], home: string, host: Route
   };
 
   function go(name: string, arg: GoArgs = {}): void {
+    if (!entries.has(name)) return;
+    ticket++;
     const to = byName.get(name);
-    if (!to) return;
+    if (!to) { later(name, arg); return; }
+    wait(false);
     const from = screen == null ? null : byName.get(screen) ?? null;
     const other = from && from !== to ? from : null;
     if (other && !arg.back && !arg.reset && other.push) hist.push(other.name);
@@ -128,7 +202,9 @@ export function makeRouter(list: readonly AnyScreen[], home: string, host: Route
     get screen() { return screen; },
     get hist() { return hist; },
     get: (name) => byName.get(name),
-    go, back, backKey,
+    records: () => list.map((s) => byName.get(s.name)).filter((s): s is AnyScreen => !!s),
+    pending: () => list.filter((s) => !byName.has(s.name)).map((s) => s.name),
+    load, go, back, backKey,
     onScreen: (name, fn) => { renderers.set(name, fn); },
   };
 }

@@ -1,33 +1,52 @@
-// The screens over the shared stage: one element per screen record, the current one shown,
-// and the routing handed to the router. The shell knows the records, never their contents.
+// The screens over the shared stage: one element per screen, the current one shown, and the
+// routing handed to the router. The shell knows the records, never their contents. A screen
+// whose code comes later gets its element at once and its content when its record arrives:
+// on the first `go` to it (behind the loading veil) or fetched in idle time after start-up.
 import { app, call } from '../core/app';
 import { h } from './dom';
 import { S } from './state';
 import { sfx } from './sfx';
-import { loadingShown } from './overlays';
-import { makeRouter, type AnyScreen, type GoArgs, type Render, type Router } from './router';
+import { loading, loadingShown, toast } from './overlays';
+import { isStub, makeRouter, type AnyScreen, type GoArgs, type Render, type Router, type ScreenEntry } from './router';
+
+/** Told when a screen's code could not be fetched; the screen that shows stays. */
+export const LOAD_FAIL = '화면을 불러오지 못했어요. 다시 눌러 주세요.';
 
 let router: Router | null = null;
-let records: readonly AnyScreen[] = [];
 const els = new Map<string, HTMLElement>();
 /** Render operations registered before the screens exist. */
 const early = new Map<string, Render>();
 
-/** Makes each screen's element (`s-` and its name), lets the record build into it, and starts routing. */
-export function buildScreens(root: HTMLElement, list: readonly AnyScreen[], home: string, stage: HTMLElement | null): void {
-  records = list;
+function build(rec: AnyScreen): void {
+  try { rec.build(els.get(rec.name)!); } catch (err) { console.error(`build ${rec.name}`, err); }
+}
+
+/** A record that arrived late builds and then catches up with the state it missed. */
+function added(rec: AnyScreen): void {
+  build(rec);
+  update(rec);
+}
+
+/**
+ * Makes each screen's element (`s-` and its name), lets each record at hand build into it,
+ * and starts routing; the others build when their records arrive.
+ */
+export function buildScreens(root: HTMLElement, list: readonly ScreenEntry[], home: string, stage: HTMLElement | null): void {
   for (const rec of list) {
     const el = h('section', { id: `s-${rec.name}`, class: `screen ${rec.stage === 'see' ? 'see' : 'page'}`, hidden: true });
     root.append(el);
     els.set(rec.name, el);
-    try { rec.build(el); } catch (err) { console.error(`build ${rec.name}`, err); }
   }
+  for (const rec of list) if (!isStub(rec)) build(rec);
   router = makeRouter(list, home, {
     show: (to, from) => show(to, from, stage),
     sound: sfx,
     changed: (name, from) => app.emit('screen', { name, from }),
     intercept,
     fail: (what, err) => console.error(what, err),
+    added,
+    waiting: (on) => loading(on, on ? '불러오는 중…' : undefined),
+    missing: (name, err) => { console.error(`load ${name}`, err); toast(LOAD_FAIL); },
   });
   for (const [name, fn] of early) router.onScreen(name, fn);
   early.clear();
@@ -80,12 +99,43 @@ export function onScreen(name: string, fn: Render): void {
   if (router) router.onScreen(name, fn); else early.set(name, fn);
 }
 
-/** Every screen redraws what depends on its state. */
+function update(rec: AnyScreen): void {
+  if (!rec.update) return;
+  try { rec.update(rec.state); } catch (err) { console.error(`update ${rec.name}`, err); }
+}
+
+/** Every screen at hand redraws what depends on its state. */
 export function updateScreens(): void {
-  for (const rec of records) {
-    if (!rec.update) continue;
-    try { rec.update(rec.state); } catch (err) { console.error(`update ${rec.name}`, err); }
-  }
+  for (const rec of router?.records() ?? []) update(rec);
+}
+
+/** Fetches every screen whose record has not arrived, all at once; completes when all are in. */
+export async function loadScreens(): Promise<void> {
+  await Promise.all((router?.pending() ?? []).map((name) => router!.load(name)));
+}
+
+/** Runs `fn` when the page is idle (or soon, where idle callbacks are missing). */
+const whenIdle = (fn: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
+  else setTimeout(fn, 50);
+};
+
+/**
+ * Fetches the screens whose records have not arrived, one at a time, each in idle time, so
+ * no fetch, evaluation or build holds the page long. Completes when none is left; a screen
+ * that fails to arrive is fetched again on its first `go`.
+ */
+export function fetchScreens(): Promise<void> {
+  const left = router?.pending() ?? [];
+  const next = (): Promise<void> => {
+    const name = left.shift();
+    if (name == null || !router) return Promise.resolve();
+    return new Promise<void>((done) => whenIdle(done))
+      .then(() => router!.load(name))
+      .then(undefined, (err) => console.warn(`load ${name}`, err))
+      .then(next);
+  };
+  return next();
 }
 
 /** The one click listener for the controls every screen may carry: a target screen or the way back. */

@@ -1,10 +1,10 @@
 /**
  * Text meshes: a string in one of the display fonts, 10 mm tall and 5 mm deep, centred.
- * Each font is read from its asset and parsed once, on first use; the outlines are
- * extruded in one NonZero extrusion by the solid engine, which merges overlapping
- * strokes and cuts the counters of letters.
+ * Each font is read from its asset and parsed once, on first use (the outline parser
+ * itself is loaded then); the outlines are extruded in one NonZero extrusion by the solid
+ * engine, which merges overlapping strokes and cuts the counters of letters.
  */
-import { parse, type Font } from 'opentype.js';
+import type { Font } from 'opentype.js';
 import { app } from '../../core/app';
 import type { Mesh } from '../../core/types';
 import { assetBytes, type AssetValue } from '../../core/assets';
@@ -26,7 +26,8 @@ const fonts = new Map<string, Promise<Font>>();
 export function getFont(name: string): Promise<Font> {
   let f = fonts.get(name);
   if (!f) {
-    f = readAsset('font_' + name).then((v) => parse(assetBytes(v)));
+    // The outline parser is large and only text needs it: it arrives with the first text.
+    f = Promise.all([readAsset('font_' + name), import('opentype.js')]).then(([v, ot]) => ot.parse(assetBytes(v)));
     fonts.set(name, f);
     f.catch(() => { if (fonts.get(name) === f) fonts.delete(name); });
   }

@@ -1,19 +1,24 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect, beforeAll, beforeEach, afterEach } from 'vitest';
 import { app } from '../../core/app';
 import { SET_DEFAULTS } from '../../core/settings';
-import { makeRouter, type Router } from '../router';
+import { isStub, makeRouter, type AnyScreen, type Router } from '../router';
 import { ed } from './editor/state';
 import { SCREENS, HOME } from '.';
 import { runSteps } from '../testkit';
 
 // The ten records' own rules routed by the real router; what a screen does on entering and
-// leaving is left out (it needs the page).
+// leaving is left out (it needs the page). The screens fetched later are fetched first.
 let router: Router;
+let records: AnyScreen[];
+
+beforeAll(async () => {
+  records = await Promise.all(SCREENS.map((s) => (isStub(s) ? s.load() : s)));
+});
 
 beforeEach(() => {
   app.set = { ...SET_DEFAULTS, modeChosen: true };
   ed.kind = 'proj';
-  const bare = SCREENS.map((s) => ({ ...s, enter: undefined, leave: undefined }));
+  const bare = records.map((s) => ({ ...s, enter: undefined, leave: undefined }));
   router = makeRouter(bare, HOME, { show() {}, sound() {}, changed() {}, intercept: () => false, fail() {} });
 });
 
@@ -25,6 +30,16 @@ describe('the screens on the way back', () => {
   it('are the ten, start first', () => {
     expect(SCREENS.map((s) => s.name)).toEqual(['start', 'mode', 'levels', 'intro', 'projects', 'examples', 'export', 'print', 'settings', 'editor']);
     expect(HOME).toBe('start');
+  });
+
+  it('fetched later, route by the same fields as the records they fetch', () => {
+    const late = SCREENS.filter(isStub);
+    expect(late.map((s) => s.name)).toEqual(['levels', 'intro', 'projects', 'examples', 'export', 'print', 'settings']);
+    for (const s of late) {
+      const rec = records.find((r) => r.name === s.name)!;
+      expect({ name: s.name, title: s.title, stage: s.stage, push: s.push }).toEqual({ name: rec.name, title: rec.title, stage: rec.stage, push: rec.push });
+      expect(typeof rec.build).toBe('function');
+    }
   });
 
   it.each([

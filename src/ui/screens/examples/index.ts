@@ -2,6 +2,7 @@
 // opens its example in the editor.
 import { app, opOf } from '../../../core/app';
 import type { ExampleInfo } from '../../../examples';
+import '../../../examples'; // the example works module comes with this screen
 import { h, btn, clear } from '../../dom';
 import { icon } from '../../icons';
 import { sfx } from '../../sfx';
