@@ -1,6 +1,6 @@
 // The shape drawer: tabs, the fill/hole switch, the shape grid and the text form.
 import { app, call } from '../../../core/app';
-import type { Obj } from '../../../doc/types';
+import type { Params } from '../../../geom/types';
 import { h, btn, clear } from '../../dom';
 import { icon, hasIcon } from '../../icons';
 import { sfx } from '../../sfx';
@@ -12,6 +12,7 @@ import { addShape } from './add';
 import { ed, type EditorState } from './state';
 import { updateNow } from './redraw';
 import { FONTS } from './fonts';
+import { PREVIEW, previewObj, previewOf } from './previews';
 
 const TABS = [
   { cat: 'basic', label: '기본', tool: 'shapes' },
@@ -79,37 +80,38 @@ export function drawDrawer(s: EditorState): void {
 }
 
 /**
- * Rendered pictures of the parts, made once each, one at a time, after the grid shows, and
- * kept on the device: a later visit, in this page or after a restart, shows them at once.
+ * Pictures of the parts: the ones made with the app (public/parts/) while they still match
+ * their part; any other is rendered once, one at a time, after the grid shows, and kept on
+ * the device, so a later visit, in this page or after a restart, shows it at once.
  */
 const previews = new Map<string, string>();
 let previewQueue: string[] = [];
 let previewing = false;
-/** Part of every kept picture's key: raised when the pictures' look changes. */
-const PREVIEW_LOOK = 1;
-const PREVIEW = { w: 96, h: 72, bg: 'none', yaw: 0.7, pitch: 0.55 };
 
 function showPreview(type: string): void {
   const url = previews.get(type);
   const b = url && grid.querySelector(`.shape[data-type="${CSS.escape(type)}"]`);
   if (!b || b.querySelector('img')) return;
-  b.querySelector('svg')?.replaceWith(h('img', { class: 'pv', src: url, alt: '', draggable: 'false' }));
+  b.querySelector('svg')?.replaceWith(h('img', { class: 'pv', src: url, alt: '', draggable: 'false', width: PREVIEW.w, height: PREVIEW.h, decoding: 'async' }));
 }
 
-function partOf(type: string): Obj {
-  return {
-    id: 0, kind: 'prim', type, p: app.G?.defaults?.(type) ?? {}, m: [1, 0, 0, 0, 1, 0, 0, 0, 1], t: [0, 0, 0],
-    color: '#4a7cf0', hole: false, hidden: false, locked: false, multi: false,
-  };
-}
-
-const keyOf = (o: Obj): string => `part:${o.type}:${JSON.stringify(o.p)}:${PREVIEW.w}x${PREVIEW.h}:${PREVIEW_LOOK}`;
+/** The fingerprint of each part's picture as this page has it: a kept picture is stored under it. */
+const prints = new Map<string, string>();
+const paramsOf = (type: string): Params => app.G?.defaults?.(type) ?? {};
 
 function queuePreviews(types: string[]): void {
-  for (const t of types) showPreview(t);
+  for (const t of types) {
+    if (!previews.has(t)) {
+      const { print, file } = previewOf(t, app.G?.TYPES[t], paramsOf(t));
+      if (file) previews.set(t, file);
+      else if (print) prints.set(t, print);
+      else previews.set(t, '');
+    }
+    showPreview(t);
+  }
   if (!app.View?.render) return;
   previewQueue = types.filter((t) => !previews.has(t));
-  if (previewing) return;
+  if (previewing || !previewQueue.length) return;
   previewing = true;
   const next = async (): Promise<void> => {
     // Only while the parts are on screen: each picture costs a frame of the live view too.
@@ -117,8 +119,8 @@ function queuePreviews(types: string[]): void {
     if (!type) { previewing = false; return; }
     let made = false;
     try {
-      const obj = partOf(type);
-      const key = keyOf(obj);
+      const obj = previewObj(type, paramsOf(type));
+      const key = `part:${type}:${prints.get(type)}`;
       let url = await app.IO?.pictures.get(key);
       if (!url) {
         made = true;
