@@ -25,14 +25,32 @@ export function previewObj(type: string, p: Params): Obj {
   };
 }
 
-/** 53-bit string hash, as 14 hex digits. */
-function hash(s: string): string {
+/**
+ * A 53-bit hash of a value made of plain records, lists, typed arrays, strings, numbers and
+ * flags, fed as it is walked (records by their keys in order). A number counts as its nearest
+ * single-precision value, so the last bits of a computed coordinate do not change the hash.
+ */
+function hashOf(value: unknown): string {
   let h1 = 0xdeadbeef, h2 = 0x41c6ce57;
-  for (let i = 0; i < s.length; i++) {
-    const c = s.charCodeAt(i);
-    h1 = Math.imul(h1 ^ c, 2654435761);
-    h2 = Math.imul(h2 ^ c, 1597334677);
-  }
+  const f32 = new Float32Array(1), u32 = new Uint32Array(f32.buffer);
+  const mix = (c: number) => { h1 = Math.imul(h1 ^ c, 2654435761); h2 = Math.imul(h2 ^ c, 1597334677); };
+  const text = (s: string) => { mix(s.length); for (let i = 0; i < s.length; i++) mix(s.charCodeAt(i)); };
+  const walk = (v: unknown): void => {
+    if (typeof v === 'number') { f32[0] = v; mix(u32[0]); return; }
+    if (typeof v === 'string') { mix(1); text(v); return; }
+    if (typeof v === 'boolean') { mix(v ? 2 : 3); return; }
+    if (v == null) { mix(4); return; }
+    if (ArrayBuffer.isView(v)) { mix(5); const a = v as unknown as ArrayLike<number>; mix(a.length); for (let i = 0; i < a.length; i++) walk(a[i]); return; }
+    if (Array.isArray(v)) { mix(6); mix(v.length); for (const x of v) walk(x); return; }
+    if (typeof v === 'object') {
+      mix(7);
+      for (const k of Object.keys(v)) { text(k); walk((v as Record<string, unknown>)[k]); }
+      mix(8);
+      return;
+    }
+    mix(9);
+  };
+  walk(value);
   h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
   h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
   return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(16).padStart(14, '0');
@@ -40,13 +58,11 @@ function hash(s: string): string {
 
 /**
  * The fingerprint of everything a part's picture depends on: its base size, the parameters,
- * the solid tree it builds from them, how it is drawn and the look. Numbers count to nine
- * significant digits, so the last bit of a computed coordinate does not change it.
+ * the solid tree it builds from them, how it is drawn and the look.
  */
 export function previewPrint(rec: ShapeType, p: Params): string {
   const tree = rec.cat === 'part' ? rec.build(p) : null;
-  const round = (_k: string, v: unknown) => (typeof v === 'number' ? Number(v.toPrecision(9)) : v);
-  return hash(JSON.stringify({ size: rec.size, p, tree, color: COLOR, draw: PREVIEW, look: PREVIEW_LOOK }, round));
+  return hashOf({ size: rec.size, p, tree, color: COLOR, draw: PREVIEW, look: PREVIEW_LOOK });
 }
 
 /**
