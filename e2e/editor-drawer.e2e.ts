@@ -78,6 +78,41 @@ describe('the drawer', () => {
     expect(await changed()).toEqual(first);
     expect(await renders(page)).toBe(0);
   });
+
+  it('while the parts tab shows, the parts in sight are built in the background, so a part tapped then is placed from its built mesh', async () => {
+    const page = s.page;
+    if (!(await page.evaluate(() => !!window.Pelu.G?.build && !!window.Pelu.Ops?.add))) return;
+    await page.reload();
+    await ready(page);
+    await page.evaluate(() => window.Pelu.Doc!.new());
+    // Every build asked for, and whether it was already finished (a mesh, not a promise).
+    await page.evaluate(() => {
+      const G = window.Pelu.G!;
+      const build = G.build;
+      const w = window as unknown as { builds: [string, boolean][] };
+      w.builds = [];
+      G.build = (type, p) => { const m = build(type, p); w.builds.push([type, !(m instanceof Promise)]); return m; };
+    });
+    await tap(page, '.dr-tab[data-cat="part"]');
+    const inSight = await page.evaluate(() => {
+      const box = document.getElementById('dr-grid')!.getBoundingClientRect();
+      return [...document.querySelectorAll<HTMLElement>('#dr-grid .shape')].filter((b) => {
+        const r = b.getBoundingClientRect();
+        return r.bottom > box.top && r.top < box.bottom;
+      }).map((b) => b.dataset.type!);
+    });
+    const all = await page.evaluate(() => window.Pelu.G!.list('part'));
+    expect(inSight.length).toBeGreaterThan(0);
+    expect(inSight.length).toBeLessThan(all.length);
+    const builds = () => page.evaluate(() => (window as unknown as { builds: [string, boolean][] }).builds);
+    await page.waitForFunction((n) => (window as unknown as { builds: unknown[] }).builds.length >= n, inSight.length, { timeout: 60_000 });
+    // One at a time in grid order, fresh builds, and none of the parts out of sight.
+    expect(await builds()).toEqual(inSight.map((t) => [t, false]));
+    await tap(page, `#dr-grid .shape[data-type="${inSight[0]}"]`);
+    await objCount(page, 1);
+    expect((await builds()).at(-1)).toEqual([inSight[0], true]);
+    await tap(page, '.dr-tab[data-cat="basic"]');
+  });
 });
 
 /** Counts the view's still pictures from now on in the page. */

@@ -76,7 +76,33 @@ export function drawDrawer(s: EditorState): void {
   const list = h('div', { class: 'shapes' });
   for (const type of types) list.append(shapeButton(type));
   grid.append(list);
-  if (s.cat === 'part') queuePreviews(types);
+  if (s.cat === 'part') { queuePreviews(types); warmParts(); }
+}
+
+/**
+ * While the parts tab shows, what placing a part first needs is made in the background: the
+ * programs of the selection's handles (where the driver makes them without holding the page)
+ * and the meshes of the parts in sight, one at a time (meshes are kept by their shape key; a
+ * tap during a build shares it). A part tapped soon after the tab opened then waits for neither.
+ */
+function warmParts(): void {
+  const G = app.G;
+  if (!G?.build) return;
+  requestAnimationFrame(() => setTimeout(() => {
+    void app.View?.warmOverlay?.().catch((e: unknown) => console.warn('overlay warm-up', e));
+    const box = grid.getBoundingClientRect();
+    const inSight = [...grid.querySelectorAll<HTMLElement>('.shape')].filter((b) => {
+      const r = b.getBoundingClientRect();
+      return r.bottom > box.top && r.top < box.bottom && r.height > 0;
+    }).map((b) => b.dataset.type!);
+    const next = async (): Promise<void> => {
+      const type = ed.cat === 'part' && currentScreen() === 'editor' ? inSight.shift() : undefined;
+      if (!type) return;
+      try { await G.build(type, paramsOf(type)); } catch { /* placing it reports the failure */ }
+      setTimeout(() => void next(), 0);
+    };
+    void next();
+  }, 0));
 }
 
 /**
