@@ -125,16 +125,31 @@ function showPreview(type: string): void {
 const prints = new Map<string, string>();
 const paramsOf = (type: string): Params => app.G?.defaults?.(type) ?? {};
 
+/** Takes part `t`'s made picture when it still matches the part; else notes the fingerprint it is to be drawn and kept under. */
+function checkMade(t: string): void {
+  const { print, file } = previewOf(t, app.G?.TYPES[t], paramsOf(t));
+  if (file) previews.set(t, file);
+  else if (print) prints.set(t, print);
+  else previews.set(t, '');
+  showPreview(t);
+}
+
+/**
+ * Shows the pictures known; checks the others against the made ones a few at a time after
+ * the grid shows (each check builds the part's tree), then draws what is still missing.
+ */
 function queuePreviews(types: string[]): void {
-  for (const t of types) {
-    if (!previews.has(t)) {
-      const { print, file } = previewOf(t, app.G?.TYPES[t], paramsOf(t));
-      if (file) previews.set(t, file);
-      else if (print) prints.set(t, print);
-      else previews.set(t, '');
-    }
-    showPreview(t);
-  }
+  for (const t of types) showPreview(t);
+  const unchecked = types.filter((t) => !previews.has(t) && !prints.has(t));
+  const check = (): void => {
+    const t0 = performance.now();
+    while (unchecked.length && performance.now() - t0 < 8) checkMade(unchecked.shift()!);
+    if (unchecked.length) setTimeout(check, 0); else drawMissing(types);
+  };
+  if (unchecked.length) setTimeout(check, 0); else drawMissing(types);
+}
+
+function drawMissing(types: string[]): void {
   if (!app.View?.render) return;
   previewQueue = types.filter((t) => !previews.has(t));
   if (previewing || !previewQueue.length) return;
