@@ -2,8 +2,9 @@
 // - the automatic store after an edit, thumbnail included: the longest main-thread task
 //   (PerformanceObserver 'longtask', tasks over 50 ms) from the edit to the record written;
 // - opening the drawer's parts tab: the longest task until every part shows its picture,
-//   and how soon a part tapped right after the tab opened is on the plate; first in a fresh
-//   page, then again after a reload (the pictures kept from the first visit).
+//   and, in another fresh page, how soon a part tapped right after the tab opened is in the
+//   document and drawn, with the longest task in that window; then again after a reload.
+//   The same first visits with every picture drawn in the page give the baseline.
 import { test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, frames, ready, useBrowser } from '../e2e/harness';
@@ -64,34 +65,105 @@ test('the automatic store with its thumbnail', async () => {
   await a.close();
 }, 240_000);
 
-test('opening the parts tab', async () => {
-  const a = await openApp(s.browser);
-  const page = a.page;
-  const n = await page.evaluate(() => window.Pelu.G!.list('part').length);
-  const visit = async (label: string) => {
-    await page.evaluate(() => { window.Pelu.Doc!.new(); });
-    await frames(page, 10);
-    const tasks = await watchTasks(page);
-    const t0 = Date.now();
-    await tap(page, '.dr-tab[data-cat="part"]');
-    // A part tapped as soon as the tab shows: placed when the object is in the document.
+/**
+ * In the page: the times (performance.now) of the touch on the parts tab, of the touch on a
+ * part, of that part's object entering the document and of the first frame drawn after it,
+ * and every long task with its start, so each can be told to the window it fell in.
+ */
+function watchDrawer(): void {
+  const w = window as unknown as { dr: { tab?: number; tap?: number; added?: number; drawn?: number; tasks: [number, number][] } };
+  w.dr = { tasks: [] };
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) w.dr.tasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask' });
+  document.addEventListener('pointerdown', (e) => {
+    const el = e.target as Element;
+    if (el.closest('.dr-tab[data-cat="part"]')) w.dr.tab = performance.now();
+    if (el.closest('#dr-grid .shape') && w.dr.tap == null) w.dr.tap = performance.now();
+  }, true);
+  const P = window.Pelu;
+  P.on('doc', (e: { reason?: string }) => {
+    if (e.reason !== 'add' || w.dr.tap == null || w.dr.added != null) return;
+    w.dr.added = performance.now();
+    const f0 = P.View!.stats().frames;
+    const poll = () => { if (P.View!.stats().frames > f0) w.dr.drawn = performance.now(); else requestAnimationFrame(poll); };
+    requestAnimationFrame(poll);
+  });
+}
+
+interface Visit { shown: number; all: number; tabMax: number; tabLong: number; placed?: number; drawn?: number; tapMax?: number }
+
+/**
+ * One visit of the parts tab in `page`: open it, optionally tap the first part at once, wait
+ * until every part shows its picture. The tab's window runs from its touch to the last
+ * picture; the tap's from the touch on the part to the frame that shows it.
+ */
+async function visitParts(page: Page, n: number, tapFirst: boolean): Promise<Visit> {
+  await page.evaluate(() => { window.Pelu.Doc!.new(); });
+  await page.evaluate(watchDrawer);
+  await frames(page, 10);
+  await tap(page, '.dr-tab[data-cat="part"]');
+  if (tapFirst) {
     const first = await page.locator('#dr-grid .shape').first().getAttribute('data-type');
-    const tTap = Date.now();
     await tap(page, `#dr-grid .shape[data-type="${first}"]`);
-    await page.waitForFunction(() => window.Pelu.Doc!.cur!.objs.length === 1, null, { timeout: 60_000 });
-    const placed = Date.now() - tTap;
-    await page.waitForFunction((n) => document.querySelectorAll('#dr-grid .shape img.pv').length >= n, n, { timeout: 120_000 }).catch(() => {});
-    const all = Date.now() - t0;
-    const shown = await page.evaluate(() => document.querySelectorAll('#dr-grid .shape img.pv').length);
-    const { max, n: long } = await tasks.longest();
-    console.log(`parts tab, ${label}: ${shown}/${n} pictures in ${f(all)} ms; longest task ${f(max)} ms (${long} over 50 ms); a part tapped at once placed after ${f(placed)} ms`);
-    await tap(page, '.dr-tab[data-cat="basic"]');
-    return max;
+    await page.waitForFunction(() => (window as unknown as { dr: { drawn?: number } }).dr.drawn != null, null, { timeout: 60_000 });
+  }
+  await page.waitForFunction((n) => document.querySelectorAll('#dr-grid .shape img.pv').length >= n, n, { timeout: 120_000 }).catch(() => {});
+  // Pictures shown; let the last one's decoding and a few frames pass inside the window.
+  await frames(page, 5);
+  const r = await page.evaluate(() => {
+    const d = (window as unknown as { dr: { tab: number; tap?: number; added?: number; drawn?: number; tasks: [number, number][] } }).dr;
+    const end = performance.now();
+    const inside = (a: number, b: number) => d.tasks.filter(([s, t]) => s + t > a && s < b).map(([, t]) => t);
+    const tab = inside(d.tab, end);
+    const tapped = d.tap != null && d.drawn != null ? inside(d.tap, d.drawn) : [];
+    return {
+      all: end - d.tab, tabMax: Math.max(0, ...tab), tabLong: tab.length,
+      placed: d.tap != null && d.added != null ? d.added - d.tap : undefined,
+      drawn: d.tap != null && d.drawn != null ? d.drawn - d.tap : undefined,
+      tapMax: d.tap != null ? Math.max(0, ...tapped) : undefined,
+    };
+  });
+  const shown = await page.evaluate(() => document.querySelectorAll('#dr-grid .shape img.pv').length);
+  await tap(page, '.dr-tab[data-cat="basic"]');
+  return { shown, ...r };
+}
+
+const line = (label: string, n: number, v: Visit) => {
+  console.log(`parts tab, ${label}: ${v.shown}/${n} pictures in ${f(v.all)} ms; longest task ${f(v.tabMax)} ms (${v.tabLong} over 50 ms)`);
+  if (v.drawn != null) console.log(`parts tab, ${label}: a part tapped at once in the document after ${f(v.placed!)} ms, drawn after ${f(v.drawn)} ms; longest task from the tap to the frame ${f(v.tapMax!)} ms`);
+};
+
+/** In the page: every part changes its base size a little, so no made picture matches and each is drawn in the page. */
+function staleMade(): void {
+  const G = window.Pelu.G!;
+  for (const t of G.list('part')) { const r = G.TYPES[t]; r.size = [r.size[0] * 1.01, r.size[1], r.size[2]]; }
+}
+
+test('opening the parts tab', async () => {
+  // Each first visit in a fresh page with nothing kept on the device; the baseline in the
+  // same run draws every picture in the page, as the drawer does without made pictures.
+  const cold = async (drawn: boolean, tapFirst: boolean) => {
+    const a = await openApp(s.browser);
+    if (drawn) await a.page.evaluate(staleMade);
+    const n = await a.page.evaluate(() => window.Pelu.G!.list('part').length);
+    const v = await visitParts(a.page, n, tapFirst);
+    return { a, n, v };
   };
-  const cold = await visit('first visit');
-  await page.reload();
-  await ready(page);
-  const kept = await visit('after a reload');
-  console.log(`goal: no task over ${PARTS_GOAL} ms — first visit ${cold <= PARTS_GOAL ? 'PASS' : 'FAIL'}, after a reload ${kept <= PARTS_GOAL ? 'PASS' : 'FAIL'}`);
-  await a.close();
-}, 400_000);
+  const worst: Record<string, number> = {};
+  for (const [name, drawn] of [['pictures drawn in the page (baseline)', true], ['made pictures', false]] as const) {
+    const open = await cold(drawn, false);
+    line(`first visit (cold page), ${name}, opened only`, open.n, open.v);
+    await open.a.close();
+    const tapped = await cold(drawn, true);
+    line(`first visit (cold page), ${name}`, tapped.n, tapped.v);
+    worst[name] = open.v.tabMax;
+    if (drawn) { await tapped.a.close(); continue; }
+    // The same page again after a reload (its first placement was measured above).
+    await tapped.a.page.reload();
+    await ready(tapped.a.page);
+    const kept = await visitParts(tapped.a.page, tapped.n, false);
+    line(`after a reload, ${name}`, tapped.n, kept);
+    worst['after a reload'] = kept.tabMax;
+    await tapped.a.close();
+  }
+  console.log(`goal: no task over ${PARTS_GOAL} ms on opening the tab — ${Object.entries(worst).map(([k, v]) => `${k} ${v <= PARTS_GOAL ? 'PASS' : 'FAIL'}`).join(', ')}`);
+}, 600_000);

@@ -94,7 +94,8 @@ describe('the offline app', () => {
       .filter((f) => f !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(f));
     expect(files.filter((f) => !list.includes(f))).toEqual([]);
     for (const want of [/^index\.html$/, /^manifest\.webmanifest$/, /^assets\/index-.*\.js$/, /^assets\/index-.*\.css$/, /^assets\/worker-.*\.js$/,
-      /^assets\/manifold-.*\.wasm$/, /^assets\/font_jua\.ttf$/, /^assets\/font_blackhan\.ttf$/, /^assets\/font_dohyeon\.ttf$/, /^assets\/envHdr\.hdr$/, /^icons\/icon-512\.png$/]) {
+      /^assets\/manifold-.*\.wasm$/, /^assets\/font_jua\.ttf$/, /^assets\/font_blackhan\.ttf$/, /^assets\/font_dohyeon\.ttf$/, /^assets\/envHdr\.hdr$/, /^icons\/icon-512\.png$/,
+      /^parts\/p_wheel\.png$/]) {
       expect(list.some((u) => want.test(u)), String(want)).toBe(true);
     }
     await site.serve(v1);

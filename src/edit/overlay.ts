@@ -30,6 +30,8 @@ function shapeGeo(kind: 'disc' | 'square' | 'tri'): BufferGeometry {
   if (kind === 'square') return new PlaneGeometry(2, 2);
   const g = new BufferGeometry();
   g.setAttribute('position', new BufferAttribute(new Float32Array([0, 1, 0, -0.866, -0.5, 0, 0.866, -0.5, 0]), 3));
+  // Normals as the disc and the square have: one drawing program serves all three shapes.
+  g.setAttribute('normal', new BufferAttribute(new Float32Array([0, 0, 1, 0, 0, 1, 0, 0, 1]), 3));
   return g;
 }
 
@@ -71,6 +73,8 @@ export function overlay(parent: Group): Overlay {
   const rings = RING_COLOR.map((c) => {
     const g = new BufferGeometry();
     g.setAttribute('position', new BufferAttribute(new Float32Array(SEG * AROUND * 3), 3));
+    // Unlit, so the normals are never read; with them the tubes share the handles' drawing program.
+    g.setAttribute('normal', new BufferAttribute(new Float32Array(SEG * AROUND * 3), 3));
     g.setIndex(new BufferAttribute(index, 1));
     const m = noCull(new Mesh(g, mat(c, 0.5, FrontSide)), 2);
     root.add(m);

@@ -2,7 +2,7 @@
 import { app } from '../core/app';
 import { V } from './state';
 import { init, ready } from './init';
-import { dirty } from './loop';
+import { dirty, warmOverlay } from './loop';
 import { cam, updateCamera } from './cam';
 import { select } from './select';
 import { pick, pickPlane, project, pxSize } from './pick';
@@ -26,6 +26,8 @@ const view = {
   get pickable() { return V.pickable; },
   set pickable(f: ((id: number) => boolean) | boolean) { V.pickable = f; },
   get overlay() { return V.overlay; },
+  /** Makes the programs of the overlay's hidden objects in the background (see loop.ts). */
+  warmOverlay,
   get size() { return { w: V.W, h: V.H }; },
   get canvas() { return V.canvas; },
   pick,

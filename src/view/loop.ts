@@ -123,6 +123,27 @@ function prepare(r: WebGLRenderer, outline: boolean): Promise<void> {
   return whenLinked(r, made);
 }
 
+let overlayWarm: Promise<void> | null = null;
+
+/**
+ * Makes the programs of the overlay's hidden objects (the editing layer's handles, shown once
+ * something is selected) in the background, so the first selection's frame finds them made.
+ * Only where the driver links programs in the background: elsewhere each program would hold
+ * the page for its whole link, which is no better than the first selection doing it. Calls
+ * while one runs share it.
+ */
+export function warmOverlay(): Promise<void> {
+  const r = V.renderer;
+  if (overlayWarm || !r || !V.inited || V.lost || V.warm !== 'done' || V.demo) return overlayWarm ?? Promise.resolve();
+  if (!r.extensions.has('KHR_parallel_shader_compile')) return Promise.resolve();
+  const hidden: Object3D[] = [];
+  V.overlay.traverse((o) => { if (!o.visible) { o.visible = true; hidden.push(o); } });
+  let made: Parameters<typeof whenLinked>[1];
+  try { made = dryPrograms(r, drawOverlay); } finally { for (const o of hidden) o.visible = false; }
+  overlayWarm = whenLinked(r, made).finally(() => { overlayWarm = null; });
+  return overlayWarm;
+}
+
 const prepared = new WeakSet<Object3D>();
 
 function prepareOverlay(o: Object3D): void {

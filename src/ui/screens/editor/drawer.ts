@@ -1,6 +1,6 @@
 // The shape drawer: tabs, the fill/hole switch, the shape grid and the text form.
 import { app, call } from '../../../core/app';
-import type { Obj } from '../../../doc/types';
+import type { Params } from '../../../geom/types';
 import { h, btn, clear } from '../../dom';
 import { icon, hasIcon } from '../../icons';
 import { sfx } from '../../sfx';
@@ -12,6 +12,7 @@ import { addShape } from './add';
 import { ed, type EditorState } from './state';
 import { updateNow } from './redraw';
 import { FONTS } from './fonts';
+import { PREVIEW, previewObj, previewOf } from './previews';
 
 const TABS = [
   { cat: 'basic', label: '기본', tool: 'shapes' },
@@ -75,41 +76,83 @@ export function drawDrawer(s: EditorState): void {
   const list = h('div', { class: 'shapes' });
   for (const type of types) list.append(shapeButton(type));
   grid.append(list);
-  if (s.cat === 'part') queuePreviews(types);
+  if (s.cat === 'part') { queuePreviews(types); warmParts(); }
 }
 
 /**
- * Rendered pictures of the parts, made once each, one at a time, after the grid shows, and
- * kept on the device: a later visit, in this page or after a restart, shows them at once.
+ * While the parts tab shows, what placing a part first needs is made in the background: the
+ * programs of the selection's handles (where the driver makes them without holding the page)
+ * and the meshes of the parts in sight, one at a time (meshes are kept by their shape key; a
+ * tap during a build shares it). A part tapped soon after the tab opened then waits for neither.
+ */
+function warmParts(): void {
+  const G = app.G;
+  if (!G?.build) return;
+  requestAnimationFrame(() => setTimeout(() => {
+    void app.View?.warmOverlay?.().catch((e: unknown) => console.warn('overlay warm-up', e));
+    const box = grid.getBoundingClientRect();
+    const inSight = [...grid.querySelectorAll<HTMLElement>('.shape')].filter((b) => {
+      const r = b.getBoundingClientRect();
+      return r.bottom > box.top && r.top < box.bottom && r.height > 0;
+    }).map((b) => b.dataset.type!);
+    const next = async (): Promise<void> => {
+      const type = ed.cat === 'part' && currentScreen() === 'editor' ? inSight.shift() : undefined;
+      if (!type) return;
+      try { await G.build(type, paramsOf(type)); } catch { /* placing it reports the failure */ }
+      setTimeout(() => void next(), 0);
+    };
+    void next();
+  }, 0));
+}
+
+/**
+ * Pictures of the parts: the ones made with the app (public/parts/) while they still match
+ * their part; any other is rendered once, one at a time, after the grid shows, and kept on
+ * the device, so a later visit, in this page or after a restart, shows it at once.
  */
 const previews = new Map<string, string>();
 let previewQueue: string[] = [];
 let previewing = false;
-/** Part of every kept picture's key: raised when the pictures' look changes. */
-const PREVIEW_LOOK = 1;
-const PREVIEW = { w: 96, h: 72, bg: 'none', yaw: 0.7, pitch: 0.55 };
 
 function showPreview(type: string): void {
   const url = previews.get(type);
   const b = url && grid.querySelector(`.shape[data-type="${CSS.escape(type)}"]`);
   if (!b || b.querySelector('img')) return;
-  b.querySelector('svg')?.replaceWith(h('img', { class: 'pv', src: url, alt: '', draggable: 'false' }));
+  b.querySelector('svg')?.replaceWith(h('img', { class: 'pv', src: url, alt: '', draggable: 'false', width: PREVIEW.w, height: PREVIEW.h, decoding: 'async' }));
 }
 
-function partOf(type: string): Obj {
-  return {
-    id: 0, kind: 'prim', type, p: app.G?.defaults?.(type) ?? {}, m: [1, 0, 0, 0, 1, 0, 0, 0, 1], t: [0, 0, 0],
-    color: '#4a7cf0', hole: false, hidden: false, locked: false, multi: false,
-  };
+/** The fingerprint of each part's picture as this page has it: a kept picture is stored under it. */
+const prints = new Map<string, string>();
+const paramsOf = (type: string): Params => app.G?.defaults?.(type) ?? {};
+
+/** Takes part `t`'s made picture when it still matches the part; else notes the fingerprint it is to be drawn and kept under. */
+function checkMade(t: string): void {
+  const { print, file } = previewOf(t, app.G?.TYPES[t], paramsOf(t));
+  if (file) previews.set(t, file);
+  else if (print) prints.set(t, print);
+  else previews.set(t, '');
+  showPreview(t);
 }
 
-const keyOf = (o: Obj): string => `part:${o.type}:${JSON.stringify(o.p)}:${PREVIEW.w}x${PREVIEW.h}:${PREVIEW_LOOK}`;
-
+/**
+ * Shows the pictures known; checks the others against the made ones a few at a time after
+ * the grid shows (each check builds the part's tree), then draws what is still missing.
+ */
 function queuePreviews(types: string[]): void {
   for (const t of types) showPreview(t);
+  const unchecked = types.filter((t) => !previews.has(t) && !prints.has(t));
+  const check = (): void => {
+    const t0 = performance.now();
+    while (unchecked.length && performance.now() - t0 < 8) checkMade(unchecked.shift()!);
+    if (unchecked.length) setTimeout(check, 0); else drawMissing(types);
+  };
+  if (unchecked.length) setTimeout(check, 0); else drawMissing(types);
+}
+
+function drawMissing(types: string[]): void {
   if (!app.View?.render) return;
   previewQueue = types.filter((t) => !previews.has(t));
-  if (previewing) return;
+  if (previewing || !previewQueue.length) return;
   previewing = true;
   const next = async (): Promise<void> => {
     // Only while the parts are on screen: each picture costs a frame of the live view too.
@@ -117,8 +160,8 @@ function queuePreviews(types: string[]): void {
     if (!type) { previewing = false; return; }
     let made = false;
     try {
-      const obj = partOf(type);
-      const key = keyOf(obj);
+      const obj = previewObj(type, paramsOf(type));
+      const key = `part:${type}:${prints.get(type)}`;
       let url = await app.IO?.pictures.get(key);
       if (!url) {
         made = true;
