@@ -86,6 +86,26 @@ describe('boot screen and start-up', () => {
     await app.close();
   });
 
+  it('an app script that cannot be fetched starts the page again once; failing again, the failure block shows and its retry starts the app', async () => {
+    const app = await openApp(b.browser, { wait: false });
+    const { page, ctx } = app;
+    // From here on the app's own script is missing, as when a new build has taken over.
+    const loads: string[] = [];
+    page.on('request', (r) => { if (r.resourceType() === 'document') loads.push(r.url()); });
+    const missing = (r: { abort(): Promise<void> }) => r.abort();
+    await ctx.route(/\/assets\/index-[\w-]+\.js$/, missing);
+    await page.reload({ waitUntil: 'commit' });
+    await expectFailBlock(page, START_FAIL);
+    // The first failure started the page again by itself; the second showed the block.
+    expect(loads.length).toBe(2);
+    expect(await page.evaluate(() => !!window.Pelu?.T)).toBe(false);
+    await ctx.unroute(/\/assets\/index-[\w-]+\.js$/, missing);
+    await Promise.all([page.waitForEvent('load'), page.locator('#boot-retry').tap()]);
+    await ready(page);
+    expect(await page.evaluate(() => window.Pelu.T!.started)).toBe(true);
+    await app.close();
+  });
+
   it('an uncaught error before the app has started shows the early failure message, which start-up keeps', async () => {
     const app = await openApp(b.browser, {
       wait: false,

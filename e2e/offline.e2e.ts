@@ -70,14 +70,38 @@ const kept = (page: Page) => page.evaluate(async () => ({
   stars: JSON.parse(localStorage.getItem('pelu_3ridura_prog_v1') ?? '{}').e?.['1']?.stars ?? 0,
 }));
 
-/** A new page of the context on the app, watched, once the app has started. */
+/**
+ * A new page of the context on the app, watched, once the app has started. Right after the
+ * old build's last page closed, the browser hands the site to the waiting build; on a busy
+ * machine it may hold a navigation that meets the hand-over for long: such a page is given
+ * up and opened again (three times at most). A start that the hand-over leaves without its
+ * files starts again by itself, and a start that does not finish says what it met.
+ */
 async function reopen(ctx: BrowserContext, url: string): Promise<{ page: Page; errors: string[] }> {
-  const page = await ctx.newPage();
-  const { errors } = watch(page);
-  // A start that activates a waiting build first may take a while on a busy machine.
-  await page.goto(url, { waitUntil: 'commit', timeout: 90_000 });
-  await ready(page, 'start');
-  return { page, errors };
+  for (let i = 0; ; i++) {
+    const page = await ctx.newPage();
+    const { errors, logs } = watch(page);
+    const failed: string[] = [];
+    page.on('requestfailed', (r) => failed.push(`${r.url()} ${r.failure()?.errorText ?? ''}`));
+    page.on('response', (r) => { if (r.status() >= 400) failed.push(`${r.url()} ${r.status()}`); });
+    let docs = 0;
+    page.on('request', (r) => { if (r.resourceType() === 'document') docs++; });
+    try {
+      await page.goto(url, { waitUntil: 'commit', timeout: 45_000 });
+    } catch (err) {
+      await page.close().catch(() => {});
+      if (i < 2) continue;
+      throw err;
+    }
+    try {
+      await ready(page, 'start');
+    } catch (err) {
+      const boot = await page.evaluate(() => document.getElementById('boot')?.textContent ?? '').catch(() => '?');
+      throw new Error(`${String(err)}\nboot: ${boot}\nfailed: ${failed.join('; ')}\nlogs: ${logs.slice(-10).join(' | ')}`);
+    }
+    if (docs > 1) console.log(`offline test: a start met the hand-over and started again by itself (${docs} loads)`);
+    return { page, errors };
+  }
 }
 
 describe('the offline app', () => {

@@ -2,7 +2,7 @@
 // delaying the start), and the site's storage kept from the first stored work on.
 import { app } from '../../core/app';
 import { keeper, type Keeper } from './persist';
-import { checkOnReturn, registerWorker } from './register';
+import { checkOnReturn, registerWorker, restartOnTakeover } from './register';
 import { BUILT, VERSION } from './version';
 
 export interface OfflineMod {
@@ -30,6 +30,10 @@ async function install(): Promise<ServiceWorkerRegistration | null> {
   const reg = await registerWorker(navigator);
   if (reg) checkOnReturn(reg, document);
   return reg;
+}
+
+if (typeof navigator !== 'undefined' && BUILT && navigator.serviceWorker) {
+  restartOnTakeover(navigator.serviceWorker, () => !!app.T?.started, () => location.reload());
 }
 
 const storage = keeper(typeof navigator !== 'undefined' ? navigator.storage : undefined);

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest';
 import { keeper, type StorageHost } from './persist';
-import { checkOnReturn, checkUpdate, registerWorker } from './register';
+import { checkOnReturn, checkUpdate, registerWorker, restartOnTakeover } from './register';
 
 /** A storage manager whose answers the case gives, counting the asks. */
 function storage(persisted: boolean | Error, grant: boolean | Error): StorageHost & { asks: number } {
@@ -62,5 +62,18 @@ describe('the service worker registration', () => {
     doc.visibilityState = 'visible';
     fn();
     expect(update).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a start taken over before it finished begins again, once', true, false, 1],
+    ['a page that has started keeps its build', true, true, 0],
+    ['a first visit has no worker to be taken from', false, false, 0],
+  ])('%s', (_, controlled, started, restarts) => {
+    const fns: (() => void)[] = [];
+    const sw = { controller: controlled ? {} : null, addEventListener: (_t: string, f: () => void) => { fns.push(f); } };
+    const restart = vi.fn();
+    restartOnTakeover(sw, () => started, restart);
+    for (let i = 0; i < 2; i++) fns.forEach((f) => f());
+    expect(restart).toHaveBeenCalledTimes(restarts);
   });
 });

@@ -42,3 +42,27 @@ export function checkOnReturn(reg: Pick<ServiceWorkerRegistration, 'update'>, do
     if (doc.visibilityState === 'visible') void checkUpdate(reg);
   });
 }
+
+/** What the take-over watch needs of the page's service worker container (a fake in unit tests). */
+export interface ControllerHost {
+  controller: unknown;
+  addEventListener(type: 'controllerchange', fn: () => void): void;
+}
+
+/**
+ * A start that a new build takes over before it has finished cannot finish: the old
+ * build's last page closed just as this one opened, the waiting build became the page's
+ * worker and dropped the old build's files that this start still asks for. Such a start
+ * begins again, once, under the new build; nothing is open yet, so nothing is lost. A
+ * page that has started keeps its build, and a first visit has no worker to be taken
+ * from.
+ */
+export function restartOnTakeover(sw: ControllerHost, started: () => boolean, restart: () => void): void {
+  if (!sw.controller) return;
+  let done = false;
+  sw.addEventListener('controllerchange', () => {
+    if (done || started()) return;
+    done = true;
+    restart();
+  });
+}
