@@ -84,8 +84,10 @@ async function reopen(ctx: BrowserContext, url: string): Promise<{ page: Page; e
     const failed: string[] = [];
     page.on('requestfailed', (r) => failed.push(`${r.url()} ${r.failure()?.errorText ?? ''}`));
     page.on('response', (r) => { if (r.status() >= 400) failed.push(`${r.url()} ${r.status()}`); });
+    // A start that begins again leaves behind what its first try logged (the files it missed).
     let docs = 0;
-    page.on('request', (r) => { if (r.resourceType() === 'document') docs++; });
+    const left: string[] = [];
+    page.on('request', (r) => { if (r.resourceType() === 'document' && ++docs > 1) left.push(...errors.splice(0)); });
     try {
       await page.goto(url, { waitUntil: 'commit', timeout: 45_000 });
     } catch (err) {
@@ -99,7 +101,7 @@ async function reopen(ctx: BrowserContext, url: string): Promise<{ page: Page; e
       const boot = await page.evaluate(() => document.getElementById('boot')?.textContent ?? '').catch(() => '?');
       throw new Error(`${String(err)}\nboot: ${boot}\nfailed: ${failed.join('; ')}\nlogs: ${logs.slice(-10).join(' | ')}`);
     }
-    if (docs > 1) console.log(`offline test: a start met the hand-over and started again by itself (${docs} loads)`);
+    if (docs > 1) console.log(`offline test: a start met the hand-over and started again by itself (${docs} loads; left behind: ${left.join(' | ')})`);
     return { page, errors };
   }
 }
