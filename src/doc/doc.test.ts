@@ -6,7 +6,7 @@ import { meshVolume } from '../core/u';
 import { Doc, Ops } from './index';
 import { boxMesh, useKernel, watch } from './testkit';
 import type { ScratchU } from './document';
-import { cyrb53 } from './keys';
+import { cyrb53 } from '../core/hash';
 import type { Obj } from './types';
 
 const U = () => app.U as unknown as ScratchU;

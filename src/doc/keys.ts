@@ -3,23 +3,9 @@
  * description, so colours, ids and flags other than hole and reference never split
  * the cache.
  */
+import { cyrb53 } from '../core/hash';
 import { geom } from './deps';
 import type { Obj } from './types';
-
-/** The published cyrb53 string hash over 16-bit character codes. */
-export function cyrb53(str: string, seed = 0): number {
-  let h1 = 0xdeadbeef ^ seed, h2 = 0x41c6ce57 ^ seed;
-  for (let i = 0; i < str.length; i++) {
-    const ch = str.charCodeAt(i);
-    h1 = Math.imul(h1 ^ ch, 2654435761);
-    h2 = Math.imul(h2 ^ ch, 1597334677);
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507);
-  h1 ^= Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507);
-  h2 ^= Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return 4294967296 * (2097151 & h2) + (h1 >>> 0);
-}
 
 const r6 = (v: number) => String(Math.round(v * 1e6) / 1e6);
 

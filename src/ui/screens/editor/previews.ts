@@ -2,6 +2,7 @@
 // pictures are made at build time (npm run previews) into public/parts/ and listed with their
 // fingerprints in previews.json; a part whose listed fingerprint no longer matches what it
 // would be drawn from has no made picture and is drawn in the page instead.
+import { Cyrb53 } from '../../../core/hash';
 import type { Obj } from '../../../doc/types';
 import type { Params, ShapeType } from '../../../geom/types';
 import made from './previews.json';
@@ -31,9 +32,9 @@ export function previewObj(type: string, p: Params): Obj {
  * single-precision value, so the last bits of a computed coordinate do not change the hash.
  */
 function hashOf(value: unknown): string {
-  let h1 = 0xdeadbeef, h2 = 0x41c6ce57;
+  const h = new Cyrb53();
   const f32 = new Float32Array(1), u32 = new Uint32Array(f32.buffer);
-  const mix = (c: number) => { h1 = Math.imul(h1 ^ c, 2654435761); h2 = Math.imul(h2 ^ c, 1597334677); };
+  const mix = (c: number) => h.mix(c);
   const text = (s: string) => { mix(s.length); for (let i = 0; i < s.length; i++) mix(s.charCodeAt(i)); };
   const walk = (v: unknown): void => {
     if (typeof v === 'number') { f32[0] = v; mix(u32[0]); return; }
@@ -51,9 +52,7 @@ function hashOf(value: unknown): string {
     mix(9);
   };
   walk(value);
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(16).padStart(14, '0');
+  return h.value().toString(16).padStart(14, '0');
 }
 
 /**
