@@ -5,11 +5,12 @@ import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(join(import.meta.dirname, 'package.json'), 'utf8')) as { version: string };
 
-// The fonts and the environment image live in assets/ (made by scripts/assets.mjs).
+// The fonts and the environment image live in assets/ (made by scripts/assets.mjs), beside
+// the prefiltered environment light (made by npm run envmap and kept in the repository).
 // They are served under /assets/ during development and copied as they are into the build,
 // with their plain names, so the app can read them by name at run time.
 const ASSET_DIR = join(import.meta.dirname, 'assets');
-const ASSET_RE = /^(font_\w+\.(ttf|woff2)|envHdr\.hdr)$/;
+const ASSET_RE = /^(font_\w+\.(ttf|woff2)|envHdr\.hdr|envMap\.bin)$/;
 
 function appAssets(): Plugin {
   return {
@@ -56,7 +57,7 @@ const MANIFEST: Partial<ManifestOptions> = {
 
 /**
  * The offline app: a service worker that precaches the whole build (pages, scripts, styles,
- * the kernel's WebAssembly, the fonts, the environment image, the icons). A new build waits
+ * the kernel's WebAssembly, the fonts, the environment light and its image, the icons). A new build waits
  * until every page of the old one is closed; nothing skips the wait or claims a running page,
  * so a running app is never swapped under the learner. The app registers the worker itself
  * (src/ui/pwa/register.ts).
@@ -71,7 +72,7 @@ function offline(): Plugin[] {
     workbox: {
       // The quiet, minified worker in every build (a test build runs under NODE_ENV=test).
       mode: 'production',
-      globPatterns: ['**/*.{html,js,mjs,css,wasm,ttf,woff2,hdr,png,svg,json,webmanifest}'],
+      globPatterns: ['**/*.{html,js,mjs,css,wasm,ttf,woff2,hdr,bin,png,svg,json,webmanifest}'],
       // The kernel's WebAssembly and the fonts are several megabytes each.
       maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
       skipWaiting: false,

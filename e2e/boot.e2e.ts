@@ -24,12 +24,12 @@ describe('boot screen and start-up', () => {
   const b = useBrowser();
 
   it('shows the title and the loading line, then fades out and hides once the app has started', async () => {
-    // The environment image arrives late, so the loading state stays long enough to be seen.
+    // The environment light arrives late, so the loading state stays long enough to be seen.
     const app = await openApp(b.browser, {
       wait: false,
       init: () => {
         const f = window.fetch.bind(window);
-        window.fetch = (input, initArg) => (String(input).includes('envHdr')
+        window.fetch = (input, initArg) => (String(input).includes('envMap')
           ? new Promise((ok) => setTimeout(ok, 1500)).then(() => f(input, initArg))
           : f(input, initArg));
       },

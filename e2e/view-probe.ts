@@ -1,6 +1,7 @@
 // Node-side helpers of the view's browser tests: pictures of the live view, pixels at
 // stage points, projections, and saving pictures as test artefacts.
 import { writeFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 import { artifactPath, useApp, type AppPage } from './harness';
 import { installScene } from './view-fixture';
 
@@ -22,8 +23,11 @@ export const pixels = (a: AppPage, url: string, pts: number[][]) => a.page.evalu
   return (p as number[][]).map(([x, y]) => [...g.getImageData(Math.round(x * k), Math.round(y * k), 1, 1).data.slice(0, 3)]);
 }, [url, pts] as const);
 
-/** How many pixels changed clearly, and how many of those turned bluer, from one picture to the other. */
-export const bluerPixels = (a: AppPage, u1: string, u2: string) => a.page.evaluate(async ([x, y]) => {
+/**
+ * Two pictures compared: how many pixels changed clearly and how many of those turned bluer,
+ * the mean difference over all channels, and the share of pixels off by more than 6 levels.
+ */
+export const comparePictures = (page: Page, u1: string, u2: string) => page.evaluate(async ([x, y]) => {
   const read = async (u: string) => {
     const img = new Image();
     img.src = u;
@@ -35,13 +39,23 @@ export const bluerPixels = (a: AppPage, u1: string, u2: string) => a.page.evalua
     return g.getImageData(0, 0, img.width, img.height).data;
   };
   const [d1, d2] = [await read(x), await read(y)];
-  let changed = 0, bluer = 0;
+  let changed = 0, bluer = 0, sum = 0, off = 0;
   for (let i = 0; i < d1.length; i += 4) {
-    if (Math.abs(d2[i] - d1[i]) + Math.abs(d2[i + 1] - d1[i + 1]) + Math.abs(d2[i + 2] - d1[i + 2]) > 40) changed++;
+    const dr = Math.abs(d2[i] - d1[i]), dg = Math.abs(d2[i + 1] - d1[i + 1]), db = Math.abs(d2[i + 2] - d1[i + 2]);
+    if (dr + dg + db > 40) changed++;
     if (d2[i + 2] - d2[i] - (d1[i + 2] - d1[i]) > 30) bluer++;
+    sum += dr + dg + db;
+    if (Math.max(dr, dg, db) > 6) off++;
   }
-  return { changed, bluer };
+  const n = d1.length / 4;
+  return { changed, bluer, mean: sum / (3 * n), off: off / n };
 }, [u1, u2] as const);
+
+/** How many pixels changed clearly, and how many of those turned bluer, from one picture to the other. */
+export const bluerPixels = async (a: AppPage, u1: string, u2: string) => {
+  const { changed, bluer } = await comparePictures(a.page, u1, u2);
+  return { changed, bluer };
+};
 
 export const project = (a: AppPage, p: number[]) => a.page.evaluate((q) => window.Pelu.View!.project(q) as number[], p);
 export const save = (name: string, url: string) => writeFileSync(artifactPath(name), Buffer.from(url.split(',')[1], 'base64'));

@@ -71,6 +71,7 @@ describe('asset files', () => {
     ['face_jua', 'font_jua.woff2'],
     ['face_../x', undefined],
     ['envHdr', 'envHdr.hdr'],
+    ['envMap', 'envMap.bin'],
     ['../secret', undefined],
     ['font_a/b', undefined],
     ['worker', undefined],

@@ -33,3 +33,10 @@ export function cyrb53(str: string, seed = 0): number {
   for (let i = 0; i < str.length; i++) h.mix(str.charCodeAt(i));
   return h.value();
 }
+
+/** cyrb53 over bytes. */
+export function cyrb53Bytes(bytes: Uint8Array, seed = 0): number {
+  const h = new Cyrb53(seed);
+  for (let i = 0; i < bytes.length; i++) h.mix(bytes[i]);
+  return h.value();
+}

@@ -46,5 +46,5 @@ app.bootDone = bootDone;
 app.bootFail = bootFail;
 app.U = U;
 
-// The environment image is read now, so it is there before the screens start.
-if (typeof document !== 'undefined') app.asset('envHdr').catch(() => {});
+// The environment light is read now, so it is there before the screens start.
+if (typeof document !== 'undefined') app.asset('envMap').catch(() => {});

@@ -17,7 +17,7 @@ export interface StartHooks {
   bootDone(): void;
   bootFail(msg: string): void;
   bootState(): BootState | undefined;
-  /** Asset read before the screens start (the environment image); its failure is only reported. */
+  /** Asset read before the screens start (the environment light); its failure is only reported. */
   preload?: () => PromiseLike<unknown>;
 }
 
@@ -28,7 +28,7 @@ export async function startUp(mods: StartMods, hooks: StartHooks): Promise<boole
     if (ready) await ready();
     else console.warn('start: no solid engine; going on without it');
     if (hooks.preload) {
-      await Promise.resolve(hooks.preload()).then(undefined, (e) => console.warn('start: environment image', failText(e)));
+      await Promise.resolve(hooks.preload()).then(undefined, (e) => console.warn('start: environment light', failText(e)));
     }
     await opOf(mods.Doc, 'new')?.();
     for (const mod of [mods.UI, mods.Lessons, mods.Teacher, mods.PrintUI]) await opOf(mod, 'init')?.();

@@ -25,5 +25,5 @@ T.ready = startUp(app, {
   bootDone: () => app.bootDone(),
   bootFail: (msg) => app.bootFail(msg),
   bootState,
-  preload: () => app.asset('envHdr'),
+  preload: () => app.asset('envMap'),
 });

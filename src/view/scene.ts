@@ -1,25 +1,27 @@
 // The main scene's fixed parts: the two backgrounds, fog, key and fill light, the shadow
 // catcher floor, the environment lighting, and the overlay scene's own lights.
 import {
-  AmbientLight, CanvasTexture, DataTexture, DirectionalLight, EquirectangularReflectionMapping, Fog,
+  AmbientLight, CanvasTexture, DataTexture, DirectionalLight, Fog,
   HalfFloatType, HemisphereLight, LinearFilter, LinearSRGBColorSpace, Mesh, PlaneGeometry,
   PMREMGenerator, RGBAFormat, SRGBColorSpace, ShadowMaterial, DataUtils, Color,
   type Texture, type WebGLRenderTarget,
 } from 'three';
 import { RoomEnvironment } from 'three/examples/jsm/environments/RoomEnvironment.js';
-import { HDRLoader } from 'three/examples/jsm/loaders/HDRLoader.js';
 import { V } from './state';
 import { BG_BOTTOM, BG_TOP, composedGradient, fogColor } from './look';
 import { asset } from './host';
 import { assetBytes, type AssetValue } from '../core/assets';
 import { dryPrograms, whenLinked } from './warm';
+import { decodeEnvMap, envMapTexture, envSource } from './envmap';
 
 export const S = {
   composedBg: null as Texture | null,
   directBg: null as Texture | null,
   fog: null as Fog | null,
   key: null as DirectionalLight | null,
+  /** The environment light prefiltered here (else the shipped one, `envBaked`, is in use). */
   envMap: null as WebGLRenderTarget | null,
+  envBaked: null as Texture | null,
   /** The decoded environment image, kept to prefilter again after a lost context. */
   envTex: null as Texture | null,
 };
@@ -108,11 +110,15 @@ export function buildScene(): void {
   V.overlayScene.add(amb, dir, V.overlay);
 }
 
-/** The environment image when it loads (else the room), prefiltered once; frames wait for it. */
+/**
+ * The environment light as shipped, prefiltered; where that can't be used, the image when it
+ * loads (else the room), prefiltered here once. Frames wait for it.
+ */
 export async function startEnvironment(): Promise<void> {
   const sc = V.scene;
   sc.environmentIntensity = 0.5;
   sc.environmentRotation.set(Math.PI / 2, 0, 0);
+  if (await loadEnvMap()) { V.envReady = true; return; }
   await loadEnvImage();
   try {
     // The prefilter's own programs are linked first, without holding the page; the same
@@ -127,6 +133,26 @@ export async function startEnvironment(): Promise<void> {
   V.envReady = true;
 }
 
+/** The shipped environment light in use; false where it is missing or made for another build. */
+async function loadEnvMap(): Promise<boolean> {
+  const pending = asset('envMap');
+  if (!pending) return false;
+  let value: AssetValue;
+  try { value = await pending; } catch { return false; }
+  if (!value?.length) return false;
+  try {
+    const file = decodeEnvMap(assetBytes(value));
+    if ('error' in file) throw new Error(file.error);
+    S.envBaked = envMapTexture(file.body);
+    V.scene.environment = S.envBaked;
+    V.shadows = true;
+    return true;
+  } catch (e) {
+    console.warn('prefiltered environment not used:', e);
+    return false;
+  }
+}
+
 async function loadEnvImage(): Promise<void> {
   const pending = asset('envHdr');
   if (!pending) return;
@@ -134,16 +160,7 @@ async function loadEnvImage(): Promise<void> {
   try { value = await pending; } catch { return; }
   if (!value?.length) return;
   try {
-    const data = new HDRLoader().setDataType(HalfFloatType).parse(assetBytes(value));
-    if (!data?.data) throw new Error('no image');
-    const tex = new DataTexture(data.data as Uint16Array, data.width, data.height, RGBAFormat, HalfFloatType);
-    tex.mapping = EquirectangularReflectionMapping;
-    tex.colorSpace = LinearSRGBColorSpace;
-    tex.minFilter = tex.magFilter = LinearFilter;
-    tex.generateMipmaps = false;
-    tex.flipY = true;
-    tex.needsUpdate = true;
-    S.envTex = tex;
+    S.envTex = envSource(assetBytes(value));
   } catch (e) {
     console.warn('environment image not used:', e);
   }
@@ -161,8 +178,12 @@ function use(next: WebGLRenderTarget, releaseOld: boolean): void {
   V.shadows = true;
 }
 
-/** Prefilters the environment again (the image if loaded, else the room). */
+/**
+ * Prefilters the environment again (the image if loaded, else the room). The shipped light
+ * needs nothing: its texels are kept and sent again with the next frame.
+ */
 export function prefilter(releaseOld: boolean): void {
+  if (S.envBaked) return;
   const pm = new PMREMGenerator(V.renderer!);
   try { use(filtered(pm), releaseOld); } finally { pm.dispose(); }
 }
