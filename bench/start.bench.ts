@@ -2,7 +2,10 @@
 // and the kernel in a module worker and draws one mesh (bench/bare-page.ts, built here):
 // time to ready and to the first drawn frame, main-thread tasks over 50 ms from ready
 // until the first tap is handled and for 3 s after ready, and the bytes read before ready,
-// per file, and after it. Each run is a fresh browser context (empty cache); the two pages alternate.
+// per file, and after it. Each run is a fresh browser context (empty cache); the two pages
+// alternate. The browser keeps what it compiled (programs, WebAssembly) across contexts, as a
+// device keeps it across starts: each page runs once before the runs measured, and the app's
+// first run, with nothing compiled yet (a device's very first start), is printed on its own.
 import { test, beforeAll, afterAll } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { launch, baseURL } from '../e2e/harness';
@@ -91,6 +94,7 @@ const appPage = (): Promise<AppRun> => fresh(async (ctx) => {
 test('cold start beside the bare page', async () => {
   const b: { ready: number; frame: number }[] = [], a: AppRun[] = [];
   await barePage(); // warms the browser's own start-up
+  const first = await appPage();
   for (let i = 0; i < RUNS; i++) { b.push(await barePage()); a.push(await appPage()); }
   const bareReady = median(b.map((x) => x.ready));
   fig('bare page ready (kernel up, mesh drawn)', bareReady, 'ms');
@@ -103,6 +107,9 @@ test('cold start beside the bare page', async () => {
   fig('first tap: input delay (median)', median(a.map((x) => x.tapDelay)), 'ms');
   fig('longest main-thread task from ready to first tap handled (max of runs)', Math.max(...a.map((x) => x.tapLong)), 'ms');
   fig('longest main-thread task in the 3 s after ready (max of runs)', Math.max(...a.map((x) => x.afterLong)), 'ms');
+  fig('very first start (nothing compiled yet): app ready', first.ready, 'ms');
+  fig('very first start: app first drawn frame', first.frame, 'ms');
+  fig('very first start: longest main-thread task from ready to first tap handled', first.tapLong, 'ms');
   const names = Object.keys(a[0].bytes).sort();
   let total = 0;
   for (const n of names) { total += a[0].bytes[n]; fig(`bytes before ready: ${n}`, a[0].bytes[n] / 1024, 'kB'); }

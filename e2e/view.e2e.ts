@@ -247,5 +247,29 @@ describe('the 3D view', () => {
     // A touch screen starts at mid; slow windows step down to low and no further; a fast window ends sampling.
     expect(r).toEqual(['mid', 'low', 'low', 'mid', 'mid', 'high']);
   });
-});
 
+  it('reports a program that does not link, with the driver\'s log, once its frame is drawn', async () => {
+    const before = a.errors.length;
+    await a.page.evaluate(() => {
+      const V = window.Pelu.View!;
+      V.select([1]);
+      let mesh: import('three').Mesh | undefined;
+      V.overlay.traverse((o) => { if (!mesh && (o as import('three').Mesh).isMesh) mesh = o as import('three').Mesh; });
+      const broken = mesh!.clone();
+      const mat = (mesh!.material as import('three').Material).clone();
+      mat.customProgramCacheKey = () => 'broken';
+      mat.onBeforeCompile = (sh) => { sh.fragmentShader = sh.fragmentShader.replace('void main() {', 'void main() { not glsl;'); };
+      broken.material = mat;
+      broken.name = 'broken';
+      broken.visible = true;
+      V.overlay.add(broken);
+      V.dirty();
+    });
+    try {
+      await expect.poll(() => a.errors.slice(before).join('\n'), { timeout: 10_000 }).toMatch(/program .* did not link/);
+    } finally {
+      await a.page.evaluate(() => { const V = window.Pelu.View!; V.overlay.getObjectByName('broken')?.removeFromParent(); V.select([]); V.dirty(); });
+      a.errors.splice(before);
+    }
+  });
+});

@@ -12,7 +12,7 @@ import { DEMO, DEMO_CAM, demoPose, roundedBoxBevel, starPoints, type DemoShape }
 import { doc, plateOf, reduceMotion } from './host';
 import { refreshGoals } from './goals';
 import { applySelection } from './select';
-import { dirty } from './loop';
+import { dirty, warmOverlay } from './loop';
 
 let saved: CamState | null = null;
 let items: Mesh[] = [];
@@ -129,6 +129,8 @@ export function demo(want: boolean): void {
   V.shadows = true;
   V.camMoved = true;
   dirty();
+  // Editing begins: what its first selection draws with is made meanwhile.
+  if (!want) setTimeout(() => void warmOverlay().catch((e: unknown) => console.warn('overlay warm-up', e)), 0);
 }
 
 V.hooks.demoStep = demoStep;

@@ -32,6 +32,8 @@ export function init(canvasIn?: HTMLCanvasElement | null): void {
     throw new Error('WebGL unavailable');
   }
   V.renderer = renderer;
+  // Links are checked without holding the page (warm.ts).
+  renderer.debug.checkShaderErrors = false;
   V.tier = tier || 1;
   V.canvas = renderer.domElement;
   V.canvas.style.display = 'block';

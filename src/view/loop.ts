@@ -6,9 +6,9 @@ import { chainFor } from './post';
 import { QUALITY, frameCost } from './quality';
 import { stepAnim, updateCamera } from './cam';
 import { pulseGoals } from './goals';
-import { applyLevel } from './quality-apply';
+import { applyLevel, sizeDue } from './quality-apply';
 import { reduceMotion } from './host';
-import { dryPrograms, whenLinked } from './warm';
+import { checkLinks, dryPrograms, whenLinked } from './warm';
 import { GpuTimer } from './gputime';
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
@@ -78,9 +78,12 @@ export function drawFrame(tm = now(), given?: number): void {
   // A synthetic device's cost is its busy time and the page's work: the chip measured is
   // the machine running the automated run, not the device it stands for.
   const chip = V.extraCost > 0 ? NaN : gpu.last;
-  const cost = given ?? frameCost(now() - t0, chip, (r.info.programs?.length ?? 0) !== programs);
+  const made = (r.info.programs?.length ?? 0) !== programs;
+  // Programs made by this frame are checked once their links are surely done.
+  if (made) setTimeout(() => { if (V.renderer === r) checkLinks(r); }, 500);
+  const cost = given ?? frameCost(now() - t0, chip, made);
   const to = V.sampler.frame(tm, cost, V.setting, V.level);
-  if (to) applyLevel(to);
+  if (to) applyLevel(to, false, true);
 }
 
 /** The scene through the current level's path; `dry` outlines some mesh so its programs are made too. */
@@ -98,18 +101,20 @@ function drawScene(cam: Camera, dry = false): void {
 
 /**
  * Compiles the programs of the next frame without blocking, then lets frames through.
- * On the demo (no selection there) the outline's programs follow after the first frame.
+ * The demo has no selection: the outline's programs are made once the editing begins
+ * (`warmOverlay`), with the handles'.
  */
 function warm(): void {
   V.warm = 'run';
   const r = V.renderer!;
-  const outline = !V.demo;
   const done = () => {
+    if (V.rewarm) { V.rewarm = false; V.warm = 'wait'; dirty(); return; }
     V.warm = 'done';
+    sizeDue();
     dirty();
-    if (!outline) setTimeout(() => void prepare(r, true).then(undefined, (e) => console.warn('program warm-up', e)), 0);
+    if (!V.demo) setTimeout(() => void warmOverlay().catch((e: unknown) => console.warn('overlay warm-up', e)), 0);
   };
-  prepare(r, outline).then(done, (e) => { console.warn('program warm-up', e); done(); });
+  prepare(r, !V.demo).then(done, (e) => { console.warn('program warm-up', e); done(); });
 }
 
 /** The programs of one frame (with an outline when asked), linked. */
@@ -126,20 +131,24 @@ function prepare(r: WebGLRenderer, outline: boolean): Promise<void> {
 let overlayWarm: Promise<void> | null = null;
 
 /**
- * Makes the programs of the overlay's hidden objects (the editing layer's handles, shown once
- * something is selected) in the background, so the first selection's frame finds them made.
- * Only where the driver links programs in the background: elsewhere each program would hold
- * the page for its whole link, which is no better than the first selection doing it. Calls
- * while one runs share it.
+ * Makes the programs of the first selection's frame in the background: the outline's and
+ * those of the overlay's hidden objects (the editing layer's handles), so that frame finds
+ * them made. Calls while one runs share it.
  */
 export function warmOverlay(): Promise<void> {
   const r = V.renderer;
   if (overlayWarm || !r || !V.inited || V.lost || V.warm !== 'done' || V.demo) return overlayWarm ?? Promise.resolve();
-  if (!r.extensions.has('KHR_parallel_shader_compile')) return Promise.resolve();
   const hidden: Object3D[] = [];
   V.overlay.traverse((o) => { if (!o.visible) { o.visible = true; hidden.push(o); } });
+  // An empty plate outlines one of the demo's shapes instead, where there are any.
+  if (!V.docGroup.children.length && !V.demoGroup.visible) { V.demoGroup.visible = true; hidden.push(V.demoGroup); }
   let made: Parameters<typeof whenLinked>[1];
-  try { made = dryPrograms(r, drawOverlay); } finally { for (const o of hidden) o.visible = false; }
+  try {
+    made = dryPrograms(r, () => {
+      if (QUALITY[V.level].composed) drawScene(updateCamera(), true);
+      drawOverlay();
+    });
+  } finally { for (const o of hidden) o.visible = false; }
   overlayWarm = whenLinked(r, made).finally(() => { overlayWarm = null; });
   return overlayWarm;
 }

@@ -9,7 +9,12 @@ import { settings, weakDevice } from './host';
 
 export const devicePR = () => (typeof window !== 'undefined' ? window.devicePixelRatio : 1);
 
-export function applyLevel(level: Level, force = false): void {
+/**
+ * Puts the view at a level (`force`: even the current one, everything set again). `ahead`:
+ * drawing has begun and the change is the view's own (the automatic one), so the new level's
+ * programs are made before its first frame, the last picture staying meanwhile.
+ */
+export function applyLevel(level: Level, force = false, ahead = false): void {
   if (level === V.level && !force) return;
   V.level = level;
   const q = QUALITY[level];
@@ -30,7 +35,10 @@ export function applyLevel(level: Level, force = false): void {
     dropChains();
     // Chip times measured at the old level say nothing about the new one.
     V.gpu?.forget();
-    if (V.sized) applySize();
+    // The size waits for the programs too: a new size would clear the picture that stays.
+    if (ahead && V.warm === 'done') { V.warm = 'wait'; V.sizeDue = V.sized; }
+    else if (V.sized) applySize();
+    if (V.warm === 'run') V.rewarm = true;
   }
   applySelection();
   V.shadows = true;
@@ -49,6 +57,13 @@ export function setQuality(q: unknown): void {
   set.q = V.setting;
 }
 
+/** The size a new level waited for, once its programs are made. */
+export function sizeDue(): void {
+  if (!V.sizeDue) return;
+  V.sizeDue = false;
+  applySize();
+}
+
 function applySize(): void {
   const r = V.renderer!;
   const pr = pixelRatio(devicePR(), V.level);
@@ -65,6 +80,7 @@ export function resize(): void {
   const H = Math.max(1, Math.round(V.stage.clientHeight));
   if (V.sized && W === V.W && H === V.H) return;
   V.W = W; V.H = H; V.sized = true;
+  V.sizeDue = false;
   applySize();
   dirty();
 }

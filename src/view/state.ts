@@ -58,6 +58,10 @@ export const V = {
   envReady: false,
   /** The drawing programs: `wait` to be compiled before the next frame, `run` compiling, `done`. */
   warm: 'wait' as 'wait' | 'run' | 'done',
+  /** The scene changed while its programs were being made: they are made again before the next frame. */
+  rewarm: false,
+  /** A new level's size waits for its programs: the last picture stays until they are made. */
+  sizeDue: false,
   need: false,
   /** The graphics chip's time per frame, where the context measures it (made with the first frame). */
   gpu: null as GpuTimer | null,

@@ -3,7 +3,8 @@
 // render target, lights and shadows that draw would use (so the real frame finds every
 // program in the cache: scene, shadow map and post passes alike), then waiting until the
 // driver reports them linked. With the parallel compile extension the wait never blocks;
-// without it each check may, one program per task.
+// without it each program is used in a task of its own once the GPU side has run everything
+// sent before, so the use waits for its link alone.
 import { Mesh, type Material, type WebGLRenderer } from 'three';
 import { V } from './state';
 
@@ -39,7 +40,7 @@ export function dryRun(r: WebGLRenderer, run: () => void): Set<Material> {
   return mats;
 }
 
-interface Program { isReady(): boolean; getUniforms(): unknown }
+interface Program { isReady(): boolean; getUniforms(): unknown; program: WebGLProgram; vertexShader: WebGLShader; fragmentShader: WebGLShader; name: string }
 interface MaterialProps { currentProgram?: Program; programs?: Map<string, Program> }
 
 /** Compiles as `dryRun` does; gives the programs of the materials it prepared. */
@@ -68,21 +69,57 @@ async function fenced(r: WebGLRenderer): Promise<void> {
   } finally { gl.deleteSync(sync); }
 }
 
+/** Time a task may spend using programs whose links are done before it lets the page go on. */
+const SLICE_MS = 30;
+
 /**
  * Completes once every program in `list` is linked. With the parallel compile extension
  * that is polled without blocking; without it the first use of a program waits for the
- * driver, so once the GPU side has taken the commands (a fence, polled) each is used once
- * in a task of its own: the page is held for one link at most.
+ * driver, and for all the drawing sent before it. So programs are used right when a fence
+ * (polled) shows the GPU side has run what was sent before (a frame drawn meanwhile is waited
+ * for with a fence of its own), a few in a task: the page is held for about one link at most.
  */
 export async function whenLinked(r: WebGLRenderer, list: Program[]): Promise<void> {
+  const todo = list.filter((p) => !used.has(p));
   if (r.extensions.has('KHR_parallel_shader_compile')) {
-    while (!V.lost && list.some((p) => !p.isReady())) await tick();
-    return;
+    while (!V.lost && todo.some((p) => !p.isReady())) await tick();
+  } else {
+    while (todo.length && !V.lost) {
+      for (let tries = 0; tries < 3; tries++) {
+        const frames = V.frames;
+        await fenced(r);
+        if (V.frames === frames) break;
+      }
+      if (V.lost) return;
+      const t0 = performance.now();
+      do { use(todo.shift()!); } while (todo.length && performance.now() - t0 < SLICE_MS);
+    }
   }
-  await fenced(r);
+  checkLinks(r, list);
+}
+
+/** Programs used here once: their link is known to be done. */
+const used = new WeakSet<Program>();
+
+function use(p: Program): void {
+  p.getUniforms();
+  used.add(p);
+}
+
+const checked = new WeakSet<Program>();
+
+/**
+ * Reports programs that failed to link, with the driver's logs. The renderer's own check is
+ * off: it asks the driver at the first use of every program, each time waiting for all the
+ * work sent before; here it is asked once the links are done.
+ */
+export function checkLinks(r: WebGLRenderer, list: readonly Program[] = (r.info.programs ?? []) as unknown as Program[]): void {
+  const gl = r.getContext();
   for (const p of list) {
-    await tick();
-    if (V.lost) return;
-    p.getUniforms();
+    if (checked.has(p) || V.lost) continue;
+    checked.add(p);
+    if (gl.getProgramParameter(p.program, gl.LINK_STATUS)) continue;
+    console.error(`three.js program ${p.name} did not link:`, gl.getProgramInfoLog(p.program),
+      gl.getShaderInfoLog(p.vertexShader), gl.getShaderInfoLog(p.fragmentShader));
   }
 }
