@@ -79,8 +79,11 @@ export function drawFrame(tm = now(), given?: number): void {
   // the machine running the automated run, not the device it stands for.
   const chip = V.extraCost > 0 ? NaN : gpu.last;
   const made = (r.info.programs?.length ?? 0) !== programs;
-  // Programs made by this frame are checked once their links are surely done.
-  if (made) setTimeout(() => { if (V.renderer === r) checkLinks(r); }, 500);
+  // Programs this frame made (and used, so linked) are checked in a task of their own.
+  if (made) {
+    const fresh = (r.info.programs ?? []).slice(programs) as unknown as Parameters<typeof checkLinks>[1];
+    setTimeout(() => { if (V.renderer === r) checkLinks(r, fresh); }, 0);
+  }
   const cost = given ?? frameCost(now() - t0, chip, made);
   const to = V.sampler.frame(tm, cost, V.setting, V.level);
   if (to) applyLevel(to, false, true);

@@ -113,7 +113,7 @@ const checked = new WeakSet<Program>();
  * off: it asks the driver at the first use of every program, each time waiting for all the
  * work sent before; here it is asked once the links are done.
  */
-export function checkLinks(r: WebGLRenderer, list: readonly Program[] = (r.info.programs ?? []) as unknown as Program[]): void {
+export function checkLinks(r: WebGLRenderer, list: readonly Program[]): void {
   const gl = r.getContext();
   for (const p of list) {
     if (checked.has(p) || V.lost) continue;
