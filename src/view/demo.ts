@@ -12,7 +12,7 @@ import { DEMO, DEMO_CAM, demoPose, roundedBoxBevel, starPoints, type DemoShape }
 import { doc, plateOf, reduceMotion } from './host';
 import { refreshGoals } from './goals';
 import { applySelection } from './select';
-import { dirty, warmOverlay } from './loop';
+import { dirty, warmEditing } from './loop';
 
 let saved: CamState | null = null;
 let items: Mesh[] = [];
@@ -130,7 +130,7 @@ export function demo(want: boolean): void {
   V.camMoved = true;
   dirty();
   // Editing begins: what its first selection draws with is made meanwhile.
-  if (!want) setTimeout(() => void warmOverlay().catch((e: unknown) => console.warn('overlay warm-up', e)), 0);
+  if (!want) warmEditing();
 }
 
 V.hooks.demoStep = demoStep;

@@ -115,7 +115,7 @@ function warm(): void {
     V.warm = 'done';
     sizeDue();
     dirty();
-    if (!V.demo) setTimeout(() => void warmOverlay().catch((e: unknown) => console.warn('overlay warm-up', e)), 0);
+    if (!V.demo) warmEditing();
   };
   prepare(r, !V.demo).then(done, (e) => { console.warn('program warm-up', e); done(); });
 }
@@ -129,6 +129,11 @@ function prepare(r: WebGLRenderer, outline: boolean): Promise<void> {
     r.render(V.overlayScene, activeCam());
   });
   return whenLinked(r, made);
+}
+
+/** What editing draws first, made in the background: the first selection's programs, then the thumbnail's. */
+export function warmEditing(): void {
+  setTimeout(() => void warmOverlay().then(() => V.hooks.warmStills?.()).catch((e: unknown) => console.warn('editing warm-up', e)), 0);
 }
 
 let overlayWarm: Promise<void> | null = null;

@@ -93,6 +93,8 @@ export const V = {
   hooks: {
     /** Advances the demo at frame time t (ms); gives true for a continuous frame. */
     demoStep: null as ((t: number) => boolean) | null,
+    /** Makes the programs of the document's thumbnail, in the background (stills.ts). */
+    warmStills: null as (() => Promise<void>) | null,
     /** Turns the view cube after the camera moved. */
     cube: null as (() => void) | null,
     /** Runs before each live frame is drawn, with the frame's camera in place (the editor's handles follow it). */

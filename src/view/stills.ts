@@ -13,6 +13,7 @@ import { lookOf, objMatrix } from './sync';
 import { setDirect } from './scene';
 import { encodePNG } from './encode';
 import { readPixels } from './readback';
+import { dryPrograms, whenLinked } from './warm';
 
 interface Fit { c: number[]; r: number }
 
@@ -36,6 +37,16 @@ function kitFor(w: number, h: number) {
 function picture(w: number, h: number, setup: () => Fit, yaw: number, pitch: number, bg: unknown, cleanup?: () => void, liveShadows = false): Promise<string> {
   const r = V.renderer;
   if (!r || !V.inited) return Promise.reject(new Error('3D 화면이 준비되지 않았어요.'));
+  let result: WebGLRenderTarget;
+  try { result = draw(w, h, setup, yaw, pitch, bg, cleanup, liveShadows); } catch (err) { return Promise.reject(err); }
+  return readPixels(r, result, w, h)
+    .then((px) => encodePNG(px, w, h))
+    .finally(() => result.dispose());
+}
+
+/** The drawing of `picture`: its own target, drawn, the scene as it was. */
+function draw(w: number, h: number, setup: () => Fit, yaw: number, pitch: number, bg: unknown, cleanup?: () => void, liveShadows = false): WebGLRenderTarget {
+  const r = V.renderer!;
   const parts: (Object3D | null)[] = [V.docGroup, V.plateGroup, V.demoGroup, V.wpGroup, V.volGroup, V.selLines, V.floor, V.blob, V.goalGroup];
   const seen = parts.map((o) => o?.visible ?? false);
   const background = V.scene.background, fog = V.scene.fog, direct = V.direct;
@@ -71,7 +82,7 @@ function picture(w: number, h: number, setup: () => Fit, yaw: number, pitch: num
     k.out.render(r, result, k.target, 0, false);
   } catch (err) {
     result.dispose();
-    return Promise.reject(err);
+    throw err;
   } finally {
     try { cleanup?.(); } catch (e) { console.error('picture clean-up', e); }
     r.setRenderTarget(before);
@@ -85,9 +96,7 @@ function picture(w: number, h: number, setup: () => Fit, yaw: number, pitch: num
     if (!shadowsLive) V.shadows = true;
     else if (fresh) V.shadows = false;
   }
-  return readPixels(r, result, w, h)
-    .then((px) => encodePNG(px, w, h))
-    .finally(() => result.dispose());
+  return result;
 }
 
 function fitOfBox(b: Pick<Box, 'min' | 'max'> | null, minR: number): Fit | null {
@@ -104,15 +113,28 @@ function showPlate(on: boolean): void {
 
 /** A PNG data URL of the current document on its plate (256 × 192 by default), as drawn now. */
 export function thumb(w = 256, h = 192): Promise<string> {
-  return picture(w, h, () => {
-    V.docGroup.visible = true;
-    showPlate(true);
-    const ids = (doc()?.objs ?? []).filter((o) => !o.hidden).map((o) => o.id);
-    const fit = ids.length ? fitOfBox(aabb(ids), 10) : null;
-    if (fit) return fit;
-    const p = plateOf();
-    return { c: [0, 0, 5], r: (0.95 * Math.hypot(p.w, p.d)) / 2 };
-  }, Math.PI / 4, 0.62, undefined, undefined, true);
+  return picture(w, h, thumbSetup, Math.PI / 4, 0.62, undefined, undefined, true);
+}
+
+/**
+ * Makes the thumbnail's programs in the background (see warm.ts): the first automatic store
+ * after an edit then only draws.
+ */
+function warmStills(): Promise<void> {
+  const r = V.renderer;
+  if (!r || !V.inited || V.lost || V.warm !== 'done') return Promise.resolve();
+  return whenLinked(r, dryPrograms(r, () => draw(256, 192, thumbSetup, Math.PI / 4, 0.62, undefined).dispose()));
+}
+V.hooks.warmStills = warmStills;
+
+function thumbSetup(): Fit {
+  V.docGroup.visible = true;
+  showPlate(true);
+  const ids = (doc()?.objs ?? []).filter((o) => !o.hidden).map((o) => o.id);
+  const fit = ids.length ? fitOfBox(aabb(ids), 10) : null;
+  if (fit) return fit;
+  const p = plateOf();
+  return { c: [0, 0, 5], r: (0.95 * Math.hypot(p.w, p.d)) / 2 };
 }
 
 export interface RenderOpts { w?: number; h?: number; plate?: boolean; yaw?: number; pitch?: number; bg?: string }
