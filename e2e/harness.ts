@@ -51,6 +51,8 @@ export interface AppPage {
 
 export interface OpenOptions {
   viewport?: { width: number; height: number };
+  /** Device pixels per CSS pixel (default 1). */
+  scale?: number;
   /** Runs in the page before any app script (for example to take Worker away). */
   init?: () => void;
   /** The app's address (default: the build under test). */
@@ -125,6 +127,7 @@ export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise
   const ctx = await browser.newContext({
     viewport: opts.viewport ?? { width: 1280, height: 800 },
     hasTouch: opts.hasTouch ?? true,
+    deviceScaleFactor: opts.scale ?? 1,
     serviceWorkers: opts.serviceWorkers ?? 'block',
   });
   if (opts.first !== 'first') await ctx.addInitScript(chosenBefore);

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll } from 'vitest';
-import type { AppPage } from './harness';
+import { useApp, type AppPage } from './harness';
 import { VIEW, bluerPixels, lum, mean, pixels, project, save, snap, sceneSession } from './view-probe';
 
 describe('the 3D view', () => {
@@ -271,5 +271,45 @@ describe('the 3D view', () => {
       await a.page.evaluate(() => { const V = window.Pelu.View!; V.overlay.getObjectByName('broken')?.removeFromParent(); V.select([]); V.dirty(); });
       a.errors.splice(before);
     }
+  });
+});
+
+describe('the 3D view on a screen of two device pixels per pixel', () => {
+  const s = useApp({ viewport: VIEW, scale: 2 });
+
+  it('steps down by itself during an animation without drawing the new level before its programs are made, the last picture kept at its size', async () => {
+    const r = await s.page.evaluate(async () => {
+      const V = window.Pelu.View!, c = V.canvas!;
+      V.setQuality('high');
+      V.setQuality('auto');
+      const start = V.quality;
+      const seen: { level: string; warmed: boolean; frames: number; width: number }[] = [];
+      let on = true;
+      const look = () => { seen.push({ level: V.quality, warmed: V.stats().warmed, frames: V.stats().frames, width: c.width }); if (on) requestAnimationFrame(look); };
+      requestAnimationFrame(look);
+      V.slowFrames(160);
+      const t0 = performance.now();
+      try {
+        while (V.quality !== 'low' && performance.now() - t0 < 15_000) {
+          V.cam.set({ yaw: V.cam.get().yaw + 0.6 }, true);
+          await new Promise((ok) => setTimeout(ok, 100));
+        }
+        V.slowFrames(0);
+        // The new level's first frame.
+        const f = V.stats().frames;
+        while (V.stats().frames === f && performance.now() - t0 < 20_000) await new Promise((ok) => setTimeout(ok, 50));
+        await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
+      } finally { on = false; V.slowFrames(0); }
+      const widthAt = (level: string) => seen.find((x) => x.level === level && x.warmed)?.width;
+      // While a new level's programs are made: no frame drawn, the canvas at the old level's size.
+      const drawnWhileWarming = seen.some((x, i) => i > 0 && !x.warmed && !seen[i - 1].warmed && x.frames > seen[i - 1].frames);
+      const resizedWhileWarming = seen.some((x, i) => i > 0 && !x.warmed && x.width !== seen[i - 1].width);
+      // The step down waited for the new level's programs (never made before in this page).
+      const waited = seen.some((x) => x.level === 'low' && !x.warmed);
+      return { start, end: V.quality, waited, drawnWhileWarming, resizedWhileWarming, mid: widthAt('mid'), low: widthAt('low') };
+    });
+    expect(r).toMatchObject({ start: 'mid', end: 'low', waited: true, drawnWhileWarming: false, resizedWhileWarming: false });
+    // Low draws at a pixel ratio of 1, mid at 1.5 on this screen: the canvas shrank once the programs were made.
+    expect(r.low).toBeLessThan(r.mid ?? Infinity);
   });
 });

@@ -5,6 +5,7 @@ import { dropChains } from './post';
 import { prefilter } from './scene';
 import { bootFail, bootFailing, bootHide } from './host';
 import { dirty } from './loop';
+import { sizeDue } from './quality-apply';
 
 export const LOST_MSG = '3D 화면이 일시적으로 멈췄어요.\n[다시 시도]를 눌러 주세요. 만든 작품은 자동 저장돼요.';
 export const LOST_WAIT = 3500;
@@ -36,6 +37,8 @@ export function watchContext(canvas: HTMLCanvasElement): void {
     for (const m of V.materials) m.needsUpdate = true;
     // The first frame after a restore compiles what it needs at once: the picture comes back without waiting.
     V.warm = 'done';
+    V.rewarm = false;
+    sizeDue();
     V.pending = false;
     dirty();
     if (failedByUs && bootFailing()) bootHide();
