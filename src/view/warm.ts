@@ -11,9 +11,10 @@ import { V } from './state';
 type Draw = WebGLRenderer['renderBufferDirect'];
 
 /**
- * Runs `run` with every draw call replaced by the preparation of its program, and
- * nothing cleared on the screen; gives the materials prepared. What it left in render
- * targets and the shadow map is not a picture: the next real frame draws them again.
+ * Runs `run` with every draw call replaced by the preparation of its program, and nothing
+ * cleared (clearing large multisampled targets is real work for the GPU side, which the
+ * links wait behind); gives the materials prepared. What it left in render targets and the
+ * shadow map is not a picture: the next real frame draws them again.
  */
 export function dryRun(r: WebGLRenderer, run: () => void): Set<Material> {
   const mats = new Set<Material>();
@@ -30,10 +31,13 @@ export function dryRun(r: WebGLRenderer, run: () => void): Set<Material> {
     if (!scene) { sc.fog = null; sc.environment = null; }
     try { for (const m of r.compile(stand, cam, sc)) mats.add(m); } finally { sc.fog = fog; sc.environment = env; }
   };
+  const clear = r.clear;
   r.renderBufferDirect = prepare;
   r.autoClear = false;
+  r.clear = () => {};
   try { run(); } finally {
     r.renderBufferDirect = draw;
+    r.clear = clear;
     r.autoClear = auto;
     V.shadows = true;
   }
