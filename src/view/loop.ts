@@ -8,7 +8,7 @@ import { stepAnim, updateCamera } from './cam';
 import { pulseGoals } from './goals';
 import { applyLevel, sizeDue } from './quality-apply';
 import { reduceMotion } from './host';
-import { checkLinks, dryPrograms, whenLinked } from './warm';
+import { checkNewLinks, dryPrograms, whenLinked } from './warm';
 import { GpuTimer } from './gputime';
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
@@ -79,11 +79,7 @@ export function drawFrame(tm = now(), given?: number): void {
   // the machine running the automated run, not the device it stands for.
   const chip = V.extraCost > 0 ? NaN : gpu.last;
   const made = (r.info.programs?.length ?? 0) !== programs;
-  // Programs this frame made (and used, so linked) are checked in a task of their own.
-  if (made) {
-    const fresh = (r.info.programs ?? []).slice(programs) as unknown as Parameters<typeof checkLinks>[1];
-    setTimeout(() => { if (V.renderer === r) checkLinks(r, fresh); }, 0);
-  }
+  if (made) checkNewLinks(r, programs);
   const cost = given ?? frameCost(now() - t0, chip, made);
   const to = V.sampler.frame(tm, cost, V.setting, V.level);
   if (to) applyLevel(to, false, true);

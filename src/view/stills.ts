@@ -13,7 +13,7 @@ import { lookOf, objMatrix } from './sync';
 import { setDirect } from './scene';
 import { encodePNG } from './encode';
 import { readPixels } from './readback';
-import { dryPrograms, whenLinked } from './warm';
+import { checkNewLinks, dryPrograms, whenLinked } from './warm';
 
 interface Fit { c: number[]; r: number }
 
@@ -38,7 +38,9 @@ function picture(w: number, h: number, setup: () => Fit, yaw: number, pitch: num
   const r = V.renderer;
   if (!r || !V.inited) return Promise.reject(new Error('3D 화면이 준비되지 않았어요.'));
   let result: WebGLRenderTarget;
+  const programs = r.info.programs?.length ?? 0;
   try { result = draw(w, h, setup, yaw, pitch, bg, cleanup, liveShadows); } catch (err) { return Promise.reject(err); }
+  checkNewLinks(r, programs);
   return readPixels(r, result, w, h)
     .then((px) => encodePNG(px, w, h))
     .finally(() => result.dispose());

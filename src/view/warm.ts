@@ -3,9 +3,9 @@
 // render target, lights and shadows that draw would use (so the real frame finds every
 // program in the cache: scene, shadow map and post passes alike), then waiting until the
 // driver reports them linked. With the parallel compile extension the wait never blocks;
-// without it each program is used in a task of its own once the GPU side has run everything
-// sent before, so the use waits for its link alone.
-import { Mesh, type Material, type WebGLRenderer } from 'three';
+// without it programs are used, a few to a task, once the GPU side has run everything sent
+// before, so a use waits for its link alone.
+import { Mesh, type Material, type WebGLProgram as ThreeProgram, type WebGLRenderer } from 'three';
 import { V } from './state';
 
 type Draw = WebGLRenderer['renderBufferDirect'];
@@ -44,7 +44,8 @@ export function dryRun(r: WebGLRenderer, run: () => void): Set<Material> {
   return mats;
 }
 
-interface Program { isReady(): boolean; getUniforms(): unknown; program: WebGLProgram; vertexShader: WebGLShader; fragmentShader: WebGLShader; name: string }
+/** three.js's program record, with the readiness check its typings leave out. */
+interface Program extends ThreeProgram { isReady(): boolean }
 interface MaterialProps { currentProgram?: Program; programs?: Map<string, Program> }
 
 /** Compiles as `dryRun` does; gives the programs of the materials it prepared. */
@@ -110,20 +111,30 @@ function use(p: Program): void {
   used.add(p);
 }
 
-const checked = new WeakSet<Program>();
+const checked = new WeakSet<ThreeProgram>();
+
+/**
+ * After drawing that may have made programs (`before`: how many there were), checks the ones
+ * it made in a task of their own; drawing used them, so their links are done.
+ */
+export function checkNewLinks(r: WebGLRenderer, before: number): void {
+  const made = (r.info.programs ?? []).slice(before);
+  if (made.length) setTimeout(() => { if (V.renderer === r) checkLinks(r, made); }, 0);
+}
 
 /**
  * Reports programs that failed to link, with the driver's logs. The renderer's own check is
  * off: it asks the driver at the first use of every program, each time waiting for all the
  * work sent before; here it is asked once the links are done.
  */
-export function checkLinks(r: WebGLRenderer, list: readonly Program[]): void {
+export function checkLinks(r: WebGLRenderer, list: readonly ThreeProgram[]): void {
   const gl = r.getContext();
   for (const p of list) {
     if (checked.has(p) || V.lost) continue;
     checked.add(p);
-    if (gl.getProgramParameter(p.program, gl.LINK_STATUS)) continue;
-    console.error(`three.js program ${p.name} did not link:`, gl.getProgramInfoLog(p.program),
+    const prog = p.program as WebGLProgram;
+    if (gl.getProgramParameter(prog, gl.LINK_STATUS)) continue;
+    console.error(`three.js program ${p.name} did not link:`, gl.getProgramInfoLog(prog),
       gl.getShaderInfoLog(p.vertexShader), gl.getShaderInfoLog(p.fragmentShader));
   }
 }
