@@ -313,3 +313,13 @@ describe('the 3D view on a screen of two device pixels per pixel', () => {
     expect(r.low).toBeLessThan(r.mid ?? Infinity);
   });
 });
+
+describe('the 3D view at start-up', () => {
+  const s = useApp({ viewport: VIEW, first: 'start' });
+
+  it('draws its first frame, the start screen\'s demo in it, with programs the warm-up made', async () => {
+    await s.page.waitForFunction(() => window.Pelu.View!.stats().frames > 0, null, { timeout: 30_000 });
+    const got = await s.page.evaluate(() => ({ ...window.Pelu.View!.stats(), demo: window.Pelu.View!.shown().demo }));
+    expect(got).toMatchObject({ demo: true, firstMade: 0 });
+  });
+});

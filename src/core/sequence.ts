@@ -6,6 +6,7 @@
 import { opOf, type App } from './app';
 import { failText } from './watch';
 import { START_FAIL, type BootState } from './boot';
+import { nextTask } from './tasks';
 
 /** The modules the start-up reaches, by their owners' interfaces; each may be absent. */
 export type StartMods = Pick<App, 'CSG' | 'Doc' | 'UI' | 'Lessons' | 'Teacher' | 'PrintUI'>;
@@ -31,7 +32,12 @@ export async function startUp(mods: StartMods, hooks: StartHooks): Promise<boole
       await Promise.resolve(hooks.preload()).then(undefined, (e) => console.warn('start: environment light', failText(e)));
     }
     await opOf(mods.Doc, 'new')?.();
-    for (const mod of [mods.UI, mods.Lessons, mods.Teacher, mods.PrintUI]) await opOf(mod, 'init')?.();
+    // Each module starts in a task of its own: no one task holds the page for the whole start-up.
+    for (const mod of [mods.UI, mods.Lessons, mods.Teacher, mods.PrintUI]) {
+      await nextTask();
+      await opOf(mod, 'init')?.();
+    }
+    await nextTask();
   } catch (err) {
     hooks.log('start: ' + failText(err));
     if (hooks.bootState() !== 'fail') hooks.bootFail(START_FAIL);

@@ -1,5 +1,6 @@
 // The interface module: screens over the shared stage, dialogs, sounds and the editor chrome.
 import { app, call } from '../core/app';
+import { nextTask } from '../core/tasks';
 import './ui.css';
 import './pwa';
 import { $, h } from './dom';
@@ -45,6 +46,8 @@ async function init(): Promise<void> {
   applyMode();
   bindStatic(root);
   hookSaved();
+  // The 3D view and the first screen each start in a task of their own.
+  await nextTask();
   try {
     let canvas = $<HTMLCanvasElement>('gl');
     if (!canvas && stage && !stage.querySelector('canvas')) {
@@ -61,6 +64,7 @@ async function init(): Promise<void> {
   // The free work a page left behind comes back into the editor when its recovery copy is
   // there; the app opens on the mode screen the very first time, on the start screen after.
   tieWork();
+  await nextTask();
   await takeUpRecovery();
   go(firstScreen(settings()), { reset: true });
   // The other screens' code, once start-up is over (idle time comes after its last step).

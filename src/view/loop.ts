@@ -7,7 +7,7 @@ import { QUALITY, frameCost } from './quality';
 import { stepAnim, updateCamera } from './cam';
 import { pulseGoals } from './goals';
 import { applyLevel, sizeDue } from './quality-apply';
-import { reduceMotion } from './host';
+import { reduceMotion, startedUp } from './host';
 import { checkNewLinks, dryPrograms, whenLinked } from './warm';
 import { GpuTimer } from './gputime';
 
@@ -28,9 +28,11 @@ function onFrame(tm: number): void {
   // ahead of the read, which then waits for it. The frame is drawn once the read is done.
   if (V.reading > 0) { V.need = true; return; }
   // Drawing waits, the frame still requested, for the environment and the programs it
-  // draws with; animations go on meanwhile.
+  // draws with; animations go on meanwhile. The programs are those of the first screen's
+  // scene, known once start-up has set that screen.
   const warming = V.warm !== 'done';
-  if (V.warm === 'wait' && V.envReady) warm();
+  const early = V.warm === 'wait' && V.envReady && !startedUp();
+  if (V.warm === 'wait' && V.envReady && !early) warm();
   let continuous = stepAnim(tm);
   if (V.demo && V.hooks.demoStep) continuous = V.hooks.demoStep(tm) && !reduceMotion() || continuous;
   // The view cube is page markup: it turns with the camera before the first frame is drawn.
@@ -44,9 +46,9 @@ function onFrame(tm: number): void {
   }
   // A level change while drawing has asked for the next frame already: one request only,
   // or every later animation frame would draw twice.
-  if ((continuous || V.need && !warming) && !V.pending) {
+  if ((continuous || V.need && (!warming || early)) && !V.pending) {
     V.pending = true;
-      requestAnimationFrame(onFrame);
+    requestAnimationFrame(onFrame);
   }
 }
 
@@ -73,7 +75,10 @@ export function drawFrame(tm = now(), given?: number): void {
     V.camMoved = false;
     try { V.hooks.cube?.(); } catch (e) { console.error('cube', e); }
   }
-  if (!V.frames++) V.firstAt = now();
+  if (!V.frames++) {
+    V.firstAt = now();
+    V.firstMade = (r.info.programs?.length ?? 0) - programs;
+  }
   if (V.extraCost > 0) while (now() - t0 < V.extraCost) { /* a synthetic slow device */ }
   // A synthetic device's cost is its busy time and the page's work: the chip measured is
   // the machine running the automated run, not the device it stands for.

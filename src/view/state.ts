@@ -54,6 +54,8 @@ export const V = {
   frames: 0,
   /** When the first frame was drawn (page clock), 0 before. */
   firstAt: 0,
+  /** Programs the first frame had to make itself (none when the warm-up made them all). */
+  firstMade: 0,
   /** The environment is prefiltered (frames wait for it). */
   envReady: false,
   /** The drawing programs: `wait` to be compiled before the next frame, `run` compiling, `done`. */
