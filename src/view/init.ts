@@ -5,8 +5,8 @@ import { app } from '../core/app';
 import { V } from './state';
 import { bootFail, makeRenderer, plateOf, settings, weakDevice } from './host';
 import { buildScene, startEnvironment } from './scene';
-import { isSetting, startLevel } from './quality';
-import { applyLevel, resize, setQuality } from './quality-apply';
+import { isSetting, pixelRatio, startLevel } from './quality';
+import { applyLevel, devicePR, resize, setQuality, stageSize } from './quality-apply';
 import { watchContext } from './context';
 import { syncDoc } from './sync';
 import { selLines } from './select';
@@ -26,12 +26,21 @@ export function init(canvasIn?: HTMLCanvasElement | null): void {
   const canvas = canvasIn ?? (document.getElementById('gl') as HTMLCanvasElement | null);
   if (!canvas) throw new Error('no canvas for the 3D view');
   V.stage = document.getElementById('stage') ?? canvas.parentElement;
+  const q = settings().q;
+  // The canvas has its drawing size before it has a context: resizing the buffers of a
+  // context waits for the GPU side. The size is the first level's on a plain device.
+  const [W, H] = V.stage ? stageSize(V.stage) : [canvas.width, canvas.height];
+  const pr = pixelRatio(devicePR(), startLevel(q ?? 'auto', 1, weakDevice()));
+  canvas.width = Math.floor(W * pr);
+  canvas.height = Math.floor(H * pr);
   const { renderer, tier } = makeRenderer(canvas);
   if (!renderer) {
     bootFail(NO_GL_MSG);
     throw new Error('WebGL unavailable');
   }
   V.renderer = renderer;
+  // three.js's record of that size; the buffers stay as they are.
+  renderer.setDrawingBufferSize(W, H, pr);
   // Links are checked without holding the page (warm.ts).
   renderer.debug.checkShaderErrors = false;
   V.tier = tier || 1;
@@ -55,7 +64,6 @@ export function init(canvasIn?: HTMLCanvasElement | null): void {
   if (typeof ResizeObserver !== 'undefined' && V.stage) new ResizeObserver(() => resize()).observe(V.stage);
   window.addEventListener('resize', () => resize());
 
-  const q = settings().q;
   // An unknown stored value starts at high, without automatic changes.
   V.setting = q === undefined ? 'auto' : isSetting(q) ? q : 'high';
   app.on('doc', (e) => syncDoc(e?.reason ?? ''));

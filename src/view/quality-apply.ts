@@ -73,11 +73,14 @@ function applySize(): void {
   V.camMoved = true;
 }
 
+/** The stage's size in CSS pixels, as the view takes it. */
+export const stageSize = (stage: HTMLElement): [number, number] =>
+  [Math.max(1, Math.round(stage.clientWidth)), Math.max(1, Math.round(stage.clientHeight))];
+
 /** Takes the stage's size; nothing when it is unchanged. */
 export function resize(): void {
   if (!V.inited || !V.stage) return;
-  const W = Math.max(1, Math.round(V.stage.clientWidth));
-  const H = Math.max(1, Math.round(V.stage.clientHeight));
+  const [W, H] = stageSize(V.stage);
   if (V.sized && W === V.W && H === V.H) return;
   V.W = W; V.H = H; V.sized = true;
   V.sizeDue = false;
