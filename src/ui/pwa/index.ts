@@ -1,5 +1,6 @@
-// The offline app: the service worker registered once the page has loaded (never
-// delaying the start), and the site's storage kept from the first stored work on.
+// The offline app: the service worker registered once the app has started and drawn its
+// first picture (never delaying the start), and the site's storage kept from the first
+// stored work on.
 import { app } from '../../core/app';
 import { keeper, type Keeper } from './persist';
 import { checkOnReturn, registerWorker, restartOnTakeover } from './register';
@@ -25,8 +26,24 @@ function afterLoad(): Promise<void> {
   });
 }
 
-async function install(): Promise<ServiceWorkerRegistration | null> {
+/**
+ * Completes once start-up is over and the 3D view has drawn its first picture (5 s after
+ * start-up at most), in idle time: a first visit's precaching, every file of the build,
+ * never competes with the start.
+ */
+async function started(): Promise<void> {
   await afterLoad();
+  await app.T?.ready;
+  const until = performance.now() + 5000;
+  while (!app.View?.stats().frames && performance.now() < until) await new Promise((ok) => setTimeout(ok, 200));
+  await new Promise<void>((ok) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => ok(), { timeout: 2000 });
+    else setTimeout(ok, 0);
+  });
+}
+
+async function install(): Promise<ServiceWorkerRegistration | null> {
+  await started();
   const reg = await registerWorker(navigator);
   if (reg) checkOnReturn(reg, document);
   return reg;
