@@ -61,6 +61,10 @@ function makeChain(level: Level, cam: Camera): Chain {
   composer.addPass(outline);
   composer.addPass(new OutputPass());
   if (q.smaa) composer.addPass(new SMAAPass());
+  // The last pass draws on the screen: a swap after it would make the next frame draw the
+  // scene into the other target, so both (multisampled at mid) would be kept in memory and
+  // alternated. Without it the scene pass always fills the same one.
+  composer.passes[composer.passes.length - 1].needsSwap = false;
   return { composer, scenePass, ao, outline };
 }
 
