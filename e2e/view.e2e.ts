@@ -138,6 +138,22 @@ describe('the 3D view', () => {
     await a.page.evaluate(() => window.Pelu.View!.setQuality('high'));
   });
 
+  it('fills one multisampled target at mid, frame after frame', async () => {
+    const made = await a.page.evaluate(() => {
+      const V = window.Pelu.View!;
+      const gl = V.canvas!.getContext('webgl2')!;
+      const storage = gl.renderbufferStorageMultisample;
+      let n = 0;
+      gl.renderbufferStorageMultisample = function (...args) { n++; return storage.apply(this, args); };
+      try {
+        V.setQuality('mid');
+        V.bench(3);
+      } finally { gl.renderbufferStorageMultisample = storage; V.setQuality('high'); }
+      return n;
+    });
+    expect(made).toBe(2); // its colour and its depth
+  });
+
   it('pulses goal markers with frames every 90 ms until they are cleared', async () => {
     const r = await a.page.evaluate(async () => {
       const V = window.Pelu.View!;

@@ -1,6 +1,6 @@
 // The frame loop: frames only on request (or while something animates), the composed and
 // the direct drawing path, the overlay on top, and the frame-time sample after each frame.
-import { NoToneMapping, type Camera, type Material, type Mesh, type Object3D, type WebGLRenderer } from 'three';
+import { BoxGeometry, Mesh, NoToneMapping, type Camera, type Material, type Object3D, type WebGLRenderer } from 'three';
 import { V, activeCam } from './state';
 import { chainFor } from './post';
 import { QUALITY, frameCost } from './quality';
@@ -10,6 +10,7 @@ import { applyLevel, sizeDue } from './quality-apply';
 import { reduceMotion, startedUp } from './host';
 import { checkNewLinks, dryPrograms, whenLinked } from './warm';
 import { GpuTimer } from './gputime';
+import { solidMaterial } from './materials';
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
@@ -28,11 +29,11 @@ function onFrame(tm: number): void {
   // ahead of the read, which then waits for it. The frame is drawn once the read is done.
   if (V.reading > 0) { V.need = true; return; }
   // Drawing waits, the frame still requested, for the environment and the programs it
-  // draws with; animations go on meanwhile. The programs are those of the first screen's
-  // scene, known once start-up has set that screen.
+  // draws with, and for the start-up to set the first screen; animations go on meanwhile.
+  // The programs are made as soon as the environment is there, while start-up goes on.
   const warming = V.warm !== 'done';
-  const early = V.warm === 'wait' && V.envReady && !startedUp();
-  if (V.warm === 'wait' && V.envReady && !early) warm();
+  const held = !startedUp();
+  if (V.warm === 'wait' && V.envReady) warm();
   let continuous = stepAnim(tm);
   if (V.demo && V.hooks.demoStep) continuous = V.hooks.demoStep(tm) && !reduceMotion() || continuous;
   // The view cube is page markup: it turns with the camera before the first frame is drawn.
@@ -40,13 +41,13 @@ function onFrame(tm: number): void {
     V.camMoved = false;
     try { V.hooks.cube?.(); } catch (e) { console.error('cube', e); }
   }
-  if (!warming && (V.need || continuous)) {
+  if (!warming && !held && (V.need || continuous)) {
     V.need = false;
     try { drawFrame(tm); } catch (e) { console.error('frame', e); }
   }
   // A level change while drawing has asked for the next frame already: one request only,
   // or every later animation frame would draw twice.
-  if ((continuous || V.need && (!warming || early)) && !V.pending) {
+  if ((continuous || V.need && (!warming || held)) && !V.pending) {
     V.pending = true;
     requestAnimationFrame(onFrame);
   }
@@ -78,6 +79,7 @@ export function drawFrame(tm = now(), given?: number): void {
   if (!V.frames++) {
     V.firstAt = now();
     V.firstMade = (r.info.programs?.length ?? 0) - programs;
+    if (!V.demo) warmEditing();
   }
   if (V.extraCost > 0) while (now() - t0 < V.extraCost) { /* a synthetic slow device */ }
   // A synthetic device's cost is its busy time and the page's work: the chip measured is
@@ -105,8 +107,8 @@ function drawScene(cam: Camera, dry = false): void {
 
 /**
  * Compiles the programs of the next frame without blocking, then lets frames through.
- * The demo has no selection: the outline's programs are made once the editing begins
- * (`warmOverlay`), with the handles'.
+ * The demo has no selection, and the first frame none either: the outline's programs are
+ * made once the editing begins (`warmOverlay`), with the handles'.
  */
 function warm(): void {
   V.warm = 'run';
@@ -116,20 +118,38 @@ function warm(): void {
     V.warm = 'done';
     sizeDue();
     dirty();
-    if (!V.demo) warmEditing();
+    if (!V.demo && V.frames > 0) warmEditing();
   };
-  prepare(r, !V.demo).then(done, (e) => { console.warn('program warm-up', e); done(); });
+  prepare(r, !V.demo && V.frames > 0).then(done, (e) => { console.warn('program warm-up', e); done(); });
 }
 
-/** The programs of one frame (with an outline when asked), linked. */
+let stand: Mesh | null = null;
+
+/**
+ * The programs of one frame (with an outline when asked), linked. A stand-in solid casting
+ * a shadow is drawn too, so the solids' and the shadow map's programs are made even before
+ * the first screen has put its solids (the demo's shapes, the work) in the scene.
+ */
 function prepare(r: WebGLRenderer, outline: boolean): Promise<void> {
-  const made = dryPrograms(r, () => {
-    if (QUALITY[V.level].shadow) r.shadowMap.needsUpdate = true;
-    drawScene(updateCamera(), outline);
-    V.overlay.traverse(prepareOverlay);
-    r.render(V.overlayScene, activeCam());
-  });
+  stand ??= standIn();
+  V.scene.add(stand);
+  let made: Parameters<typeof whenLinked>[1];
+  try {
+    made = dryPrograms(r, () => {
+      if (QUALITY[V.level].shadow) r.shadowMap.needsUpdate = true;
+      drawScene(updateCamera(), outline);
+      V.overlay.traverse(prepareOverlay);
+      r.render(V.overlayScene, activeCam());
+    });
+  } finally { stand.removeFromParent(); }
   return whenLinked(r, made);
+}
+
+function standIn(): Mesh {
+  const m = new Mesh(new BoxGeometry(1, 1, 1), solidMaterial(undefined, false));
+  m.castShadow = m.receiveShadow = true;
+  m.position.set(0, 0, 1);
+  return m;
 }
 
 /** What editing draws first, made in the background: the first selection's programs, then the thumbnail's. */
