@@ -7,7 +7,7 @@ import { QUALITY, frameCost } from './quality';
 import { stepAnim, updateCamera } from './cam';
 import { pulseGoals } from './goals';
 import { applyLevel, sizeDue } from './quality-apply';
-import { reduceMotion, startedUp } from './host';
+import { bootFailing, reduceMotion, startedUp } from './host';
 import { checkNewLinks, dryPrograms, whenLinked } from './warm';
 import { GpuTimer } from './gputime';
 import { solidMaterial } from './materials';
@@ -46,8 +46,10 @@ function onFrame(tm: number): void {
     try { drawFrame(tm); } catch (e) { console.error('frame', e); }
   }
   // A level change while drawing has asked for the next frame already: one request only,
-  // or every later animation frame would draw twice.
-  if ((continuous || V.need && (!warming || held)) && !V.pending) {
+  // or every later animation frame would draw twice. A frame held for the start-up is asked
+  // for again each animation frame, until the start-up is over (or has failed).
+  const again = held ? !bootFailing() : !warming;
+  if ((continuous || V.need && again) && !V.pending) {
     V.pending = true;
     requestAnimationFrame(onFrame);
   }
