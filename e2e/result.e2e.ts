@@ -218,6 +218,9 @@ describe('the result card on tablets', () => {
           window.Pelu.UI!.result({ ok: false, stars: 0, checks: r.checks.map((c, i) => ({ ...c, ok: i % 2 === 1 })), n: 3, mode });
         }, mode);
       }
+      // The card has come in: its entrance (1 ms with reduced motion) has run.
+      await page.waitForFunction(() => document.getElementById('result')!.getAnimations({ subtree: true })
+        .every((a) => a.playState === 'finished' || a.effect?.getComputedTiming().endTime === Infinity), null, { timeout: 10_000 });
       const box = await page.locator('#result .res-card').boundingBox();
       expect(box!.x >= 0 && box!.y >= 0 && box!.x + box!.width <= width && box!.y + box!.height <= height).toBe(true);
       expect((await overlaps(page, ['#result .res-title', '#result .res-stars', '#result .res-checks', '#result button'])).overlaps).toEqual([]);
