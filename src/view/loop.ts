@@ -78,18 +78,18 @@ export function drawFrame(tm = now(), given?: number): void {
     V.camMoved = false;
     try { V.hooks.cube?.(); } catch (e) { console.error('cube', e); }
   }
+  const made = (r.info.programs?.length ?? 0) - programs;
   if (!V.frames++) {
     V.firstAt = now();
-    V.firstMade = (r.info.programs?.length ?? 0) - programs;
+    V.firstMade = made;
     if (!V.demo) warmEditing();
   }
   if (V.extraCost > 0) while (now() - t0 < V.extraCost) { /* a synthetic slow device */ }
   // A synthetic device's cost is its busy time and the page's work: the chip measured is
   // the machine running the automated run, not the device it stands for.
   const chip = V.extraCost > 0 ? NaN : gpu.last;
-  const made = (r.info.programs?.length ?? 0) !== programs;
   if (made) checkNewLinks(r, programs);
-  const cost = given ?? frameCost(now() - t0, chip, made);
+  const cost = given ?? frameCost(now() - t0, chip, made !== 0);
   const to = V.sampler.frame(tm, cost, V.setting, V.level);
   if (to) applyLevel(to, false, true);
 }
