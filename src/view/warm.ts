@@ -12,8 +12,8 @@ type Draw = WebGLRenderer['renderBufferDirect'];
 
 /**
  * Runs `run` with every draw call replaced by the preparation of its program, and nothing
- * cleared (clearing large multisampled targets is real work for the GPU side, which the
- * links wait behind); gives the materials prepared. What it left in render targets and the
+ * cleared or resolved (clearing large multisampled targets is real work for the GPU side,
+ * which the links wait behind); gives the materials prepared. What it left in render targets and the
  * shadow map is not a picture: the next real frame draws them again.
  */
 export function dryRun(r: WebGLRenderer, run: () => void): Set<Material> {
@@ -32,11 +32,17 @@ export function dryRun(r: WebGLRenderer, run: () => void): Set<Material> {
     try { for (const m of r.compile(stand, cam, sc)) mats.add(m); } finally { sc.fog = fog; sc.environment = env; }
   };
   const clear = r.clear;
+  // Nor is a multisampled target resolved: resolving one that was never drawn makes the GPU
+  // side fill it first, the longest part of the warm-up's wait (about 200 ms here).
+  const gl = r.getContext() as WebGL2RenderingContext;
+  const blit = gl.blitFramebuffer;
   r.renderBufferDirect = prepare;
   r.autoClear = false;
   r.clear = () => {};
+  gl.blitFramebuffer = () => {};
   try { run(); } finally {
     r.renderBufferDirect = draw;
+    gl.blitFramebuffer = blit;
     r.clear = clear;
     r.autoClear = auto;
     V.shadows = true;
@@ -62,8 +68,11 @@ export function dryPrograms(r: WebGLRenderer, run: () => void): Program[] {
 /** Lets the page's other work run, and then goes on: a wait of a few ms at most. */
 const tick = () => new Promise((done) => setTimeout(done, 0));
 
-/** Completes when the GPU side has run the commands sent so far, polled without blocking. */
-async function fenced(r: WebGLRenderer): Promise<void> {
+/**
+ * Completes when the GPU side has run the commands sent so far (at once where fences are
+ * missing, and as soon as the context is lost), polled without blocking.
+ */
+export async function fenced(r: WebGLRenderer): Promise<void> {
   const gl = r.getContext();
   if (!('fenceSync' in gl)) return;
   const sync = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
