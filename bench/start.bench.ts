@@ -1,6 +1,7 @@
 // Cold start in headless Chromium (software WebGL), beside a bare page that loads three.js
 // and the kernel in a module worker and draws one mesh (bench/bare-page.ts, built here):
-// time to ready and to the first drawn frame, main-thread tasks over 50 ms from ready
+// time to ready and to the first frame (when its drawing was sent, and when the GPU side
+// had drawn it: the bare page's frame time, too, waits for its pixels), main-thread tasks over 50 ms from ready
 // until the first tap is handled and for 3 s after ready, and the bytes read before ready,
 // per file, and after it. Each run is a fresh browser context (empty cache); the two pages
 // alternate. The browser keeps what it compiled (programs, WebAssembly) across contexts, as a
@@ -58,7 +59,7 @@ const barePage = () => fresh(async (ctx) => {
   return page.evaluate(() => window.__bare);
 });
 
-interface AppRun { ready: number; frame: number; tapDelay: number; tapLong: number; afterLong: number; bytes: Record<string, number>; later: number }
+interface AppRun { ready: number; frame: number; drawn: number; tapDelay: number; tapLong: number; afterLong: number; bytes: Record<string, number>; later: number }
 
 const appPage = (): Promise<AppRun> => fresh(async (ctx) => {
   await ctx.addInitScript(() => {
@@ -70,7 +71,7 @@ const appPage = (): Promise<AppRun> => fresh(async (ctx) => {
   await page.waitForFunction(() => window.__perf?.ready > 0, null, { timeout: 60_000, polling: 20 });
   // The learner's first tap, on the start screen's title area, as soon as it is ready.
   await page.touchscreen.tap(640, 30);
-  await page.waitForFunction(() => window.__perf.taps.length > 0 && (window.Pelu.View?.stats().firstAt ?? 0) > 0, null, { timeout: 60_000 });
+  await page.waitForFunction(() => window.__perf.taps.length > 0 && (window.Pelu.View?.stats().firstDone ?? 0) > 0, null, { timeout: 60_000 });
   await page.waitForFunction(() => performance.now() > window.__perf.ready + 3000, null, { timeout: 60_000 });
   return page.evaluate(() => {
     const p = window.__perf;
@@ -85,7 +86,7 @@ const appPage = (): Promise<AppRun> => fresh(async (ctx) => {
       bytes[name] = (bytes[name] ?? 0) + (e.encodedBodySize || e.transferSize);
     }
     return {
-      ready: p.ready, frame: window.Pelu.View!.stats().firstAt,
+      ready: p.ready, frame: window.Pelu.View!.stats().firstAt, drawn: window.Pelu.View!.stats().firstDone,
       tapDelay: tapDone - tapAt, tapLong: over(p.ready, tapDone), afterLong: over(p.ready, p.ready + 3000), bytes, later,
     };
   });
@@ -99,16 +100,19 @@ test('cold start beside the bare page', async () => {
   const bareReady = median(b.map((x) => x.ready));
   fig('bare page ready (kernel up, mesh drawn)', bareReady, 'ms');
   fig('bare page first frame', median(b.map((x) => x.frame)), 'ms');
-  const ready = median(a.map((x) => x.ready)), frame = median(a.map((x) => x.frame));
+  const ready = median(a.map((x) => x.ready)), frame = median(a.map((x) => x.frame)), drawn = median(a.map((x) => x.drawn));
   fig('app ready', ready, 'ms');
   fig('app ready vs bare page', ready / bareReady, 'x');
-  fig('app first drawn frame', frame, 'ms');
-  fig('app first drawn frame vs bare page', frame / bareReady, 'x');
+  fig('app first frame sent', frame, 'ms');
+  fig('app first frame sent vs bare page', frame / bareReady, 'x');
+  fig('app first frame drawn (GPU side done)', drawn, 'ms');
+  fig('app first frame drawn vs bare page', drawn / bareReady, 'x');
   fig('first tap: input delay (median)', median(a.map((x) => x.tapDelay)), 'ms');
   fig('longest main-thread task from ready to first tap handled (max of runs)', Math.max(...a.map((x) => x.tapLong)), 'ms');
   fig('longest main-thread task in the 3 s after ready (max of runs)', Math.max(...a.map((x) => x.afterLong)), 'ms');
   fig('very first start (nothing compiled yet): app ready', first.ready, 'ms');
-  fig('very first start: app first drawn frame', first.frame, 'ms');
+  fig('very first start: app first frame sent', first.frame, 'ms');
+  fig('very first start: app first frame drawn', first.drawn, 'ms');
   fig('very first start: longest main-thread task from ready to first tap handled', first.tapLong, 'ms');
   const names = Object.keys(a[0].bytes).sort();
   let total = 0;

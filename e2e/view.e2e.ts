@@ -335,7 +335,9 @@ describe('the 3D view at start-up', () => {
 
   it('draws its first frame, the start screen\'s demo in it, with programs the warm-up made', async () => {
     await s.page.waitForFunction(() => window.Pelu.View!.stats().frames > 0, null, { timeout: 30_000 });
+    await s.page.waitForFunction(() => window.Pelu.View!.stats().firstDone > 0, null, { timeout: 30_000 });
     const got = await s.page.evaluate(() => ({ ...window.Pelu.View!.stats(), demo: window.Pelu.View!.shown().demo }));
     expect(got).toMatchObject({ demo: true, firstMade: 0 });
+    expect(got.firstDone).toBeGreaterThanOrEqual(got.firstAt);
   });
 });

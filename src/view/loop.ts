@@ -8,7 +8,7 @@ import { stepAnim, updateCamera } from './cam';
 import { pulseGoals } from './goals';
 import { applyLevel, sizeDue } from './quality-apply';
 import { bootFailing, reduceMotion, startedUp } from './host';
-import { checkNewLinks, dryPrograms, whenLinked } from './warm';
+import { checkNewLinks, dryPrograms, fenced, whenLinked } from './warm';
 import { GpuTimer } from './gputime';
 import { solidMaterial } from './materials';
 
@@ -82,6 +82,8 @@ export function drawFrame(tm = now(), given?: number): void {
   if (!V.frames++) {
     V.firstAt = now();
     V.firstMade = made;
+    // Sent is not drawn: the picture is there once the GPU side has run the frame.
+    void fenced(r).then(() => { if (!V.lost && V.renderer === r) V.firstDone = now(); });
     if (!V.demo) warmEditing();
   }
   if (V.extraCost > 0) while (now() - t0 < V.extraCost) { /* a synthetic slow device */ }

@@ -54,6 +54,8 @@ export const V = {
   frames: 0,
   /** When the first frame was drawn (page clock), 0 before. */
   firstAt: 0,
+  /** When the graphics side had finished drawing the first frame (0 until then). */
+  firstDone: 0,
   /** Programs the first frame had to make itself (none when the warm-up made them all). */
   firstMade: 0,
   /** The environment is prefiltered (frames wait for it). */
