@@ -67,7 +67,7 @@ test('the automatic store with its thumbnail', async () => {
 
 /**
  * In the page: the times (performance.now) of the touch on the parts tab, of the touch on a
- * part, of that part's object entering the document and of the first frame drawn after it,
+ * part, of that part's object entering the document and of the first frame sent after it,
  * and every long task with its start, so each can be told to the window it fell in.
  */
 function watchDrawer(): void {
@@ -129,7 +129,7 @@ async function visitParts(page: Page, n: number, tapFirst: boolean): Promise<Vis
 
 const line = (label: string, n: number, v: Visit) => {
   console.log(`parts tab, ${label}: ${v.shown}/${n} pictures in ${f(v.all)} ms; longest task ${f(v.tabMax)} ms (${v.tabLong} over 50 ms)`);
-  if (v.drawn != null) console.log(`parts tab, ${label}: a part tapped at once in the document after ${f(v.placed!)} ms, drawn after ${f(v.drawn)} ms; longest task from the tap to the frame ${f(v.tapMax!)} ms`);
+  if (v.drawn != null) console.log(`parts tab, ${label}: a part tapped at once in the document after ${f(v.placed!)} ms, its frame sent after ${f(v.drawn)} ms; longest task from the tap to the frame ${f(v.tapMax!)} ms`);
 };
 
 /** In the page: every part changes its base size a little, so no made picture matches and each is drawn in the page. */
