@@ -341,3 +341,28 @@ describe('the 3D view at start-up', () => {
     expect(got.firstDone).toBeGreaterThanOrEqual(got.firstAt);
   });
 });
+
+/** Takes the chip timer's extension away, as on devices whose browser does not offer it. */
+function noChipTimer(): void {
+  const proto = WebGL2RenderingContext.prototype as { getExtension(name: string): unknown };
+  const get = proto.getExtension;
+  proto.getExtension = function (this: WebGL2RenderingContext, name: string) {
+    return name === 'EXT_disjoint_timer_query_webgl2' ? null : get.call(this, name);
+  };
+}
+
+describe('the 3D view on a context without the chip timer', () => {
+  const s = useApp({ viewport: VIEW, first: 'start', init: noChipTimer });
+
+  it('steps down by itself when the chip is what is slow: the start screen\'s demo on this software GPU', async () => {
+    const r = await s.page.evaluate(async () => {
+      const V = window.Pelu.View!;
+      const timer = !!V.canvas!.getContext('webgl2')?.getExtension('EXT_disjoint_timer_query_webgl2');
+      V.setQuality('auto');
+      const start = V.quality, t0 = performance.now();
+      while (V.quality !== 'low' && performance.now() - t0 < 20_000) await new Promise((ok) => setTimeout(ok, 100));
+      return { timer, start, end: V.quality };
+    });
+    expect(r).toEqual({ timer: false, start: 'mid', end: 'low' });
+  });
+});

@@ -1,10 +1,22 @@
 // The graphics chip's own time for each frame, where the context can measure it (the
 // disjoint timer query): a query spans the frame's drawing, its result is read a frame
-// or more later without waiting. Without the extension no figure is ever given.
+// or more later without waiting. Without the extension, fences give it (fencetime.ts).
 
 interface TimerExt { TIME_ELAPSED_EXT: number; GPU_DISJOINT_EXT: number }
 
-export class GpuTimer {
+/** Times each frame on the chip: `begin` and `end` around its drawing, `poll` before the next. */
+export interface ChipTimer {
+  readonly available: boolean;
+  /** The last measured frame's time on the chip (ms), or NaN when none is known. */
+  last: number;
+  begin(): void;
+  end(): void;
+  poll(): void;
+  /** Drops what is measured so far (a level change makes it stale; a lost context invalid). */
+  forget(): void;
+}
+
+export class GpuTimer implements ChipTimer {
   private ext: TimerExt | null;
   private open: WebGLQuery | null = null;
   private waiting: WebGLQuery[] = [];

@@ -9,7 +9,7 @@ import { pulseGoals } from './goals';
 import { applyLevel, sizeDue } from './quality-apply';
 import { bootFailing, reduceMotion, startedUp } from './host';
 import { checkNewLinks, dryPrograms, fenced, whenLinked } from './warm';
-import { GpuTimer } from './gputime';
+import { chipTimer } from './fencetime';
 import { solidMaterial } from './materials';
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
@@ -62,7 +62,7 @@ function onFrame(tm: number): void {
 export function drawFrame(tm = now(), given?: number): void {
   const t0 = now();
   const r = V.renderer!;
-  const gpu = (V.gpu ??= new GpuTimer(r.getContext()));
+  const gpu = (V.gpu ??= chipTimer(r.getContext()));
   gpu.poll();
   const programs = r.info.programs?.length ?? 0;
   gpu.begin();

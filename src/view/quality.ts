@@ -54,7 +54,7 @@ export const PAUSE_MS = 1500;
 export const STAMPS = 61;
 /**
  * The cost of one drawn frame to the device: the page's own time for it (the work on the
- * main thread) or, when the context can time it and it is longer, the graphics chip's.
+ * main thread) or, when it is known and longer, the graphics chip's (chipTimer).
  * The wait for the frame's turn is no part of it: that is the display's refresh and the
  * other pages and programs sharing the machine. A frame that had programs to compile is
  * no sample (NaN): that cost is paid once, after start or a level change.

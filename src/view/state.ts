@@ -8,7 +8,7 @@ import { initialCam, type CamState } from './cammath';
 import { Sampler, type Level, type QSetting } from './quality';
 import type { Obj } from '../doc/types';
 import type { Goal } from './goals';
-import type { GpuTimer } from './gputime';
+import type { ChipTimer } from './gputime';
 
 export interface Entry {
   mesh: Mesh;
@@ -67,8 +67,8 @@ export const V = {
   /** A new level's size waits for its programs: the last picture stays until they are made. */
   sizeDue: false,
   need: false,
-  /** The graphics chip's time per frame, where the context measures it (made with the first frame). */
-  gpu: null as GpuTimer | null,
+  /** The graphics chip's time per frame, by its timer query or by fences (made with the first frame). */
+  gpu: null as ChipTimer | null,
   /** Milliseconds of busy work added to every frame (a slow device for automated runs). */
   extraCost: 0,
   pending: false,
