@@ -141,8 +141,9 @@ export function checkLinks(r: WebGLRenderer, list: readonly ThreeProgram[]): voi
   for (const p of list) {
     if (checked.has(p) || V.lost) continue;
     checked.add(p);
-    const prog = p.program as WebGLProgram;
-    if (gl.getProgramParameter(prog, gl.LINK_STATUS)) continue;
+    // Released since it was made (a still picture's materials go with the picture): nothing to check.
+    const prog = p.program as WebGLProgram | undefined;
+    if (!prog || gl.getProgramParameter(prog, gl.LINK_STATUS)) continue;
     console.error(`three.js program ${p.name} did not link:`, gl.getProgramInfoLog(prog),
       gl.getShaderInfoLog(p.vertexShader), gl.getShaderInfoLog(p.fragmentShader));
   }
