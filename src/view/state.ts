@@ -52,7 +52,7 @@ export const V = {
   sampler: new Sampler(),
   /** Frames drawn since init (a diagnostic count). */
   frames: 0,
-  /** When the first frame was drawn (page clock), 0 before. */
+  /** When the first frame was sent, its drawing commands given to the GPU side (page clock); 0 before. */
   firstAt: 0,
   /** When the graphics side had finished drawing the first frame (0 until then). */
   firstDone: 0,

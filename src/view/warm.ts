@@ -13,8 +13,8 @@ type Draw = WebGLRenderer['renderBufferDirect'];
 /**
  * Runs `run` with every draw call replaced by the preparation of its program, and nothing
  * cleared or resolved (clearing large multisampled targets is real work for the GPU side,
- * which the links wait behind); gives the materials prepared. What it left in render targets and the
- * shadow map is not a picture: the next real frame draws them again.
+ * which the links wait behind); gives the materials prepared. What it left in render
+ * targets and the shadow map is not a picture: the next real frame draws them again.
  */
 export function dryRun(r: WebGLRenderer, run: () => void): Set<Material> {
   const mats = new Set<Material>();
