@@ -330,15 +330,32 @@ describe('the 3D view on a screen of two device pixels per pixel', () => {
   });
 });
 
-describe('the 3D view at start-up', () => {
-  const s = useApp({ viewport: VIEW, first: 'start' });
+/** From the page's start, the frames drawn whenever the first is not drawn yet. */
+function watchFirstFrame(): void {
+  const seen: number[] = ((window as unknown as { __framesBefore: number[] }).__framesBefore = []);
+  const tick = () => {
+    const st = window.Pelu?.View?.stats();
+    if (st?.firstDone) return;
+    if (st) seen.push(st.frames);
+    setTimeout(tick, 1);
+  };
+  tick();
+}
 
-  it('draws its first frame, the start screen\'s demo in it, with programs the warm-up made', async () => {
+describe('the 3D view at start-up', () => {
+  const s = useApp({ viewport: VIEW, first: 'start', init: watchFirstFrame });
+
+  it('draws its first frame, the start screen\'s demo in it, with programs the warm-up made, before the next', async () => {
     await s.page.waitForFunction(() => window.Pelu.View!.stats().frames > 0, null, { timeout: 30_000 });
     await s.page.waitForFunction(() => window.Pelu.View!.stats().firstDone > 0, null, { timeout: 30_000 });
     const got = await s.page.evaluate(() => ({ ...window.Pelu.View!.stats(), demo: window.Pelu.View!.shown().demo }));
     expect(got).toMatchObject({ demo: true, firstMade: 0 });
     expect(got.firstDone).toBeGreaterThanOrEqual(got.firstAt);
+    // The demo asks for a frame every animation frame: the second waits for the first's picture.
+    const before = await s.page.evaluate(() => (window as unknown as { __framesBefore: number[] }).__framesBefore);
+    expect(before.length).toBeGreaterThan(0);
+    expect(Math.max(...before)).toBeLessThanOrEqual(1);
+    await s.page.waitForFunction(() => window.Pelu.View!.stats().frames > 3, null, { timeout: 30_000 });
   });
 });
 

@@ -33,6 +33,9 @@ function onFrame(tm: number): void {
   // The programs are made as soon as the environment is there, while start-up goes on.
   const warming = V.warm !== 'done';
   const held = !startedUp();
+  // The first frame carries work done once (new targets, first draws): frames sent behind
+  // it would be drawn before its picture reaches the screen, so they wait until it is drawn.
+  const waitFirst = V.firstPending;
   if (V.warm === 'wait' && V.envReady) warm();
   let continuous = stepAnim(tm);
   if (V.demo && V.hooks.demoStep) continuous = V.hooks.demoStep(tm) && !reduceMotion() || continuous;
@@ -41,7 +44,7 @@ function onFrame(tm: number): void {
     V.camMoved = false;
     try { V.hooks.cube?.(); } catch (e) { console.error('cube', e); }
   }
-  if (!warming && !held && (V.need || continuous)) {
+  if (!warming && !held && !waitFirst && (V.need || continuous)) {
     V.need = false;
     try { drawFrame(tm); } catch (e) { console.error('frame', e); }
   }
@@ -49,7 +52,7 @@ function onFrame(tm: number): void {
   // or every later animation frame would draw twice. A frame held for the start-up is asked
   // for again each animation frame, until the start-up is over (or has failed).
   const again = held ? !bootFailing() : !warming;
-  if ((continuous || V.need && again) && !V.pending) {
+  if ((continuous || V.need && again && !waitFirst) && !V.pending) {
     V.pending = true;
     requestAnimationFrame(onFrame);
   }
@@ -82,8 +85,15 @@ export function drawFrame(tm = now(), given?: number): void {
   if (!V.frames++) {
     V.firstAt = now();
     V.firstMade = made;
-    // Sent is not drawn: the picture is there once the GPU side has run the frame.
-    void fenced(r).then(() => { if (!V.lost && V.renderer === r) V.firstDone = now(); });
+    // Sent is not drawn: the picture is there once the GPU side has run the frame. The
+    // next frame is drawn then (or at once should the wait fail).
+    V.firstPending = true;
+    const drawn = () => {
+      V.firstPending = false;
+      if (!V.lost && V.renderer === r) V.firstDone = now();
+      dirty();
+    };
+    fenced(r).then(drawn, (e: unknown) => { console.warn('first frame', e); drawn(); });
     if (!V.demo) warmEditing();
   }
   if (V.extraCost > 0) while (now() - t0 < V.extraCost) { /* a synthetic slow device */ }
@@ -212,3 +222,4 @@ function drawOverlay(): void {
     r.autoClear = auto;
   }
 }
+

@@ -56,6 +56,8 @@ export const V = {
   firstAt: 0,
   /** When the graphics side had finished drawing the first frame (0 until then). */
   firstDone: 0,
+  /** The first frame is sent and not yet drawn: the frames after it wait. */
+  firstPending: false,
   /** Programs the first frame had to make itself (none when the warm-up made them all). */
   firstMade: 0,
   /** The environment is prefiltered (frames wait for it). */
