@@ -222,4 +222,3 @@ function drawOverlay(): void {
     r.autoClear = auto;
   }
 }
-
