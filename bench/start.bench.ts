@@ -3,10 +3,11 @@
 // time to ready and to the first frame (when its drawing was sent, and when the GPU side
 // had drawn it: the bare page's frame time, too, waits for its pixels), main-thread tasks
 // over 50 ms from ready until the first tap is handled and for 3 s after ready, and the
-// bytes read before ready, per file, and after it. Each run is a fresh browser context (empty cache); the two pages
-// alternate. The browser keeps what it compiled (programs, WebAssembly) across contexts, as a
-// device keeps it across starts: each page runs once before the runs measured, and the app's
-// first run, with nothing compiled yet (a device's very first start), is printed on its own.
+// bytes read before ready, per file, and after it. Each run is a fresh browser context
+// (empty cache); the two pages alternate. The browser keeps what it compiled (programs,
+// WebAssembly) across contexts, as a device keeps it across starts: each page runs once
+// before the runs measured, and the app's first run, with nothing compiled yet (a device's
+// very first start), is printed on its own.
 import { test, beforeAll, afterAll } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { launch, baseURL } from '../e2e/harness';

@@ -60,10 +60,10 @@ const view = {
   slowFrames: (ms: number) => { V.extraCost = Math.max(0, +ms || 0); },
   /**
    * Counters for automated runs: frames drawn (when the first one was sent, and when the GPU
-   * side had drawn it), cached post chains,
-   * scene entries; `moving`: a camera transition runs, or live frames wait for a still
-   * picture's pixels; `warmed`: the programs of the first frame are made (or there is no view);
-   * `firstMade`: programs the first frame had to make itself.
+   * side had drawn it), cached post chains, scene entries; `moving`: a camera transition
+   * runs, or live frames wait for a still picture's pixels; `warmed`: the programs of the
+   * first frame are made (or there is no view); `firstMade`: programs the first frame had
+   * to make itself.
    */
   stats: () => ({
     frames: V.frames, firstAt: V.firstAt, firstDone: V.firstDone, firstMade: V.firstMade, chains: chainCount(), entries: V.entries.size, lost: V.lost,
