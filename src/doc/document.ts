@@ -8,7 +8,7 @@ import { app } from '../core/app';
 import { U, type UModule } from '../core/u';
 import { plateDefault, settingsMode } from './deps';
 import { resetHistory } from './history';
-import { S, switched, wake } from './state';
+import { docState, switched, wake } from './state';
 import type { DocRec, Meta } from './types';
 
 export const DEFAULT_NAME = '내 작품';
@@ -37,8 +37,8 @@ export function makeDoc(meta?: Record<string, unknown> | null): DocRec {
  */
 export function newDoc(meta?: Record<string, unknown> | null): DocRec {
   const doc = makeDoc(meta);
-  S.cur = doc;
-  S.blobs = new Map();
+  docState.cur = doc;
+  docState.blobs = new Map();
   resetHistory();
   switched();
   app.emit('doc', { reason: 'new' });
@@ -54,22 +54,22 @@ let ctxSeq = 0;
 export const uHost = (): UModule => app.U ?? U;
 
 async function runScratch<T>(job: () => T | PromiseLike<T>, meta?: Record<string, unknown> | null): Promise<T> {
-  const keep = { cur: S.cur, blobs: S.blobs, hist: S.hist, pos: S.pos, ctx: S.ctx };
+  const keep = { cur: docState.cur, blobs: docState.blobs, hist: docState.hist, pos: docState.pos, ctx: docState.ctx };
   const u = uHost();
   const ctx = ++ctxSeq;
-  S.open.add(ctx);
-  S.ctx = ctx;
+  docState.open.add(ctx);
+  docState.ctx = ctx;
   u.scratching = (u.scratching || 0) + 1;
   try {
     newDoc(meta ?? { level: 0 });
     return await job();
   } finally {
-    S.cur = keep.cur;
-    S.blobs = keep.blobs;
-    S.hist = keep.hist;
-    S.pos = keep.pos;
-    S.ctx = keep.ctx;
-    S.open.delete(ctx);
+    docState.cur = keep.cur;
+    docState.blobs = keep.blobs;
+    docState.hist = keep.hist;
+    docState.pos = keep.pos;
+    docState.ctx = keep.ctx;
+    docState.open.delete(ctx);
     u.scratching = (u.scratching ?? 1) - 1;
     switched();
     if (keep.cur) app.emit('doc', { reason: 'scratch-end' });

@@ -1,7 +1,7 @@
 /** Writing the project file form: the document as plain values and its blobs as base64. */
 import { bufToB64 } from '../core/u';
 import { own } from './document';
-import { S } from './state';
+import { docState } from './state';
 import type { Blobs, DocRec, Obj, ProjectFile } from './types';
 
 export const APP_ID = 'pelu3ridura';
@@ -32,5 +32,5 @@ export function fileOf(doc: DocRec, blobs: Blobs): ProjectFile {
  * @example JSON.stringify(Doc.toJSON())
  */
 export function toJSON(): ProjectFile | undefined {
-  return S.cur ? fileOf(S.cur, S.blobs) : undefined;
+  return docState.cur ? fileOf(docState.cur, docState.blobs) : undefined;
 }

@@ -5,7 +5,7 @@
  */
 import { app } from '../core/app';
 import { blobKeysIn, dropBlobs, ensure, gc, held } from './meshes';
-import { S, nextSwitch, switched, type Snap } from './state';
+import { docState, nextSwitch, switched, type Snap } from './state';
 import type { DocRec } from './types';
 
 export const MAXH = 51;
@@ -78,8 +78,8 @@ function sameJSON(a: unknown, b: unknown): boolean {
 
 /** The history becomes one snapshot of the current document. */
 export function resetHistory(first?: Snap): void {
-  S.hist = S.cur ? [first ?? snap(S.cur)] : [];
-  S.pos = 0;
+  docState.hist = docState.cur ? [first ?? snap(docState.cur)] : [];
+  docState.pos = 0;
 }
 
 /**
@@ -89,41 +89,41 @@ export function resetHistory(first?: Snap): void {
  * The label only names the step for whoever reads the code.
  */
 export function commit(_label?: string): void {
-  const doc = S.cur;
+  const doc = docState.cur;
   if (!doc) return;
   // A commit that changes nothing makes only the comparison text; the stored text comes after the stamp.
   const bare = bareOf(doc);
-  const at = S.hist[S.pos];
+  const at = docState.hist[docState.pos];
   if (at && at.bare === bare) return;
   if (doc.meta && typeof doc.meta === 'object') doc.meta.updated = Date.now();
-  S.hist.splice(S.pos + 1);
-  S.hist.push({ text: JSON.stringify(doc), bare, blobs: [...blobKeysIn(doc.objs)] });
-  while (S.hist.length > MAXH) S.hist.shift();
-  S.pos = S.hist.length - 1;
+  docState.hist.splice(docState.pos + 1);
+  docState.hist.push({ text: JSON.stringify(doc), bare, blobs: [...blobKeysIn(doc.objs)] });
+  while (docState.hist.length > MAXH) docState.hist.shift();
+  docState.pos = docState.hist.length - 1;
   gc(false);
   dropBlobs();
 }
 
-export const canUndo = () => S.pos > 0;
-export const canRedo = () => S.pos < S.hist.length - 1;
-export const histLen = () => S.hist.length;
+export const canUndo = () => docState.pos > 0;
+export const canRedo = () => docState.pos < docState.hist.length - 1;
+export const histLen = () => docState.hist.length;
 
 /**
  * Restores the snapshot one step back (-1) or on (+1) once its meshes are there.
  * A step the history moved past while the meshes were built completes with false.
  */
 async function step(dir: -1 | 0 | 1): Promise<boolean> {
-  const hist = S.hist, from = S.pos, to = from + dir, ctx = S.ctx;
+  const hist = docState.hist, from = docState.pos, to = from + dir, ctx = docState.ctx;
   if (to < 0 || to >= hist.length) return false;
   return held(async () => {
     const doc = JSON.parse(hist[to].text) as DocRec;
     await ensure(doc.objs);
-    while (S.ctx !== ctx) if (!(await nextSwitch(ctx))) return false;
-    if (S.hist !== hist || S.pos !== from) return false;
-    S.pos = to;
-    keep(doc, S.cur);
-    reuseUnchanged(doc, S.cur);
-    S.cur = doc;
+    while (docState.ctx !== ctx) if (!(await nextSwitch(ctx))) return false;
+    if (docState.hist !== hist || docState.pos !== from) return false;
+    docState.pos = to;
+    keep(doc, docState.cur);
+    reuseUnchanged(doc, docState.cur);
+    docState.cur = doc;
     switched();
     app.emit('doc', { reason: dir > 0 ? 'redo' : 'undo' });
     return true;

@@ -10,12 +10,12 @@ import { keyOf } from './keys';
 import { load } from './load';
 import { aabb, cache, ensure, gc, GC_MAX, get, meshOf, worldMesh } from './meshes';
 import { newDoc, scratch, scratchIdle, uHost, type ScratchU } from './document';
-import { S, isEmptyFail, isHeavyFail } from './state';
+import { docState, isEmptyFail, isHeavyFail } from './state';
 import { ops, type OpsModule } from './ops';
 
 export const doc = {
-  get cur() { return S.cur; },
-  get blobs() { return S.blobs; },
+  get cur() { return docState.cur; },
+  get blobs() { return docState.blobs; },
   cache,
   A,
   MAXH,

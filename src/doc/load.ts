@@ -7,7 +7,7 @@ import { app } from '../core/app';
 import { BROKEN, Refused, readFile } from './check';
 import { resetHistory, snap } from './history';
 import { ensure, held } from './meshes';
-import { S, nextSwitch, isEmptyFail, switched } from './state';
+import { docState, nextSwitch, isEmptyFail, switched } from './state';
 import type { DocRec } from './types';
 
 /**
@@ -16,7 +16,7 @@ import type { DocRec } from './types';
  * @example await Doc.load(text)
  */
 export async function load(input: unknown): Promise<DocRec> {
-  const ctx = S.ctx;
+  const ctx = docState.ctx;
   let file: ReturnType<typeof readFile>;
   try {
     file = readFile(input);
@@ -40,9 +40,9 @@ export async function load(input: unknown): Promise<DocRec> {
       throw new Error(msg || BROKEN);
     }
     // A temporary job that started meanwhile runs to its end before the file goes in.
-    while (S.ctx !== ctx) if (!(await nextSwitch(ctx))) throw new Error(BROKEN);
-    S.blobs = blobs;
-    S.cur = doc;
+    while (docState.ctx !== ctx) if (!(await nextSwitch(ctx))) throw new Error(BROKEN);
+    docState.blobs = blobs;
+    docState.cur = doc;
     resetHistory(first);
     switched();
     app.emit('doc', { reason: 'load' });

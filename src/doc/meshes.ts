@@ -7,7 +7,7 @@ import { boxOf, meshAabb } from '../core/u';
 import type { MeshLeaf, TreeNode } from '../csg/protocol';
 import { csg, geom } from './deps';
 import { keyOf } from './keys';
-import { S, emptyFail, heavyFail } from './state';
+import { docState, emptyFail, heavyFail } from './state';
 import type { Blobs, Box, Mesh, Obj } from './types';
 
 export const MISSING_BLOB = '가져온 모델 데이터가 없어요.';
@@ -41,14 +41,14 @@ export async function held<T>(job: () => Promise<T>): Promise<T> {
 const isThen = <T>(v: unknown): v is PromiseLike<T> => !!v && typeof (v as PromiseLike<T>).then === 'function';
 
 /** True when the object's mesh (and its members') can be read now. */
-export function ready(o: Obj, blobs: Blobs = S.blobs): boolean {
+export function ready(o: Obj, blobs: Blobs = docState.blobs): boolean {
   if (o.kind === 'mesh') return blobs.has(o.blob as string);
   if (o.kind === 'group' && !(o.kids ?? []).every((k) => ready(k, blobs))) return false;
   return cache.has(keyOf(o));
 }
 
 /** Fails "heavy" when the members' meshes (made sure of) have more triangles together than a new group may. */
-export function refuseHeavyGroup(kids: Obj[], blobs: Blobs = S.blobs): void {
+export function refuseHeavyGroup(kids: Obj[], blobs: Blobs = docState.blobs): void {
   let tris = 0;
   for (const k of kids) if (!k.ref) tris += meshOf(k, blobs).idx.length / 3;
   if (tris > GROUP_MAX_TRIANGLES) throw heavyFail(MSG_GROUP_HEAVY);
@@ -107,13 +107,13 @@ async function ensureOne(o: Obj, blobs: Blobs): Promise<void> {
  * in the order given; fails as the first failing build fails.
  * @example await ensure(doc.objs)
  */
-export async function ensure(x: Obj | Obj[] | null | undefined, blobs: Blobs = S.blobs): Promise<void> {
+export async function ensure(x: Obj | Obj[] | null | undefined, blobs: Blobs = docState.blobs): Promise<void> {
   const list = Array.isArray(x) ? x : x ? [x] : [];
   for (const o of list) if (!ready(o, blobs)) await ensureOne(o, blobs);
 }
 
 /** The object's mesh, shared (never change it); fails when it was not made sure of. */
-export function meshOf(o: Obj, blobs: Blobs = S.blobs): Mesh {
+export function meshOf(o: Obj, blobs: Blobs = docState.blobs): Mesh {
   if (o.kind === 'mesh') {
     const b = blobs.get(o.blob as string);
     if (!b) throw new Error(MISSING_BLOB);
@@ -140,11 +140,11 @@ function groupKeysIn(objs: Obj[], into: Set<string>): void {
  * while builds are pending. Returns how many were dropped.
  */
 export function gc(force = false): number {
-  if (!S.cur || S.ctx !== 0 || pending.size || holds) return 0;
+  if (!docState.cur || docState.ctx !== 0 || pending.size || holds) return 0;
   const groups = [...cache.keys()].filter((k) => k.startsWith('g'));
   if (!force && groups.length <= GC_MAX) return 0;
   const keep = new Set<string>();
-  groupKeysIn(S.cur.objs, keep);
+  groupKeysIn(docState.cur.objs, keep);
   let n = 0;
   for (const k of groups) if (!keep.has(k)) { cache.delete(k); n++; }
   return n;
@@ -174,15 +174,15 @@ function settle(): void {
  * yet; then it runs as soon as they end. Returns how many blobs were dropped.
  */
 export function dropBlobs(): number {
-  if (!S.cur || !S.blobs.size) { owed = false; return 0; }
-  if (S.ctx !== 0 || pending.size || holds) { owed = true; return 0; }
+  if (!docState.cur || !docState.blobs.size) { owed = false; return 0; }
+  if (docState.ctx !== 0 || pending.size || holds) { owed = true; return 0; }
   owed = false;
-  const named = blobKeysIn(S.cur.objs);
-  for (const s of S.hist) for (const k of s.blobs) named.add(k);
+  const named = blobKeysIn(docState.cur.objs);
+  for (const s of docState.hist) for (const k of s.blobs) named.add(k);
   let n = 0;
-  for (const k of [...S.blobs.keys()]) {
+  for (const k of [...docState.blobs.keys()]) {
     if (named.has(k)) continue;
-    S.blobs.delete(k);
+    docState.blobs.delete(k);
     cache.delete('b:' + k);
     n++;
   }
@@ -222,7 +222,7 @@ function placesOf(objs: Obj[]): Map<number, number> {
 
 /** The top-level object with this id (group members are not searched). */
 export function get(id: number): Obj | undefined {
-  const objs = S.cur?.objs;
+  const objs = docState.cur?.objs;
   if (!objs) return undefined;
   let i = places.get(objs)?.get(id);
   if (i !== undefined && objs[i]?.id === id) return objs[i];

@@ -10,7 +10,7 @@ import type { Blobs, DocRec } from './types';
  */
 export interface Snap { text: string; bare: string; blobs: string[] }
 
-export const S = {
+export const docState = {
   cur: null as DocRec | null,
   blobs: new Map() as Blobs,
   hist: [] as Snap[],
@@ -25,12 +25,12 @@ export const S = {
 };
 
 export function switched(): void {
-  for (const f of S.onSwitch) f();
+  for (const f of docState.onSwitch) f();
 }
 
 /** Wakes every operation waiting for its context to come back. */
 export function wake(): void {
-  const w = S.waiters.splice(0);
+  const w = docState.waiters.splice(0);
   for (const f of w) f();
 }
 
@@ -40,8 +40,8 @@ export function wake(): void {
  * `while (S.ctx !== ctx) if (!(await nextSwitch(ctx))) return;` and act in that same turn.
  */
 export function nextSwitch(ctx: number): Promise<boolean> {
-  if (!S.open.has(ctx)) return Promise.resolve(false);
-  return new Promise<boolean>((r) => S.waiters.push(() => r(true)));
+  if (!docState.open.has(ctx)) return Promise.resolve(false);
+  return new Promise<boolean>((r) => docState.waiters.push(() => r(true)));
 }
 
 /** The failure kind "empty": a combination that comes out as nothing. It carries no message. */

@@ -1,6 +1,6 @@
 // Wiring the editing layer once onto the stage: canvas, chip layer, listeners.
 import { app } from '../core/app';
-import { E } from './state';
+import { editState } from './state';
 import { getObj } from './host';
 import { buildFloat, FLOAT_CSS } from './float';
 import { framingArea } from './panels';
@@ -23,23 +23,23 @@ function onDoc(reason: string): void {
   if (reason === 'new' || reason === 'load') {
     dropGesture();
     select([]);
-    if (E.tool !== 'select') tool('select');
+    if (editState.tool !== 'select') tool('select');
   }
   prune();
 }
 
 export function attach(stage: HTMLElement): void {
-  if (E.attached) return;
+  if (editState.attached) return;
   const canvas = (stage.querySelector('#gl') ?? stage.querySelector('canvas')) as HTMLCanvasElement | null;
   if (!canvas) { console.error('Edit.attach: no canvas on the stage'); return; }
-  E.canvas = canvas;
+  editState.canvas = canvas;
   let layer = stage.querySelector<HTMLElement>('#edit-layer');
   if (!layer) {
     layer = document.createElement('div');
     layer.id = 'edit-layer';
     stage.append(layer);
   }
-  E.layer = layer;
+  editState.layer = layer;
   installStyles();
   canvas.style.touchAction = 'none';
   canvas.style.userSelect = 'none';
@@ -59,8 +59,8 @@ export function attach(stage: HTMLElement): void {
   app.on('doc', (e) => onDoc(e?.reason ?? ''));
   // Handles and chips belong to the editor: hidden while another screen is current,
   // laid out again on coming back.
-  app.on('screen', (e) => { E.away = !!e?.name && e.name !== 'editor'; });
+  app.on('screen', (e) => { editState.away = !!e?.name && e.name !== 'editor'; });
   for (const ev of ['settings', 'mode', 'level', 'screen'] as const) app.on(ev, () => requestLayout());
-  E.attached = true;
+  editState.attached = true;
   layoutNow();
 }

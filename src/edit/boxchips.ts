@@ -3,7 +3,7 @@
 // with the mirror tool. Each tap is one operation of Ops, so one undo step.
 import { app } from '../core/app';
 import type { Box } from '../core/types';
-import { E } from './state';
+import { editState } from './state';
 import { view, boxOf, sfx, toast } from './host';
 import { ALIGN, MIRROR, MODES, alignSpots, alongAxis, anchorOn, clearGap, mirrorPoint, mirrorSpot, screenDir, type Axis } from './toolmath';
 import { badge, chipHeight, chipWidth, makeChip, placeRow, screenOf } from './toolchips';
@@ -16,14 +16,14 @@ let align: Chip[][] | null = null;
 let mirror: Chip[] | null = null;
 
 function alignTap(k: Axis, m: number): void {
-  if (E.sel.length < 2) { toast('2개 이상 골라 주세요'); return; }
-  app.Ops?.align(E.sel.slice(), k, MODES[m]);
+  if (editState.sel.length < 2) { toast('2개 이상 골라 주세요'); return; }
+  app.Ops?.align(editState.sel.slice(), k, MODES[m]);
   sfx('place');
 }
 
 function mirrorTap(k: Axis): void {
-  if (!E.sel.length) return;
-  app.Ops?.mirror(E.sel.slice(), k);
+  if (!editState.sel.length) return;
+  app.Ops?.mirror(editState.sel.slice(), k);
   sfx('place');
 }
 
@@ -57,13 +57,13 @@ function placeAlign(chips: Chip[][], S: Box, W: number, H: number): void {
 /** The align and mirror chips' layout step. */
 export function boxChipsStep(): void {
   const v = view();
-  if (!v || !E.layer) return;
+  if (!v || !editState.layer) return;
   const c = make();
-  const S = E.away ? null : boxOf(E.sel);
+  const S = editState.away ? null : boxOf(editState.sel);
   if (!S) return;
   const { w: W, h: H } = v.size;
-  if (E.tool === 'align' && E.sel.length >= 2) placeAlign(c.align, S, W, H);
-  if (E.tool === 'mirror') {
+  if (editState.tool === 'align' && editState.sel.length >= 2) placeAlign(c.align, S, W, H);
+  if (editState.tool === 'mirror') {
     for (const k of AX) {
       const p = mirrorSpot(k, screenOf(mirrorPoint(k, S)), W, H);
       placeRow([c.mirror[k].root], [p], k === 2 ? [0, -1] : AWAY[k]);

@@ -2,7 +2,7 @@
 // the keep-ratio switch. Made once on the chip layer, then only filled, placed and shown
 // by the layout's chip pass; every place keeps off the panels (the safe area) and off the
 // handles and other objects.
-import { E } from './state';
+import { editState } from './state';
 import { boxOf, doc, getObj, sfx, view } from './host';
 import { editable, layoutSteps, requestLayout, ringAxes } from './layout';
 import { rotKeypad, sizeKeypad } from './keypads';
@@ -39,10 +39,10 @@ function fill(c: HTMLElement, k: number, letter: string, value: string, unit?: s
 }
 
 export function buildChips(): void {
-  if (dims.length || !E.layer) return;
+  if (dims.length || !editState.layer) return;
   dims = AXIS_LETTER.map((a, k) => chip('chip-dim', `${['가로', '세로', '높이'][k]} ${a}`, () => { sfx('tap'); chipTaps.dim(k); }));
   rots = AXIS_LETTER.map((a, k) => chip('chip-rot chip-s', `${a} 회전`, () => { sfx('tap'); chipTaps.rot(k); }));
-  keep = chip('chip-keep chip-s', '비율 유지', () => { E.keepRatio = !E.keepRatio; sfx('tap'); requestLayout(); });
+  keep = chip('chip-keep chip-s', '비율 유지', () => { editState.keepRatio = !editState.keepRatio; sfx('tap'); requestLayout(); });
   faces.get(keep)!.face.textContent = '비율 유지';
 }
 
@@ -63,7 +63,7 @@ function otherRects(): Rect[] {
   const out: Rect[] = [];
   for (const o of doc()?.objs ?? []) {
     if (out.length >= 80) break;
-    if (o.hidden || E.sel.includes(o.id)) continue;
+    if (o.hidden || editState.sel.includes(o.id)) continue;
     const b = boxOf([o.id]);
     const r = b && screenRect(b.min, b.max);
     if (r) out.push(r);
@@ -72,34 +72,34 @@ function otherRects(): Rect[] {
 }
 
 function rotationChips(column: Rect | null): void {
-  const S = boxOf(E.sel);
+  const S = boxOf(editState.sel);
   const sr = S && screenRect(S.min, S.max);
   const v = view();
   if (!S || !sr || !v) return;
   const { w: W, h: H } = v.size;
-  const obstacles = [...otherRects(), sr, ...E.handles.map((h) => around(h.x, h.y, 36, 36)), ...(column ? [column] : [])];
+  const obstacles = [...otherRects(), sr, ...editState.handles.map((h) => around(h.x, h.y, 36, 36)), ...(column ? [column] : [])];
   const cx = (sr.left + sr.right) / 2, cy = (sr.top + sr.bottom) / 2;
   const three = ringAxes().length > 1;
-  for (const h of E.handles) {
+  for (const h of editState.handles) {
     if (!h.ring) continue;
     const k = h.ring.k;
     const c = rots[k];
-    fill(c, k, three ? AXIS_LETTER[k] : '↻', `${fmt1(E.rot[k])}°`);
+    fill(c, k, three ? AXIS_LETTER[k] : '↻', `${fmt1(editState.rot[k])}°`);
     // The chip's whole touch box keeps off the handles, not only its face.
     const l = Math.hypot(h.x - cx, h.y - cy) || 1;
     const p = rotChipAt(h.x, h.y, (h.x - cx) / l, (h.y - cy) / l, W, H, obstacles, chipWidth(c), chipHeight(c));
     placeChip(c, p.x, p.y);
   }
-  if (keep!.classList.contains('on') !== E.keepRatio) {
-    keep!.classList.toggle('on', E.keepRatio);
-    keep!.setAttribute('aria-pressed', String(E.keepRatio));
+  if (keep!.classList.contains('on') !== editState.keepRatio) {
+    keep!.classList.toggle('on', editState.keepRatio);
+    keep!.setAttribute('aria-pressed', String(editState.keepRatio));
   }
   placeChip(keep!, W / 2, 100);
 }
 
 /** Places the size chips; gives the rectangle their column takes. */
 function dimensionChips(): Rect | null {
-  const S = boxOf(E.sel);
+  const S = boxOf(editState.sel);
   const v = view();
   if (!S || !v) return null;
   const { w: W, h: H } = v.size;
@@ -120,7 +120,7 @@ function dimensionChips(): Rect | null {
   const w = Math.max(...dims.map(chipWidth)), h = Math.max(...dims.map(chipHeight));
   const pitch = Math.max(42, h + 4);
   const col = { w: Math.max(92, w + 8), h: Math.max(124, 2 * pitch + h + 8) };
-  const p = dimColumn(Math.min(...xs), Math.max(...xs), (Math.min(...ys) + Math.max(...ys)) / 2, W, H, otherRects(), E.safe, col);
+  const p = dimColumn(Math.min(...xs), Math.max(...xs), (Math.min(...ys) + Math.max(...ys)) / 2, W, H, otherRects(), editState.safe, col);
   // The column moves as one into the safe area: chips kept apart keep their order.
   const at = placeRow(dims, [-1, 0, 1].map((j) => [p.x, p.y + j * pitch]), [1, 0]);
   const l = Math.min(...at.map((s) => s.x - s.w / 2)), r = Math.max(...at.map((s) => s.x + s.w / 2));
@@ -129,10 +129,10 @@ function dimensionChips(): Rect | null {
 }
 
 export function chipStep(info: { handles: boolean; gesture: { label: string } | null }): void {
-  if (!dims.length || E.away) return;
+  if (!dims.length || editState.away) return;
   // The size column is placed first, so that the rotation chips keep off it as well.
   const rotating = info.gesture?.label === '회전';
-  const column = E.sel.length && E.tool === 'select' && !rotating && E.sel.some((id) => getObj(id)) ? dimensionChips() : null;
+  const column = editState.sel.length && editState.tool === 'select' && !rotating && editState.sel.some((id) => getObj(id)) ? dimensionChips() : null;
   if (info.handles && !info.gesture) rotationChips(column);
 }
 

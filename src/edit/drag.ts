@@ -1,7 +1,7 @@
 // Dragging the selection over the plate or the workplane, snapped to the grid step.
 import { app } from '../core/app';
 import { qmat } from '../core/mat';
-import { E, type Gesture } from './state';
+import { editState, type Gesture } from './state';
 import { doc, getObj, view, boxOf, stepOf, toast } from './host';
 import { ensureSelected, snapPlateDrag, snapPlaneDrag, moveText, balloonAt } from './logic';
 import { editable, layoutNow } from './layout';
@@ -16,21 +16,21 @@ type Obj = Extract<Gesture, { kind: 'obj' }>;
 export function beginObj(g: Pend): Obj | null {
   const id = g.hit!.id;
   const o = getObj(id);
-  if (!o) { E.g = { kind: 'dead' }; return null; }
+  if (!o) { editState.g = { kind: 'dead' }; return null; }
   if (o.locked) {
     toast('잠긴 물체예요');
-    select(ensureSelected(E.sel, id, E.multi));
-    E.g = { kind: 'dead' };
+    select(ensureSelected(editState.sel, id, editState.multi));
+    editState.g = { kind: 'dead' };
     return null;
   }
-  select(ensureSelected(E.sel, id, E.multi));
+  select(ensureSelected(editState.sel, id, editState.multi));
   const ids = editable();
   const B = boxOf(ids);
   const onWp = !!doc()?.wp;
   const p0 = B ? view()?.pickPlane(g.x0, g.y0, onWp ? 'wp' : B.min[2]) : null;
-  if (!B || !p0) { E.g = { kind: 'dead' }; return null; }
+  if (!B || !p0) { editState.g = { kind: 'dead' }; return null; }
   const obj: Obj = { kind: 'obj', pid: g.pid, ids, snap: takeSnapshot(ids), B, wp: onWp, z: B.min[2], p0, changed: false };
-  E.g = obj;
+  editState.g = obj;
   return obj;
 }
 

@@ -4,7 +4,7 @@
 import { app } from '../core/app';
 import { qmat } from '../core/mat';
 import type { Obj } from '../doc/types';
-import { E } from './state';
+import { editState } from './state';
 import { doc, sfx, stepOf, toast, view } from './host';
 import { dropAt, overStage, LIFT_ABOVE_PX, type Drop } from './dropmath';
 import { ghost, emptyGhost, placeGhost, shapeGhost, type Ghost } from './ghost';
@@ -16,7 +16,7 @@ interface DragIn { kind: 'new'; pid: number; type: string; hole: boolean; last: 
 
 let cur: DragIn | null = null;
 
-const current = (d: DragIn) => cur === d && E.g?.kind === 'new';
+const current = (d: DragIn) => cur === d && editState.g?.kind === 'new';
 
 function theGhost(): Ghost | null {
   const v = view();
@@ -35,15 +35,15 @@ function dropPlane() {
 }
 
 function isStagePart(el: Element | null): boolean {
-  const stage = E.canvas?.parentElement;
-  return !!el && (el === E.canvas || el === stage || (!!E.layer && E.layer.contains(el)));
+  const stage = editState.canvas?.parentElement;
+  return !!el && (el === editState.canvas || el === stage || (!!editState.layer && editState.layer.contains(el)));
 }
 
 /** Places the ghost for a client point. */
 function placeAt(d: DragIn, cx: number, cy: number): void {
-  if (!current(d) || !E.canvas) return;
+  if (!current(d) || !editState.canvas) return;
   d.last = [cx, cy];
-  const r = E.canvas.getBoundingClientRect();
+  const r = editState.canvas.getBoundingClientRect();
   const x = cx - r.left, y = cy - r.top;
   const on = overStage(isStagePart(document.elementFromPoint(cx, cy)), x, y, r.width, r.height);
   const wp = doc()?.wp ?? null;
@@ -75,7 +75,7 @@ function finish(d: DragIn): void {
   const g = theGhost();
   if (g) emptyGhost(g);
   if (cur === d) cur = null;
-  if (E.g?.kind === 'new') E.g = E.pointers.size ? { kind: 'dead' } : null;
+  if (editState.g?.kind === 'new') editState.g = editState.pointers.size ? { kind: 'dead' } : null;
   view()?.dirty?.();
 }
 
@@ -126,7 +126,7 @@ export function dragNew(type: string, o: { hole?: boolean } | null | undefined, 
   };
   cur?.end();
   cur = d;
-  E.g = { kind: 'new', pid };
+  editState.g = { kind: 'new', pid };
   window.addEventListener('pointermove', move, true);
   window.addEventListener('pointerup', up, true);
   window.addEventListener('pointercancel', cancel, true);

@@ -5,7 +5,7 @@ import '../geom';
 import { Doc, Ops } from '../doc';
 import { useKernel } from '../doc/testkit';
 import { Edit } from './index';
-import { E, type Gesture } from './state';
+import { editState, type Gesture } from './state';
 import { beginObj, stepObj } from './drag';
 import { cancelGesture, commitGesture } from './live';
 
@@ -23,7 +23,7 @@ beforeEach(() => {
   Doc.new();
   Edit.select([]);
   Edit.multi(false);
-  E.g = null;
+  editState.g = null;
   toasts = [];
   // A stage seen straight from above at 1 mm per pixel: stage point (x, y) is plate point (x, y).
   host.View = {
@@ -39,7 +39,7 @@ afterEach(() => { delete host.View; delete host.UI; });
 const box = async (at: number[], size = [10, 10, 10]) => (await Ops.add('box', null, { size, at }))!;
 const press = (id: number, x = 0, y = 0): Pend => {
   const g: Pend = { kind: 'pend', pid: 1, x0: x, y0: y, t0: 0, hit: { id, p: [x, y, 0], n: [0, 0, 1] }, th: 6, moved: false, timer: null };
-  E.g = g;
+  editState.g = g;
   return g;
 };
 
@@ -56,7 +56,7 @@ describe('selection and tools', () => {
   it('a changed selection resets the rotation tally', async () => {
     const a = await box([0, 0]), b = await box([20, 0]);
     Edit.select([a.id]);
-    E.rot = [0, 0, 75];
+    editState.rot = [0, 0, 75];
     Edit.select([a.id]);
     expect(Edit.rotTally()).toEqual([0, 0, 75]);
     Edit.select([b.id]);
@@ -85,7 +85,7 @@ describe('object drag', () => {
     for (let x = 1; x <= 13; x++) stepObj(g, x * 1.1, -x * 0.3);
     expect(Doc.histLen()).toBe(h0);
     expect(seen('doc')).toEqual(Array(13).fill({ reason: 'live' }));
-    E.g = null;
+    editState.g = null;
     commitGesture('이동');
     expect(Doc.histLen()).toBe(h0 + 1);
     const b = Doc.aabb(a.id);
@@ -113,7 +113,7 @@ describe('object drag', () => {
     expect(Doc.get(a.id)!.t).toEqual([12, 7, 5]);
     cancelGesture();
     expect(Doc.get(a.id)!.t).toEqual([0, 0, 5]);
-    expect(E.g).toBeNull();
+    expect(editState.g).toBeNull();
     expect(Doc.histLen()).toBe(h0);
     expect(Doc.canRedo()).toBe(false);
     expect(seen('doc').at(-1)).toEqual({ reason: 'live' });
@@ -127,7 +127,7 @@ describe('object drag', () => {
     if (locked) Ops.setLocked(a.id, true);
     else host.View = { pickPlane: () => null };
     expect(beginObj(press(a.id))).toBeNull();
-    expect(E.g).toEqual({ kind: 'dead' });
+    expect(editState.g).toEqual({ kind: 'dead' });
     expect(toasts).toEqual(want);
     expect(Edit.sel()).toEqual([a.id]);
     expect(Doc.get(a.id)!.t).toEqual([0, 0, 5]);

@@ -1,7 +1,7 @@
 // The value balloon and the magnifier: labels on the chip layer that follow a drag, kept
 // inside the safe area. The magnifier shows the canvas under the dragged handle three
 // times larger with its reading below. Texts go in as text, never as markup.
-import { E } from './state';
+import { editState } from './state';
 import { balloonIn, magnifierAt, MAG } from './safearea';
 
 let balloon: HTMLElement | null = null;
@@ -21,10 +21,10 @@ function el(tag: string, cls: string, parent: HTMLElement | null): HTMLElement |
 }
 
 export function buildFloat(): void {
-  if (balloon || !E.layer) return;
-  balloon = el('div', 'eh-bal', E.layer);
+  if (balloon || !editState.layer) return;
+  balloon = el('div', 'eh-bal', editState.layer);
   balloon!.id = 'eh-bal';
-  mag = el('div', 'eh-mag', E.layer);
+  mag = el('div', 'eh-mag', editState.layer);
   mag!.id = 'eh-mag';
   loupe = el('canvas', 'eh-loupe', mag) as HTMLCanvasElement;
   loupe.width = loupe.height = 240;
@@ -37,7 +37,7 @@ export function buildFloat(): void {
 export function showBalloon(lines: string[], x: number, y: number): void {
   if (!balloon) return;
   balloon.replaceChildren(...lines.map((t, i) => { const d = document.createElement('div'); d.className = i ? 'eh-bal2' : ''; d.textContent = t; return d; }));
-  const p = balloonIn(x, y, E.safe);
+  const p = balloonIn(x, y, editState.safe);
   balloon.style.left = `${Math.round(p.x)}px`;
   balloon.style.top = `${Math.round(p.y)}px`;
   balloon.hidden = false;
@@ -46,8 +46,8 @@ export function showBalloon(lines: string[], x: number, y: number): void {
 /** The magnifier for a finger at (fx, fy) with a reading; it shows `at` (the finger when absent). */
 export function showReading(text: string, fx: number, fy: number, at?: number[]): void {
   if (!mag || !reading) return;
-  const W = E.canvas?.getBoundingClientRect().width ?? 0;
-  const p = magnifierAt(fx, fy, W, E.safe);
+  const W = editState.canvas?.getBoundingClientRect().width ?? 0;
+  const p = magnifierAt(fx, fy, W, editState.safe);
   mag.style.left = `${p.left}px`;
   mag.style.top = `${p.top}px`;
   reading.textContent = text;
@@ -68,7 +68,7 @@ function drawLoupe(): void {
   if (drawPending || typeof requestAnimationFrame === 'undefined') return;
   drawPending = requestAnimationFrame(() => {
     drawPending = 0;
-    const src = E.canvas, ctx = loupe?.getContext('2d');
+    const src = editState.canvas, ctx = loupe?.getContext('2d');
     if (!src || !ctx || !shown || mag?.hidden) return;
     const k = src.width / Math.max(1, src.getBoundingClientRect().width);
     const side = 40 * k;

@@ -1,7 +1,7 @@
 // A drag of a handle: resize across the plate, height, lift, or turn on a ring.
 import { Raycaster, Vector2, Vector3 } from 'three';
 import { app } from '../core/app';
-import { E, type HandleGesture, type Ptr } from './state';
+import { editState, type HandleGesture, type Ptr } from './state';
 import { view, boxOf, stepOf, exists, sfx } from './host';
 import {
   sizeStep, sizeText, heightStep, liftStep, ringStep, isFine, alongScreen, planeAngle, screenAngle,
@@ -49,7 +49,7 @@ function screenCircle(r: Ring): { x: number; y: number; r: number } {
 /** Starts a handle gesture from the handle table; false when nothing can start. */
 export function beginHandle(name: string, p: Ptr): boolean {
   const ids = editable();
-  const spot = E.handles.find((h) => h.name === name);
+  const spot = editState.handles.find((h) => h.name === name);
   const B = boxOf(ids);
   const v = view();
   if (!ids.length || !spot || !B || !v) return false;
@@ -59,7 +59,7 @@ export function beginHandle(name: string, p: Ptr): boolean {
   };
   if (name.startsWith('corner') || name.startsWith('edge')) {
     const p0 = v.pickPlane(p.x, p.y, B.min[2]);
-    if (!p0) { E.g = { kind: 'dead' }; return true; }
+    if (!p0) { editState.g = { kind: 'dead' }; return true; }
     g.p0 = p0;
     g.h0 = spot.p.slice();
   } else if (name === 'height' || name === 'lift') {
@@ -75,7 +75,7 @@ export function beginHandle(name: string, p: Ptr): boolean {
     g.label = '회전';
     g.turn = { acc: 0, prev: ringAngle(spot.ring, p.x, p.y, g.circle) };
   } else return false;
-  E.g = g;
+  editState.g = g;
   layoutNow();
   return true;
 }
@@ -86,7 +86,7 @@ export function stepHandle(g: HandleGesture, p: Ptr): void {
   if (g.p0 && g.h0) {
     const q = view()?.pickPlane(p.x, p.y, g.B.min[2]);
     if (!q) return;
-    const keep = E.keepRatio || g.shift;
+    const keep = editState.keepRatio || g.shift;
     const s = sizeStep(n, g.B, g.h0, [q[0] - g.p0[0], q[1] - g.p0[1], 0], step, keep);
     g.changed = true;
     liveStep(g.snap, () => { ops?.scale(g.ids, s.f, s.at); });
@@ -121,12 +121,12 @@ export function endHandle(g: HandleGesture, x: number, y: number): void {
   hideFloat();
   const still = Math.hypot(x - g.x0, y - g.y0) < STILL_PX;
   if (g.changed && !still) {
-    if (g.ring) E.rot[g.ring.k] = addTally(E.rot[g.ring.k], g.angle);
+    if (g.ring) editState.rot[g.ring.k] = addTally(editState.rot[g.ring.k], g.angle);
     commitGesture(g.label);
   } else {
     if (g.changed) undoLive(g.snap);
     const hit = view()?.pick(x, y);
-    if (hit && exists(hit.id) && !E.sel.includes(hit.id)) { tapSelect(hit.id); sfx('tap'); }
+    if (hit && exists(hit.id) && !editState.sel.includes(hit.id)) { tapSelect(hit.id); sfx('tap'); }
   }
   layoutNow();
 }

@@ -1,6 +1,6 @@
 // The editing layer `Edit`: selection, gestures on the stage, handles and rotation rings.
 import { app } from '../core/app';
-import { E } from './state';
+import { editState } from './state';
 import { attach } from './attach';
 import { select, multi, tool } from './select';
 import { cancelGesture } from './live';
@@ -17,26 +17,26 @@ import { currentSafe } from './panels';
 const edit = {
   attach,
   /** A copy of the selection. */
-  sel: (): number[] => E.sel.slice(),
+  sel: (): number[] => editState.sel.slice(),
   select,
   multi,
-  isMulti: (): boolean => E.multi,
+  isMulti: (): boolean => editState.multi,
   tool,
-  toolName: () => E.tool,
+  toolName: () => editState.tool,
   cancel: cancelGesture,
   refresh: requestLayout,
   setLevel(o?: { rot3?: boolean }) {
-    if (o && typeof o === 'object') E.opts = { ...E.opts, ...o };
+    if (o && typeof o === 'object') editState.opts = { ...editState.opts, ...o };
     requestLayout();
   },
-  get keepRatio() { return E.keepRatio; },
-  set keepRatio(on: boolean) { E.keepRatio = !!on; requestLayout(); },
+  get keepRatio() { return editState.keepRatio; },
+  set keepRatio(on: boolean) { editState.keepRatio = !!on; requestLayout(); },
   /** Rotation tally in degrees per axis X, Y, Z since the selection last changed. */
-  rotTally: (): number[] => E.rot.slice(),
+  rotTally: (): number[] => editState.rot.slice(),
   /** The kind of the gesture in progress, or nothing. */
-  gesture: (): string | null => E.g?.kind ?? null,
+  gesture: (): string | null => editState.g?.kind ?? null,
   /** The handle table of the last layout: names, world and screen points. */
-  handles: () => E.handles.map((h) => ({ name: h.name, p: h.p.slice(), x: h.x, y: h.y })),
+  handles: () => editState.handles.map((h) => ({ name: h.name, p: h.p.slice(), x: h.x, y: h.y })),
   /** Runs the layout pass at once (also what benchmarks time). */
   layout: layoutNow,
   layoutSteps,

@@ -1,7 +1,7 @@
 // The value keypads of the dimension and rotation chips: exact sizes of the selection and
 // angles against the rotation tally, each answer one operation of Ops (one undo step).
 import { app } from '../core/app';
-import { E } from './state';
+import { editState } from './state';
 import { boxOf, toast } from './host';
 import { editable, ringAxes, requestLayout } from './layout';
 import { rotAnswer, rotPad, sizePad, sizePlan, type Axis } from './toolmath';
@@ -31,12 +31,12 @@ export async function rotKeypad(k: Axis): Promise<boolean> {
   if (!ids.length) { toast('잠긴 물체예요'); return false; }
   const pad = app.UI?.keypad;
   if (!pad) return false;
-  const sel = E.sel.slice();
-  const v = await pad(rotPad(ax, E.rot[ax], ringAxes().length === 3));
+  const sel = editState.sel.slice();
+  const v = await pad(rotPad(ax, editState.rot[ax], ringAxes().length === 3));
   // A selection that changed meanwhile has a tally of its own.
-  if (v == null || !Number.isFinite(v) || sel.join() !== E.sel.join()) return false;
-  const a = rotAnswer(E.rot[ax], v);
-  E.rot[ax] = a.tally;
+  if (v == null || !Number.isFinite(v) || sel.join() !== editState.sel.join()) return false;
+  const a = rotAnswer(editState.rot[ax], v);
+  editState.rot[ax] = a.tally;
   requestLayout();
   if (!a.turn) return false;
   return (app.Ops?.rotate(ids, ax, a.turn) ?? []).length > 0;

@@ -1,7 +1,7 @@
 // Keyboard shortcuts of the editor, listened to on the whole window. Nothing happens while
 // the focus is in a text field, on another screen, or under a dialog or the loading veil.
 import { app } from '../core/app';
-import { E } from './state';
+import { editState } from './state';
 import { stepOf } from './host';
 import { keyAction, keyTaken, typingTarget, type KeyAction } from './keymap';
 import { editable } from './layout';
@@ -23,14 +23,14 @@ function history(op: 'undo' | 'redo'): void {
 }
 
 function escape(): void {
-  if (E.g) cancelGesture();
-  else if (E.tool !== 'select') tool('select');
+  if (editState.g) cancelGesture();
+  else if (editState.tool !== 'select') tool('select');
   else select([]);
 }
 
 function run(a: NonNullable<KeyAction>): void {
   const ops = app.Ops;
-  const sel = E.sel.slice();
+  const sel = editState.sel.slice();
   switch (a.do) {
     case 'undo': case 'redo': history(a.do); return;
     case 'escape': escape(); return;
@@ -64,7 +64,7 @@ export function onKey(e: KeyboardEvent): void {
   const focus = typeof document !== 'undefined' ? (document.activeElement as HTMLElement | null) : null;
   if (e.defaultPrevented || typingTarget(focus) || blocked()) return;
   const press = { key: e.key ?? '', code: e.code, ctrl: e.ctrlKey, meta: e.metaKey, shift: e.shiftKey };
-  const a = keyAction(press, E.sel.length > 0, stepOf());
+  const a = keyAction(press, editState.sel.length > 0, stepOf());
   if (keyTaken(press, a)) e.preventDefault();
   if (!a) return;
   try { run(a); } catch (err) { console.error('key', err); }

@@ -1,7 +1,7 @@
 // The layout pass: selection box, handles, rings and knobs placed at a constant screen
 // size, run once per display frame only when forced or when the camera or stage changed.
 import { app } from '../core/app';
-import { E, type HandleGesture, type HandleSpot } from './state';
+import { editState, type HandleGesture, type HandleSpot } from './state';
 import { doc, view, boxOf, getObj } from './host';
 import { handlePoints, ringDef, ringPoint, hitHandle, HANDLE_PX, LIFT_PX, RING_MARGIN_PX, type Axis } from './handlemath';
 import { overlay, hideAll, showBox, showMark, showRing } from './overlay';
@@ -13,11 +13,11 @@ import { thinHandles } from './thinning';
 /** Steps run at the end of every layout pass (chips, ruler, notes), inside one chip placement pass. */
 export const layoutSteps: ((info: { handles: boolean; gesture: HandleGesture | null }) => void)[] = [];
 
-export const editable = (): number[] => E.sel.filter((id) => { const o = getObj(id); return !!o && !o.locked; });
+export const editable = (): number[] => editState.sel.filter((id) => { const o = getObj(id); return !!o && !o.locked; });
 
 /** The ring axes shown: all three with the option or in the middle-school mode, else Z. */
 export function ringAxes(): Axis[] {
-  const three = E.opts.rot3 ?? app.set?.mode === 'm';
+  const three = editState.opts.rot3 ?? app.set?.mode === 'm';
   return three ? [2, 0, 1] : [2];
 }
 
@@ -32,13 +32,13 @@ function signature(): string {
 
 export function layout(): void {
   const v = view();
-  if (!E.attached || !doc() || !v) return;
+  if (!editState.attached || !doc() || !v) return;
   const o = overlay(v.overlay);
   hideAll(o);
-  E.handles = [];
-  E.safe = currentSafe();
-  if (E.layer) E.layer.hidden = E.away;
-  if (E.away) {
+  editState.handles = [];
+  editState.safe = currentSafe();
+  if (editState.layer) editState.layer.hidden = editState.away;
+  if (editState.away) {
     hideFloat();
     runSteps(false, null);
     v.dirty?.();
@@ -46,13 +46,13 @@ export function layout(): void {
   }
   const cam = v.camera();
   const ids = editable();
-  const g = E.g?.kind === 'handle' ? E.g : null;
-  const S = boxOf(E.sel);
-  if (S && (E.tool === 'select' || E.tool === 'align' || E.tool === 'mirror')) {
+  const g = editState.g?.kind === 'handle' ? editState.g : null;
+  const S = boxOf(editState.sel);
+  if (S && (editState.tool === 'select' || editState.tool === 'align' || editState.tool === 'mirror')) {
     const b = g ? g.B : S;
     showBox(o, b.min, b.max);
   }
-  const shown = E.tool === 'select' && ids.length > 0;
+  const shown = editState.tool === 'select' && ids.length > 0;
   if (shown) {
     const rot = g?.label === '회전';
     const B = rot ? g!.B : boxOf(ids)!;
@@ -76,23 +76,23 @@ export function layout(): void {
       if (draw) { drawnRings.add(name); showRing(o, ring, 2.6 * px(ring.c)); }
     }
     // Outside a gesture, crowded handles and handles under a panel give way.
-    const keep = g ? null : thinHandles(spots, HANDLE_PX, E.safe);
+    const keep = g ? null : thinHandles(spots, HANDLE_PX, editState.safe);
     for (const h of spots) {
       if (keep && !keep.has(h.name)) continue;
-      E.handles.push(h);
+      editState.handles.push(h);
       const drawn = h.ring ? drawnRings.has(h.name) : !g || g.name === h.name;
       if (drawn) showMark(o, h.name, h.p, HANDLE_PX[h.name] * px(h.p) * (g ? 1.2 : 1), cam.quaternion);
     }
-    const own = g && E.handles.find((h) => h.name === g.name);
+    const own = g && editState.handles.find((h) => h.name === g.name);
     if (own && !own.ring) followHandle(own.x, own.y);
   }
   runSteps(shown, g);
-  if (!E.inFrame) v.dirty?.();
+  if (!editState.inFrame) v.dirty?.();
 }
 
 /** The steps in one chip pass: every chip that no step placed is hidden at its end. */
 function runSteps(handles: boolean, gesture: HandleGesture | null): void {
-  beginPass(E.safe);
+  beginPass(editState.safe);
   for (const step of layoutSteps) {
     try { step({ handles, gesture }); } catch (err) { console.error('layout step', err); }
   }
@@ -101,19 +101,19 @@ function runSteps(handles: boolean, gesture: HandleGesture | null): void {
 
 /** Runs the layout now and remembers the camera and stage it was made for. */
 export function layoutNow(): void {
-  E.forced = false;
-  E.sig = signature();
+  editState.forced = false;
+  editState.sig = signature();
   try { layout(); } catch (err) { console.error('layout', err); }
 }
 
 /** Brings the layout up to date when forced or when the camera or stage changed. */
 export function layoutIfNeeded(): void {
-  if (E.forced || signature() !== E.sig) layoutNow();
+  if (editState.forced || signature() !== editState.sig) layoutNow();
 }
 
 const following = (): boolean => {
   const d = doc();
-  return !E.away && (E.sel.length > 0 || E.tool !== 'select' || !!d?.ruler || !!d?.notes?.length);
+  return !editState.away && (editState.sel.length > 0 || editState.tool !== 'select' || !!d?.ruler || !!d?.notes?.length);
 };
 
 /** Panels slide and fade for about this long after a change; the layout follows them meanwhile. */
@@ -121,14 +121,14 @@ const SETTLE_MS = 700;
 const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 function frame(): void {
-  E.loopPending = 0;
+  editState.loopPending = 0;
   layoutIfNeeded();
-  if (following() && now() < E.settleUntil) schedule();
+  if (following() && now() < editState.settleUntil) schedule();
 }
 
 function schedule(): void {
-  if (E.loopPending || !E.attached || typeof requestAnimationFrame === 'undefined') return;
-  E.loopPending = requestAnimationFrame(frame);
+  if (editState.loopPending || !editState.attached || typeof requestAnimationFrame === 'undefined') return;
+  editState.loopPending = requestAnimationFrame(frame);
 }
 
 /**
@@ -137,20 +137,20 @@ function schedule(): void {
  * was resized): an editor left alone does no work.
  */
 export function requestLayout(): void {
-  E.forced = true;
-  E.settleUntil = now() + SETTLE_MS;
+  editState.forced = true;
+  editState.settleUntil = now() + SETTLE_MS;
   schedule();
 }
 
 /** Before each live frame: the handles and chips follow the frame's camera in that frame. */
 export function beforeFrame(): void {
-  if (!E.attached || !following()) return;
-  E.inFrame = true;
-  try { layoutIfNeeded(); } finally { E.inFrame = false; }
+  if (!editState.attached || !following()) return;
+  editState.inFrame = true;
+  try { layoutIfNeeded(); } finally { editState.inFrame = false; }
 }
 
 /** The handle under a stage point, by the grab radius of the pointer type. */
 export function handleAt(x: number, y: number, type: string): string | null {
   layoutIfNeeded();
-  return hitHandle(E.handles, x, y, type === 'mouse' ? 22 : 28);
+  return hitHandle(editState.handles, x, y, type === 'mouse' ? 22 : 28);
 }

@@ -1,7 +1,7 @@
 // Live edits: every drag step starts again from the snapshot and runs its operation
 // inside a live run; the gesture commits once at its end, or is undone without a trace.
 import { app } from '../core/app';
-import { E, type Snapshot } from './state';
+import { editState, type Snapshot } from './state';
 import { getObj } from './host';
 import { requestLayout } from './layout';
 import { hideFloat } from './float';
@@ -50,12 +50,12 @@ export function undoLive(s: Snapshot): void {
 
 /** Ends the gesture in progress, undoing what it changed; nothing enters the history. */
 export function cancelGesture(): void {
-  const g = E.g;
+  const g = editState.g;
   if (!g) return;
   if (g.kind === 'pend' && g.timer) clearTimeout(g.timer);
   if (g.kind === 'new') endDragIn();
   if ((g.kind === 'obj' || g.kind === 'handle') && g.changed) undoLive(g.snap);
-  E.g = null;
+  editState.g = null;
   hideFloat();
   requestLayout();
 }

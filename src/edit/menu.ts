@@ -1,6 +1,6 @@
 // The object menu of a long press, for the selection at that moment.
 import { app, call } from '../core/app';
-import { E } from './state';
+import { editState } from './state';
 import { getObj, view, sfx, toast, type MenuItem } from './host';
 import { select } from './select';
 
@@ -12,7 +12,7 @@ export function refused(err: unknown): void {
 
 /** The menu's entries; locked objects count, the operations decide what they change. */
 export function objectMenu(x: number, y: number): MenuItem[] {
-  const ids = E.sel.slice();
+  const ids = editState.sel.slice();
   const objs = ids.map(getObj).filter((o) => !!o);
   const allHoles = objs.length > 0 && objs.every((o) => o!.hole);
   const allLocked = objs.length > 0 && objs.every((o) => o!.locked);

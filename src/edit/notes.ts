@@ -1,7 +1,7 @@
 // Notes pinned to points of the model: the note tool's tap asks for a text, and every
 // layout shows one button per note with its text, read as text and never as markup.
 import { app } from '../core/app';
-import { E } from './state';
+import { editState } from './state';
 import { doc, sfx } from './host';
 import { toolPoint } from './toolpoint';
 import { makeChip, screenOf } from './toolchips';
@@ -54,8 +54,8 @@ function button(i: number): { root: HTMLElement; txt: HTMLElement } {
 
 /** The notes' layout step: every note shown wherever it lies, whatever the tool. */
 export function notesStep(): void {
-  if (!E.layer) return;
-  const notes = E.away ? [] : doc()?.notes ?? [];
+  if (!editState.layer) return;
+  const notes = editState.away ? [] : doc()?.notes ?? [];
   notes.forEach((n, i) => {
     const b = button(i);
     b.root.dataset.id = n.id;

@@ -2,7 +2,7 @@
 // layout pass (chips, readings and handles keep to it), the free area fit and home frame,
 // the controls over the stage that chips also keep clear of, and the panels' places as
 // part of the layout's signature. The rules themselves are in ./safearea, without a page.
-import { E } from './state';
+import { editState } from './state';
 import { safeArea, type Panel, type Rect } from './safearea';
 import type { Spot } from './chipfit';
 
@@ -20,7 +20,7 @@ function shows(el: HTMLElement, coming: boolean): boolean {
   return true;
 }
 
-const stageBox = (): DOMRect | null => (E.canvas && typeof document !== 'undefined' ? E.canvas.getBoundingClientRect() : null);
+const stageBox = (): DOMRect | null => (editState.canvas && typeof document !== 'undefined' ? editState.canvas.getBoundingClientRect() : null);
 
 const inStage = (r: DOMRect, st: DOMRect): Rect => ({ left: r.left - st.left, top: r.top - st.top, right: r.right - st.left, bottom: r.bottom - st.top });
 
@@ -38,7 +38,7 @@ export function panels(coming = false): Panel[] {
 
 /** The safe area now: none before attach, away from the editor or without a stage. */
 export function currentSafe(coming = false): Rect | null {
-  if (!E.attached || E.away) return null;
+  if (!editState.attached || editState.away) return null;
   const r = stageBox();
   if (!r || r.width < 1 || r.height < 1) return null;
   return safeArea(r.width, r.height, panels(coming));

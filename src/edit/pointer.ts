@@ -1,7 +1,7 @@
 // Pointer input on the canvas as one small state machine: press, tap, double tap, long
 // press, object drag, orbit, pan, two-finger pan and pinch, mouse buttons and the wheel.
 import { app, call } from '../core/app';
-import { E, type Gesture, type Ptr } from './state';
+import { editState, type Gesture, type Ptr } from './state';
 import { view, sfx } from './host';
 import { LONG_MS, ensureSelected, isDoubleTap, moveThreshold, pair, pinchStep, wheelFactor } from './logic';
 import { handleAt, layoutNow, requestLayout } from './layout';
@@ -21,12 +21,12 @@ const cam = () => view()?.cam;
 const pidOf = (g: Gesture | null): number | null => (g && 'pid' in g ? g.pid : null);
 
 function stagePoint(e: { clientX: number; clientY: number }): { x: number; y: number } {
-  const r = E.canvas!.getBoundingClientRect();
+  const r = editState.canvas!.getBoundingClientRect();
   return { x: e.clientX - r.left, y: e.clientY - r.top };
 }
 
 function note(e: PointerEvent): Ptr | undefined {
-  const p = E.pointers.get(e.pointerId);
+  const p = editState.pointers.get(e.pointerId);
   if (!p) return undefined;
   const s = stagePoint(e);
   p.x = s.x; p.y = s.y; p.shift = e.shiftKey;
@@ -34,23 +34,23 @@ function note(e: PointerEvent): Ptr | undefined {
 }
 
 function dropPending(): void {
-  if (E.movePending && typeof cancelAnimationFrame !== 'undefined') cancelAnimationFrame(E.movePending);
-  E.movePending = 0;
+  if (editState.movePending && typeof cancelAnimationFrame !== 'undefined') cancelAnimationFrame(editState.movePending);
+  editState.movePending = 0;
 }
 
 export function onDown(e: PointerEvent): void {
   if (e.pointerType === 'mouse' && e.button > 2) return;
-  try { E.canvas?.setPointerCapture(e.pointerId); } catch { /* a pointer that is already gone */ }
+  try { editState.canvas?.setPointerCapture(e.pointerId); } catch { /* a pointer that is already gone */ }
   const s = stagePoint(e);
   const p: Ptr = { id: e.pointerId, x: s.x, y: s.y, type: e.pointerType || 'mouse', shift: e.shiftKey };
-  E.pointers.set(p.id, p);
-  if (E.g?.kind === 'new') return;
+  editState.pointers.set(p.id, p);
+  if (editState.g?.kind === 'new') return;
   e.preventDefault();
-  if (E.pointers.size >= 2) {
-    if (E.pointers.size === 2 && E.g?.kind !== 'cam2') {
+  if (editState.pointers.size >= 2) {
+    if (editState.pointers.size === 2 && editState.g?.kind !== 'cam2') {
       cancelGesture();
-      const [a, b] = [...E.pointers.values()];
-      E.g = { kind: 'cam2', ...pair(a, b) };
+      const [a, b] = [...editState.pointers.values()];
+      editState.g = { kind: 'cam2', ...pair(a, b) };
     }
     return;
   }
@@ -67,20 +67,20 @@ function eventTime(e: Event): number {
 
 function startOne(p: Ptr, button: number, time: number): void {
   const mouse = p.type === 'mouse';
-  if (mouse && button === 2) { E.g = { kind: 'orbit', pid: p.id, last: [p.x, p.y] }; return; }
-  if (mouse && button === 1) { E.g = { kind: 'pan', pid: p.id, last: [p.x, p.y] }; return; }
-  if (E.tool === 'select') {
+  if (mouse && button === 2) { editState.g = { kind: 'orbit', pid: p.id, last: [p.x, p.y] }; return; }
+  if (mouse && button === 1) { editState.g = { kind: 'pan', pid: p.id, last: [p.x, p.y] }; return; }
+  if (editState.tool === 'select') {
     const h = handleAt(p.x, p.y, p.type);
     if (h && beginHandle(h, p)) return;
   }
-  if (mouse && p.shift) { E.g = { kind: 'pan', pid: p.id, last: [p.x, p.y] }; return; }
+  if (mouse && p.shift) { editState.g = { kind: 'pan', pid: p.id, last: [p.x, p.y] }; return; }
   let hit = null;
   try { hit = view()?.pick(p.x, p.y) ?? null; } catch (err) { console.error('pick', err); }
   const g: Extract<Gesture, { kind: 'pend' }> = {
     kind: 'pend', pid: p.id, x0: p.x, y0: p.y, t0: time, hit, th: moveThreshold(p.type), moved: false, timer: null,
   };
-  if (hit && E.tool === 'select') g.timer = setTimeout(() => longPress(g), LONG_MS);
-  E.g = g;
+  if (hit && editState.tool === 'select') g.timer = setTimeout(() => longPress(g), LONG_MS);
+  editState.g = g;
 }
 
 /**
@@ -89,20 +89,20 @@ function startOne(p: Ptr, button: number, time: number): void {
  */
 function longPress(g: Extract<Gesture, { kind: 'pend' }>): void {
   g.timer = null;
-  if (E.g !== g) return;
+  if (editState.g !== g) return;
   if (typeof requestAnimationFrame === 'undefined') openLong(g);
   else requestAnimationFrame(() => openLong(g));
 }
 
 function openLong(g: Extract<Gesture, { kind: 'pend' }>): void {
-  if (E.g !== g || g.moved || !g.hit) return;
+  if (editState.g !== g || g.moved || !g.hit) return;
   // A move that waits for its frame still counts: the finger has left the spot.
-  const p = E.pointers.get(g.pid);
+  const p = editState.pointers.get(g.pid);
   if (p && Math.hypot(p.x - g.x0, p.y - g.y0) > g.th) { process(); return; }
-  E.g = { kind: 'long', pid: g.pid, press: g };
+  editState.g = { kind: 'long', pid: g.pid, press: g };
   try { navigator.vibrate?.(15); } catch { /* no vibration here */ }
-  select(ensureSelected(E.sel, g.hit.id, E.multi));
-  const r = E.canvas!.getBoundingClientRect();
+  select(ensureSelected(editState.sel, g.hit.id, editState.multi));
+  const r = editState.canvas!.getBoundingClientRect();
   openMenu(r.left + g.x0, r.top + g.y0);
 }
 
@@ -113,10 +113,10 @@ export function onMove(e: PointerEvent): void {
   const p = note(e);
   if (!p) return;
   // When the finger left the spot, by the events' own clock (a busy page may see it late).
-  const pr = pressOf(E.g);
+  const pr = pressOf(editState.g);
   if (pr && pr.pid === p.id && pr.left === undefined && Math.hypot(p.x - pr.x0, p.y - pr.y0) > pr.th) pr.left = eventTime(e);
-  if (E.movePending || typeof requestAnimationFrame === 'undefined') return;
-  E.movePending = requestAnimationFrame(() => { E.movePending = 0; process(); });
+  if (editState.movePending || typeof requestAnimationFrame === 'undefined') return;
+  editState.movePending = requestAnimationFrame(() => { editState.movePending = 0; process(); });
 }
 
 /** Processes the gesture with the pointers' latest positions. */
@@ -125,10 +125,10 @@ export function process(): void {
 }
 
 function processNow(): void {
-  const g = E.g;
+  const g = editState.g;
   if (!g) return;
   if (g.kind === 'cam2') {
-    const [a, b] = [...E.pointers.values()];
+    const [a, b] = [...editState.pointers.values()];
     if (!a || !b) return;
     const next = pair(a, b);
     const s = pinchStep(g, next);
@@ -139,18 +139,18 @@ function processNow(): void {
     return;
   }
   const pid = pidOf(g);
-  const p = pid === null ? undefined : E.pointers.get(pid);
+  const p = pid === null ? undefined : editState.pointers.get(pid);
   if (!p) return;
   switch (g.kind) {
     case 'pend': {
       if (Math.hypot(p.x - g.x0, p.y - g.y0) <= g.th) return;
       g.moved = true;
       if (g.timer) { clearTimeout(g.timer); g.timer = null; }
-      if (E.tool === 'select' && g.hit) {
+      if (editState.tool === 'select' && g.hit) {
         const o = beginObj(g);
         if (o) stepObj(o, p.x, p.y);
       } else {
-        E.g = { kind: 'orbit', pid: g.pid, last: [g.x0, g.y0] };
+        editState.g = { kind: 'orbit', pid: g.pid, last: [g.x0, g.y0] };
         processNow();
       }
       return;
@@ -171,7 +171,7 @@ function processNow(): void {
       const pr = g.press;
       if (pr?.left !== undefined && pr.left - pr.t0 < LONG_MS) {
         call(app.UI, 'closePopup');
-        E.g = pr;
+        editState.g = pr;
         processNow();
       }
       return;
@@ -183,14 +183,14 @@ function processNow(): void {
 export function onUp(e: PointerEvent): void {
   const p = note(e);
   dropPending();
-  if (p && pidOf(E.g) === p.id) process();
-  const g = E.g;
-  E.pointers.delete(e.pointerId);
-  try { E.canvas?.releasePointerCapture(e.pointerId); } catch { /* released already */ }
+  if (p && pidOf(editState.g) === p.id) process();
+  const g = editState.g;
+  editState.pointers.delete(e.pointerId);
+  try { editState.canvas?.releasePointerCapture(e.pointerId); } catch { /* released already */ }
   if (!g) return endContact();
-  if (g.kind === 'cam2' || g.kind === 'dead') { E.g = E.pointers.size ? { kind: 'dead' } : null; return; }
+  if (g.kind === 'cam2' || g.kind === 'dead') { editState.g = editState.pointers.size ? { kind: 'dead' } : null; return; }
   if (pidOf(g) !== e.pointerId) return;
-  E.g = null;
+  editState.g = null;
   const x = p?.x ?? 0, y = p?.y ?? 0;
   switch (g.kind) {
     case 'pend':
@@ -215,18 +215,18 @@ export function onUp(e: PointerEvent): void {
 
 /** While pointers stay down after a gesture ends, the rest of the contact does nothing. */
 function endContact(): void {
-  if (E.pointers.size && !E.g) E.g = { kind: 'dead' };
-  if (!E.pointers.size && E.g?.kind === 'dead') E.g = null;
+  if (editState.pointers.size && !editState.g) editState.g = { kind: 'dead' };
+  if (!editState.pointers.size && editState.g?.kind === 'dead') editState.g = null;
 }
 
 function tap(g: Extract<Gesture, { kind: 'pend' }>): void {
   const id = g.hit?.id ?? null;
   // Timed from the press: a frame that holds up the release does not split a double tap.
   const now = { time: g.t0, x: g.x0, y: g.y0, id };
-  const dbl = isDoubleTap(E.lastTap, now);
-  E.lastTap = dbl ? null : now;
-  const toolTap = toolTaps[E.tool];
-  if (E.tool === 'wp' || E.tool === 'ruler' || E.tool === 'note') {
+  const dbl = isDoubleTap(editState.lastTap, now);
+  editState.lastTap = dbl ? null : now;
+  const toolTap = toolTaps[editState.tool];
+  if (editState.tool === 'wp' || editState.tool === 'ruler' || editState.tool === 'note') {
     try { toolTap?.(g.hit, g.x0, g.y0); } catch (err) { console.error('tool tap', err); }
     return;
   }
@@ -234,7 +234,7 @@ function tap(g: Extract<Gesture, { kind: 'pend' }>): void {
     if (dbl) fitSoon([id]);
     else { tapSelect(id); sfx('tap'); }
   } else if (dbl) fitSoon();
-  else if (E.sel.length) select([]);
+  else if (editState.sel.length) select([]);
 }
 
 /**
@@ -247,9 +247,9 @@ function fitSoon(ids?: number[]): void {
 }
 
 export function onCancel(e: PointerEvent): void {
-  E.pointers.delete(e.pointerId);
+  editState.pointers.delete(e.pointerId);
   dropPending();
-  const g = E.g;
+  const g = editState.g;
   if (g && (g.kind === 'cam2' || pidOf(g) === e.pointerId)) cancelGesture();
   endContact();
 }
@@ -262,15 +262,15 @@ export function onWheel(e: WheelEvent): void {
 }
 
 export function onBlur(): void {
-  if (E.g?.kind !== 'new') cancelGesture();
-  E.pointers.clear();
+  if (editState.g?.kind !== 'new') cancelGesture();
+  editState.pointers.clear();
   dropPending();
 }
 
 /** A new or loaded document: the gesture is dropped (its objects belong to the old one). */
 export function dropGesture(): void {
-  const g = E.g;
+  const g = editState.g;
   if (g?.kind === 'pend' && g.timer) clearTimeout(g.timer);
-  E.g = E.pointers.size ? { kind: 'dead' } : null;
+  editState.g = editState.pointers.size ? { kind: 'dead' } : null;
   hideFloat();
 }

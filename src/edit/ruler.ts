@@ -1,7 +1,7 @@
 // The ruler tool: a tap drops the measuring origin; every layout shows its marks, its
 // delete chip and, with a selection, the distances along X and Y to the selection's box.
 import { app } from '../core/app';
-import { E } from './state';
+import { editState } from './state';
 import { doc, view, boxOf, sfx } from './host';
 import { toolPoint } from './toolpoint';
 import { rulerPath, rulerText } from './toolmath';
@@ -35,16 +35,16 @@ function fill(c: Chip, k: number, d: number): void {
 /** The ruler's layout step. */
 export function rulerStep(): void {
   const v = view();
-  if (!v || !E.layer) return;
+  if (!v || !editState.layer) return;
   const marks = rulerMarks(v.overlay);
   const [d, x, y] = chips();
   hideMarks(marks);
   const o = doc()?.ruler?.o;
-  if (!o || E.away) return;
+  if (!o || editState.away) return;
   showCross(marks, o, v.pxSize(o), v.camera().quaternion);
   const so = screenOf(o);
   placeChip(d.root, so[0] + 24, so[1] - 24);
-  const S = E.tool === 'select' || E.tool === 'ruler' ? boxOf(E.sel) : null;
+  const S = editState.tool === 'select' || editState.tool === 'ruler' ? boxOf(editState.sel) : null;
   if (!S) return;
   const r = rulerPath(o, S);
   showPath(marks, r.pts);

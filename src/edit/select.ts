@@ -1,6 +1,6 @@
 // The selection, multi-select mode and the current tool.
 import { app, call } from '../core/app';
-import { E } from './state';
+import { editState } from './state';
 import { doc, exists, toast, view } from './host';
 import { isTool, sameList, tapSelection, type Tool } from './logic';
 import { requestLayout } from './layout';
@@ -11,10 +11,10 @@ export function select(ids: unknown): void {
   const list = Array.isArray(ids) ? ids : [];
   const next: number[] = [], seen = new Set<number>();
   for (const id of list) if (typeof id === 'number' && !seen.has(id) && exists(id)) { seen.add(id); next.push(id); }
-  const changed = !sameList(next, E.sel);
-  E.sel = next;
+  const changed = !sameList(next, editState.sel);
+  editState.sel = next;
   if (changed) {
-    E.rot = [0, 0, 0];
+    editState.rot = [0, 0, 0];
     app.emit('sel', next.slice());
   }
   call(view(), 'select', next.slice());
@@ -23,27 +23,27 @@ export function select(ids: unknown): void {
 
 /** A tap on an object: toggled in multi-select mode, else that object alone. */
 export function tapSelect(id: number): void {
-  select(tapSelection(E.sel, id, E.multi));
+  select(tapSelection(editState.sel, id, editState.multi));
 }
 
 export function multi(on?: boolean): boolean {
-  if (on !== undefined) E.multi = !!on;
-  return E.multi;
+  if (on !== undefined) editState.multi = !!on;
+  return editState.multi;
 }
 
 /** Without a name gives the tool; with one of the six, cancels the gesture and switches. */
 export function tool(name?: unknown): Tool {
-  if (name === undefined || !isTool(name)) return E.tool;
+  if (name === undefined || !isTool(name)) return editState.tool;
   cancelGesture();
-  E.tool = name;
-  if (name === 'align' && E.sel.length < 2) toast('2개 이상 골라 주세요');
+  editState.tool = name;
+  if (name === 'align' && editState.sel.length < 2) toast('2개 이상 골라 주세요');
   app.emit('tool', name);
   requestLayout();
-  return E.tool;
+  return editState.tool;
 }
 
 /** Ids of objects gone from the document leave the selection. */
 export function prune(): void {
-  if (!doc()) { if (E.sel.length) select([]); return; }
-  select(E.sel);
+  if (!doc()) { if (editState.sel.length) select([]); return; }
+  select(editState.sel);
 }

@@ -50,7 +50,7 @@ export interface HandleGesture {
 
 export interface HandleSpot { name: string; p: number[]; x: number; y: number; ring?: Ring }
 
-export const E = {
+export const editState = {
   attached: false,
   canvas: null as HTMLCanvasElement | null,
   layer: null as HTMLElement | null,

@@ -2,7 +2,7 @@
 // then only filled, placed, shown and hidden, and the one placement pass of each layout
 // that owns them all: the selection's chips, the tools' chips and the ruler's. A press on
 // a chip stays with it: the canvas below never sees it. Texts go in as text, never as markup.
-import { E } from './state';
+import { editState } from './state';
 import { view } from './host';
 import { fitRow, type Spot } from './chipfit';
 import { chipAt, type Rect } from './safearea';
@@ -37,7 +37,7 @@ export function makeChip(cls: string, tap?: (e: MouseEvent) => void, name?: stri
   if (name) root.setAttribute('aria-label', name);
   root.addEventListener('pointerdown', (e) => e.stopPropagation());
   root.hidden = true;
-  E.layer?.append(root);
+  editState.layer?.append(root);
   // Chips with a class are placed by the passes; the note buttons place themselves.
   if (cls) made.push(root);
   return { root, face };

@@ -5,7 +5,7 @@ import '../geom';
 import { Doc, Ops } from '../doc';
 import { useKernel } from '../doc/testkit';
 import { Edit } from './index';
-import { E } from './state';
+import { editState } from './state';
 import { onKey } from './keys';
 
 const host = app as unknown as { View?: unknown; UI?: unknown };
@@ -19,7 +19,7 @@ beforeEach(() => {
   Doc.new();
   Edit.select([]);
   Edit.tool('select');
-  E.g = null;
+  editState.g = null;
   toasts = []; pads = []; answers = [];
   ui.screen = 'editor'; ui.modalOpen = false;
   host.View = { pickPlane: (x: number, y: number) => [x, y, 0], size: { w: 0, h: 0 }, cam: { get: () => null } };
@@ -133,10 +133,10 @@ describe('keys', () => {
     const a = await box([0, 0]);
     Edit.select([a.id]);
     const t0 = Doc.get(a.id)!.t.slice();
-    E.g = { kind: 'obj', pid: 1, ids: [a.id], snap: new Map([[a.id, { m: Doc.get(a.id)!.m.slice(), t: t0.slice() }]]), B: boxOf(a.id), wp: false, z: 0, p0: [0, 0, 0], changed: true };
+    editState.g = { kind: 'obj', pid: 1, ids: [a.id], snap: new Map([[a.id, { m: Doc.get(a.id)!.m.slice(), t: t0.slice() }]]), B: boxOf(a.id), wp: false, z: 0, p0: [0, 0, 0], changed: true };
     Doc.get(a.id)!.t = [30, 0, t0[2]];
     key('Escape');
-    expect([Doc.get(a.id)!.t, E.g, Edit.sel()]).toEqual([t0, null, [a.id]]);
+    expect([Doc.get(a.id)!.t, editState.g, Edit.sel()]).toEqual([t0, null, [a.id]]);
     Edit.tool('align');
     key('Escape');
     expect([Edit.toolName(), Edit.sel()]).toEqual(['select', [a.id]]);

@@ -1,6 +1,6 @@
 // Modal dialogs: the stack, confirm, prompt and the saved-file notice.
 import { h, btn } from './dom';
-import { S, type Dialog } from './state';
+import { shellState, type Dialog } from './state';
 import { sfx } from './sfx';
 import { toast } from './overlays';
 import { app } from '../core/app';
@@ -22,7 +22,7 @@ export function buildDialogs(root: HTMLElement): void {
 }
 
 function onKey(e: KeyboardEvent): void {
-  const top = S.modals[S.modals.length - 1];
+  const top = shellState.modals[shellState.modals.length - 1];
   if (!top) return;
   if (top.keys?.(e)) { e.preventDefault(); e.stopPropagation(); return; }
   if (e.key === 'Escape' && top.cancel) { e.preventDefault(); e.stopPropagation(); top.cancel(); }
@@ -36,13 +36,13 @@ export function modal(inner: Node | Node[], cls = '', cancel?: () => void): Dial
   const d: Dialog = {
     el: box, back, cancel,
     close() {
-      const i = S.modals.indexOf(d);
-      if (i >= 0) S.modals.splice(i, 1);
+      const i = shellState.modals.indexOf(d);
+      if (i >= 0) shellState.modals.splice(i, 1);
       back.remove();
     },
   };
   back.addEventListener('pointerdown', (e) => { if (e.target === back && d.cancel) d.cancel(); });
-  S.modals.push(d);
+  shellState.modals.push(d);
   (layer ?? document.body).append(back);
   return d;
 }

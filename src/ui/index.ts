@@ -4,7 +4,7 @@ import { nextTask } from '../core/tasks';
 import './ui.css';
 import './pwa';
 import { $, h } from './dom';
-import { S } from './state';
+import { shellState } from './state';
 import { sfx, wakeAudio, audioState } from './sfx';
 import { buildOverlays, toast, loading, loadingShown } from './overlays';
 import { buildDialogs, modal, confirm, prompt, savedNotice, hookSaved } from './dialogs';
@@ -33,8 +33,8 @@ function hidden(): void {
 }
 
 async function init(): Promise<void> {
-  if (S.inited) return;
-  S.inited = true;
+  if (shellState.inited) return;
+  shellState.inited = true;
   void loadFont('jua');
   const root = $('ui') ?? document.body.appendChild(h('div', { id: 'ui' }));
   const stage = $('stage');
@@ -81,7 +81,7 @@ function buildNotice(root: HTMLElement): void {
 export const UI = {
   get screen() { return currentScreen(); },
   /** A dialog is open or the loading veil shows: the page behind takes no input. */
-  get modalOpen() { return S.modals.length > 0 || loadingShown(); },
+  get modalOpen() { return shellState.modals.length > 0 || loadingShown(); },
   get hist() { return wayBack(); },
   get kind() { return ed.kind; },
   set kind(k: 'proj' | 'lesson' | 'example') { ed.kind = k; if (k === 'proj') tieWork(); },
@@ -132,6 +132,6 @@ export type UIModule = typeof UI;
 declare module '../core/app' { interface App { UI?: UIModule } }
 app.UI = UI;
 
-app.on('busy', (e) => { S.busy = !!e?.on; updateScreens(); });
+app.on('busy', (e) => { shellState.busy = !!e?.on; updateScreens(); });
 app.on('mode', () => { applyMode(); });
 app.on('settings', (s) => { if (s && 'reduce' in s) applyMode(); });

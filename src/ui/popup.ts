@@ -1,6 +1,6 @@
 // Popup menus and the colour popup: one open at a time, closed by a touch outside.
 import { h, btn } from './dom';
-import { S } from './state';
+import { shellState } from './state';
 import { sfx } from './sfx';
 
 export const PALETTE = [
@@ -17,7 +17,7 @@ export function buildPopups(root: HTMLElement): void {
 }
 
 export function closePopup(): void {
-  S.popup?.close();
+  shellState.popup?.close();
 }
 
 /** Keeps a box of w × h inside the app with an 8 px margin; says whether it moved left. */
@@ -39,10 +39,10 @@ function open(el: HTMLElement, x: number, y: number): () => void {
   const close = () => {
     el.remove();
     window.removeEventListener('pointerdown', outside, true);
-    if (S.popup?.el === el) S.popup = null;
+    if (shellState.popup?.el === el) shellState.popup = null;
   };
   setTimeout(() => { if (el.isConnected) window.addEventListener('pointerdown', outside, true); }, 0);
-  S.popup = { el, close };
+  shellState.popup = { el, close };
   return close;
 }
 

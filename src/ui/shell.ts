@@ -4,7 +4,7 @@
 // on the first `go` to it (behind the loading veil) or fetched in idle time after start-up.
 import { app, call } from '../core/app';
 import { h } from './dom';
-import { S } from './state';
+import { shellState } from './state';
 import { sfx } from './sfx';
 import { loading, loadingShown, toast } from './overlays';
 import { isStub, makeRouter, type AnyScreen, type GoArgs, type Render, type Router, type ScreenEntry } from './router';
@@ -73,7 +73,7 @@ function show(to: AnyScreen, from: AnyScreen | null, stage: HTMLElement | null):
 
 /** The back key goes to the top dialog first (its cancel, or close); the loading veil swallows it. */
 function intercept(): boolean {
-  const top = S.modals[S.modals.length - 1];
+  const top = shellState.modals[shellState.modals.length - 1];
   if (top) { if (top.cancel) top.cancel(); else top.close(); return true; }
   return loadingShown();
 }

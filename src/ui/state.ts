@@ -10,7 +10,7 @@ export interface Dialog {
   keys?: (e: KeyboardEvent) => boolean;
 }
 
-export const S = {
+export const shellState = {
   /** The modal stack; the last entry is the top dialog. */
   modals: [] as Dialog[],
   popup: null as { el: HTMLElement; close(): void } | null,

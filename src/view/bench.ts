@@ -1,7 +1,7 @@
 // Measuring runs for automated performance checks: frames drawn back to back, each
 // waited for by reading one pixel back, and the same meshes in a bare scene.
 import { AmbientLight, DirectionalLight, Mesh, MeshStandardMaterial, Scene } from 'three';
-import { V } from './state';
+import { viewState } from './state';
 import { drawFrame } from './loop';
 import { updateCamera } from './cam';
 import { chainFor, dropChains } from './post';
@@ -11,7 +11,7 @@ import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 const px = new Uint8Array(4);
 
 function finish(): void {
-  const gl = V.renderer!.getContext();
+  const gl = viewState.renderer!.getContext();
   gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
 }
 
@@ -22,10 +22,10 @@ function finish(): void {
  */
 export function bench(count = 30, turn = false, shadows = false, step = 0): number[] {
   const out: number[] = [];
-  let stamp = V.sampler.prev;
+  let stamp = viewState.sampler.prev;
   for (let i = 0; i < count; i++) {
-    if (turn) { V.cam.yaw += 0.025; V.camMoved = true; }
-    if (shadows) V.shadows = true;
+    if (turn) { viewState.cam.yaw += 0.025; viewState.camMoved = true; }
+    if (shadows) viewState.shadows = true;
     const t0 = performance.now();
     if (step > 0) drawFrame((stamp += step), step); else drawFrame(t0);
     finish();
@@ -36,10 +36,10 @@ export function bench(count = 30, turn = false, shadows = false, step = 0): numb
 
 /** Durations of frames of a bare scene with the document's meshes: plain material, no shadows, no passes. */
 export function benchBare(count = 30, turn = false): number[] {
-  const r = V.renderer!;
+  const r = viewState.renderer!;
   const scene = new Scene();
   const mat = new MeshStandardMaterial({ color: '#3388cc' });
-  for (const e of V.entries.values()) {
+  for (const e of viewState.entries.values()) {
     const m = new Mesh(e.mesh.geometry, mat);
     m.matrixAutoUpdate = false;
     m.matrix.copy(e.mesh.matrix);
@@ -51,7 +51,7 @@ export function benchBare(count = 30, turn = false): number[] {
   const out: number[] = [];
   try {
     for (let i = 0; i < count; i++) {
-      if (turn) V.cam.yaw += 0.025;
+      if (turn) viewState.cam.yaw += 0.025;
       const c = updateCamera();
       const t0 = performance.now();
       r.render(scene, c);
@@ -71,12 +71,12 @@ export function benchBare(count = 30, turn = false): number[] {
  */
 export function benchPost(count = 16): { full: number[]; scene: number[] } {
   const out = { full: [] as number[], scene: [] as number[] };
-  if (!QUALITY[V.level].composed) return out;
-  const c = chainFor(V.level, updateCamera());
+  if (!QUALITY[viewState.level].composed) return out;
+  const c = chainFor(viewState.level, updateCamera());
   const extra = c.composer.passes.filter((p) => p !== c.scenePass && !(p instanceof OutputPass));
   const run = (into: number[]) => {
     for (let i = 0; i < count; i++) {
-      V.cam.yaw += 0.025;
+      viewState.cam.yaw += 0.025;
       const t0 = performance.now();
       drawFrame(t0);
       finish();
@@ -94,7 +94,7 @@ export function benchPost(count = 16): { full: number[]; scene: number[] } {
 
 /** What one frame of the live view sends: draw calls, triangles, line segments, and the programs made so far. */
 export function drawInfo(): { calls: number; triangles: number; lines: number; programs: number } {
-  const r = V.renderer!;
+  const r = viewState.renderer!;
   const auto = r.info.autoReset;
   r.info.autoReset = false;
   r.info.reset();
@@ -109,15 +109,15 @@ export function drawInfo(): { calls: number; triangles: number; lines: number; p
 /** Ways of leaving one part out of the live frame: each gives the function that puts it back. */
 const PARTS: Record<string, () => () => void> = {
   multisampling: () => {
-    const q = QUALITY[V.level], was = q.samples;
+    const q = QUALITY[viewState.level], was = q.samples;
     q.samples = 0;
     dropChains();
     return () => { q.samples = was; dropChains(); };
   },
-  plate: () => { V.plateGroup.visible = false; return () => { V.plateGroup.visible = true; }; },
-  'document meshes': () => { V.docGroup.visible = false; return () => { V.docGroup.visible = true; }; },
+  plate: () => { viewState.plateGroup.visible = false; return () => { viewState.plateGroup.visible = true; }; },
+  'document meshes': () => { viewState.docGroup.visible = false; return () => { viewState.docGroup.visible = true; }; },
   'shadow floor': () => {
-    const f = V.floor!, was = f.visible;
+    const f = viewState.floor!, was = f.visible;
     f.visible = false;
     return () => { f.visible = was; };
   },

@@ -1,6 +1,6 @@
 // A lost drawing context: no frames meanwhile; after 3.5 s the boot screen's failure
 // message. When the context comes back everything GPU-side is rebuilt and drawn again.
-import { V } from './state';
+import { viewState } from './state';
 import { dropChains } from './post';
 import { prefilter } from './scene';
 import { bootFail, bootFailing, bootHide } from './host';
@@ -16,30 +16,30 @@ let failedByUs = false;
 export function watchContext(canvas: HTMLCanvasElement): void {
   canvas.addEventListener('webglcontextlost', (ev) => {
     ev.preventDefault();
-    V.lost = true;
+    viewState.lost = true;
     if (timer) clearTimeout(timer);
     timer = setTimeout(() => {
       timer = null;
-      if (!V.lost) return;
+      if (!viewState.lost) return;
       failedByUs = true;
       bootFail(LOST_MSG);
     }, LOST_WAIT);
   }, false);
   canvas.addEventListener('webglcontextrestored', () => {
-    V.lost = false;
+    viewState.lost = false;
     if (timer) clearTimeout(timer);
     timer = null;
     dropChains(false);
     // Queries of the lost context are gone: a fresh timer is made with the next frame.
-    V.gpu = null;
+    viewState.gpu = null;
     try { prefilter(false); } catch (e) { console.warn('environment after restore', e); }
-    V.shadows = true;
-    for (const m of V.materials) m.needsUpdate = true;
+    viewState.shadows = true;
+    for (const m of viewState.materials) m.needsUpdate = true;
     // The first frame after a restore compiles what it needs at once: the picture comes back without waiting.
-    V.warm = 'done';
-    V.rewarm = false;
+    viewState.warm = 'done';
+    viewState.rewarm = false;
     sizeDue();
-    V.pending = false;
+    viewState.pending = false;
     dirty();
     if (failedByUs && bootFailing()) bootHide();
     failedByUs = false;

@@ -5,7 +5,7 @@ import {
   BufferGeometry, ConeGeometry, CylinderGeometry, ExtrudeGeometry, Mesh, MeshPhysicalMaterial, Shape,
   SphereGeometry, TorusGeometry,
 } from 'three';
-import { V } from './state';
+import { viewState } from './state';
 import { plainMap } from './materials';
 import { copyCam, clampDist, distForRadius, type CamState } from './cammath';
 import { DEMO, DEMO_CAM, demoPose, roundedBoxBevel, starPoints, type DemoShape } from './demomath';
@@ -63,13 +63,13 @@ function make(): void {
   if (items.length) return;
   items = DEMO.map((it) => {
     const mat = new MeshPhysicalMaterial({ map: plainMap(), color: it.color, roughness: 0.36, clearcoat: 0.15, clearcoatRoughness: 0.25 });
-    V.materials.add(mat);
+    viewState.materials.add(mat);
     const m = new Mesh(geometryOf(it.shape), mat);
     m.castShadow = m.receiveShadow = true;
     m.rotation.order = 'ZYX';
     m.rotation.x = it.tilt;
     m.position.set(it.x, it.y, it.z);
-    V.demoGroup.add(m);
+    viewState.demoGroup.add(m);
     return m;
   });
 }
@@ -84,9 +84,9 @@ export function demoStep(tm: number): boolean {
     m.position.z = p.z;
     m.rotation.z = p.rz;
   });
-  if (pose.yaw != null) V.cam.yaw = pose.yaw;
-  V.camMoved = true;
-  V.shadows = true;
+  if (pose.yaw != null) viewState.cam.yaw = pose.yaw;
+  viewState.camMoved = true;
+  viewState.shadows = true;
   return !reduce;
 }
 
@@ -94,43 +94,43 @@ const now = () => (typeof performance !== 'undefined' ? performance.now() : Date
 
 function on(): void {
   make();
-  saved = copyCam(V.cam);
-  V.anim = null;
-  V.demo = true;
-  V.demoGroup.visible = true;
-  V.docGroup.visible = false;
-  V.wpGroup.visible = false;
+  saved = copyCam(viewState.cam);
+  viewState.anim = null;
+  viewState.demo = true;
+  viewState.demoGroup.visible = true;
+  viewState.docGroup.visible = false;
+  viewState.wpGroup.visible = false;
   refreshGoals();
   const p = plateOf();
-  V.cam = {
-    t: [...DEMO_CAM.t], yaw: V.cam.yaw, pitch: DEMO_CAM.pitch, ortho: false,
-    dist: clampDist(distForRadius(DEMO_CAM.share * (Math.hypot(p.w, p.d) / 2), V.W, V.H)),
+  viewState.cam = {
+    t: [...DEMO_CAM.t], yaw: viewState.cam.yaw, pitch: DEMO_CAM.pitch, ortho: false,
+    dist: clampDist(distForRadius(DEMO_CAM.share * (Math.hypot(p.w, p.d) / 2), viewState.W, viewState.H)),
   };
   demoStep(now());
   applySelection();
 }
 
 function off(): void {
-  V.demo = false;
-  V.demoGroup.visible = false;
-  V.docGroup.visible = true;
-  V.wpGroup.visible = !!doc()?.wp;
+  viewState.demo = false;
+  viewState.demoGroup.visible = false;
+  viewState.docGroup.visible = true;
+  viewState.wpGroup.visible = !!doc()?.wp;
   refreshGoals();
-  if (saved) V.cam = copyCam(saved);
+  if (saved) viewState.cam = copyCam(saved);
   saved = null;
-  V.anim = null;
+  viewState.anim = null;
   applySelection();
 }
 
 /** Switches the demo on or off; nothing happens when it already is. */
 export function demo(want: boolean): void {
-  if (!!want === V.demo || !V.inited) return;
+  if (!!want === viewState.demo || !viewState.inited) return;
   if (want) on(); else off();
-  V.shadows = true;
-  V.camMoved = true;
+  viewState.shadows = true;
+  viewState.camMoved = true;
   dirty();
   // Editing begins: what its first selection draws with is made meanwhile.
   if (!want) warmEditing();
 }
 
-V.hooks.demoStep = demoStep;
+viewState.hooks.demoStep = demoStep;

@@ -4,7 +4,7 @@ import {
   BufferGeometry, CircleGeometry, DoubleSide, Float32BufferAttribute, Group, LineDashedMaterial, LineLoop,
   Mesh, MeshBasicMaterial, type Material,
 } from 'three';
-import { V } from './state';
+import { viewState } from './state';
 import { goalRadius } from './platemath';
 import { reduceMotion } from './host';
 import { dirty } from './loop';
@@ -23,7 +23,7 @@ function empty(g: Group): void {
       const m = x as Mesh;
       m.geometry?.dispose();
       (m.material as Material | undefined)?.dispose();
-      V.noAO.delete(x);
+      viewState.noAO.delete(x);
     });
   }
   discs.length = 0;
@@ -48,7 +48,7 @@ function marker(goal: Goal): Group {
   ring.computeLineDistances();
   ring.renderOrder = 6;
   g.add(disc, ring);
-  for (const o of [g, disc, ring]) V.noAO.add(o);
+  for (const o of [g, disc, ring]) viewState.noAO.add(o);
   return g;
 }
 
@@ -59,26 +59,26 @@ function stopPulse(): void {
 
 /** Shows or hides the markers for the demo state; the pulse timer runs only while they show. */
 export function refreshGoals(): void {
-  const g = V.goalGroup;
+  const g = viewState.goalGroup;
   if (!g) return;
-  g.visible = !V.demo && V.goals.length > 0;
+  g.visible = !viewState.demo && viewState.goals.length > 0;
   stopPulse();
   if (g.visible && g.children.length && !reduceMotion()) timer = setInterval(dirty, 90);
 }
 
 export function setGoals(list: unknown): void {
-  V.goals = Array.isArray(list) ? list.filter((x) => x && typeof x === 'object').map((x: Goal) => ({ ...x })) : [];
-  if (!V.inited) return;
-  if (!V.goalGroup) { V.goalGroup = new Group(); V.scene.add(V.goalGroup); }
-  empty(V.goalGroup);
-  for (const goal of V.goals) V.goalGroup.add(marker(goal));
+  viewState.goals = Array.isArray(list) ? list.filter((x) => x && typeof x === 'object').map((x: Goal) => ({ ...x })) : [];
+  if (!viewState.inited) return;
+  if (!viewState.goalGroup) { viewState.goalGroup = new Group(); viewState.scene.add(viewState.goalGroup); }
+  empty(viewState.goalGroup);
+  for (const goal of viewState.goals) viewState.goalGroup.add(marker(goal));
   refreshGoals();
   dirty();
 }
 
 export function clearGoals(): void {
-  V.goals = [];
-  if (V.goalGroup) { empty(V.goalGroup); V.goalGroup.visible = false; }
+  viewState.goals = [];
+  if (viewState.goalGroup) { empty(viewState.goalGroup); viewState.goalGroup.visible = false; }
   stopPulse();
   dirty();
 }
@@ -90,4 +90,4 @@ export function pulseGoals(tm: number): void {
   for (const m of discs) m.opacity = o;
 }
 
-export const goals = () => V.goals.map((g) => ({ ...g }));
+export const goals = () => viewState.goals.map((g) => ({ ...g }));

@@ -1,6 +1,6 @@
 // Module entry: the 3D view `View`, registered on the root record.
 import { app } from '../core/app';
-import { V } from './state';
+import { viewState } from './state';
 import { init, ready } from './init';
 import { dirty, warmOverlay } from './loop';
 import { cam, updateCamera } from './cam';
@@ -22,14 +22,14 @@ const view = {
   dirty,
   cam,
   select,
-  selection: () => [...V.sel],
-  get pickable() { return V.pickable; },
-  set pickable(f: ((id: number) => boolean) | boolean) { V.pickable = f; },
-  get overlay() { return V.overlay; },
+  selection: () => [...viewState.sel],
+  get pickable() { return viewState.pickable; },
+  set pickable(f: ((id: number) => boolean) | boolean) { viewState.pickable = f; },
+  get overlay() { return viewState.overlay; },
   /** Makes the programs of the overlay's hidden objects in the background (see loop.ts). */
   warmOverlay,
-  get size() { return { w: V.W, h: V.H }; },
-  get canvas() { return V.canvas; },
+  get size() { return { w: viewState.W, h: viewState.H }; },
+  get canvas() { return viewState.canvas; },
   pick,
   pickPlane,
   project,
@@ -39,9 +39,9 @@ const view = {
   thumb,
   render,
   setQuality,
-  get quality() { return V.level; },
-  get qualitySetting() { return V.setting; },
-  fps: () => fpsOf(V.sampler.stamps),
+  get quality() { return viewState.level; },
+  get qualitySetting() { return viewState.setting; },
+  fps: () => fpsOf(viewState.sampler.stamps),
   resize,
   setGoals,
   clearGoals,
@@ -50,14 +50,14 @@ const view = {
   wpTap,
   /** The start screen's demo scene on or off. */
   demo,
-  isDemo: () => V.demo,
+  isDemo: () => viewState.demo,
   bench,
   benchBare,
   benchPost,
   benchParts,
   drawInfo,
   /** Adds ms of busy work to every frame, 0 for none (a slow device for automated runs). */
-  slowFrames: (ms: number) => { V.extraCost = Math.max(0, +ms || 0); },
+  slowFrames: (ms: number) => { viewState.extraCost = Math.max(0, +ms || 0); },
   /**
    * Counters for automated runs: frames drawn (when the first one was sent, and when the GPU
    * side had drawn it), cached post chains, scene entries; `moving`: a camera transition
@@ -66,13 +66,13 @@ const view = {
    * to make itself.
    */
   stats: () => ({
-    frames: V.frames, firstAt: V.firstAt, firstDone: V.firstDone, firstMade: V.firstMade, chains: chainCount(), entries: V.entries.size, lost: V.lost,
-    moving: !!V.anim || V.reading > 0, warmed: V.warm === 'done' || !V.inited,
+    frames: viewState.frames, firstAt: viewState.firstAt, firstDone: viewState.firstDone, firstMade: viewState.firstMade, chains: chainCount(), entries: viewState.entries.size, lost: viewState.lost,
+    moving: !!viewState.anim || viewState.reading > 0, warmed: viewState.warm === 'done' || !viewState.inited,
   }),
   /** Which parts of the scene show now (for automated runs). */
-  shown: () => ({ doc: V.docGroup.visible, demo: V.demoGroup.visible, wp: V.wpGroup.visible, goals: !!V.goalGroup?.visible, selLines: !!V.selLines?.visible }),
+  shown: () => ({ doc: viewState.docGroup.visible, demo: viewState.demoGroup.visible, wp: viewState.wpGroup.visible, goals: !!viewState.goalGroup?.visible, selLines: !!viewState.selLines?.visible }),
   /** Extension points of the view cube and the start screen demo. */
-  hooks: V.hooks,
+  hooks: viewState.hooks,
 };
 
 export type ViewModule = typeof view;

@@ -2,7 +2,7 @@
 // watch, size observation, listeners, start level, first sync and the home camera.
 import { ACESFilmicToneMapping, PCFShadowMap, SRGBColorSpace } from 'three';
 import { app } from '../core/app';
-import { V } from './state';
+import { viewState } from './state';
 import { bootFail, makeRenderer, plateOf, settings, weakDevice } from './host';
 import { buildScene, startEnvironment } from './scene';
 import { isSetting, pixelRatio, startLevel } from './quality';
@@ -22,14 +22,14 @@ let readyDone: () => void = () => {};
 export const ready: Promise<void> = new Promise((ok) => { readyDone = ok; });
 
 export function init(canvasIn?: HTMLCanvasElement | null): void {
-  if (V.inited) return;
+  if (viewState.inited) return;
   const canvas = canvasIn ?? (document.getElementById('gl') as HTMLCanvasElement | null);
   if (!canvas) throw new Error('no canvas for the 3D view');
-  V.stage = document.getElementById('stage') ?? canvas.parentElement;
+  viewState.stage = document.getElementById('stage') ?? canvas.parentElement;
   const q = settings().q;
   // The canvas has its drawing size before it has a context: resizing the buffers of a
   // context waits for the GPU side. The size is the first level's on a plain device.
-  const [W, H] = V.stage ? stageSize(V.stage) : [canvas.width, canvas.height];
+  const [W, H] = viewState.stage ? stageSize(viewState.stage) : [canvas.width, canvas.height];
   const pr = pixelRatio(devicePR(), startLevel(q ?? 'auto', 1, weakDevice()));
   canvas.width = Math.floor(W * pr);
   canvas.height = Math.floor(H * pr);
@@ -38,17 +38,17 @@ export function init(canvasIn?: HTMLCanvasElement | null): void {
     bootFail(NO_GL_MSG);
     throw new Error('WebGL unavailable');
   }
-  V.renderer = renderer;
+  viewState.renderer = renderer;
   // three.js's record of that size; the buffers stay as they are.
   renderer.setDrawingBufferSize(W, H, pr);
   // Links are checked without holding the page (warm.ts).
   renderer.debug.checkShaderErrors = false;
-  V.tier = tier || 1;
-  V.canvas = renderer.domElement;
-  V.canvas.style.display = 'block';
-  V.canvas.style.width = '100%';
-  V.canvas.style.height = '100%';
-  V.canvas.style.touchAction = 'none';
+  viewState.tier = tier || 1;
+  viewState.canvas = renderer.domElement;
+  viewState.canvas.style.display = 'block';
+  viewState.canvas.style.width = '100%';
+  viewState.canvas.style.height = '100%';
+  viewState.canvas.style.touchAction = 'none';
   renderer.outputColorSpace = SRGBColorSpace;
   renderer.toneMapping = ACESFilmicToneMapping;
   renderer.toneMappingExposure = 0.9;
@@ -60,22 +60,22 @@ export function init(canvasIn?: HTMLCanvasElement | null): void {
   selLines();
   try { buildCube(); } catch (err) { console.error('view cube', err); }
   startEnvironment().finally(() => { readyDone(); dirty(); });
-  watchContext(V.canvas);
-  if (typeof ResizeObserver !== 'undefined' && V.stage) new ResizeObserver(() => resize()).observe(V.stage);
+  watchContext(viewState.canvas);
+  if (typeof ResizeObserver !== 'undefined' && viewState.stage) new ResizeObserver(() => resize()).observe(viewState.stage);
   window.addEventListener('resize', () => resize());
 
   // An unknown stored value starts at high, without automatic changes.
-  V.setting = q === undefined ? 'auto' : isSetting(q) ? q : 'high';
+  viewState.setting = q === undefined ? 'auto' : isSetting(q) ? q : 'high';
   app.on('doc', (e) => syncDoc(e?.reason ?? ''));
   app.on('settings', (s) => {
-    if (s && 'q' in s && s.q !== V.setting) setQuality(s.q);
+    if (s && 'q' in s && s.q !== viewState.setting) setQuality(s.q);
     if (s && 'reduce' in s) refreshGoals();
   });
-  V.inited = true;
-  applyLevel(startLevel(q ?? 'auto', V.tier, weakDevice()), true);
+  viewState.inited = true;
+  applyLevel(startLevel(q ?? 'auto', viewState.tier, weakDevice()), true);
   resize();
   syncDoc('init');
-  transition(homeCam(plateOf(), V.W, V.H), 0);
-  if (V.goals.length) setGoals(V.goals);
+  transition(homeCam(plateOf(), viewState.W, viewState.H), 0);
+  if (viewState.goals.length) setGoals(viewState.goals);
   dirty();
 }

@@ -1,7 +1,7 @@
 // The frame loop: frames only on request (or while something animates), the composed and
 // the direct drawing path, the overlay on top, and the frame-time sample after each frame.
 import { BoxGeometry, Mesh, NoToneMapping, type Camera, type Material, type Object3D, type WebGLRenderer } from 'three';
-import { V, activeCam } from './state';
+import { viewState, activeCam } from './state';
 import { chainFor } from './post';
 import { QUALITY, frameCost } from './quality';
 import { stepAnim, updateCamera } from './cam';
@@ -16,44 +16,44 @@ const now = () => (typeof performance !== 'undefined' ? performance.now() : Date
 
 /** Requests a frame; any number of calls before the next animation frame give one frame. */
 export function dirty(): void {
-  V.need = true;
-  if (V.pending || !V.inited || V.lost || typeof requestAnimationFrame === 'undefined') return;
-  V.pending = true;
+  viewState.need = true;
+  if (viewState.pending || !viewState.inited || viewState.lost || typeof requestAnimationFrame === 'undefined') return;
+  viewState.pending = true;
   requestAnimationFrame(onFrame);
 }
 
 function onFrame(tm: number): void {
-  V.pending = false;
-  if (!V.inited || V.lost) return;
+  viewState.pending = false;
+  if (!viewState.inited || viewState.lost) return;
   // A still picture's pixels are on their way back: drawing now would queue a whole frame
   // ahead of the read, which then waits for it. The frame is drawn once the read is done.
-  if (V.reading > 0) { V.need = true; return; }
+  if (viewState.reading > 0) { viewState.need = true; return; }
   // Drawing waits, the frame still requested, for the environment and the programs it
   // draws with, and for the start-up to set the first screen; animations go on meanwhile.
   // The programs are made as soon as the environment is there, while start-up goes on.
-  const warming = V.warm !== 'done';
+  const warming = viewState.warm !== 'done';
   const held = !startedUp();
   // The first frame carries work done once (new targets, first draws): frames sent behind
   // it would be drawn before its picture reaches the screen, so they wait until it is drawn.
-  const waitFirst = V.firstPending;
-  if (V.warm === 'wait' && V.envReady) warm();
+  const waitFirst = viewState.firstPending;
+  if (viewState.warm === 'wait' && viewState.envReady) warm();
   let continuous = stepAnim(tm);
-  if (V.demo && V.hooks.demoStep) continuous = V.hooks.demoStep(tm) && !reduceMotion() || continuous;
+  if (viewState.demo && viewState.hooks.demoStep) continuous = viewState.hooks.demoStep(tm) && !reduceMotion() || continuous;
   // The view cube is page markup: it turns with the camera before the first frame is drawn.
-  if (warming && V.camMoved) {
-    V.camMoved = false;
-    try { V.hooks.cube?.(); } catch (e) { console.error('cube', e); }
+  if (warming && viewState.camMoved) {
+    viewState.camMoved = false;
+    try { viewState.hooks.cube?.(); } catch (e) { console.error('cube', e); }
   }
-  if (!warming && !held && !waitFirst && (V.need || continuous)) {
-    V.need = false;
+  if (!warming && !held && !waitFirst && (viewState.need || continuous)) {
+    viewState.need = false;
     try { drawFrame(tm); } catch (e) { console.error('frame', e); }
   }
   // A level change while drawing has asked for the next frame already: one request only,
   // or every later animation frame would draw twice. A frame held for the start-up is asked
   // for again each animation frame, until the start-up is over (or has failed).
   const again = held ? !bootFailing() : !warming;
-  if ((continuous || V.need && again && !waitFirst) && !V.pending) {
-    V.pending = true;
+  if ((continuous || viewState.need && again && !waitFirst) && !viewState.pending) {
+    viewState.pending = true;
     requestAnimationFrame(onFrame);
   }
 }
@@ -64,58 +64,58 @@ function onFrame(tm: number): void {
  */
 export function drawFrame(tm = now(), given?: number): void {
   const t0 = now();
-  const r = V.renderer!;
-  const gpu = (V.gpu ??= chipTimer(r.getContext()));
+  const r = viewState.renderer!;
+  const gpu = (viewState.gpu ??= chipTimer(r.getContext()));
   gpu.poll();
   const programs = r.info.programs?.length ?? 0;
   gpu.begin();
   const cam = updateCamera();
-  try { V.hooks.frame?.(); } catch (e) { console.error('frame hook', e); }
+  try { viewState.hooks.frame?.(); } catch (e) { console.error('frame hook', e); }
   pulseGoals(tm);
-  if (V.shadows && QUALITY[V.level].shadow) { r.shadowMap.needsUpdate = true; V.shadows = false; }
+  if (viewState.shadows && QUALITY[viewState.level].shadow) { r.shadowMap.needsUpdate = true; viewState.shadows = false; }
   try {
     drawScene(cam);
     drawOverlay();
   } finally { gpu.end(); }
-  if (V.camMoved) {
-    V.camMoved = false;
-    try { V.hooks.cube?.(); } catch (e) { console.error('cube', e); }
+  if (viewState.camMoved) {
+    viewState.camMoved = false;
+    try { viewState.hooks.cube?.(); } catch (e) { console.error('cube', e); }
   }
   const made = (r.info.programs?.length ?? 0) - programs;
-  if (!V.frames++) {
-    V.firstAt = now();
-    V.firstMade = made;
+  if (!viewState.frames++) {
+    viewState.firstAt = now();
+    viewState.firstMade = made;
     // Sent is not drawn: the picture is there once the GPU side has run the frame. The
     // next frame is drawn then (or at once should the wait fail).
-    V.firstPending = true;
+    viewState.firstPending = true;
     const drawn = () => {
-      V.firstPending = false;
-      if (!V.lost && V.renderer === r) V.firstDone = now();
+      viewState.firstPending = false;
+      if (!viewState.lost && viewState.renderer === r) viewState.firstDone = now();
       dirty();
     };
     fenced(r).then(drawn, (e: unknown) => { console.warn('first frame', e); drawn(); });
-    if (!V.demo) warmEditing();
+    if (!viewState.demo) warmEditing();
   }
-  if (V.extraCost > 0) while (now() - t0 < V.extraCost) { /* a synthetic slow device */ }
+  if (viewState.extraCost > 0) while (now() - t0 < viewState.extraCost) { /* a synthetic slow device */ }
   // A synthetic device's cost is its busy time and the page's work: the chip measured is
   // the machine running the automated run, not the device it stands for.
-  const chip = V.extraCost > 0 ? NaN : gpu.last;
+  const chip = viewState.extraCost > 0 ? NaN : gpu.last;
   if (made) checkNewLinks(r, programs);
   const cost = given ?? frameCost(now() - t0, chip, made !== 0);
-  const to = V.sampler.frame(tm, cost, V.setting, V.level);
+  const to = viewState.sampler.frame(tm, cost, viewState.setting, viewState.level);
   if (to) applyLevel(to, false, true);
 }
 
 /** The scene through the current level's path; `dry` outlines some mesh so its programs are made too. */
 function drawScene(cam: Camera, dry = false): void {
-  if (!QUALITY[V.level].composed) { V.renderer!.render(V.scene, cam); return; }
-  const c = chainFor(V.level, cam);
+  if (!QUALITY[viewState.level].composed) { viewState.renderer!.render(viewState.scene, cam); return; }
+  const c = chainFor(viewState.level, cam);
   c.scenePass.camera = cam;
   if (c.ao) c.ao.camera = cam;
   c.outline.renderCamera = cam;
-  const some = dry ? (V.docGroup.children[0] ?? V.demoGroup.children[0]) as Mesh | undefined : undefined;
-  c.outline.selectedObjects = some ? [some] : V.demo ? [] : V.selMeshes;
-  c.outline.enabled = !!some || !V.demo && V.selMeshes.length > 0 && now() - V.lastLive >= 250;
+  const some = dry ? (viewState.docGroup.children[0] ?? viewState.demoGroup.children[0]) as Mesh | undefined : undefined;
+  c.outline.selectedObjects = some ? [some] : viewState.demo ? [] : viewState.selMeshes;
+  c.outline.enabled = !!some || !viewState.demo && viewState.selMeshes.length > 0 && now() - viewState.lastLive >= 250;
   c.composer.render();
 }
 
@@ -125,16 +125,16 @@ function drawScene(cam: Camera, dry = false): void {
  * made once the editing begins (`warmOverlay`), with the handles'.
  */
 function warm(): void {
-  V.warm = 'run';
-  const r = V.renderer!;
+  viewState.warm = 'run';
+  const r = viewState.renderer!;
   const done = () => {
-    if (V.rewarm) { V.rewarm = false; V.warm = 'wait'; dirty(); return; }
-    V.warm = 'done';
+    if (viewState.rewarm) { viewState.rewarm = false; viewState.warm = 'wait'; dirty(); return; }
+    viewState.warm = 'done';
     sizeDue();
     dirty();
-    if (!V.demo && V.frames > 0) warmEditing();
+    if (!viewState.demo && viewState.frames > 0) warmEditing();
   };
-  prepare(r, !V.demo && V.frames > 0).then(done, (e) => { console.warn('program warm-up', e); done(); });
+  prepare(r, !viewState.demo && viewState.frames > 0).then(done, (e) => { console.warn('program warm-up', e); done(); });
 }
 
 let stand: Mesh | null = null;
@@ -146,14 +146,14 @@ let stand: Mesh | null = null;
  */
 function prepare(r: WebGLRenderer, outline: boolean): Promise<void> {
   stand ??= standIn();
-  V.scene.add(stand);
+  viewState.scene.add(stand);
   let made: Parameters<typeof whenLinked>[1];
   try {
     made = dryPrograms(r, () => {
-      if (QUALITY[V.level].shadow) r.shadowMap.needsUpdate = true;
+      if (QUALITY[viewState.level].shadow) r.shadowMap.needsUpdate = true;
       drawScene(updateCamera(), outline);
-      V.overlay.traverse(prepareOverlay);
-      r.render(V.overlayScene, activeCam());
+      viewState.overlay.traverse(prepareOverlay);
+      r.render(viewState.overlayScene, activeCam());
     });
   } finally { stand.removeFromParent(); }
   return whenLinked(r, made);
@@ -168,7 +168,7 @@ function standIn(): Mesh {
 
 /** What editing draws first, made in the background: the first selection's programs, then the thumbnail's. */
 export function warmEditing(): void {
-  setTimeout(() => void warmOverlay().then(() => V.hooks.warmStills?.()).catch((e: unknown) => console.warn('editing warm-up', e)), 0);
+  setTimeout(() => void warmOverlay().then(() => viewState.hooks.warmStills?.()).catch((e: unknown) => console.warn('editing warm-up', e)), 0);
 }
 
 let overlayWarm: Promise<void> | null = null;
@@ -179,16 +179,16 @@ let overlayWarm: Promise<void> | null = null;
  * them made. Calls while one runs share it.
  */
 export function warmOverlay(): Promise<void> {
-  const r = V.renderer;
-  if (overlayWarm || !r || !V.inited || V.lost || V.warm !== 'done' || V.demo) return overlayWarm ?? Promise.resolve();
+  const r = viewState.renderer;
+  if (overlayWarm || !r || !viewState.inited || viewState.lost || viewState.warm !== 'done' || viewState.demo) return overlayWarm ?? Promise.resolve();
   const hidden: Object3D[] = [];
-  V.overlay.traverse((o) => { if (!o.visible) { o.visible = true; hidden.push(o); } });
+  viewState.overlay.traverse((o) => { if (!o.visible) { o.visible = true; hidden.push(o); } });
   // An empty plate outlines one of the demo's shapes instead, where there are any.
-  if (!V.docGroup.children.length && !V.demoGroup.visible) { V.demoGroup.visible = true; hidden.push(V.demoGroup); }
+  if (!viewState.docGroup.children.length && !viewState.demoGroup.visible) { viewState.demoGroup.visible = true; hidden.push(viewState.demoGroup); }
   let made: Parameters<typeof whenLinked>[1];
   try {
     made = dryPrograms(r, () => {
-      if (QUALITY[V.level].composed) drawScene(updateCamera(), true);
+      if (QUALITY[viewState.level].composed) drawScene(updateCamera(), true);
       drawOverlay();
     });
   } finally { for (const o of hidden) o.visible = false; }
@@ -208,15 +208,15 @@ function prepareOverlay(o: Object3D): void {
 }
 
 function drawOverlay(): void {
-  if (!V.overlay.children.length || V.demo) return;
-  const r = V.renderer!;
-  V.overlay.traverse(prepareOverlay);
+  if (!viewState.overlay.children.length || viewState.demo) return;
+  const r = viewState.renderer!;
+  viewState.overlay.traverse(prepareOverlay);
   const tone = r.toneMapping, auto = r.autoClear;
   r.toneMapping = NoToneMapping;
   r.autoClear = false;
   try {
     r.clearDepth();
-    r.render(V.overlayScene, activeCam());
+    r.render(viewState.overlayScene, activeCam());
   } finally {
     r.toneMapping = tone;
     r.autoClear = auto;

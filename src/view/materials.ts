@@ -1,7 +1,7 @@
 // Materials of the document's objects: shared solids per (colour, locked), the
 // vertex-colour material of multi-colour groups, selected variants and the striped hole.
 import { Color, DataTexture, MeshPhysicalMaterial, MeshStandardMaterial, type Material } from 'three';
-import { V } from './state';
+import { viewState } from './state';
 import { adjustColor } from './look';
 
 const solids = new Map<string, MeshPhysicalMaterial>();
@@ -26,7 +26,7 @@ export function plainMap(): DataTexture {
 const SOLID = { roughness: 0.5, clearcoat: 0.05, clearcoatRoughness: 0.3, specularIntensity: 0.6 };
 
 function reg<M extends Material>(m: M): M {
-  V.materials.add(m);
+  viewState.materials.add(m);
   return m;
 }
 

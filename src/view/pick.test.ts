@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { BoxGeometry, CylinderGeometry, Mesh, MeshBasicMaterial } from 'three';
-import { V } from './state';
+import { viewState } from './state';
 import { cam, transition } from './cam';
 import { pick, pickPlane, project, pxSize } from './pick';
 import { preparedGeometry } from './geometry';
@@ -21,16 +21,16 @@ function place(id: number, m: number[], t: number[], hidden = false) {
   mesh.matrixWorldNeedsUpdate = true;
   mesh.userData.id = id;
   mesh.visible = !hidden;
-  V.entries.set(id, { mesh, src: null, sig: '', obj: { id, kind: 'prim', m, t, color: '#ffffff', hole: false, hidden: false, locked: false, multi: false }, base: mesh.material, colorGeo: null });
+  viewState.entries.set(id, { mesh, src: null, sig: '', obj: { id, kind: 'prim', m, t, color: '#ffffff', hole: false, hidden: false, locked: false, multi: false }, base: mesh.material, colorGeo: null });
 }
 
 const I = [1, 0, 0, 0, 1, 0, 0, 0, 1];
 const MIRROR_X = [-1, 0, 0, 0, 1, 0, 0, 0, 1];
 
 beforeEach(() => {
-  V.entries.clear();
-  V.pickable = () => true;
-  V.W = 800; V.H = 600; V.inited = false;
+  viewState.entries.clear();
+  viewState.pickable = () => true;
+  viewState.W = 800; viewState.H = 600; viewState.inited = false;
   transition({ t: [0, 0, 10], yaw: 0.3, pitch: 0.5, dist: 300, ortho: false }, 0);
   (app as { Doc?: unknown }).Doc = undefined;
 });
@@ -58,14 +58,14 @@ describe('pick', () => {
     place(2, I, [0, -40, 10]);
     const [sx, sy] = project([0, -40, 20]);
     expect(pick(sx, sy)!.id).toBe(2);
-    V.entries.get(2)!.mesh.visible = false;
+    viewState.entries.get(2)!.mesh.visible = false;
     expect(pick(sx, sy)?.id).not.toBe(2);
-    V.entries.get(2)!.mesh.visible = true;
-    V.pickable = (id) => id !== 2;
+    viewState.entries.get(2)!.mesh.visible = true;
+    viewState.pickable = (id) => id !== 2;
     expect(pick(sx, sy)?.id).not.toBe(2);
-    V.pickable = false;
+    viewState.pickable = false;
     expect(pick(sx, sy)).toBeNull();
-    V.pickable = () => true;
+    viewState.pickable = () => true;
     const sky = project([0, 2000, 900]);
     expect(pick(sky[0], sky[1])).toBeNull();
   });
@@ -100,11 +100,11 @@ describe('pickPlane and pxSize', () => {
     transition({ t: [0, 30, 0], yaw: 0, pitch: 0, dist: 300 }, 0);
     // Turned 90° about Y the plane's normal is world X: the central ray runs inside it.
     (app as { Doc?: unknown }).Doc = { cur: { objs: [], wp: { o: [0, 30, 0], q: [0, Math.SQRT1_2, 0, Math.SQRT1_2] } } };
-    expect(pickPlane(V.W / 2, V.H / 2, 'wp')).toBeNull();
+    expect(pickPlane(viewState.W / 2, viewState.H / 2, 'wp')).toBeNull();
   });
 
   it('pixel size at the target matches the visible height', () => {
-    expect(pxSize([0, 0, 10]) * V.H).toBeCloseTo(2 * 300 * Math.tan((17.5 * Math.PI) / 180), 6);
+    expect(pxSize([0, 0, 10]) * viewState.H).toBeCloseTo(2 * 300 * Math.tan((17.5 * Math.PI) / 180), 6);
   });
 });
 

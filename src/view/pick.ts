@@ -1,6 +1,6 @@
 // Picking and screen mapping with the camera as it is at the moment of the call.
 import { Matrix3, Quaternion, Raycaster, Vector3, type Mesh } from 'three';
-import { V } from './state';
+import { viewState } from './state';
 import { updateCamera } from './cam';
 import { doc } from './host';
 import { projectPoint, pixelSize, rayPlane, screenRay } from './ray';
@@ -12,10 +12,10 @@ const caster = new Raycaster();
 /** Nearest visible, pickable object under stage point (sx, sy) among the given meshes. */
 export function pickAmong(meshes: Mesh[], sx: number, sy: number): PickHit | null {
   const cam = updateCamera();
-  const test = V.pickable;
+  const test = viewState.pickable;
   const cands = meshes.filter((m) => m.visible && (typeof test === 'function' ? test(m.userData.id) !== false : test !== false));
   if (!cands.length) return null;
-  const r = screenRay(cam, sx, sy, V.W, V.H);
+  const r = screenRay(cam, sx, sy, viewState.W, viewState.H);
   caster.set(r.o, r.d);
   caster.near = 0;
   caster.far = Infinity;
@@ -28,8 +28,8 @@ export function pickAmong(meshes: Mesh[], sx: number, sy: number): PickHit | nul
 
 /** The document's object under a stage point; none while the demo hides the document. */
 export function pick(sx: number, sy: number): PickHit | null {
-  if (V.demo) return null;
-  return pickAmong([...V.entries.values()].map((e) => e.mesh), sx, sy);
+  if (viewState.demo) return null;
+  return pickAmong([...viewState.entries.values()].map((e) => e.mesh), sx, sy);
 }
 
 /** Where the screen ray meets the workplane (`wp`) or the horizontal plane at height z. */
@@ -42,13 +42,13 @@ export function pickPlane(sx: number, sy: number, z?: number | 'wp'): number[] |
     q = wp.o;
     n = new Vector3(0, 0, 1).applyQuaternion(new Quaternion(wp.q[0], wp.q[1], wp.q[2], wp.q[3])).toArray();
   }
-  return rayPlane(screenRay(cam, sx, sy, V.W, V.H), q, n)?.toArray() ?? null;
+  return rayPlane(screenRay(cam, sx, sy, viewState.W, viewState.H), q, n)?.toArray() ?? null;
 }
 
 export function project(p: ArrayLike<number>): number[] {
-  return projectPoint(updateCamera(), p, V.W, V.H);
+  return projectPoint(updateCamera(), p, viewState.W, viewState.H);
 }
 
 export function pxSize(p: ArrayLike<number>): number {
-  return pixelSize(V.cam, updateCamera().position, p, V.H);
+  return pixelSize(viewState.cam, updateCamera().position, p, viewState.H);
 }

@@ -5,7 +5,7 @@ import {
   LineDashedMaterial, LineLoop, LineSegments, LinearMipmapLinearFilter, Mesh, MeshBasicMaterial,
   MeshPhysicalMaterial, PlaneGeometry, SRGBColorSpace, Shape, ShapeGeometry, Vector2, Object3D, Material,
 } from 'three';
-import { V } from './state';
+import { viewState } from './state';
 import { plainMap } from './materials';
 import { plateLayout, gridLines } from './platemath';
 import type { DocRec } from '../doc/types';
@@ -94,16 +94,16 @@ function release(o: Object3D): void {
       const map = (mat as MeshBasicMaterial).map;
       if (map !== plainMap()) map?.dispose();
       mat.dispose();
-      V.materials.delete(mat);
+      viewState.materials.delete(mat);
     }
-    V.noAO.delete(x);
+    viewState.noAO.delete(x);
   });
 }
 
-function reg<T extends Material>(m: T): T { V.materials.add(m); return m; }
+function reg<T extends Material>(m: T): T { viewState.materials.add(m); return m; }
 
 function buildPlate(w: number, d: number, h: number): void {
-  for (const g of [V.plateGroup, V.volGroup]) for (const c of [...g.children]) { g.remove(c); release(c); }
+  for (const g of [viewState.plateGroup, viewState.volGroup]) for (const c of [...g.children]) { g.remove(c); release(c); }
   const r = Math.min(9, w / 6, d / 6);
 
   const slabGeo = new ExtrudeGeometry(roundRect(w - 1.6, d - 1.6, Math.max(1, r - 0.8)), {
@@ -121,7 +121,7 @@ function buildPlate(w: number, d: number, h: number): void {
   topGeo.setAttribute('uv', new Float32BufferAttribute(uv, 2));
   const tex = new CanvasTexture(plateCanvas(w, d));
   tex.colorSpace = SRGBColorSpace;
-  tex.anisotropy = V.renderer?.capabilities.getMaxAnisotropy() ?? 1;
+  tex.anisotropy = viewState.renderer?.capabilities.getMaxAnisotropy() ?? 1;
   tex.minFilter = LinearMipmapLinearFilter;
   tex.generateMipmaps = true;
   const top = new Mesh(topGeo, reg(new MeshPhysicalMaterial({ map: tex, roughness: 0.52, clearcoat: 0.35, clearcoatRoughness: 0.45, metalness: 0, envMapIntensity: 0.7 })));
@@ -131,41 +131,41 @@ function buildPlate(w: number, d: number, h: number): void {
   const rimPts = roundRect(w - 0.5, d - 0.5, r).getPoints(12).map((p: Vector2) => [p.x, p.y, 0.04]).flat();
   const rim = new LineLoop(new BufferGeometry().setAttribute('position', new Float32BufferAttribute(rimPts, 3)),
     reg(new LineBasicMaterial({ color: '#9fe3ea', transparent: true, opacity: 0.75 })));
-  V.plateGroup.add(slab, top, rim);
-  V.noAO.add(rim);
+  viewState.plateGroup.add(slab, top, rim);
+  viewState.noAO.add(rim);
 
-  if (V.blob) { V.scene.remove(V.blob); release(V.blob); }
+  if (viewState.blob) { viewState.scene.remove(viewState.blob); release(viewState.blob); }
   const side = 2.3 * Math.max(w, d);
   const blob = new Mesh(new PlaneGeometry(side, side), reg(new MeshBasicMaterial({
-    map: blobTexture(), transparent: true, depthWrite: false, opacity: V.direct ? 0.26 : 1,
+    map: blobTexture(), transparent: true, depthWrite: false, opacity: viewState.direct ? 0.26 : 1,
   })));
   blob.position.z = -6.1;
   blob.renderOrder = -3;
-  V.blob = blob;
-  V.scene.add(blob);
-  V.noAO.add(blob);
+  viewState.blob = blob;
+  viewState.scene.add(blob);
+  viewState.noAO.add(blob);
 
   const vol = new LineSegments(new BufferGeometry().setAttribute('position', new Float32BufferAttribute(boxEdges([-w / 2, -d / 2, 0], [w / 2, d / 2, h]), 3)),
     reg(new LineDashedMaterial({ color: '#7a5cd6', dashSize: 5, gapSize: 4, transparent: true, opacity: 0.8 })));
   vol.computeLineDistances();
-  V.volGroup.add(vol);
-  V.noAO.add(vol);
+  viewState.volGroup.add(vol);
+  viewState.noAO.add(vol);
 
   fitShadow(w, d);
-  V.shadows = true;
+  viewState.shadows = true;
 }
 
 /** Rebuilds the plate when the document's plate size differs from the one drawn. */
 export function syncPlate(d: DocRec | null): void {
   const p = plateOf(d);
   const key = `${p.w}x${p.d}x${p.h}`;
-  if (key === V.plateKey) return;
-  V.plateKey = key;
+  if (key === viewState.plateKey) return;
+  viewState.plateKey = key;
   buildPlate(p.w, p.d, p.h);
   dirty();
 }
 
 export function showBuildVolume(on: boolean): void {
-  V.volGroup.visible = !!on;
+  viewState.volGroup.visible = !!on;
   dirty();
 }

@@ -8,7 +8,7 @@ import { OutlinePass } from 'three/examples/jsm/postprocessing/OutlinePass.js';
 import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 import { SMAAPass } from 'three/examples/jsm/postprocessing/SMAAPass.js';
 import { QUALITY, pixelRatio, type Level } from './quality';
-import { V } from './state';
+import { viewState } from './state';
 
 export interface Chain {
   composer: EffectComposer;
@@ -26,24 +26,24 @@ function withoutOccluders(pass: GTAOPass): void {
   const render = pass.render.bind(pass);
   pass.render = (...args: Parameters<GTAOPass['render']>) => {
     const hidden: Object3D[] = [];
-    for (const o of [...V.holeMeshes, ...V.noAO]) if (o.visible) { o.visible = false; hidden.push(o); }
+    for (const o of [...viewState.holeMeshes, ...viewState.noAO]) if (o.visible) { o.visible = false; hidden.push(o); }
     try { render(...args); } finally { for (const o of hidden) o.visible = true; }
   };
 }
 
 function makeChain(level: Level, cam: Camera): Chain {
-  const r = V.renderer!;
+  const r = viewState.renderer!;
   const q = QUALITY[level];
   const pr = pixelRatio(window.devicePixelRatio, level);
-  const target = new WebGLRenderTarget(V.W * pr, V.H * pr, { type: HalfFloatType, samples: q.samples });
+  const target = new WebGLRenderTarget(viewState.W * pr, viewState.H * pr, { type: HalfFloatType, samples: q.samples });
   const composer = new EffectComposer(r, target);
   composer.setPixelRatio(pr);
-  composer.setSize(V.W, V.H);
-  const scenePass = new RenderPass(V.scene, cam);
+  composer.setSize(viewState.W, viewState.H);
+  const scenePass = new RenderPass(viewState.scene, cam);
   composer.addPass(scenePass);
   let ao: GTAOPass | null = null;
   if (q.ao) {
-    ao = new GTAOPass(V.scene, cam, V.W * pr, V.H * pr);
+    ao = new GTAOPass(viewState.scene, cam, viewState.W * pr, viewState.H * pr);
     ao.updateGtaoMaterial({ radius: 16, distanceExponent: 1.4, thickness: 6, distanceFallOff: 1, scale: 1.3, samples: 16 });
     ao.updatePdMaterial({ lumaPhi: 10, depthPhi: 2, normalPhi: 3, radius: 6, radiusExponent: 1, rings: 2, samples: 16 });
     ao.blendIntensity = 1;
@@ -51,7 +51,7 @@ function makeChain(level: Level, cam: Camera): Chain {
     withoutOccluders(ao);
     composer.addPass(ao);
   }
-  const outline = new OutlinePass(new Vector2(V.W, V.H), V.scene, cam, []);
+  const outline = new OutlinePass(new Vector2(viewState.W, viewState.H), viewState.scene, cam, []);
   outline.visibleEdgeColor = new Color('#00a2ff');
   outline.hiddenEdgeColor = new Color('#0a6fb0');
   outline.edgeStrength = 5;
@@ -70,7 +70,7 @@ function makeChain(level: Level, cam: Camera): Chain {
 
 /** The chain for the current level and projection, made on first use. */
 export function chainFor(level: Level, cam: Camera): Chain {
-  const key = chainKey(level, V.cam.ortho);
+  const key = chainKey(level, viewState.cam.ortho);
   let c = chains.get(key);
   if (!c) chains.set(key, (c = makeChain(level, cam)));
   return c;
@@ -81,7 +81,7 @@ export function chainCount(): number {
 }
 
 export function resizeChains(pr: number): void {
-  for (const c of chains.values()) { c.composer.setPixelRatio(pr); c.composer.setSize(V.W, V.H); }
+  for (const c of chains.values()) { c.composer.setPixelRatio(pr); c.composer.setSize(viewState.W, viewState.H); }
 }
 
 /** Releases every chain (after a level change or a lost context). */

@@ -5,7 +5,7 @@
 // the fence with a flush each time and has no bound on the wait; measured in headless
 // Chromium, its copy-out then still held the thread for tens to hundreds of ms.)
 import type { WebGLRenderer, WebGLRenderTarget } from 'three';
-import { V } from './state';
+import { viewState } from './state';
 import { dirty } from './loop';
 
 /** Longest wait for the fence before the read is made anyway (a driver that never signals). */
@@ -27,7 +27,7 @@ export async function readPixels(r: WebGLRenderer, target: WebGLRenderTarget, w:
   r.setRenderTarget(before);
   const sync = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
   gl.flush();
-  V.reading++;
+  viewState.reading++;
   try {
     const t0 = performance.now();
     for (;;) {
@@ -43,7 +43,7 @@ export async function readPixels(r: WebGLRenderer, target: WebGLRenderTarget, w:
   } finally {
     if (sync) gl.deleteSync(sync);
     gl.deleteBuffer(buf);
-    V.reading--;
-    if (V.reading === 0 && V.need) dirty();
+    viewState.reading--;
+    if (viewState.reading === 0 && viewState.need) dirty();
   }
 }

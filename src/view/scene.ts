@@ -7,14 +7,14 @@ import {
   type Texture, type WebGLRenderTarget,
 } from 'three';
 import { RoomEnvironment } from 'three/examples/jsm/environments/RoomEnvironment.js';
-import { V } from './state';
+import { viewState } from './state';
 import { BG_BOTTOM, BG_TOP, composedGradient, fogColor } from './look';
 import { asset } from './host';
 import { assetBytes, type AssetValue } from '../core/assets';
 import { dryPrograms, whenLinked } from './warm';
 import { decodeEnvMap, envMapTexture, envSource } from './envmap';
 
-export const S = {
+export const sceneEnv = {
   composedBg: null as Texture | null,
   directBg: null as Texture | null,
   fog: null as Fog | null,
@@ -57,7 +57,7 @@ function directBackground(): Texture {
 
 /** The key light's shadow box for a plate w × d. */
 export function fitShadow(w: number, d: number): void {
-  const l = S.key!;
+  const l = sceneEnv.key!;
   const r = Math.hypot(w, d) / 2 + 60;
   const c = l.shadow.camera;
   if (c.right === r && c.near === 10) return;
@@ -65,16 +65,16 @@ export function fitShadow(w: number, d: number): void {
   c.updateProjectionMatrix();
   l.shadow.map?.dispose();
   l.shadow.map = null;
-  V.shadows = true;
+  viewState.shadows = true;
 }
 
 export function buildScene(): void {
-  const sc = V.scene;
-  S.composedBg = composedBackground();
-  S.directBg = directBackground();
-  S.fog = new Fog(new Color().fromArray(fogColor()), 1800, 6000);
-  sc.background = S.composedBg;
-  sc.fog = S.fog;
+  const sc = viewState.scene;
+  sceneEnv.composedBg = composedBackground();
+  sceneEnv.directBg = directBackground();
+  sceneEnv.fog = new Fog(new Color().fromArray(fogColor()), 1800, 6000);
+  sc.background = sceneEnv.composedBg;
+  sc.fog = sceneEnv.fog;
 
   const key = new DirectionalLight('#fff4e6', 2.7);
   key.position.set(-100, -130, 340);
@@ -82,7 +82,7 @@ export function buildScene(): void {
   key.shadow.bias = -0.0004;
   key.shadow.normalBias = 0.35;
   key.shadow.radius = 3;
-  S.key = key;
+  sceneEnv.key = key;
   sc.add(key, key.target);
   fitShadow(220, 220);
   const hemi = new HemisphereLight('#eaf2ff', '#d8e6ea', 0.05);
@@ -94,20 +94,20 @@ export function buildScene(): void {
   floor.receiveShadow = true;
   floor.renderOrder = -2;
   floor.frustumCulled = false;
-  V.floor = floor;
-  V.noAO.add(floor);
-  V.materials.add(floor.material);
+  viewState.floor = floor;
+  viewState.noAO.add(floor);
+  viewState.materials.add(floor.material);
   sc.add(floor);
 
-  V.demoGroup.visible = false;
-  V.wpGroup.visible = false;
-  V.volGroup.visible = false;
-  sc.add(V.docGroup, V.demoGroup, V.plateGroup, V.wpGroup, V.volGroup);
+  viewState.demoGroup.visible = false;
+  viewState.wpGroup.visible = false;
+  viewState.volGroup.visible = false;
+  sc.add(viewState.docGroup, viewState.demoGroup, viewState.plateGroup, viewState.wpGroup, viewState.volGroup);
 
   const amb = new AmbientLight('#ffffff', 2.2);
   const dir = new DirectionalLight('#ffffff', 2);
   dir.position.set(1, -2, 3);
-  V.overlayScene.add(amb, dir, V.overlay);
+  viewState.overlayScene.add(amb, dir, viewState.overlay);
 }
 
 /**
@@ -115,22 +115,22 @@ export function buildScene(): void {
  * loads (else the room), prefiltered here once. Frames wait for it.
  */
 export async function startEnvironment(): Promise<void> {
-  const sc = V.scene;
+  const sc = viewState.scene;
   sc.environmentIntensity = 0.5;
   sc.environmentRotation.set(Math.PI / 2, 0, 0);
-  if (await loadEnvMap()) { V.envReady = true; return; }
+  if (await loadEnvMap()) { viewState.envReady = true; return; }
   await loadEnvImage();
   try {
     // The prefilter's own programs are linked first, without holding the page; the same
     // generator then prefilters (releasing it would release its programs).
-    const r = V.renderer!;
+    const r = viewState.renderer!;
     const pm = new PMREMGenerator(r);
     try {
       await whenLinked(r, dryPrograms(r, () => filtered(pm).dispose()));
       use(filtered(pm), false);
     } finally { pm.dispose(); }
   } catch (e) { console.warn('environment', e); }
-  V.envReady = true;
+  viewState.envReady = true;
 }
 
 /** The shipped environment light in use; false where it is missing or made for another build. */
@@ -143,9 +143,9 @@ async function loadEnvMap(): Promise<boolean> {
   try {
     const file = decodeEnvMap(assetBytes(value));
     if ('error' in file) throw new Error(file.error);
-    S.envBaked = envMapTexture(file.body);
-    V.scene.environment = S.envBaked;
-    V.shadows = true;
+    sceneEnv.envBaked = envMapTexture(file.body);
+    viewState.scene.environment = sceneEnv.envBaked;
+    viewState.shadows = true;
     return true;
   } catch (e) {
     console.warn('prefiltered environment not used:', e);
@@ -160,7 +160,7 @@ async function loadEnvImage(): Promise<void> {
   try { value = await pending; } catch { return; }
   if (!value?.length) return;
   try {
-    S.envTex = envSource(assetBytes(value));
+    sceneEnv.envTex = envSource(assetBytes(value));
   } catch (e) {
     console.warn('environment image not used:', e);
   }
@@ -168,14 +168,14 @@ async function loadEnvImage(): Promise<void> {
 
 /** The environment image prefiltered, else the room. */
 function filtered(pm: PMREMGenerator): WebGLRenderTarget {
-  return S.envTex ? pm.fromEquirectangular(S.envTex) : pm.fromScene(new RoomEnvironment(), 0.04);
+  return sceneEnv.envTex ? pm.fromEquirectangular(sceneEnv.envTex) : pm.fromScene(new RoomEnvironment(), 0.04);
 }
 
 function use(next: WebGLRenderTarget, releaseOld: boolean): void {
-  if (releaseOld) S.envMap?.dispose();
-  S.envMap = next;
-  V.scene.environment = next.texture;
-  V.shadows = true;
+  if (releaseOld) sceneEnv.envMap?.dispose();
+  sceneEnv.envMap = next;
+  viewState.scene.environment = next.texture;
+  viewState.shadows = true;
 }
 
 /**
@@ -183,16 +183,16 @@ function use(next: WebGLRenderTarget, releaseOld: boolean): void {
  * needs nothing: its texels are kept and sent again with the next frame.
  */
 export function prefilter(releaseOld: boolean): void {
-  if (S.envBaked) return;
-  const pm = new PMREMGenerator(V.renderer!);
+  if (sceneEnv.envBaked) return;
+  const pm = new PMREMGenerator(viewState.renderer!);
   try { use(filtered(pm), releaseOld); } finally { pm.dispose(); }
 }
 
 /** Direct mode: plain gradient, no fog, faint blob shadow; else the compensated gradient and fog. */
 export function setDirect(on: boolean): void {
-  V.direct = on;
-  V.scene.background = on ? S.directBg : S.composedBg;
-  V.scene.fog = on ? null : S.fog;
-  const blob = V.blob?.material as { opacity: number } | undefined;
+  viewState.direct = on;
+  viewState.scene.background = on ? sceneEnv.directBg : sceneEnv.composedBg;
+  viewState.scene.fog = on ? null : sceneEnv.fog;
+  const blob = viewState.blob?.material as { opacity: number } | undefined;
   if (blob) blob.opacity = on ? 0.26 : 1;
 }

@@ -1,7 +1,7 @@
 // The selection look: outline meshes at high and mid, and at low the blue glow of the
 // material plus the edges of each selected object's box, drawn through everything.
 import { BufferGeometry, Float32BufferAttribute, LineBasicMaterial, LineSegments } from 'three';
-import { V } from './state';
+import { viewState } from './state';
 import { selectedVariant } from './materials';
 import { aabb } from './host';
 import { dirty } from './loop';
@@ -15,34 +15,34 @@ export function boxEdges(min: number[], max: number[]): number[] {
 }
 
 export function selLines(): LineSegments {
-  if (V.selLines) return V.selLines as LineSegments;
+  if (viewState.selLines) return viewState.selLines as LineSegments;
   const mat = new LineBasicMaterial({ color: '#00A7E1', depthTest: false });
-  V.materials.add(mat);
+  viewState.materials.add(mat);
   const l = new LineSegments(new BufferGeometry(), mat);
   l.renderOrder = 50;
   l.frustumCulled = false;
   l.visible = false;
-  V.selLines = l;
-  V.scene.add(l);
+  viewState.selLines = l;
+  viewState.scene.add(l);
   return l;
 }
 
 export function applySelection(): void {
-  const chosen = new Set(V.sel);
-  const low = V.level === 'low';
-  V.selMeshes = [];
+  const chosen = new Set(viewState.sel);
+  const low = viewState.level === 'low';
+  viewState.selMeshes = [];
   const pts: number[] = [];
-  for (const [id, e] of V.entries) {
+  for (const [id, e] of viewState.entries) {
     const on = chosen.has(id) && e.mesh.visible;
     e.mesh.material = on && low && !e.obj.hole ? selectedVariant(e.base) : e.base;
     if (!on) continue;
-    V.selMeshes.push(e.mesh);
-    if (low && !V.demo) {
+    viewState.selMeshes.push(e.mesh);
+    if (low && !viewState.demo) {
       const b = aabb(e.obj);
       if (b) pts.push(...boxEdges(b.min.map((v) => v - 0.4), b.max.map((v) => v + 0.4)));
     }
   }
-  if (!V.inited) return;
+  if (!viewState.inited) return;
   const lines = selLines();
   lines.visible = pts.length > 0;
   if (pts.length) {
@@ -53,7 +53,7 @@ export function applySelection(): void {
 }
 
 export function select(ids: unknown): void {
-  V.sel = Array.isArray(ids) ? ids.filter((i): i is number => typeof i === 'number') : [];
+  viewState.sel = Array.isArray(ids) ? ids.filter((i): i is number => typeof i === 'number') : [];
   applySelection();
   dirty();
 }

@@ -21,7 +21,7 @@ export interface Entry {
 
 export interface CamAnim { from: CamState; to: CamState; start: number; dur: number }
 
-export const V = {
+export const viewState = {
   inited: false,
   renderer: null as WebGLRenderer | null,
   canvas: null as HTMLCanvasElement | null,
@@ -110,7 +110,7 @@ export const V = {
   },
 };
 
-export type ViewState = typeof V;
+export type ViewState = typeof viewState;
 
 /** The camera in use for the current projection. */
-export const activeCam = () => (V.cam.ortho ? V.orthoCam : V.persp);
+export const activeCam = () => (viewState.cam.ortho ? viewState.orthoCam : viewState.persp);

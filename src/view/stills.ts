@@ -4,7 +4,7 @@
 // without holding the main thread (see ./encode).
 import { Box3, Group, HalfFloatType, Mesh, PerspectiveCamera, Vector3, WebGLRenderTarget, type BufferGeometry, type Object3D } from 'three';
 import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
-import { V } from './state';
+import { viewState } from './state';
 import { HALF_V, dirOf } from './cammath';
 import type { Box } from '../core/types';
 import type { Obj } from '../doc/types';
@@ -35,8 +35,8 @@ function kitFor(w: number, h: number) {
  * promise, so the live view never sees the picture's set-up.
  */
 function picture(w: number, h: number, setup: () => Fit, yaw: number, pitch: number, bg: unknown, cleanup?: () => void, liveShadows = false): Promise<string> {
-  const r = V.renderer;
-  if (!r || !V.inited) return Promise.reject(new Error('3D 화면이 준비되지 않았어요.'));
+  const r = viewState.renderer;
+  if (!r || !viewState.inited) return Promise.reject(new Error('3D 화면이 준비되지 않았어요.'));
   let result: WebGLRenderTarget;
   const programs = r.info.programs?.length ?? 0;
   try { result = draw(w, h, setup, yaw, pitch, bg, cleanup, liveShadows); } catch (err) { return Promise.reject(err); }
@@ -48,20 +48,20 @@ function picture(w: number, h: number, setup: () => Fit, yaw: number, pitch: num
 
 /** The drawing of `picture`: its own target, drawn, the scene as it was. */
 function draw(w: number, h: number, setup: () => Fit, yaw: number, pitch: number, bg: unknown, cleanup?: () => void, liveShadows = false): WebGLRenderTarget {
-  const r = V.renderer!;
-  const parts: (Object3D | null)[] = [V.docGroup, V.plateGroup, V.demoGroup, V.wpGroup, V.volGroup, V.selLines, V.floor, V.blob, V.goalGroup];
+  const r = viewState.renderer!;
+  const parts: (Object3D | null)[] = [viewState.docGroup, viewState.plateGroup, viewState.demoGroup, viewState.wpGroup, viewState.volGroup, viewState.selLines, viewState.floor, viewState.blob, viewState.goalGroup];
   const seen = parts.map((o) => o?.visible ?? false);
-  const background = V.scene.background, fog = V.scene.fog, direct = V.direct;
+  const background = viewState.scene.background, fog = viewState.scene.fog, direct = viewState.direct;
   const before = r.getRenderTarget();
   let fresh = false, shadowsLive = false;
   // Its own target per picture: the next picture may be drawn before this one's pixels are read.
   const result = new WebGLRenderTarget(w, h);
   try {
     setDirect(true);
-    for (const o of [V.wpGroup, V.volGroup, V.selLines, V.demoGroup, V.goalGroup]) if (o) o.visible = false;
+    for (const o of [viewState.wpGroup, viewState.volGroup, viewState.selLines, viewState.demoGroup, viewState.goalGroup]) if (o) o.visible = false;
     const fit = setup();
     const clear = bg === 'none';
-    if (clear) { V.scene.background = null; V.scene.fog = null; r.setClearColor(0x000000, 0); }
+    if (clear) { viewState.scene.background = null; viewState.scene.fog = null; r.setClearColor(0x000000, 0); }
     const hv = Math.atan(Math.tan(HALF_V) * (w / h));
     const dist = (1.12 * fit.r) / Math.sin(Math.min(HALF_V, hv));
     const cam = new PerspectiveCamera(35, w / h, Math.max(1, 0.04 * dist), 2 * dist + 3500);
@@ -71,14 +71,14 @@ function draw(w: number, h: number, setup: () => Fit, yaw: number, pitch: number
     cam.lookAt(new Vector3(fit.c[0], fit.c[1], fit.c[2]));
     cam.updateMatrixWorld(true);
     // A picture of the live document casts the live shadows: a current shadow map serves it.
-    const reuse = liveShadows && !V.demo;
-    fresh = r.shadowMap.enabled && !(reuse && !V.shadows);
+    const reuse = liveShadows && !viewState.demo;
+    fresh = r.shadowMap.enabled && !(reuse && !viewState.shadows);
     if (fresh) r.shadowMap.needsUpdate = true;
     shadowsLive = reuse;
     const k = kitFor(w, h);
     r.setRenderTarget(k.target);
     r.clear();
-    r.render(V.scene, cam);
+    r.render(viewState.scene, cam);
     // Tone mapping and the output colour space, as the live canvas gets them.
     k.out.renderToScreen = false;
     k.out.render(r, result, k.target, 0, false);
@@ -90,13 +90,13 @@ function draw(w: number, h: number, setup: () => Fit, yaw: number, pitch: number
     r.setRenderTarget(before);
     r.setClearColor(0x000000, 1);
     setDirect(direct);
-    V.scene.background = background;
-    V.scene.fog = fog;
+    viewState.scene.background = background;
+    viewState.scene.fog = fog;
     parts.forEach((o, i) => { if (o) o.visible = seen[i]; });
     // A shadow map drawn for other objects is redrawn by the live view's next frame; one drawn
     // for the live document is current for it.
-    if (!shadowsLive) V.shadows = true;
-    else if (fresh) V.shadows = false;
+    if (!shadowsLive) viewState.shadows = true;
+    else if (fresh) viewState.shadows = false;
   }
   return result;
 }
@@ -108,9 +108,9 @@ function fitOfBox(b: Pick<Box, 'min' | 'max'> | null, minR: number): Fit | null 
 }
 
 function showPlate(on: boolean): void {
-  V.plateGroup.visible = on;
-  if (V.blob) V.blob.visible = on;
-  if (V.floor) V.floor.visible = on && !!V.renderer?.shadowMap.enabled;
+  viewState.plateGroup.visible = on;
+  if (viewState.blob) viewState.blob.visible = on;
+  if (viewState.floor) viewState.floor.visible = on && !!viewState.renderer?.shadowMap.enabled;
 }
 
 /** A PNG data URL of the current document on its plate (256 × 192 by default), as drawn now. */
@@ -123,14 +123,14 @@ export function thumb(w = 256, h = 192): Promise<string> {
  * after an edit then only draws.
  */
 function warmStills(): Promise<void> {
-  const r = V.renderer;
-  if (!r || !V.inited || V.lost || V.warm !== 'done') return Promise.resolve();
+  const r = viewState.renderer;
+  if (!r || !viewState.inited || viewState.lost || viewState.warm !== 'done') return Promise.resolve();
   return whenLinked(r, dryPrograms(r, () => draw(256, 192, thumbSetup, Math.PI / 4, 0.62, undefined).dispose()));
 }
-V.hooks.warmStills = warmStills;
+viewState.hooks.warmStills = warmStills;
 
 function thumbSetup(): Fit {
-  V.docGroup.visible = true;
+  viewState.docGroup.visible = true;
   showPlate(true);
   const ids = (doc()?.objs ?? []).filter((o) => !o.hidden).map((o) => o.id);
   const fit = ids.length ? fitOfBox(aabb(ids), 10) : null;
@@ -162,14 +162,14 @@ export async function render(objs: Obj | Obj[], opts: RenderOpts = {}): Promise<
     box.expandByObject(mesh, true);
   }
   return await picture(opts.w ?? 320, opts.h ?? 240, () => {
-    V.scene.add(group);
-    V.docGroup.visible = false;
+    viewState.scene.add(group);
+    viewState.docGroup.visible = false;
     let fit = box.isEmpty() ? { c: [0, 0, 0], r: 10 } : fitOfBox({ min: box.min.toArray(), max: box.max.toArray() }, 10)!;
     showPlate(!!opts.plate);
     if (opts.plate) fit = { c: fit.c, r: Math.max(1.35 * fit.r, 60) };
     return fit;
   }, opts.yaw ?? 0.7, opts.pitch ?? 0.55, opts.bg, () => {
-    V.scene.remove(group);
+    viewState.scene.remove(group);
     for (const g of made) g.dispose();
   });
 }

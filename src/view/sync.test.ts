@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../core/app';
 import type { Mesh as MeshRec } from '../core/types';
 import type { DocRec, Obj } from '../doc/types';
-import { V } from './state';
+import { viewState } from './state';
 import { preparedGeometry } from './geometry';
 import { syncDoc } from './sync';
 
@@ -23,11 +23,11 @@ function useDoc(meshes: Map<number, MeshRec>, objs: Obj[]): DocRec {
 }
 
 // The plate of the stand-in document counts as drawn already: building one needs a page.
-beforeEach(() => { V.inited = true; V.plateKey = '200x200x200'; });
+beforeEach(() => { viewState.inited = true; viewState.plateKey = '200x200x200'; });
 afterEach(() => {
-  V.inited = false;
-  V.entries.clear();
-  V.handed.clear();
+  viewState.inited = false;
+  viewState.entries.clear();
+  viewState.handed.clear();
   (app as { Doc?: unknown }).Doc = undefined;
 });
 
@@ -36,12 +36,12 @@ describe('scene sync releases display copies', () => {
     const meshes = new Map([[1, box(10)], [2, box(20)]]);
     const cur = useDoc(meshes, [obj(1), obj(2)]);
     syncDoc('undo');
-    const g1 = V.entries.get(1)!.mesh.geometry, g2 = V.entries.get(2)!.mesh.geometry;
+    const g1 = viewState.entries.get(1)!.mesh.geometry, g2 = viewState.entries.get(2)!.mesh.geometry;
     const gone: unknown[] = [];
     for (const g of [g1, g2]) g.addEventListener('dispose', () => gone.push(g));
     cur.objs = [cur.objs[1]];
     syncDoc('undo');
-    expect([gone, V.entries.has(1), [...V.handed]]).toEqual([[g1], false, [g2]]);
+    expect([gone, viewState.entries.has(1), [...viewState.handed]]).toEqual([[g1], false, [g2]]);
     expect(preparedGeometry(meshes.get(1)!)).not.toBe(g1);
     expect(preparedGeometry(meshes.get(2)!)).toBe(g2);
   });
@@ -50,12 +50,12 @@ describe('scene sync releases display copies', () => {
     const meshes = new Map([[1, box(10)]]);
     useDoc(meshes, [obj(1)]);
     syncDoc('undo');
-    const before = V.entries.get(1)!.mesh.geometry;
+    const before = viewState.entries.get(1)!.mesh.geometry;
     let disposed = false;
     before.addEventListener('dispose', () => { disposed = true; });
     meshes.set(1, box(12));
     syncDoc('undo');
-    expect([disposed, V.entries.get(1)!.mesh.geometry === before, V.handed.size]).toEqual([true, false, 1]);
+    expect([disposed, viewState.entries.get(1)!.mesh.geometry === before, viewState.handed.size]).toEqual([true, false, 1]);
   });
 });
 
@@ -70,11 +70,11 @@ describe('scene sync flags the shadow map', () => {
     const meshes = new Map([[1, box(10)]]);
     const cur = useDoc(meshes, [obj(1)]);
     syncDoc('undo');
-    V.shadows = false;
+    viewState.shadows = false;
     cur.objs = [{ ...cur.objs[0] }];
     edit(cur.objs[0]);
     syncDoc(reason);
-    expect(V.shadows).toBe(want);
+    expect(viewState.shadows).toBe(want);
   });
 
   it('while dragging, redraws them at most every 150 ms, and once more when the live syncs end', () => {
@@ -85,16 +85,16 @@ describe('scene sync flags the shadow map', () => {
       syncDoc('undo');
       const flags: boolean[] = [];
       for (let i = 1; i <= 8; i++) {
-        V.shadows = false;
+        viewState.shadows = false;
         cur.objs = [{ ...cur.objs[0], t: [i, 0, 0] }];
         syncDoc('live');
-        flags.push(V.shadows);
+        flags.push(viewState.shadows);
         vi.advanceTimersByTime(50);
       }
       expect(flags).toEqual([true, false, false, true, false, false, true, false]);
-      V.shadows = false;
+      viewState.shadows = false;
       vi.advanceTimersByTime(300);
-      expect(V.shadows).toBe(true);
+      expect(viewState.shadows).toBe(true);
     } finally { vi.useRealTimers(); }
   });
 });

@@ -1,7 +1,7 @@
 // Mirrors the current document into the document group: one drawn mesh per top-level
 // object, rebuilt only when its mesh or appearance changes; live syncs only move meshes.
 import { Matrix4, Mesh } from 'three';
-import { V, type Entry } from './state';
+import { viewState, type Entry } from './state';
 import type { Obj } from '../doc/types';
 import { doc, meshOf } from './host';
 import { colorGeometry, preparedGeometry, releaseGeometry } from './geometry';
@@ -50,15 +50,15 @@ export function lookOf(o: Obj, src: NonNullable<ReturnType<typeof meshOf>>, lock
 function updateEntry(o: Obj): boolean {
   const src = meshOf(o);
   if (!src) return false;
-  let e = V.entries.get(o.id);
+  let e = viewState.entries.get(o.id);
   let changed = false;
   if (!e) {
     const mesh = new Mesh(preparedGeometry(src), holeMaterial());
     mesh.matrixAutoUpdate = false;
     mesh.userData.id = o.id;
-    V.docGroup.add(mesh);
+    viewState.docGroup.add(mesh);
     e = { mesh, src: null, sig: '', obj: o, base: mesh.material as Entry['base'], colorGeo: null };
-    V.entries.set(o.id, e);
+    viewState.entries.set(o.id, e);
     changed = true;
   }
   const sig = signature(o);
@@ -74,25 +74,25 @@ function updateEntry(o: Obj): boolean {
     e.sig = sig;
     changed = true;
   }
-  V.handed.add(e.mesh.geometry);
+  viewState.handed.add(e.mesh.geometry);
   if (e.mesh.visible !== !o.hidden) { e.mesh.visible = !o.hidden; changed = true; }
   e.obj = o;
   return placeMesh(e.mesh, o) || changed;
 }
 
 export function rebuildHoleList(): void {
-  V.holeMeshes = [...V.entries.values()].filter((e) => e.obj.hole).map((e) => e.mesh);
+  viewState.holeMeshes = [...viewState.entries.values()].filter((e) => e.obj.hole).map((e) => e.mesh);
 }
 
 /** Frees every geometry handed to the renderer that no drawn entry uses any more. */
 export function releaseUnused(): void {
-  const used = new Set([...V.entries.values()].map((e) => e.mesh.geometry));
-  for (const g of V.handed) if (!used.has(g)) { releaseGeometry(g); V.handed.delete(g); }
+  const used = new Set([...viewState.entries.values()].map((e) => e.mesh.geometry));
+  for (const g of viewState.handed) if (!used.has(g)) { releaseGeometry(g); viewState.handed.delete(g); }
 }
 
 /** Brings the scene in line with the document; reason "live" only moves existing meshes. */
 export function syncDoc(reason: string): void {
-  if (!V.inited) return;
+  if (!viewState.inited) return;
   const d = doc();
   if (!d) return;
   syncPlate(d);
@@ -102,29 +102,29 @@ export function syncDoc(reason: string): void {
   let changed = false, moved = false;
   for (const o of d.objs ?? []) {
     present.add(o.id);
-    const e = V.entries.get(o.id);
+    const e = viewState.entries.get(o.id);
     if (live && e) { e.obj = o; if (placeMesh(e.mesh, o)) moved = true; continue; }
     if (updateEntry(o)) changed = true;
   }
-  for (const [id, e] of V.entries) {
+  for (const [id, e] of viewState.entries) {
     if (present.has(id)) continue;
-    V.docGroup.remove(e.mesh);
+    viewState.docGroup.remove(e.mesh);
     e.colorGeo?.dispose();
-    V.entries.delete(id);
+    viewState.entries.delete(id);
     changed = true;
   }
   if (!live) releaseUnused();
   if (changed || !live) rebuildHoleList();
-  V.sel = V.sel.filter((id) => present.has(id));
+  viewState.sel = viewState.sel.filter((id) => present.has(id));
   applySelection();
   // The shadow map is drawn again only when something in it changed; while dragging, at
   // most every LIVE_SHADOW_MS, and once more when the live syncs end.
   const t = performance.now();
-  if (changed || moved && (!live || t - liveShadowAt >= LIVE_SHADOW_MS)) { V.shadows = true; if (live) liveShadowAt = t; }
+  if (changed || moved && (!live || t - liveShadowAt >= LIVE_SHADOW_MS)) { viewState.shadows = true; if (live) liveShadowAt = t; }
   if (live) {
-    V.lastLive = t;
+    viewState.lastLive = t;
     if (liveTimer) clearTimeout(liveTimer);
-    liveTimer = setTimeout(() => { liveTimer = null; V.shadows = true; dirty(); }, 270);
+    liveTimer = setTimeout(() => { liveTimer = null; viewState.shadows = true; dirty(); }, 270);
   }
   dirty();
 }

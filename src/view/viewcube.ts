@@ -2,7 +2,7 @@
 // editor's `viewcube` element, following the camera. A tap on a face, an edge or a corner
 // zone looks at the model from that side (`dir` of the camera).
 import { Vector3 } from 'three';
-import { V } from './state';
+import { viewState } from './state';
 import { cam, updateCamera } from './cam';
 import { dirty } from './loop';
 import { FACES, faceMatrix, faceSize, zoneDir, zoneOf, zonePatch, type Face } from './cubemath';
@@ -74,15 +74,15 @@ export function buildCube(): void {
     root.append(face);
     built.faces.push(rec);
   }
-  V.hooks.cube = turnCube;
-  V.camMoved = true;
+  viewState.hooks.cube = turnCube;
+  viewState.camMoved = true;
   // Shown again, or shrunk on a small display: measured and turned in the next frame.
   // A hidden cube (another screen) asks for nothing, so an idle screen draws no frames.
   if (typeof ResizeObserver !== 'undefined') {
     new ResizeObserver(() => {
       const r = el.getBoundingClientRect();
       if (r.width < 1 || r.height < 1 || !built || faceSize(r.width, r.height) === built.S) return;
-      V.camMoved = true;
+      viewState.camMoved = true;
       dirty();
     }).observe(el);
   }

@@ -6,7 +6,7 @@
 // without it programs are used, a few to a task, once the GPU side has run everything sent
 // before, so a use waits for its link alone.
 import { Mesh, type Material, type WebGLProgram as ThreeProgram, type WebGLRenderer } from 'three';
-import { V } from './state';
+import { viewState } from './state';
 
 type Draw = WebGLRenderer['renderBufferDirect'];
 
@@ -26,7 +26,7 @@ export function dryRun(r: WebGLRenderer, run: () => void): Set<Material> {
     stand.material = mat;
     // Draws without a scene (the shadow map's) have the lights of the scene being drawn
     // but neither its fog nor its environment.
-    const sc = scene ?? V.scene;
+    const sc = scene ?? viewState.scene;
     const fog = sc.fog, env = sc.environment;
     if (!scene) { sc.fog = null; sc.environment = null; }
     try { for (const m of r.compile(stand, cam, sc)) mats.add(m); } finally { sc.fog = fog; sc.environment = env; }
@@ -45,7 +45,7 @@ export function dryRun(r: WebGLRenderer, run: () => void): Set<Material> {
     gl.blitFramebuffer = blit;
     r.clear = clear;
     r.autoClear = auto;
-    V.shadows = true;
+    viewState.shadows = true;
   }
   return mats;
 }
@@ -79,7 +79,7 @@ export async function fenced(r: WebGLRenderer): Promise<void> {
   if (!sync) return;
   gl.flush();
   try {
-    while (!V.lost && gl.getSyncParameter(sync, gl.SYNC_STATUS) !== gl.SIGNALED) await tick();
+    while (!viewState.lost && gl.getSyncParameter(sync, gl.SYNC_STATUS) !== gl.SIGNALED) await tick();
   } finally { gl.deleteSync(sync); }
 }
 
@@ -96,15 +96,15 @@ const SLICE_MS = 30;
 export async function whenLinked(r: WebGLRenderer, list: Program[]): Promise<void> {
   const todo = list.filter((p) => !used.has(p));
   if (r.extensions.has('KHR_parallel_shader_compile')) {
-    while (!V.lost && todo.some((p) => !p.isReady())) await tick();
+    while (!viewState.lost && todo.some((p) => !p.isReady())) await tick();
   } else {
-    while (todo.length && !V.lost) {
+    while (todo.length && !viewState.lost) {
       for (let tries = 0; tries < 3; tries++) {
-        const frames = V.frames;
+        const frames = viewState.frames;
         await fenced(r);
-        if (V.frames === frames) break;
+        if (viewState.frames === frames) break;
       }
-      if (V.lost) return;
+      if (viewState.lost) return;
       const t0 = performance.now();
       do { use(todo.shift()!); } while (todo.length && performance.now() - t0 < SLICE_MS);
     }
@@ -128,7 +128,7 @@ const checked = new WeakSet<ThreeProgram>();
  */
 export function checkNewLinks(r: WebGLRenderer, before: number): void {
   const made = (r.info.programs ?? []).slice(before);
-  if (made.length) setTimeout(() => { if (V.renderer === r) checkLinks(r, made); }, 0);
+  if (made.length) setTimeout(() => { if (viewState.renderer === r) checkLinks(r, made); }, 0);
 }
 
 /**
@@ -139,7 +139,7 @@ export function checkNewLinks(r: WebGLRenderer, before: number): void {
 export function checkLinks(r: WebGLRenderer, list: readonly ThreeProgram[]): void {
   const gl = r.getContext();
   for (const p of list) {
-    if (checked.has(p) || V.lost) continue;
+    if (checked.has(p) || viewState.lost) continue;
     checked.add(p);
     // Released since it was made (a still picture's materials go with the picture): nothing to check.
     const prog = p.program as WebGLProgram | undefined;

@@ -5,7 +5,7 @@ import {
   MeshBasicMaterial, PlaneGeometry, type Material,
 } from 'three';
 import { app } from '../core/app';
-import { V } from './state';
+import { viewState } from './state';
 import type { DocRec, Workplane } from '../doc/types';
 import { doc, selectTool, sfx, toast } from './host';
 import { wpFromHit } from './platemath';
@@ -15,15 +15,15 @@ import { pick } from './pick';
 export const wpKeyOf = (wp: DocRec['wp'] | undefined) => (wp ? `${wp.o.join(',')}|${wp.q.join(',')}` : '');
 
 function build(): void {
-  for (const c of [...V.wpGroup.children]) {
-    V.wpGroup.remove(c);
+  for (const c of [...viewState.wpGroup.children]) {
+    viewState.wpGroup.remove(c);
     const m = c as Mesh;
     m.geometry.dispose();
     (m.material as Material).dispose();
-    V.materials.delete(m.material as Material);
-    V.noAO.delete(c);
+    viewState.materials.delete(m.material as Material);
+    viewState.noAO.delete(c);
   }
-  const reg = <M extends Material>(m: M) => { V.materials.add(m); return m; };
+  const reg = <M extends Material>(m: M) => { viewState.materials.add(m); return m; };
   const sq = new Mesh(new PlaneGeometry(120, 120), reg(new MeshBasicMaterial({
     color: '#ffd23d', transparent: true, opacity: 0.2, side: DoubleSide, depthWrite: false,
     polygonOffset: true, polygonOffsetFactor: -1, polygonOffsetUnits: -1,
@@ -37,22 +37,22 @@ function build(): void {
   const border = new LineLoop(new BufferGeometry().setAttribute('position', new Float32BufferAttribute([-60, -60, 0, 60, -60, 0, 60, 60, 0, -60, 60, 0], 3)),
     reg(new LineBasicMaterial({ color: '#ffc800', depthWrite: false })));
   border.renderOrder = 6;
-  V.wpGroup.add(sq, grid, border);
-  for (const c of V.wpGroup.children) V.noAO.add(c);
+  viewState.wpGroup.add(sq, grid, border);
+  for (const c of viewState.wpGroup.children) viewState.noAO.add(c);
 }
 
 /** Shows the document's workplane; rebuilt only when its key changes. */
 export function syncWorkplane(d: DocRec | null): void {
   const wp = d?.wp;
   const key = wpKeyOf(wp);
-  V.wpGroup.visible = !!wp && !V.demo;
-  if (key === V.wpKey) return;
-  V.wpKey = key;
+  viewState.wpGroup.visible = !!wp && !viewState.demo;
+  if (key === viewState.wpKey) return;
+  viewState.wpKey = key;
   if (!wp) return;
-  if (!V.wpGroup.children.length) build();
-  V.wpGroup.position.set(wp.o[0], wp.o[1], wp.o[2]);
-  V.wpGroup.quaternion.set(wp.q[0], wp.q[1], wp.q[2], wp.q[3]);
-  V.wpGroup.updateMatrixWorld(true);
+  if (!viewState.wpGroup.children.length) build();
+  viewState.wpGroup.position.set(wp.o[0], wp.o[1], wp.o[2]);
+  viewState.wpGroup.quaternion.set(wp.q[0], wp.q[1], wp.q[2], wp.q[3]);
+  viewState.wpGroup.updateMatrixWorld(true);
   dirty();
 }
 

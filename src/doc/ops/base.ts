@@ -9,7 +9,7 @@ import type { DocReason } from '../../core/bus';
 import { commit } from '../history';
 import { countObjs, limitFail, MAX_OBJS, saneObj, TOO_FAR, TOO_MANY } from '../limits';
 import { get } from '../meshes';
-import { S } from '../state';
+import { docState } from '../state';
 import type { Anchor, Axis, Box, DocRec, Mat3, Obj, Targets } from '../types';
 
 export const PALETTE = ['#00A7E1', '#9370DB', '#FF8A3D', '#FFC83D', '#4CC38A', '#FF6B8A', '#5C6BC0', '#26A69A'];
@@ -41,7 +41,7 @@ interface Pair { id: number; m: Mat3; t: number[] }
 export let memory: { ids: number[]; pairs: Pair[] } | null = null;
 export function setMemory(v: typeof memory): void { memory = v; }
 export function resetAgain(): void { memory = null; }
-S.onSwitch.push(resetAgain);
+docState.onSwitch.push(resetAgain);
 
 /** A change to objects keeps the memory only when every one of them is a remembered copy. */
 export function touch(objs: Obj[]): void {
@@ -105,7 +105,7 @@ export function copyObj(o: Obj, doc: DocRec): Obj {
   return c;
 }
 
-export const curDoc = (): DocRec | null => S.cur;
+export const curDoc = (): DocRec | null => docState.cur;
 
 /**
  * Runs a change of the targets' placements (it must give them new `m` and `t` arrays,

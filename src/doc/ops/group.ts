@@ -5,7 +5,7 @@
  */
 import { ident, mmul, mvec } from '../../core/mat';
 import { ensure, get, held, refuseHeavyGroup } from '../meshes';
-import { S, nextSwitch, emptyFail, isEmptyFail, type EmptyFail } from '../state';
+import { docState, nextSwitch, emptyFail, isEmptyFail, type EmptyFail } from '../state';
 import type { DocRec, Obj, Targets } from '../types';
 import { limitFail, MAX_DEPTH, nesting, saneObj, TOO_DEEP } from '../limits';
 import { clone, curDoc, end, roomFor, targets, touch } from './base';
@@ -47,7 +47,7 @@ const TRIES = 4;
  * @example const cup = await Ops.group([outer.id, inner.id])
  */
 export async function group(x: Targets): Promise<Obj | undefined> {
-  const ctx = S.ctx, doc0 = curDoc();
+  const ctx = docState.ctx, doc0 = curDoc();
   let ts = targets(x);
   if (!ts.length || !doc0) throw groupEmpty();
   roomFor(doc0, 1);
@@ -65,7 +65,7 @@ export async function group(x: Targets): Promise<Obj | undefined> {
         refuseHeavyGroup(kids);
         await ensure(g);
       } catch (e) { throw isEmptyFail(e) ? groupEmpty() : e; }
-      while (S.ctx !== ctx) if (!(await nextSwitch(ctx))) return null;
+      while (docState.ctx !== ctx) if (!(await nextSwitch(ctx))) return null;
       const doc = curDoc();
       if (!doc) return null;
       const now = ids.map((i) => get(i)).filter((o): o is Obj => !!o && !o.locked);

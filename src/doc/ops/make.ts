@@ -7,7 +7,7 @@ import { ident, mmul, mvec, qmat } from '../../core/mat';
 import { geom } from '../deps';
 import { own } from '../document';
 import { aabb, ensure, get, ready } from '../meshes';
-import { S, nextSwitch } from '../state';
+import { docState, nextSwitch } from '../state';
 import type { AddOpts, Obj, Targets } from '../types';
 import { countObjs, limitFail, TOO_FAR } from '../limits';
 import { about, affine, curDoc, diag, end, paletteOf, placeable, resetAgain, roomFor, targets, touch, within } from './base';
@@ -26,7 +26,7 @@ const copyRec = (p: Record<string, unknown> | null | undefined, k?: string, v?: 
  * @example await Ops.add('box', null, { size: [40, 20, 10], at: [5, 5] })
  */
 export async function add(type: string, params?: Record<string, unknown> | null, opts: AddOpts = {}): Promise<Obj | undefined> {
-  const ctx = S.ctx, doc0 = curDoc();
+  const ctx = docState.ctx, doc0 = curDoc();
   if (doc0) roomFor(doc0, 1);
   const g = geom();
   const p = params ? copyRec(params) : copyRec(g ? g.defaults(type) : {});
@@ -37,7 +37,7 @@ export async function add(type: string, params?: Record<string, unknown> | null,
     hole: !!opts.hole, hidden: false, locked: false, multi: false,
   };
   await ensure(o);
-  while (S.ctx !== ctx) if (!(await nextSwitch(ctx))) return undefined;
+  while (docState.ctx !== ctx) if (!(await nextSwitch(ctx))) return undefined;
   const doc = curDoc();
   if (!doc) return undefined;
   // The document changed while the mesh was built: its own counter gives the id.
@@ -92,11 +92,11 @@ export async function setParam(x: Targets, key: string, value: unknown): Promise
   const o = targets(x, true)[0];
   if (!o || o.kind !== 'prim' || o.locked) return o;
   touch([o]);
-  const ctx = S.ctx;
+  const ctx = docState.ctx;
   let src = o;
   for (;;) {
     await ensure({ ...src, p: copyRec(src.p, key, value) });
-    while (S.ctx !== ctx) if (!(await nextSwitch(ctx))) return undefined;
+    while (docState.ctx !== ctx) if (!(await nextSwitch(ctx))) return undefined;
     const now = get(o.id);
     if (!now || now.kind !== 'prim' || now.locked) return undefined;
     const p = copyRec(now.p, key, value);

@@ -1,7 +1,7 @@
 // The top bar and the snap bar.
 import { app, call } from '../../../core/app';
 import { h, btn } from '../../dom';
-import { S } from '../../state';
+import { shellState } from '../../state';
 import { sfx } from '../../sfx';
 import { toast, loading } from '../../overlays';
 import { prompt } from '../../dialogs';
@@ -78,7 +78,7 @@ async function done(): Promise<void> {
 /** The top bar after the document and the editor's state; without a document, only the busy pill. */
 export function drawTop(s: EditorState): void {
   if (!el.nameT || !el.seg) return;
-  el.busy.hidden = !S.busy;
+  el.busy.hidden = !shellState.busy;
   el.multi.setAttribute('aria-pressed', String(s.multi));
   el.unsaved.hidden = !s.unsaved;
   const d = doc();
