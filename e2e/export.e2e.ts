@@ -264,7 +264,7 @@ describe('the export screen on tablets', () => {
     await page.waitForTimeout(450);
     const regions = ['#s-export .pg-back', '#s-export .ex-head', '.ex-frame', '.ex-namerow', '.ex-fmts button', '#ex-lights .ex-light', '#ex-stats .ex-tile', '.ex-plate button', '#ex-holes', '#ex-print', '.ex-printbox .hint'];
     const lay = await screenLayout(page, regions, '#s-export button, #ex-name', min);
-    expect([lay.overlaps, lay.small, lay.outside, lay.shown.length]).toEqual([[], [], [], 20]);
+    expect([lay.overlaps, lay.small, lay.outside, lay.shown.length]).toEqual([[], [], [], 21]);
     expect(await page.evaluate(() => document.getElementById('s-export')!.scrollHeight <= innerHeight)).toBe(true);
     await page.screenshot({ path: artifactPath(`ui-export-${width}x${height}-${mode}.png`) });
     expect(await axeViolations(page, '#s-export')).toEqual([]);

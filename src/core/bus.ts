@@ -31,7 +31,7 @@ export interface BusEvents {
   screen: { name: string; from: string | null };
   level: LevelEvent;
   teacher: { on: boolean; judgeOff: boolean };
-  exported: { fmt?: 'stl' | 'obj' | 'glb' };
+  exported: { fmt?: 'stl' | 'obj' | 'glb' | '3mf' };
   gcode: { q: string; time: number };
   /** A work was stored on the device. */
   stored: { id: string };

@@ -12,6 +12,8 @@ import { finalMesh as finalOf, type FinalMesh } from './final';
 import { glb } from './glb';
 import { importSTL as importInto } from './import';
 import { obj } from './obj';
+import { objectMeshes, plainName, type ObjectMeshes } from './objects';
+import { threeMF, type Part3MF } from './threemf';
 import { pictureStore, type PictureStore } from './pictures';
 import { makeProj, type ProjStore } from './proj';
 import { takeRecovery, writeRecovery, type RecoveryCopy, type WriteResult } from './recover';
@@ -26,6 +28,10 @@ export interface IOModule {
   stl(mesh: Mesh): ArrayBuffer;
   obj(mesh: Mesh): string;
   glb(mesh: Mesh): ArrayBuffer;
+  /** The plate's printable objects one by one, named and coloured, each cut by the holes. */
+  objectMeshes(opts?: TreeOpts): Promise<ObjectMeshes>;
+  /** A 3MF package of those objects. */
+  threeMF(parts: readonly Part3MF[]): Promise<Uint8Array>;
   parseSTL(bytes: ArrayBuffer | ArrayBufferView): StlMesh;
   importSTL(bytes: ArrayBuffer | ArrayBufferView, name?: string): Promise<Obj>;
   /** Largest STL file read; a chooser can refuse a bigger file before reading it into memory. */
@@ -77,10 +83,18 @@ function databases(): IDBFactory | undefined {
 
 const factory = databases();
 
+/** An object's name in a file: its own, else its shape's name from the shape table. */
+function shapeName(o: Obj): string {
+  const type = o.kind === 'prim' && o.type ? app.G?.TYPES?.[o.type] : undefined;
+  return o.name || type?.name || plainName(o);
+}
+
 export const IO: IOModule = {
   _buildTree: async (opts) => buildTree(needDoc(), opts),
   finalMesh: async (opts) => finalOf(needDoc(), needCsg(), opts),
   stl, obj, glb, parseSTL,
+  objectMeshes: async (opts) => objectMeshes(needDoc(), needCsg(), opts, shapeName),
+  threeMF: (parts) => threeMF(parts),
   importSTL: async (bytes, name) => importInto(docMod(), opsMod(), bytes, name),
   STL_MAX_BYTES,
   check: async () => checkDoc(needDoc(), needCsg()),

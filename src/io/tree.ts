@@ -53,14 +53,21 @@ function meshOrNone(doc: DocIn, o: Obj): Mesh | null {
  * @example
  * const { tree, colorOf } = await buildTree(doc, { holes: true });
  */
-export async function buildTree(doc: DocIn, opts: TreeOpts = {}): Promise<SceneTree> {
-  const holesOn = opts.holes !== false;
+interface Leaves {
+  objs: Obj[];
+  solids: MeshLeaf[];
+  /** The object of each solid leaf. */
+  solidObjs: Obj[];
+  holes: MeshLeaf[];
+  left: number[];
+}
+
+/** The visible objects' leaves, solids and holes apart; objects that make no leaf are named in `left`. */
+async function gatherLeaves(doc: DocIn, holesOn: boolean): Promise<Leaves> {
   const objs: Obj[] = (doc.cur?.objs ?? []).filter((o) => !o.hidden && !o.ref);
   if (objs.length > LEAF_IDS) throw new Error(TOO_MANY_LEAVES);
   await ensureEach(doc, objs.filter((o) => saneObj(o) && (holesOn || !o.hole)));
-  const solids: MeshLeaf[] = [], holes: MeshLeaf[] = [], left: number[] = [];
-  const colorOf = objs.map((o) => o.color);
-  let firstSolid = -1;
+  const solids: MeshLeaf[] = [], solidObjs: Obj[] = [], holes: MeshLeaf[] = [], left: number[] = [];
   objs.forEach((o, id) => {
     const hole = !!o.hole;
     if (hole && !holesOn) return;
@@ -68,17 +75,38 @@ export async function buildTree(doc: DocIn, opts: TreeOpts = {}): Promise<SceneT
     if (!mesh) { left.push(o.id); return; }
     const leaf: MeshLeaf = { mesh: { pos: mesh.pos, idx: mesh.idx }, m: o.m, t: o.t, id };
     if (hole) holes.push(leaf);
-    else {
-      solids.push(leaf);
-      if (firstSolid < 0) firstSolid = id;
-    }
+    else { solids.push(leaf); solidObjs.push(o); }
   });
+  return { objs, solids, solidObjs, holes, left };
+}
+
+export async function buildTree(doc: DocIn, opts: TreeOpts = {}): Promise<SceneTree> {
+  const { objs, solids, solidObjs, holes, left } = await gatherLeaves(doc, opts.holes !== false);
+  const colorOf = objs.map((o) => o.color);
   const objOf = objs.map((o) => o.id);
   if (!solids.length) return { tree: null, colorOf, objOf, left };
-  objs.forEach((o, id) => { if (o.hole) colorOf[id] = objs[firstSolid].color; });
+  const firstColor = solidObjs[0].color;
+  objs.forEach((o, id) => { if (o.hole) colorOf[id] = firstColor; });
   const union: TreeNode = { op: 'u', a: solids };
   const tree: TreeNode = holes.length ? { op: 'd', a: [union, { op: 'u', a: holes }] } : union;
   return { tree, colorOf, objOf, left };
+}
+
+/** One solid object of the plate on its own, with the holes that cut it. */
+export interface ObjectTree { obj: Obj; tree: TreeNode }
+
+/**
+ * The visible solid objects one by one, each cut by every top-level hole (with `holes`
+ * on), so each object can be written as an object of its own, placed as on the plate.
+ */
+export async function objectTrees(doc: DocIn, opts: TreeOpts = {}): Promise<{ trees: ObjectTree[]; left: number[] }> {
+  const { solids, solidObjs, holes, left } = await gatherLeaves(doc, opts.holes !== false);
+  const cut: TreeNode | null = holes.length ? { op: 'u', a: holes } : null;
+  const trees = solids.map((leaf, k): ObjectTree => ({
+    obj: solidObjs[k],
+    tree: cut ? { op: 'd', a: [leaf, cut] } : leaf,
+  }));
+  return { trees, left };
 }
 
 /** Object ids left out: those the tree could not take, then the leaves the engine left out, in the order it met them. */

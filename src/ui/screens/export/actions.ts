@@ -14,9 +14,22 @@ import { P } from './parts';
 import { render, showHoles } from './render';
 import { ex } from './state';
 
-function encode(fmt: Fmt, mesh: FinalMesh): ArrayBuffer | string {
+function encode(fmt: Exclude<Fmt, '3mf'>, mesh: FinalMesh): ArrayBuffer | string {
   const io = app.IO!;
   return fmt === 'stl' ? io.stl(mesh) : fmt === 'obj' ? io.obj(mesh) : io.glb(mesh);
+}
+
+/**
+ * The file's bytes, or nothing when there is no solid to write: 3MF keeps each object
+ * apart, the other formats write the one combined mesh.
+ */
+async function fileOf(io: NonNullable<typeof app.IO>, fmt: Fmt): Promise<ArrayBuffer | Uint8Array | string | null> {
+  if (fmt === '3mf') {
+    const { parts } = await io.objectMeshes({ holes: ex.exHoles });
+    return parts.length ? io.threeMF(parts) : null;
+  }
+  const mesh = await io.finalMesh({ holes: ex.exHoles });
+  return !mesh || mesh.empty || !mesh.idx?.length ? null : encode(fmt, mesh);
 }
 
 /** Saves the final mesh as one format behind the loading veil; true when a file was saved. */
@@ -25,9 +38,9 @@ export async function saveAs(fmt: Fmt): Promise<boolean> {
   try {
     const io = app.IO;
     if (!io) throw new Error('IO is missing');
-    const mesh = await io.finalMesh({ holes: ex.exHoles });
-    if (!mesh || mesh.empty || !mesh.idx?.length) { toast(MSG.nothing); return false; }
-    const res = await io.save(encode(fmt, mesh), saveName(P.parts?.name.value ?? '', fmt), MIME[fmt]);
+    const data = await fileOf(io, fmt);
+    if (data == null) { toast(MSG.nothing); return false; }
+    const res = await io.save(data, saveName(P.parts?.name.value ?? '', fmt), MIME[fmt]);
     sfx('ok');
     if (!res.native) toast(MSG.saved(fmt));
     app.emit('exported', { fmt });

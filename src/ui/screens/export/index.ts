@@ -1,5 +1,5 @@
 // The export screen: the printing check shown as lights with estimates, the print plate of
-// this work, saving the model as STL, OBJ or GLB, and the way on to printing; the 3D stage
+// this work, saving the model as STL, OBJ, GLB or 3MF, and the way on to printing; the 3D stage
 // stays drawn behind.
 import { h, btn } from '../../dom';
 import { icon } from '../../icons';
@@ -11,7 +11,7 @@ import { render } from './render';
 import { ex, type ExportState } from './state';
 import './export.css';
 
-const FORMAT_LABEL = { stl: 'STL 저장', obj: 'OBJ', glb: 'GLB' } as const;
+const FORMAT_LABEL = { stl: 'STL 저장', obj: 'OBJ', glb: 'GLB', '3mf': '3MF' } as const;
 
 function build(root: HTMLElement): void {
   const name = h('input', { id: 'ex-name', class: 'field', type: 'text', maxlength: NAME_FIELD_MAX, autocomplete: 'off', spellcheck: 'false' });

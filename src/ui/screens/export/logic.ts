@@ -2,9 +2,9 @@
 // and estimate tiles, and the saved file's name and type.
 import { cleanFileName, DEFAULT_NAME } from '../../../io/filename';
 
-export type Fmt = 'stl' | 'obj' | 'glb';
-export const FORMATS: readonly Fmt[] = ['stl', 'obj', 'glb'];
-export const MIME: Record<Fmt, string> = { stl: 'model/stl', obj: 'text/plain', glb: 'model/gltf-binary' };
+export type Fmt = 'stl' | 'obj' | 'glb' | '3mf';
+export const FORMATS: readonly Fmt[] = ['stl', 'obj', 'glb', '3mf'];
+export const MIME: Record<Fmt, string> = { stl: 'model/stl', obj: 'text/plain', glb: 'model/gltf-binary', '3mf': 'model/3mf' };
 
 export const NAME_FIELD_MAX = 40;
 
