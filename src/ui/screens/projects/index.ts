@@ -1,5 +1,6 @@
 // The projects screen: the stored free works as cards (open, rename, duplicate, export,
-// delete), a new work, and the import of project and STL files.
+// delete), a new work, the import of project and STL files, and in teacher mode the
+// class's works out in one archive and back.
 import { app, call } from '../../../core/app';
 import type { ProjSummary } from '../../../io/proj';
 import { h, btn, clear } from '../../dom';
@@ -12,12 +13,16 @@ import { go } from '../../shell';
 import type { Screen } from '../../router';
 import { forgetWork, holdWork, openWork, renamed, storeBeforeReplace, storeIdle } from '../editor/store';
 import { importFile } from './import';
+import { ARCHIVE_ACCEPT, exportAll, importAll } from './archive';
 import { OPEN_FAILED, SAVED, SAVE_FAILED, deleteQuestion, exportName, ordered, shownName, ACCEPT } from './logic';
 import { currentMode } from '../levels/lessonData';
 import './projects.css';
 
 let grid: HTMLElement | null = null;
 let chooser: HTMLInputElement | null = null;
+let archiveChooser: HTMLInputElement | null = null;
+/** The teacher's buttons: every work out in one file, and such a file back in. */
+let classTools: HTMLElement | null = null;
 /** Counts redraws, so only the latest list fills the grid. */
 let drawn = 0;
 
@@ -143,6 +148,17 @@ function choose(): void {
   chooser.click();
 }
 
+function chooseArchive(): void {
+  if (!archiveChooser) return;
+  archiveChooser.value = '';
+  archiveChooser.click();
+}
+
+/** The class archive's buttons show in teacher mode only. */
+function showClassTools(): void {
+  if (classTools) classTools.hidden = !app.Teacher?.on;
+}
+
 export const projects: Screen = {
   name: 'projects',
   title: '자유 만들기',
@@ -154,6 +170,15 @@ export const projects: Screen = {
       const f = chooser?.files?.[0];
       if (f) void importFile(f).then((ok) => { if (ok) go('editor'); });
     });
+    archiveChooser = h('input', { type: 'file', id: 'pj-archive-file', accept: ARCHIVE_ACCEPT, hidden: true, 'aria-hidden': 'true', tabindex: -1 });
+    archiveChooser.addEventListener('change', () => {
+      const f = archiveChooser?.files?.[0];
+      if (f) void importAll(f).then((n) => { if (n) void draw(); });
+    });
+    classTools = h('div', { class: 'pj-class', hidden: true },
+      btn({ id: 'pj-export-all', class: 'b2', onclick: () => void exportAll() }, 'export', '작품 모두 내보내기'),
+      btn({ id: 'pj-import-all', class: 'b2', onclick: chooseArchive }, 'import', '작품 모음 가져오기'));
+    app.on('teacher', showClassTools);
     grid = h('div', { id: 'pj-grid', class: 'pj-grid' });
     root.append(
       h('div', { class: 'pg-top' },
@@ -161,8 +186,9 @@ export const projects: Screen = {
         h('div', { class: 'pj-head' },
           h('h1', { text: '자유 만들기' }),
           h('p', { class: 'hint', text: '내 작품은 이 기기에 저장돼요' })),
+        classTools,
         btn({ id: 'pj-import', class: 'b2 pj-import', onclick: choose }, 'import', '가져오기')),
-      grid, chooser);
+      grid, chooser, archiveChooser);
   },
-  enter: () => draw(),
+  enter: () => { showClassTools(); return draw(); },
 };
