@@ -14,6 +14,7 @@ import { importSTL as importInto } from './import';
 import { obj } from './obj';
 import { objectMeshes, plainName, type ObjectMeshes } from './objects';
 import { threeMF, type Part3MF } from './threemf';
+import { packArchive, readArchive } from './archive';
 import { pictureStore, type PictureStore } from './pictures';
 import { makeProj, type ProjStore } from './proj';
 import { takeRecovery, writeRecovery, type RecoveryCopy, type WriteResult } from './recover';
@@ -32,6 +33,9 @@ export interface IOModule {
   objectMeshes(opts?: TreeOpts): Promise<ObjectMeshes>;
   /** A 3MF package of those objects. */
   threeMF(parts: readonly Part3MF[]): Promise<Uint8Array>;
+  /** A class's works in one archive, and such an archive read back and checked whole. */
+  packArchive: typeof packArchive;
+  readArchive: typeof readArchive;
   parseSTL(bytes: ArrayBuffer | ArrayBufferView): StlMesh;
   importSTL(bytes: ArrayBuffer | ArrayBufferView, name?: string): Promise<Obj>;
   /** Largest STL file read; a chooser can refuse a bigger file before reading it into memory. */
@@ -95,6 +99,7 @@ export const IO: IOModule = {
   stl, obj, glb, parseSTL,
   objectMeshes: async (opts) => objectMeshes(needDoc(), needCsg(), opts, shapeName),
   threeMF: (parts) => threeMF(parts),
+  packArchive, readArchive,
   importSTL: async (bytes, name) => importInto(docMod(), opsMod(), bytes, name),
   STL_MAX_BYTES,
   check: async () => checkDoc(needDoc(), needCsg()),
