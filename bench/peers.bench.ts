@@ -1,5 +1,6 @@
 // What the app does beside the tools a class would otherwise use, in the built app in
-// headless Chromium: a 3MF export of a work of about 100,000 triangles, and a class archive
+// headless Chromium: an SVG import of a 2,000-path drawing, a 3MF export of a work of about
+// 100,000 triangles, and a class archive
 // of 50 works packed and read back. Each figure: the job's whole time, the peak of the page's
 // JavaScript heap above where it began (sampled by the browser's debugging protocol every
 // 20 ms), and the longest the main thread was held while it ran (a message-channel ping loop
@@ -59,6 +60,37 @@ function report(label: string, r: { whole: number; worst: number; peakMB: number
   console.log(`${label}, longest main-thread hold: ${f(r.worst)} ms`);
   console.log(`goal: ${label} holds the main thread at most ${HOLD_GOAL} ms — ${r.worst <= HOLD_GOAL ? 'pass' : 'FAIL'}`);
 }
+
+test('SVG import of a 2,000-path drawing', async () => {
+  const a = await openApp(browser);
+  try {
+    const cdp = await a.cdp();
+    const info = await a.page.evaluate(() => {
+      const P = window.Pelu;
+      P.Doc!.new();
+      // A drawing of 2,000 paths: rounded blobs drawn with curves, some filled, some stroked.
+      const parts: string[] = [];
+      for (let i = 0; i < 2000; i++) {
+        const x = (i % 50) * 20, y = Math.floor(i / 50) * 20, r = 6 + (i % 3);
+        const d = `M${x + r} ${y} C${x + r} ${y + r} ${x - r} ${y + r} ${x - r} ${y} S${x + r} ${y - r * 2} ${x + r} ${y}Z`;
+        parts.push(i % 4 === 3 ? `<path d="${d}" fill="none" stroke="#333" stroke-width="2"/>` : `<path d="${d}" fill="#e53935"/>`);
+      }
+      const text = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="-20 -20 1040 840">${parts.join('')}</svg>`;
+      const bytes = new TextEncoder().encode(text);
+      (window as unknown as { __job: () => Promise<unknown> }).__job = async () => {
+        const o = await P.IO!.importSVG(bytes, 'drawing.svg');
+        return { tris: P.Doc!.meshOf(o)!.idx.length / 3 };
+      };
+      return { bytes: bytes.length };
+    });
+    console.log(`drawing: 2000 paths, ${info.bytes} bytes`);
+    const r = await measured(a.page, cdp);
+    console.log(`solid: ${JSON.stringify(r.out)}`);
+    report('SVG import of 2,000 paths', r);
+  } finally {
+    await a.close();
+  }
+});
 
 test('3MF export of a 100,000-triangle work', async () => {
   const a = await openApp(browser);

@@ -15,6 +15,7 @@ import { obj } from './obj';
 import { objectMeshes, plainName, type ObjectMeshes } from './objects';
 import { threeMF, type Part3MF } from './threemf';
 import { packArchive, readArchive } from './archive';
+import { importSVG, threeSvgParse } from './svgimport';
 import { pictureStore, type PictureStore } from './pictures';
 import { makeProj, type ProjStore } from './proj';
 import { takeRecovery, writeRecovery, type RecoveryCopy, type WriteResult } from './recover';
@@ -38,6 +39,8 @@ export interface IOModule {
   readArchive: typeof readArchive;
   parseSTL(bytes: ArrayBuffer | ArrayBufferView): StlMesh;
   importSTL(bytes: ArrayBuffer | ArrayBufferView, name?: string): Promise<Obj>;
+  /** A drawing brought in as one solid, 60 mm on its longest side and 5 mm tall; refusals carry the learner's message. */
+  importSVG(bytes: Uint8Array, name?: string): Promise<Obj>;
   /** Largest STL file read; a chooser can refuse a bigger file before reading it into memory. */
   STL_MAX_BYTES: number;
   check(): Promise<CheckResult>;
@@ -101,6 +104,7 @@ export const IO: IOModule = {
   threeMF: (parts) => threeMF(parts),
   packArchive, readArchive,
   importSTL: async (bytes, name) => importInto(docMod(), opsMod(), bytes, name),
+  importSVG: async (bytes, name) => importSVG(docMod(), opsMod(), csgMod(), bytes, name, await threeSvgParse()),
   STL_MAX_BYTES,
   check: async () => checkDoc(needDoc(), needCsg()),
   estimate,

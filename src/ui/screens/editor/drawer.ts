@@ -9,6 +9,7 @@ import { fontFamily, loadFont } from '../../mode';
 import { optional } from '../../optional';
 import { currentScreen } from '../../shell';
 import { addShape } from './add';
+import { svgPicker } from './svgpick';
 import { ed, type EditorState } from './state';
 import { updateNow } from './redraw';
 import { FONTS } from './fonts';
@@ -258,7 +259,7 @@ function textForm(): HTMLElement {
       void addShape('text', { text: [...text].slice(0, 8).join(''), font: ed.font || 'jua' });
     },
   }, null, '놓기');
-  return h('div', { class: 'txt-form' }, h('label', { for: 'dr-txt', text: '글자를 써요 (8자까지)' }), field, fonts, place);
+  return h('div', { class: 'txt-form' }, h('label', { for: 'dr-txt', text: '글자를 써요 (8자까지)' }), field, fonts, place, svgPicker());
 }
 
 /** Opens or closes the drawer; by hand it stops the automatic decision. */

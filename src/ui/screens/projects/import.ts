@@ -1,13 +1,14 @@
-// Importing a chosen file as a new free work: a project file (.pelu3d, .json) or an STL
-// mesh. The file is checked before it is read, and on every failure the document and
-// the editor's work stay as they were.
+// Importing a chosen file as a new free work: a project file (.pelu3d, .json), an STL
+// mesh or a drawing (.svg). The file is checked before it is read, and on every failure
+// the document and the editor's work stay as they were.
 import { app, call, opOf } from '../../../core/app';
 import { toast } from '../../overlays';
 import { doc } from '../../reads';
 import { bringIn, holdWork } from '../editor/store';
 import { ed } from '../editor/state';
 import { currentMode } from '../levels/lessonData';
-import { FILE_FAILED, STL_FAILED, STL_OPEN_MESH, chosenKind, stlWorkName } from './logic';
+import { FILE_FAILED, STL_FAILED, STL_OPEN_MESH, SVG_FAILED, chosenKind, stlWorkName } from './logic';
+import { SvgError } from '../../../io/svgcheck';
 
 interface Held { file: unknown; kind: typeof ed.kind; projId: typeof ed.projId; dirty: boolean; base: number | null }
 
@@ -45,6 +46,22 @@ async function importStl(f: File): Promise<boolean> {
   return true;
 }
 
+async function importSvg(f: File): Promise<boolean> {
+  const bytes = new Uint8Array(await f.arrayBuffer());
+  const held = keep();
+  try {
+    call(app.Doc, 'new', { mode: currentMode(), level: 0, name: stlWorkName(f.name) });
+    const io = app.IO;
+    if (!io) throw new Error('IO is missing');
+    await io.importSVG(bytes, f.name);
+  } catch (err) {
+    await putBack(held);
+    throw err;
+  }
+  holdWork(null, true);
+  return true;
+}
+
 async function importProject(f: File): Promise<boolean> {
   const file: unknown = JSON.parse(await f.text());
   const load = opOf(app.Doc, 'load');
@@ -59,12 +76,13 @@ export async function importFile(f: File): Promise<boolean> {
   const stlMax = app.IO?.STL_MAX_BYTES ?? Infinity;
   const what = chosenKind(f.name, f.size, stlMax);
   if ('refuse' in what) { toast(what.refuse, 4000); return false; }
-  const stl = what.kind === 'stl';
+  const read = { stl: importStl, svg: importSvg, project: importProject }[what.kind];
   try {
-    return await bringIn(() => (stl ? importStl(f) : importProject(f)));
+    return await bringIn(() => read(f));
   } catch (err) {
     console.warn('import', err);
-    toast(stl ? STL_FAILED : FILE_FAILED);
+    if (err instanceof SvgError) toast(err.message, 4000);
+    else toast(what.kind === 'stl' ? STL_FAILED : what.kind === 'svg' ? SVG_FAILED : FILE_FAILED);
     return false;
   }
 }

@@ -1,4 +1,5 @@
 import { describe, it, expect } from 'vitest';
+import { MSG_SVG } from '../../../io/svgcheck';
 import { chosenKind, deleteQuestion, exportName, ordered, shownName, stlWorkName, FILE_TOO_BIG, STL_TOO_BIG, PROJECT_FILE_MAX_BYTES } from './logic';
 
 describe('the projects screen rules', () => {
@@ -29,6 +30,8 @@ describe('the projects screen rules', () => {
     ['a.pelu3d', PROJECT_FILE_MAX_BYTES, { kind: 'project' }],
     ['a.json', PROJECT_FILE_MAX_BYTES + 1, { refuse: FILE_TOO_BIG }],
     ['a.txt', 5, { kind: 'project' }],
+    ['logo.SVG', 5, { kind: 'svg' }],
+    ['logo.svg', 5 * 1024 * 1024 + 1, { refuse: MSG_SVG.big }],
   ])('a chosen %s of %i bytes', (name, size, want) => {
     expect(chosenKind(name, size, 100)).toEqual(want);
   });
@@ -36,5 +39,6 @@ describe('the projects screen rules', () => {
   it('names an STL work after the file', () => {
     expect(stlWorkName('Rocket.StL')).toBe('Rocket');
     expect(stlWorkName('.stl')).toBe('내 작품');
+    expect(stlWorkName('고양이.svg')).toBe('고양이');
   });
 });

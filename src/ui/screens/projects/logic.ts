@@ -2,6 +2,7 @@
 // file is, and the names the screen gives to exported and duplicated works.
 import type { ProjSummary } from '../../../io/proj';
 import { MSG_TOO_LARGE } from '../../../io/stlread';
+import { MSG_SVG, SVG_MAX_BYTES } from '../../../io/svgcheck';
 
 export const NO_NAME = '이름 없음';
 export const OPEN_FAILED = '작품을 열지 못했어요';
@@ -12,9 +13,10 @@ export const SAVED = '저장했어요';
 export const SAVE_FAILED = '저장하지 못했어요';
 /** Project files larger than this are refused before they are read. */
 export const PROJECT_FILE_MAX_BYTES = 50 * 1024 * 1024;
+export const SVG_FAILED = '그림 파일을 읽지 못했어요';
 export const FILE_TOO_BIG = '작품 파일이 너무 커요(50MB까지). 이 파일은 열 수 없어요.';
 export const STL_TOO_BIG = MSG_TOO_LARGE;
-export const ACCEPT = '.pelu3d,.json,.stl';
+export const ACCEPT = '.pelu3d,.json,.stl,.svg';
 
 /** Summaries newest first; the input is left as it is. */
 export function ordered(list: readonly ProjSummary[]): ProjSummary[] {
@@ -33,13 +35,14 @@ export function exportName(name: unknown): string {
   return `${base || '작품'}.pelu3d`;
 }
 
-export type ChosenKind = 'stl' | 'project';
+export type ChosenKind = 'stl' | 'svg' | 'project';
 
 /** How a chosen file is read, or the message refusing it before it is read. */
 export function chosenKind(name: string, size: number, stlMax: number): { kind: ChosenKind } | { refuse: string } {
   if (/\.stl$/i.test(name)) return size > stlMax ? { refuse: STL_TOO_BIG } : { kind: 'stl' };
+  if (/\.svg$/i.test(name)) return size > SVG_MAX_BYTES ? { refuse: MSG_SVG.big } : { kind: 'svg' };
   return size > PROJECT_FILE_MAX_BYTES ? { refuse: FILE_TOO_BIG } : { kind: 'project' };
 }
 
-/** The name of a work imported from an STL file: the file's name without ".stl". */
-export const stlWorkName = (fileName: string): string => fileName.replace(/\.stl$/i, '') || '내 작품';
+/** The name of a work imported from an STL or SVG file: the file's name without its extension. */
+export const stlWorkName = (fileName: string): string => fileName.replace(/\.(stl|svg)$/i, '') || '내 작품';

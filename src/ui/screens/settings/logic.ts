@@ -30,6 +30,7 @@ export const LIBRARIES: readonly Component[] = [
   { pkg: 'manifold-3d', name: 'Manifold 입체 계산', licence: 'Apache-2.0' },
   { pkg: 'opentype.js', name: 'opentype.js 글자 윤곽 읽기', licence: 'MIT' },
   { pkg: 'earcut', name: 'earcut 다각형 나누기', licence: 'ISC' },
+  { pkg: 'fflate', name: 'fflate 압축 파일 만들기', licence: 'MIT' },
 ];
 
 /** The display typefaces, copied as font files out of these packages. */
