@@ -1,20 +1,20 @@
 // The print screen module (PrintUI): shows the screen, slices on every choice, keeps only the
 // newest result, saves the G-code, and switches between preparation and the simulation.
-import { app, call } from '../../core/app';
-import { $ } from '../../ui/dom';
-import { PR } from '../../ui/screens/print/parts';
-import { failureOf, MSG, subtitle, type Brief, type Failure } from '../../ui/screens/print/logic';
-import { renderPanel, renderResult, type PanelView } from '../../ui/screens/print/panel';
-import { printerLine } from '../../ui/screens/print/printerLogic';
-import { printerDialog as openPrinter } from '../../ui/screens/print/printerDialog';
-import { toast } from '../../ui/overlays';
-import { sfx } from '../../ui/sfx';
-import type { PrintOpts } from '../settings';
-import type { SliceAnswer, SliceResult } from '../slicer/result';
+import { app, call } from '../../../core/app';
+import { $ } from '../../dom';
+import { failureOf, MSG, subtitle, type Brief, type Failure } from './logic';
+import { buildPrint, type PrintParts } from './markup';
+import { renderPanel, renderResult, type PanelView } from './panel';
+import { printerLine } from './printerLogic';
+import { printerDialog as openPrinter } from './printerDialog';
+import { toast } from '../../overlays';
+import { sfx } from '../../sfx';
+import type { PrintOpts } from '../../../print/settings';
+import type { SliceAnswer, SliceResult } from '../../../print/slicer/result';
 import { makeRuns } from './runs';
 import { hasSim, hook, simDo, simplified } from './simlink';
 import { makeSimBar } from './simbar';
-import type { PrintUIModule } from '.';
+import type { PrintUIModule } from './printUI';
 
 const st = {
   mode: 'prep' as 'prep' | 'sim',
@@ -28,7 +28,8 @@ const st = {
   saving: false,
 };
 let closeDialog: (() => void) | null = null;
-let setUp = false;
+/** The screen's elements, made once when its record arrives. */
+let parts: PrintParts | null = null;
 
 const docName = (): string => String(app.Doc?.cur?.name ?? '');
 const slice = () => app.Slice;
@@ -61,8 +62,7 @@ const panelOn = {
 };
 
 function panel(): void {
-  const p = PR.parts;
-  if (p) renderPanel(p.panel, view(), panelOn);
+  if (parts) renderPanel(parts.panel, view(), panelOn);
 }
 
 function choose(patch: Partial<PrintOpts>): void {
@@ -73,11 +73,10 @@ function choose(patch: Partial<PrintOpts>): void {
 }
 
 function overlay(on: boolean, f = 0, stage: string = MSG.busy): void {
-  const p = PR.parts;
-  if (!p) return;
-  p.busy.hidden = !on;
-  p.busyT.textContent = stage || MSG.busy;
-  p.busyB.style.width = `${Math.round(Math.min(1, Math.max(0, f)) * 100)}%`;
+  if (!parts) return;
+  parts.busy.hidden = !on;
+  parts.busyT.textContent = stage || MSG.busy;
+  parts.busyB.style.width = `${Math.round(Math.min(1, Math.max(0, f)) * 100)}%`;
 }
 
 const runs = makeRuns({
@@ -108,12 +107,11 @@ const runs = makeRuns({
     panel();
     bar.legend();
     bar.sync(true);
-    if (PR.parts) PR.parts.sub.textContent = subtitle(docName(), res);
+    if (parts) parts.sub.textContent = subtitle(docName(), res);
   },
   cmp(q, r) {
     st.cmp[q] = { layers: r.layers, time: r.time, motion: r.motion };
-    const p = PR.parts;
-    if (p) renderResult(p.panel, view());
+    if (parts) renderResult(parts.panel, view());
   },
   cmpEnd() {},
 });
@@ -146,6 +144,7 @@ async function saveGcode(): Promise<void> {
 }
 
 const bar = makeSimBar({
+  parts: () => parts,
   res: () => st.res,
   mode: () => st.mode,
   loaded: () => st.simLoaded,
@@ -154,10 +153,14 @@ const bar = makeSimBar({
   prep: () => { sfx('tap'); PrintUI.setMode('prep'); },
 });
 
+/** Makes the screen's elements inside its root, each control bound to its handler here. */
+export function buildScreen(root: HTMLElement): void {
+  parts = buildPrint(root, bar.handlers);
+}
+
 function show(): void {
-  const p = PR.parts;
+  const p = parts;
   if (!p) return;
-  if (!setUp) { setUp = true; PR.on = bar.handlers; }
   st.shown = true;
   st.simOpen = false;
   st.simLoaded = false;

@@ -1,16 +1,17 @@
 // The simulation's controls and displays on the print screen: playback, speeds, the time and
 // layer sliders, elapsed time and layer, the tip bubble, the legend and the view toggles.
-import { h } from '../../ui/dom';
-import { icon } from '../../ui/icons';
-import { sfx } from '../../ui/sfx';
-import { PR } from '../../ui/screens/print/parts';
-import type { PrintHandlers } from '../../ui/screens/print/markup';
-import { clockTexts, layerOf, layerValue, legendOf, MSG, speedValue, tipFor, tipKeeper } from '../../ui/screens/print/logic';
-import type { PrintOpts } from '../settings';
-import type { SliceResult } from '../slicer/result';
+import { h } from '../../dom';
+import { icon } from '../../icons';
+import { sfx } from '../../sfx';
+import type { PrintHandlers, PrintParts } from './markup';
+import { clockTexts, layerOf, layerValue, legendOf, MSG, speedValue, tipFor, tipKeeper } from './logic';
+import type { PrintOpts } from '../../../print/settings';
+import type { SliceResult } from '../../../print/slicer/result';
 import { simDo, simState } from './simlink';
 
 export interface SimBarDeps {
+  /** The screen's elements, none before they are made. */
+  parts(): PrintParts | null;
   res(): SliceResult | null;
   mode(): 'prep' | 'sim';
   loaded(): boolean;
@@ -22,9 +23,9 @@ export interface SimBarDeps {
 export function makeSimBar(d: SimBarDeps) {
   const tips = tipKeeper();
   let speedId = 'fast', travel = false, plain = false, wasPlaying = false;
-  let shownKey = '', loop = 0;
+  let shownKey = '', frameRequest = 0;
 
-  const parts = () => PR.parts;
+  const parts = d.parts;
 
   function playButton(): void {
     const p = parts();
@@ -92,12 +93,12 @@ export function makeSimBar(d: SimBarDeps) {
   }
 
   function frame(): void {
-    loop = 0;
+    frameRequest = 0;
     if (d.mode() !== 'sim') return;
     sync(false);
-    loop = requestAnimationFrame(frame);
+    frameRequest = requestAnimationFrame(frame);
   }
-  const stop = () => { if (loop) cancelAnimationFrame(loop); loop = 0; };
+  const stop = () => { if (frameRequest) cancelAnimationFrame(frameRequest); frameRequest = 0; };
 
   function layout(): void {
     const p = parts();
@@ -132,7 +133,7 @@ export function makeSimBar(d: SimBarDeps) {
     speeds();
     playButton();
     stop();
-    if (mode === 'sim') loop = requestAnimationFrame(frame);
+    if (mode === 'sim') frameRequest = requestAnimationFrame(frame);
     simDo('resize');
     requestAnimationFrame(() => {
       resize();

@@ -1,7 +1,7 @@
 // The print screen's side of the simulation: every call defensive (the module may be absent,
 // or fail on a device without 3D), its state read as plain numbers.
-import { app } from '../../core/app';
-import type { SimModule, SimState } from '../sim';
+import { app } from '../../../core/app';
+import type { SimModule, SimState } from '../../../print/sim';
 
 /** The playback figures the screen shows. */
 export type SimView = Pick<SimState, 't' | 'total' | 'layer' | 'layers' | 'phase' | 'playing' | 'curType' | 'done'>;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Run, RunOpts } from '../client';
-import type { PrintOpts } from '../settings';
-import type { SliceAnswer, SliceResult } from '../slicer/result';
+import type { Run, RunOpts } from '../../../print/client';
+import type { PrintOpts } from '../../../print/settings';
+import type { SliceAnswer, SliceResult } from '../../../print/slicer/result';
 import { makeRuns, type RunsView } from './runs';
 
 const O: PrintOpts = { q: 'normal', infill: 20, support: false, brim: false };
