@@ -16,7 +16,7 @@ import { hasSim, hook, simDo, simplified } from './simlink';
 import { makeSimBar } from './simbar';
 import type { PrintUIModule } from './printUI';
 
-const st = {
+const printState = {
   mode: 'prep' as 'prep' | 'sim',
   shown: false,
   res: null as SliceResult | null,
@@ -43,11 +43,11 @@ function material(): string {
 }
 
 function view(): PanelView {
-  const S = slice();
-  const P = S?.printer();
+  const slicer = slice();
+  const printer = slicer?.printer();
   return {
-    teacher: teacherOn(), opts: opts(), res: st.res, err: st.err, cmp: st.cmp, simplified: st.simLoaded && simplified(),
-    printer: S && P ? printerLine(P, S.plate(), S.printerChanged()) : '',
+    teacher: teacherOn(), opts: opts(), res: printState.res, err: printState.err, cmp: printState.cmp, simplified: printState.simLoaded && simplified(),
+    printer: slicer && printer ? printerLine(printer, slicer.plate(), slicer.printerChanged()) : '',
   };
 }
 
@@ -57,7 +57,7 @@ const panelOn = {
   infill: (infill: number) => choose({ infill }),
   support: () => choose({ support: !opts().support }),
   brim: () => choose({ brim: !opts().brim }),
-  sim: () => { sfx('pop'); if (st.res) PrintUI.setMode('sim'); },
+  sim: () => { sfx('pop'); if (printState.res) PrintUI.setMode('sim'); },
   save: () => void saveGcode(),
 };
 
@@ -85,7 +85,7 @@ const runs = makeRuns({
   holes: () => app.UI?.exHoles ?? true,
 }, {
   start(wait) {
-    st.res = null; st.err = null; st.cmp = {};
+    printState.res = null; printState.err = null; printState.cmp = {};
     overlay(wait);
     panel();
     bar.legend();
@@ -93,16 +93,16 @@ const runs = makeRuns({
   progress: (f, stage) => overlay(true, f, stage),
   fail(ans: SliceAnswer | null) {
     overlay(false);
-    st.res = null;
-    st.err = failureOf(ans, slice()?.plate() ?? { w: 220, d: 220, h: 250 });
-    st.simLoaded = false;
+    printState.res = null;
+    printState.err = failureOf(ans, slice()?.plate() ?? { w: 220, d: 220, h: 250 });
+    printState.simLoaded = false;
     simDo('clear');
     panel();
     bar.legend();
   },
   done(res) {
-    st.res = res;
-    st.simLoaded = st.simOpen && simDo('load', res, { color: material() });
+    printState.res = res;
+    printState.simLoaded = printState.simOpen && simDo('load', res, { color: material() });
     overlay(false);
     panel();
     bar.legend();
@@ -110,27 +110,27 @@ const runs = makeRuns({
     if (parts) parts.sub.textContent = subtitle(docName(), res);
   },
   cmp(q, r) {
-    st.cmp[q] = { layers: r.layers, time: r.time, motion: r.motion };
+    printState.cmp[q] = { layers: r.layers, time: r.time, motion: r.motion };
     if (parts) renderResult(parts.panel, view());
   },
   cmpEnd() {},
 });
 
 async function sliceNow(): Promise<void> {
-  if (!st.shown) return;
-  if (!slice()) { runs.stop(); st.res = null; st.err = failureOf(null, { w: 220, d: 220, h: 250 }); panel(); return; }
+  if (!printState.shown) return;
+  if (!slice()) { runs.stop(); printState.res = null; printState.err = failureOf(null, { w: 220, d: 220, h: 250 }); panel(); return; }
   await runs.slice(opts());
 }
 
 async function saveGcode(): Promise<void> {
-  const res = st.res;
-  if (!res?.gcode || st.saving) return;
-  st.saving = true;
+  const res = printState.res;
+  if (!res?.gcode || printState.saving) return;
+  printState.saving = true;
   try {
-    const io = app.IO, S = slice();
-    if (!io || !S) throw new Error('IO 모듈이 없어요.');
+    const io = app.IO, slicer = slice();
+    if (!io || !slicer) throw new Error('IO 모듈이 없어요.');
     const q = res.opts?.q ?? opts().q;
-    const ans = await io.save(res.gcode, S.fileName(docName(), q, true), 'text/plain');
+    const ans = await io.save(res.gcode, slicer.fileName(docName(), q, true), 'text/plain');
     sfx('ok');
     if (!ans?.native) toast(MSG.saved);
     app.emit('gcode', { q, time: res.time });
@@ -139,17 +139,17 @@ async function saveGcode(): Promise<void> {
     sfx('fail');
     toast(MSG.saveFail);
   } finally {
-    st.saving = false;
+    printState.saving = false;
   }
 }
 
 const bar = makeSimBar({
   parts: () => parts,
-  res: () => st.res,
-  mode: () => st.mode,
-  loaded: () => st.simLoaded,
+  res: () => printState.res,
+  mode: () => printState.mode,
+  loaded: () => printState.simLoaded,
   opts,
-  back: () => { if (st.mode === 'sim') { sfx('tap'); PrintUI.setMode('prep'); } else call(app.UI, 'back'); },
+  back: () => { if (printState.mode === 'sim') { sfx('tap'); PrintUI.setMode('prep'); } else call(app.UI, 'back'); },
   prep: () => { sfx('tap'); PrintUI.setMode('prep'); },
 });
 
@@ -161,13 +161,13 @@ export function buildScreen(root: HTMLElement): void {
 function show(): void {
   const p = parts;
   if (!p) return;
-  st.shown = true;
-  st.simOpen = false;
-  st.simLoaded = false;
+  printState.shown = true;
+  printState.simOpen = false;
+  printState.simLoaded = false;
   const canvas = $<HTMLCanvasElement>('pr-gl');
-  if (canvas && hasSim()) st.simOpen = simDo('open', canvas);
-  if (st.simOpen) hook({ tick: () => bar.sync(false), state: () => bar.playButton(), done: () => { bar.sync(true); sfx('ok'); } });
-  p.noSim.hidden = st.simOpen;
+  if (canvas && hasSim()) printState.simOpen = simDo('open', canvas);
+  if (printState.simOpen) hook({ tick: () => bar.sync(false), state: () => bar.playButton(), done: () => { bar.sync(true); sfx('ok'); } });
+  p.noSim.hidden = printState.simOpen;
   p.sub.textContent = subtitle(docName());
   bar.toggles();
   PrintUI.setMode('prep');
@@ -175,40 +175,40 @@ function show(): void {
 }
 
 function hide(): void {
-  st.shown = false;
+  printState.shown = false;
   runs.stop();
   overlay(false);
   closeDialog?.();
   closeDialog = null;
-  if (st.mode === 'sim') { st.mode = 'prep'; bar.layout(); }
+  if (printState.mode === 'sim') { printState.mode = 'prep'; bar.layout(); }
   bar.stop();
   hook(null);
-  if (st.simOpen) simDo('close');
-  st.simOpen = st.simLoaded = false;
-  st.res = null; st.err = null; st.cmp = {};
+  if (printState.simOpen) simDo('close');
+  printState.simOpen = printState.simLoaded = false;
+  printState.res = null; printState.err = null; printState.cmp = {};
 }
 
 export const PrintUI: PrintUIModule = {
-  get mode() { return st.mode; },
+  get mode() { return printState.mode; },
   get busy() { return runs.busy; },
   get cmpBusy() { return runs.cmpBusy; },
-  get res() { return st.res; },
-  get err() { return st.err; },
+  get res() { return printState.res; },
+  get err() { return printState.err; },
   init() {
     call(app.UI, 'onScreen', 'print', () => show());
-    app.on('screen', (e) => { if (e.from === 'print' && e.name !== 'print' && st.shown) hide(); });
-    app.on('teacher', () => { if (st.shown && st.mode === 'prep') panel(); });
-    window.addEventListener('resize', () => { if (st.shown) bar.resize(); });
+    app.on('screen', (e) => { if (e.from === 'print' && e.name !== 'print' && printState.shown) hide(); });
+    app.on('teacher', () => { if (printState.shown && printState.mode === 'prep') panel(); });
+    window.addEventListener('resize', () => { if (printState.shown) bar.resize(); });
   },
   setMode(mode) {
-    if (mode === 'sim' && !st.res) return;
-    st.mode = mode;
+    if (mode === 'sim' && !printState.res) return;
+    printState.mode = mode;
     bar.enter(mode);
     if (mode === 'prep') panel();
   },
   sync: () => bar.sync(true),
   printerDialog() {
-    if (!teacherOn() || !st.shown || closeDialog || !slice()) return;
+    if (!teacherOn() || !printState.shown || closeDialog || !slice()) return;
     closeDialog = openPrinter(slice()!, () => { closeDialog = null; panel(); void sliceNow(); });
   },
   idle: () => runs.idle(),
