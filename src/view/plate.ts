@@ -5,14 +5,13 @@ import {
   LineDashedMaterial, LineLoop, LineSegments, LinearMipmapLinearFilter, Mesh, MeshBasicMaterial,
   MeshPhysicalMaterial, PlaneGeometry, SRGBColorSpace, Shape, ShapeGeometry, Vector2, Object3D, Material,
 } from 'three';
-import { viewState } from './state';
+import { viewState, dirty } from './state';
 import { plainMap } from './materials';
 import { plateLayout, gridLines } from './platemath';
 import type { DocRec } from '../doc/types';
 import { plateOf } from './host';
 import { fitShadow } from './scene';
 import { boxEdges } from './select';
-import { dirty } from './loop';
 
 function roundRect(w: number, d: number, r: number): Shape {
   const s = new Shape();
