@@ -59,7 +59,10 @@ export function init(canvasIn?: HTMLCanvasElement | null): void {
   buildScene();
   selLines();
   try { buildCube(); } catch (err) { console.error('view cube', err); }
-  startEnvironment().finally(() => { readyDone(); dirty(); });
+  // Frames wait for the environment; should making it fail, they go on without it.
+  startEnvironment()
+    .catch((e: unknown) => { console.error('environment', e); viewState.envReady = true; })
+    .finally(() => { readyDone(); dirty(); });
   watchContext(viewState.canvas);
   if (typeof ResizeObserver !== 'undefined' && viewState.stage) new ResizeObserver(() => resize()).observe(viewState.stage);
   window.addEventListener('resize', () => resize());
