@@ -113,6 +113,7 @@ describe('print screen runs', () => {
   });
 
   it('a cached answer starts without the overlay', async () => {
+    // biome-ignore lint/nursery/noMisusedPromises: the stand-in slicer is a record of operations, not a promise
     const s = { ...slicer(), cached: () => res('c') };
     const { seen, v } = view();
     void makeRuns(s, v).slice(O);
