@@ -248,6 +248,7 @@ export function aabb(x: Obj | number | (Obj | number)[]): Box {
     return any ? boxOf(min, max) : boxOf([0, 0, 0], [0, 0, 0]);
   }
   const o = typeof x === 'number' ? get(x) : x;
+  // biome-ignore lint/nursery/noBaseToString: only an id can be missing here, a record given is its own
   if (!o) throw new Error(NOT_FOUND + x);
   return copyBox(boxOfObj(o));
 }
