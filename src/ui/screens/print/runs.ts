@@ -73,7 +73,7 @@ export function makeRuns(deps: RunsDeps, view: RunsView) {
     busy = true;
     const r = deps.run(o, { holes, onProgress: (f, stage) => { if (my === ticket) view.progress(f, stage); } });
     main = r;
-    let ans: SliceAnswer | null = null;
+    let ans: SliceAnswer | null;
     try { ans = await r; } catch (e) {
       if (!cancelled(e)) console.error('print slice', e);
       ans = null;
