@@ -1,7 +1,7 @@
 // The progress record: reading it from the key-value store as outside input, writing it,
 // recording a success and the unlocking rule. No DOM: the store is passed in.
 import type { Mode } from '../core/types';
-import type { KeyStore, StoreSource } from '../core/settings';
+import type { KeyStore } from '../core/settings';
 import type { ProgEntry, ProgTable, Progress } from './types';
 import { LEVEL_COUNT, levelAt } from './levels';
 

@@ -2,7 +2,6 @@
 // tip, layer slider and progress overlay, the settings panel's frame and the playback bar.
 // The canvas is looked up by its id each time: closing the simulation puts a fresh one in.
 import { h, btn } from '../../dom';
-import { icon } from '../../icons';
 import { MSG, SPEEDS } from './logic';
 import { makeSlider, type Slider } from './slider';
 
