@@ -123,7 +123,7 @@ export function meshOf(o: Obj, blobs: Blobs = docState.blobs): Mesh {
   const hit = cache.get(key);
   if (hit) return hit;
   const g = geom();
-  if (o.kind === 'prim' && g && Object.prototype.hasOwnProperty.call(g.TYPES, o.type as string) && g.TYPES[o.type as string].later === false) {
+  if (o.kind === 'prim' && g && Object.hasOwn(g.TYPES, o.type as string) && g.TYPES[o.type as string].later === false) {
     const r = g.build(o.type as string, o.p);
     if (!isThen<Mesh>(r)) { cache.set(key, r); return r; }
   }

@@ -20,7 +20,7 @@ const table = (): ProgTable => Object.create(null) as ProgTable;
 export const emptyProg = (): Progress => ({ e: table(), m: table() });
 
 const own = (o: object, k: string): unknown =>
-  (Object.prototype.hasOwnProperty.call(o, k) ? (o as Record<string, unknown>)[k] : undefined);
+  (Object.hasOwn(o, k) ? (o as Record<string, unknown>)[k] : undefined);
 
 const isObj = (v: unknown): v is object => typeof v === 'object' && v !== null && !Array.isArray(v);
 
