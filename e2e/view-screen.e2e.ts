@@ -63,6 +63,7 @@ describe('picking, workplane and still images', () => {
       return { set, wp, reset, again, after: P.Doc!.cur!.wp, reasons };
     });
     expect(r.set).toBe(true);
+    // biome-ignore lint/suspicious/noApproximativeNumericConstant: the workplane is stored to 6 decimals
     expect(r.wp).toEqual({ o: [-45, -5, 10], q: [0.707107, 0, 0, 0.707107] });
     expect([r.reset, r.again, r.after]).toEqual([true, false, null]);
     expect(r.reasons).toEqual(['wp', 'wp']);
