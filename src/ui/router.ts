@@ -38,6 +38,7 @@ export interface Screen<St = void> {
 }
 
 // A record of any state; its `update` is only ever called with its own state.
+// biome-ignore lint/suspicious/noExplicitAny: see above; no one state type covers every screen's
 export type AnyScreen = Screen<any>;
 
 /** What the router knows of a screen whose code comes later: its routing fields and how to fetch the rest. */

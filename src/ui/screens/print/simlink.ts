@@ -11,7 +11,8 @@ const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v)
 
 export const hasSim = (): boolean => !!app.Sim;
 
-type Fn = (...a: any[]) => any;
+// Any function: every function type is assignable to this one.
+type Fn = (...args: never[]) => unknown;
 /** The simulation's operations (its hooks are not). */
 type Op = { [K in keyof SimModule]-?: SimModule[K] extends Fn ? K : never }[keyof SimModule];
 
