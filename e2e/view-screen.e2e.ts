@@ -38,7 +38,8 @@ describe('picking, workplane and still images', () => {
       const w = [10, 10 * Math.SQRT1_2, 20 + 10 * Math.SQRT1_2];
       const t = V.project(w);
       const onWp = V.pickPlane(t[0], t[1], 'wp');
-      const url = (V.bench(1), V.canvas!.toDataURL('image/png'));
+      V.bench(1);
+      const url = V.canvas!.toDataURL('image/png');
       P.Doc!.cur!.wp = null;
       P.emit('doc', { reason: 'wp' });
       return { plate, onWp, w, url };
