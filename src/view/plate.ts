@@ -127,7 +127,7 @@ function buildPlate(w: number, d: number, h: number): void {
   top.receiveShadow = true;
   top.userData.plateTop = true;
 
-  const rimPts = roundRect(w - 0.5, d - 0.5, r).getPoints(12).map((p: Vector2) => [p.x, p.y, 0.04]).flat();
+  const rimPts = roundRect(w - 0.5, d - 0.5, r).getPoints(12).flatMap((p: Vector2) => [p.x, p.y, 0.04]);
   const rim = new LineLoop(new BufferGeometry().setAttribute('position', new Float32BufferAttribute(rimPts, 3)),
     reg(new LineBasicMaterial({ color: '#9fe3ea', transparent: true, opacity: 0.75 })));
   viewState.plateGroup.add(slab, top, rim);
