@@ -65,7 +65,7 @@ export class Bus {
 
   emit<K extends keyof BusEvents>(name: K, data: BusEvents[K]): void {
     const list = this.lists.get(name);
-    if (!list || !list.length) return;
+    if (!list?.length) return;
     // A copy: listeners added or removed during this emit do not change who is called now.
     for (const fn of list.slice()) {
       try {
