@@ -2,7 +2,7 @@
 // camera circles; the document, workplane and goal markers wait hidden, and the camera
 // comes back exactly as it was when the demo ends.
 import {
-  BufferGeometry, ConeGeometry, CylinderGeometry, ExtrudeGeometry, Mesh, MeshPhysicalMaterial, Shape,
+  type BufferGeometry, ConeGeometry, CylinderGeometry, ExtrudeGeometry, Mesh, MeshPhysicalMaterial, Shape,
   SphereGeometry, TorusGeometry,
 } from 'three';
 import { viewState, dirty } from './state';

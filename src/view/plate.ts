@@ -3,7 +3,7 @@
 import {
   BufferGeometry, CanvasTexture, ExtrudeGeometry, Float32BufferAttribute, LineBasicMaterial,
   LineDashedMaterial, LineLoop, LineSegments, LinearMipmapLinearFilter, Mesh, MeshBasicMaterial,
-  MeshPhysicalMaterial, PlaneGeometry, SRGBColorSpace, Shape, ShapeGeometry, Vector2, Object3D, Material,
+  MeshPhysicalMaterial, PlaneGeometry, SRGBColorSpace, Shape, ShapeGeometry, type Vector2, type Object3D, type Material,
 } from 'three';
 import { viewState, dirty } from './state';
 import { plainMap } from './materials';

@@ -3,7 +3,7 @@
 // this file imports none of them but pure ones, so the view builds up in layers from here;
 // scene objects are made at init (scene.ts).
 import {
-  Group, Mesh, Object3D, OrthographicCamera, PerspectiveCamera, Scene,
+  Group, type Mesh, type Object3D, OrthographicCamera, PerspectiveCamera, Scene,
   type BufferGeometry, type Material, type WebGLRenderer,
 } from 'three';
 import { initialCam, type CamState } from './cammath';
