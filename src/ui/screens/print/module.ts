@@ -75,8 +75,8 @@ function choose(patch: Partial<PrintOpts>): void {
 function overlay(on: boolean, f = 0, stage: string = MSG.busy): void {
   if (!parts) return;
   parts.busy.hidden = !on;
-  parts.busyT.textContent = stage || MSG.busy;
-  parts.busyB.style.width = `${Math.round(Math.min(1, Math.max(0, f)) * 100)}%`;
+  parts.busyText.textContent = stage || MSG.busy;
+  parts.busyBar.style.width = `${Math.round(Math.min(1, Math.max(0, f)) * 100)}%`;
 }
 
 const runs = makeRuns({
@@ -107,7 +107,7 @@ const runs = makeRuns({
     panel();
     bar.legend();
     bar.sync(true);
-    if (parts) parts.sub.textContent = subtitle(docName(), res);
+    if (parts) parts.subtitle.textContent = subtitle(docName(), res);
   },
   cmp(q, r) {
     printState.cmp[q] = { layers: r.layers, time: r.time, motion: r.motion };
@@ -168,7 +168,7 @@ function show(): void {
   if (canvas && hasSim()) printState.simOpen = simDo('open', canvas);
   if (printState.simOpen) hook({ tick: () => bar.sync(false), state: () => bar.playButton(), done: () => { bar.sync(true); sfx('ok'); } });
   p.noSim.hidden = printState.simOpen;
-  p.sub.textContent = subtitle(docName());
+  p.subtitle.textContent = subtitle(docName());
   bar.toggles();
   PrintUI.setMode('prep');
   void sliceNow();

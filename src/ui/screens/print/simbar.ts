@@ -32,9 +32,9 @@ export function makeSimBar(d: SimBarDeps) {
     if (!p) return;
     const playing = !!simState()?.playing && d.loaded();
     const label = playing ? '일시정지' : '재생';
-    if (p.pp.dataset.state === label) return;
-    p.pp.dataset.state = label;
-    p.pp.replaceChildren(icon(playing ? 'pause' : 'play'), h('span', { class: 'lbl', text: label }));
+    if (p.playPause.dataset.state === label) return;
+    p.playPause.dataset.state = label;
+    p.playPause.replaceChildren(icon(playing ? 'pause' : 'play'), h('span', { class: 'lbl', text: label }));
   }
 
   /** The pressed speed; without a loaded simulation the playback controls stay off. */
@@ -43,8 +43,8 @@ export function makeSimBar(d: SimBarDeps) {
     if (!p) return;
     const off = !d.loaded();
     for (const b of p.speeds) { b.setAttribute('aria-pressed', String(b.dataset.speed === speedId)); b.disabled = off; }
-    p.pp.disabled = off;
-    for (const sl of [p.tsl, p.lsl]) sl.el.setAttribute('aria-disabled', String(off));
+    p.playPause.disabled = off;
+    for (const sl of [p.timeSlider, p.layerSlider]) sl.el.setAttribute('aria-disabled', String(off));
   }
 
   function legend(): void {
@@ -71,18 +71,18 @@ export function makeSimBar(d: SimBarDeps) {
   function sync(force = false): void {
     const p = parts(), res = d.res(), s = simState();
     if (!p || !res || !s || !d.loaded()) return;
-    p.tsl.set(s.total > 0 ? s.t / s.total : 0);
+    p.timeSlider.set(s.total > 0 ? s.t / s.total : 0);
     const layer = Math.max(1, s.layer), layers = Math.max(1, s.layers || res.layers);
-    p.lsl.set(layerValue(layer, layers), `${layer}층`);
+    p.layerSlider.set(layerValue(layer, layers), `${layer}층`);
     const c = clockTexts(s.t, s.total, res.heat, s.done);
-    const key = `${c.el}|${layer}|${layers}`;
+    const key = `${c.elapsed}|${layer}|${layers}`;
     if (force || key !== shownKey) {
       shownKey = key;
-      p.el.textContent = `경과 ${c.el}`;
-      p.tot.textContent = `/ 전체 ${c.tot}`;
-      p.ly.textContent = `${layer} / ${layers}`;
-      p.layerN.textContent = String(layer);
-      p.tsl.el.setAttribute('aria-valuetext', `경과 ${c.el}`);
+      p.elapsed.textContent = `경과 ${c.elapsed}`;
+      p.total.textContent = `/ 전체 ${c.total}`;
+      p.layerText.textContent = `${layer} / ${layers}`;
+      p.layerNumber.textContent = String(layer);
+      p.timeSlider.el.setAttribute('aria-valuetext', `경과 ${c.elapsed}`);
     }
     if (d.mode() === 'sim') {
       const o = d.opts();
@@ -112,8 +112,8 @@ export function makeSimBar(d: SimBarDeps) {
 
   function resize(): void {
     simDo('resize');
-    parts()?.tsl.redraw();
-    parts()?.lsl.redraw();
+    parts()?.timeSlider.redraw();
+    parts()?.layerSlider.redraw();
   }
 
   /** Switches the layout and the playback for a mode. */
