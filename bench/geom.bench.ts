@@ -30,7 +30,7 @@ test('shape geometry', async () => {
 
   const basic = list('basic');
   t0 = performance.now();
-  for (const k of basic) build(k, {});
+  for (const k of basic) await build(k, {});
   console.log(`all ${basic.length} basic shapes at defaults (first build): ${ms(t0)} ms`);
   const runs: number[] = [];
   for (let r = 0; r < 30; r++) {

@@ -44,7 +44,8 @@ function collector(): void {
     Object.defineProperty(o, key, { configurable: true, enumerable: true, get: () => v, set: (x) => { v = x; seen(x); } });
   };
   trap(window, 'Pelu', (P) => trap(P, 'T', (T) => trap(T, 'ready', (p) => {
-    Promise.resolve(p).then(() => { perf.ready = performance.now(); });
+    // A failed start leaves `ready` at 0, and the wait for it says so.
+    Promise.resolve(p).then(() => { perf.ready = performance.now(); }, () => {});
   })));
 }
 

@@ -59,7 +59,7 @@ describe('project store and saving in the browser', () => {
   it.each([
     ['throws', () => { IDBFactory.prototype.open = () => { throw new DOMException('refused', 'SecurityError'); }; }],
     ['reports an error', () => {
-      IDBFactory.prototype.open = function () {
+      IDBFactory.prototype.open = () => {
         const req: any = { result: undefined, error: new DOMException('refused', 'UnknownError') };
         setTimeout(() => req.onerror?.({ target: req }), 0);
         return req;

@@ -426,7 +426,7 @@ describe('the print screen on tablets', () => {
 
     await tap(page, '#pp-sim');
     await page.waitForFunction(() => window.Pelu.PrintUI!.mode === 'sim');
-    await page.evaluate(() => window.Pelu.Sim && window.Pelu.Sim.pause());
+    await page.evaluate(() => window.Pelu.Sim?.pause());
     await frames(page, 3);
     const sim = await screenLayout(page, [...common, '#pr-info', '#pr-bubble', '#pr-layer', '#pr-pp', '#pr-speed button', '#pr-tsl', '#pr-set', '#pr-nosim'], '#s-print button, #s-print [role="slider"]', min);
     expect([sim.overlaps, sim.small, sim.outside]).toEqual([[], [], []]);

@@ -48,7 +48,6 @@ const played = (page: Page) => page.evaluate((first) => {
   const s = (window as any).seen;
   return { names: (s.freqs as number[]).filter((f) => f in first).map((f) => first[f]), ctx: s.ctx as number };
 }, FIRST);
-const count = (names: string[], n: string) => names.filter((x) => x === n).length;
 /** Waits until the effect `name` has played `n` times. */
 const playedTimes = (page: Page, name: string, n: number) => page.waitForFunction(([f, n]) =>
   ((window as any).seen.freqs as number[]).filter((x) => x === f).length >= n, [Number(Object.keys(FIRST).find((k) => FIRST[Number(k)] === name)), n] as const);

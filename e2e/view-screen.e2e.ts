@@ -38,7 +38,8 @@ describe('picking, workplane and still images', () => {
       const w = [10, 10 * Math.SQRT1_2, 20 + 10 * Math.SQRT1_2];
       const t = V.project(w);
       const onWp = V.pickPlane(t[0], t[1], 'wp');
-      const url = (V.bench(1), V.canvas!.toDataURL('image/png'));
+      V.bench(1);
+      const url = V.canvas!.toDataURL('image/png');
       P.Doc!.cur!.wp = null;
       P.emit('doc', { reason: 'wp' });
       return { plate, onWp, w, url };
@@ -63,6 +64,7 @@ describe('picking, workplane and still images', () => {
       return { set, wp, reset, again, after: P.Doc!.cur!.wp, reasons };
     });
     expect(r.set).toBe(true);
+    // biome-ignore lint/suspicious/noApproximativeNumericConstant: the workplane is stored to 6 decimals
     expect(r.wp).toEqual({ o: [-45, -5, 10], q: [0.707107, 0, 0, 0.707107] });
     expect([r.reset, r.again, r.after]).toEqual([true, false, null]);
     expect(r.reasons).toEqual(['wp', 'wp']);

@@ -189,7 +189,7 @@ describe('the 3D view', () => {
     const r = await a.page.evaluate(() => {
       const w = window, P = w.Pelu, V = P.View!, o = w.__fx.cur.objs[0];
       V.setQuality('low');
-      const shot = () => (V.bench(1), V.canvas!.toDataURL('image/png'));
+      const shot = () => { V.bench(1); return V.canvas!.toDataURL('image/png'); };
       const at = (p: number[]) => { const s = V.project(p); return [s, V.pick(s[0], s[1])?.id ?? null] as const; };
       o.color = '#0000ff';
       o.t = [-45, 40, 10];
@@ -218,7 +218,7 @@ describe('the 3D view', () => {
     const r = await a.page.evaluate(() => {
       const w = window, P = w.Pelu, V = P.View!;
       V.setQuality('low');
-      const shot = () => (V.bench(1), V.canvas!.toDataURL('image/png'));
+      const shot = () => { V.bench(1); return V.canvas!.toDataURL('image/png'); };
       const edge = V.project([135.5, 3.5, 0]);
       const before = shot();
       w.__fx.cur.plate = { w: 300, d: 200, h: 180 };

@@ -2,7 +2,7 @@
 // edge zone looks from between two sides, a tap on the bottom face looks from below.
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifactPath, frames, useApp } from './harness';
+import { artifactPath, useApp } from './harness';
 import { tap, tapAt } from './touch';
 import { axeViolations } from './axe';
 import { camStill } from './stage';

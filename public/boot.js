@@ -24,7 +24,7 @@
   function lost() {
     if (handled) return;
     handled = true;
-    var last = 0;
+    var last;
     try { last = Number(sessionStorage.getItem(KEY)) || 0; } catch (e) { /* no session storage: no second try */ last = Date.now(); }
     if (Date.now() - last > 60000) {
       try { sessionStorage.setItem(KEY, String(Date.now())); } catch (e) { /* as above */ }

@@ -93,7 +93,7 @@ export function serve(dir, { host = '127.0.0.1', port = 0 } = {}) {
       const file = normalize(join(root, path));
       if (file !== root && !file.startsWith(root + sep)) { res.writeHead(403).end(); return; }
       const st = await stat(file).catch(() => null);
-      if (!st || !st.isFile()) { res.writeHead(404).end('not found'); return; }
+      if (!st?.isFile()) { res.writeHead(404).end('not found'); return; }
       const ext = extname(file).toLowerCase();
       const type = TYPES[ext] ?? 'application/octet-stream';
       const packable = COMPRESSIBLE.has(ext);

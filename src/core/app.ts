@@ -35,6 +35,7 @@ export function logError(text: string): void {
   errorLog.push(text);
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: any operation matches, and its answer goes back typed as the operation's own
 type Fn = (...args: any[]) => any;
 
 /**

@@ -61,7 +61,7 @@ export function makeAssetLoader(record: AssetRecord, read: AssetReader): (name: 
   return (name) => {
     if (Object.hasOwn(record, name)) return Promise.resolve(record[name]);
     const under = pending.get(name);
-    if (under) return under;
+    if (under !== undefined) return under;
     const load = Promise.resolve()
       .then(() => read(name, record))
       .then(

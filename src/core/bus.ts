@@ -43,7 +43,8 @@ export type Listener<K extends keyof BusEvents> = (data: BusEvents[K]) => void;
 export type FailureSink = (text: string, err: unknown) => void;
 
 export class Bus {
-  private lists = new Map<string, Function[]>();
+  // Each list holds the listeners of its own event (on and emit take them by name).
+  private lists = new Map<string, ((data: never) => void)[]>();
   constructor(private fail: FailureSink = (t, e) => console.error(t, e)) {}
 
   on<K extends keyof BusEvents>(name: K, fn: Listener<K>): Listener<K> {
@@ -64,11 +65,11 @@ export class Bus {
 
   emit<K extends keyof BusEvents>(name: K, data: BusEvents[K]): void {
     const list = this.lists.get(name);
-    if (!list || !list.length) return;
+    if (!list?.length) return;
     // A copy: listeners added or removed during this emit do not change who is called now.
     for (const fn of list.slice()) {
       try {
-        fn(data);
+        (fn as Listener<K>)(data);
       } catch (err) {
         this.fail(`listener ${String(name)}: ${errText(err)}`, err);
       }

@@ -3,7 +3,7 @@
  * start-up sequence, and T.
  */
 import { app, errorLog, logError } from './app';
-import { bootDone, bootFail, bootState } from './boot';
+import { bootState } from './boot';
 import { startUp } from './sequence';
 import { makeT, type TRecord } from './t';
 import { errorEventText, rejectionText } from './watch';

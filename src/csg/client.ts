@@ -162,6 +162,7 @@ export class CsgClient {
         onSent?.(id);
       } catch (err) {
         this.pending.delete(id);
+        // biome-ignore lint/nursery/noBaseToString: anything thrown that is no Error is told by its text, whatever it is
         fail(err instanceof Error ? err : new Error(String(err)));
       }
     });

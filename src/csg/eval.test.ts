@@ -70,7 +70,7 @@ describe('eval', () => {
     ['pos not a list', bad({ mesh: { pos: 'x', idx: [0, 1, 2] } })],
     ['index beyond the vertices', bad({ mesh: { pos: boxMesh([0, 0, 0], [1, 1, 1]).pos, idx: [0, 1, 99] } })],
     ['non-finite vertex', bad({ mesh: { pos: [0, 0, NaN, 1, 0, 0, 0, 1, 0], idx: [0, 1, 2] } })],
-    ['inside-out mesh', bad({ mesh: { pos: boxMesh([0, 0, 0], [1, 1, 1]).pos, idx: boxMesh([0, 0, 0], [1, 1, 1]).idx.map((v, i, a) => a[i - (i % 3) + 2 - (i % 3)]) } })],
+    ['inside-out mesh', bad({ mesh: { pos: boxMesh([0, 0, 0], [1, 1, 1]).pos, idx: boxMesh([0, 0, 0], [1, 1, 1]).idx.map((_v, i, a) => a[i - (i % 3) + 2 - (i % 3)]) } })],
     ['idx length not a multiple of 3', bad({ mesh: { pos: [0, 0, 0, 1, 0, 0, 0, 1, 0], idx: [0, 1] } })],
     ['contour with a non-finite number', bad({ ext: { polys: [[0, 0, 1, 0, Infinity, 1]], h: 1 } })],
     ['contour of odd length', bad({ ext: { polys: [[0, 0, 1, 0, 1]], h: 1 } })],

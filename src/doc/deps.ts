@@ -15,7 +15,7 @@ export const csg = () => app.CSG;
 /** True when the shape tables know the type (own keys only: "constructor" is no shape). */
 export function knownType(type: string): boolean {
   const g = geom();
-  return !!g && Object.prototype.hasOwnProperty.call(g.TYPES, type);
+  return !!g && Object.hasOwn(g.TYPES, type);
 }
 
 /** The learner mode of the settings, "e" when there is none. */

@@ -49,6 +49,7 @@ describe('editor fields through the operations', () => {
   });
 
   it('the workplane is one undo step', async () => {
+    // biome-ignore lint/suspicious/noApproximativeNumericConstant: a quarter turn as a workplane is stored, to 6 decimals
     const q = [0.707107, 0, 0, 0.707107];
     expect(Ops.setWorkplane({ o: [0, 0, 10], q })).toBe(true);
     expect(Doc.cur!.wp!.q).toEqual(q);

@@ -60,7 +60,7 @@ function mutate(base: string, r: () => number): string {
     const set = (v: J) => { (par as Record<string, J>)[key as string] = v; };
     switch (kind) {
       case 2: set(pick<J>([null, 0, -1, '', 'x', [], {}, true, false, [1, 2], { a: 1 }, '1'])); break;
-      case 3: if (typeof (par as any)[key] === 'number') set(pick(HUGE)); else set(pick(HUGE)); break;
+      case 3: set(pick(HUGE)); break;
       case 4: {
         let v: J = (par as any)[key];
         const depth = pick([10, 70, 300, 5000, 100000]);

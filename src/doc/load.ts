@@ -25,7 +25,7 @@ export async function load(input: unknown): Promise<DocRec> {
   }
   const { doc, blobs } = file;
   return held(async () => {
-    let first;
+    let first: ReturnType<typeof snap>;
     try {
       // A structure too deep to write back as text is as broken as one too deep to read.
       first = snap(doc);

@@ -123,7 +123,7 @@ export function meshOf(o: Obj, blobs: Blobs = docState.blobs): Mesh {
   const hit = cache.get(key);
   if (hit) return hit;
   const g = geom();
-  if (o.kind === 'prim' && g && Object.prototype.hasOwnProperty.call(g.TYPES, o.type as string) && g.TYPES[o.type as string].later === false) {
+  if (o.kind === 'prim' && g && Object.hasOwn(g.TYPES, o.type as string) && g.TYPES[o.type as string].later === false) {
     const r = g.build(o.type as string, o.p);
     if (!isThen<Mesh>(r)) { cache.set(key, r); return r; }
   }
@@ -248,6 +248,7 @@ export function aabb(x: Obj | number | (Obj | number)[]): Box {
     return any ? boxOf(min, max) : boxOf([0, 0, 0], [0, 0, 0]);
   }
   const o = typeof x === 'number' ? get(x) : x;
+  // biome-ignore lint/nursery/noBaseToString: only an id can be missing here, a record given is its own
   if (!o) throw new Error(NOT_FOUND + x);
   return copyBox(boxOfObj(o));
 }

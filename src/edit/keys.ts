@@ -22,7 +22,7 @@ function history(op: 'undo' | 'redo'): void {
   void d[op]().catch((err: unknown) => console.error(op, err));
 }
 
-function escape(): void {
+function escapeKey(): void {
   if (editState.g) cancelGesture();
   else if (editState.tool !== 'select') tool('select');
   else select([]);
@@ -33,7 +33,7 @@ function run(a: NonNullable<KeyAction>): void {
   const sel = editState.sel.slice();
   switch (a.do) {
     case 'undo': case 'redo': history(a.do); return;
-    case 'escape': escape(); return;
+    case 'escape': escapeKey(); return;
     default:
   }
   if (!ops) return;

@@ -187,7 +187,7 @@ export function onUp(e: PointerEvent): void {
   const g = editState.g;
   editState.pointers.delete(e.pointerId);
   try { editState.canvas?.releasePointerCapture(e.pointerId); } catch { /* released already */ }
-  if (!g) return endContact();
+  if (!g) { endContact(); return; }
   if (g.kind === 'cam2' || g.kind === 'dead') { editState.g = editState.pointers.size ? { kind: 'dead' } : null; return; }
   if (pidOf(g) !== e.pointerId) return;
   editState.g = null;

@@ -116,7 +116,7 @@ describe('safe area', () => {
 
   it('places a rotation chip off every obstacle, never within 18 px of a handle', () => {
     const knob = [640, 500];
-    const handle = around(640 + 62 * 0, 500 + 46, 36, 36);
+    const handle = around(640, 500 + 46, 36, 36);
     const p = rotChipAt(knob[0], knob[1], 0, 1, 1280, 800, [handle, around(640, 500, 36, 36)]);
     expect(overlap(around(p.x, p.y, 74, 46), handle)).toBe(false);
     expect(p).toEqual({ x: 640, y: 454 });

@@ -7,5 +7,5 @@ export function toolPoint(hit: unknown, x: number, y: number): number[] | null {
   const h = hit as Hit | null;
   if (h && Array.isArray(h.p) && h.p.length === 3 && h.p.every(Number.isFinite)) return h.p.slice();
   const q = view()?.pickPlane(x, y, doc()?.wp ? 'wp' : 0) ?? null;
-  return q && q.every(Number.isFinite) ? q : null;
+  return q?.every(Number.isFinite) ? q : null;
 }

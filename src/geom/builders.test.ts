@@ -40,6 +40,7 @@ describe('mesh builders', () => {
   });
 
   it('fits to a size, keeping a flat axis flat and centred', () => {
+    // biome-ignore lint/suspicious/noFocusedTests: `fit` is the shape-fitting function under test, no focused test
     const m = fit(extrudePoly([[2, 2], [6, 2], [6, 4]], 0), [20, 10, 5]);
     const b = meshAabb(m);
     expect(b.min).toEqual([-10, -5, 0]);

@@ -15,7 +15,7 @@ import type { Cat, Params, ShapeType } from './types';
 const cache = new Map<string, Mesh | Promise<Mesh>>();
 
 function typeOf(type: string): ShapeType {
-  const t = Object.prototype.hasOwnProperty.call(TYPES, type) ? TYPES[type] : undefined;
+  const t = Object.hasOwn(TYPES, type) ? TYPES[type] : undefined;
   if (!t) throw new Error('모르는 도형: ' + type);
   return t;
 }
@@ -69,7 +69,7 @@ export function build(type: string, p?: Record<string, unknown> | null): Mesh | 
 export const geom = {
   TYPES,
   list,
-  defaults: (type: string) => defaultsOf(Object.prototype.hasOwnProperty.call(TYPES, type) ? TYPES[type] : undefined),
+  defaults: (type: string) => defaultsOf(Object.hasOwn(TYPES, type) ? TYPES[type] : undefined),
   norm,
   key,
   build,

@@ -66,7 +66,7 @@ export function kvBackend(kv: () => Storage | undefined): Backend {
       const s = need(), out: ProjRecord[] = [];
       for (let i = 0; i < s.length; i++) {
         const k = s.key(i);
-        if (k && k.startsWith(KV_PREFIX)) {
+        if (k?.startsWith(KV_PREFIX)) {
           const r = parse(s.getItem(k));
           if (r) out.push(r);
         }

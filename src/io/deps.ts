@@ -45,5 +45,5 @@ export function blobDelete(store: BlobStore, key: string): void {
 }
 
 export function blobHas(store: BlobStore, key: string): boolean {
-  return store instanceof Map ? store.has(key) : Object.prototype.hasOwnProperty.call(store, key);
+  return store instanceof Map ? store.has(key) : Object.hasOwn(store, key);
 }

@@ -128,7 +128,7 @@ describe('GLB', () => {
   it('converts colours from sRGB to linear, and writes 0.8 without colours', () => {
     const tri = { pos: new Float32Array([0, 0, 0, 1, 0, 0, 0, 1, 0]), idx: new Uint32Array([0, 1, 2]) };
     const { col } = parse(glb({ ...tri, colors: new Float32Array([0.04045, 1, 0.5]) }));
-    expect([...col.slice(0, 3)]).toEqual([...new Float32Array([0.04045 / 12.92, 1, Math.pow(0.555 / 1.055, 2.4)])]);
+    expect([...col.slice(0, 3)]).toEqual([...new Float32Array([0.04045 / 12.92, 1, (0.555 / 1.055) ** 2.4])]);
     expect([...col.slice(6, 9)]).toEqual([...col.slice(0, 3)]);
     expect(srgbToLinear(0.04045)).toBe(0.04045 / 12.92);
     const plain = parse(glb(tri)).col;

@@ -56,7 +56,11 @@ describe('reading the stored record', () => {
     const prog = parseProg(text);
     expect(plain(prog)).toEqual({ e: { 2: { stars: 1, best: 9 } }, m: {} });
     expect(Object.keys(prog.e)).toEqual(['2']);
+    // The keys as the stored text has them: neither may reach the prototype.
+    // biome-ignore lint/suspicious/noProto: reads what a stored "__proto__" key would have set
+    // biome-ignore lint/complexity/useLiteralKeys: the key as the stored text has it
     expect(prog.e['__proto__']).toBeUndefined();
+    // biome-ignore lint/complexity/useLiteralKeys: the key as the stored text has it
     expect(prog.m['constructor']).toBeUndefined();
     expect(({} as Record<string, unknown>).stars).toBeUndefined();
     expect(isUnlocked(prog, 2, 'm')).toBe(false);

@@ -1,7 +1,7 @@
 // The progress record: reading it from the key-value store as outside input, writing it,
 // recording a success and the unlocking rule. No DOM: the store is passed in.
 import type { Mode } from '../core/types';
-import type { KeyStore, StoreSource } from '../core/settings';
+import type { KeyStore } from '../core/settings';
 import type { ProgEntry, ProgTable, Progress } from './types';
 import { LEVEL_COUNT, levelAt } from './levels';
 
@@ -20,7 +20,7 @@ const table = (): ProgTable => Object.create(null) as ProgTable;
 export const emptyProg = (): Progress => ({ e: table(), m: table() });
 
 const own = (o: object, k: string): unknown =>
-  (Object.prototype.hasOwnProperty.call(o, k) ? (o as Record<string, unknown>)[k] : undefined);
+  (Object.hasOwn(o, k) ? (o as Record<string, unknown>)[k] : undefined);
 
 const isObj = (v: unknown): v is object => typeof v === 'object' && v !== null && !Array.isArray(v);
 

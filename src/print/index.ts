@@ -44,6 +44,7 @@ const counter: DayCounter = {
 
 export const Slice = {
   QUALITY, INFILL, TYPES, PRINTER_DEF, PRINTER_FIELDS, RETRACT,
+  // biome-ignore lint/nursery/noMisusedPromises: the client is a record of operations, not a promise (its runs are)
   ...client,
   fmtTime,
   engName: (name: unknown, bump = false) => engOf(name, bump, counter),

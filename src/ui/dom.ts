@@ -1,6 +1,7 @@
 // Small DOM builders. Text always goes in as text; nothing here parses markup.
 import { icon } from './icons';
 
+// biome-ignore lint/suspicious/noExplicitAny: an `on…` listener takes the event type its name gives
 type Attrs = Record<string, string | number | boolean | undefined | null | ((e: any) => void)>;
 type Kid = Node | string | null | undefined | false;
 

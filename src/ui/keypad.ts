@@ -35,7 +35,11 @@ export function keypad(o: PadOpts = {}): Promise<number | null> {
     for (const k of LAYOUT) {
       const b = btn({ class: `pk${k === 'ok' ? ' b1 wide' : k === 'no' ? ' b2' : ''}`, 'data-k': k }, null, LABEL[k] ?? k);
       if (k === 'back') b.setAttribute('aria-label', '지우기');
-      b.addEventListener('click', () => (k === 'ok' ? accept() : k === 'no' ? (sfx('tap'), answer(null)) : press(k)));
+      b.addEventListener('click', () => {
+        if (k === 'ok') accept();
+        else if (k === 'no') { sfx('tap'); answer(null); }
+        else press(k);
+      });
       grid.append(b);
     }
     const range = padRange(o.min, o.max);

@@ -17,7 +17,7 @@ function rec(name: string, o: Partial<AnyScreen> = {}): AnyScreen {
   };
 }
 
-let keyRule: BackKey = undefined;
+let keyRule: BackKey;
 let lesson = false;
 
 function setup(): void {

@@ -9,7 +9,7 @@ export interface GoArgs { back?: boolean; reset?: boolean; [field: string]: unkn
  * What the back key does on a screen: `exit` leaves it to the native shell (not handled),
  * `done` means the screen took it itself, nothing means one step back.
  */
-export type BackKey = 'exit' | 'done' | void;
+export type BackKey = 'exit' | 'done' | undefined;
 
 /** One screen: what the shell needs to route to it, and its own parts. */
 export interface Screen<St = void> {
@@ -30,7 +30,7 @@ export interface Screen<St = void> {
   /** The back key's rule on this screen, asked after the dialogs. */
   back?(): BackKey;
   /** Where one step back goes from here instead of the way back. */
-  way?(): { to: string; reset?: boolean } | void;
+  way?(): { to: string; reset?: boolean } | undefined;
   /** Whether one step back from screen `from` may land here; without it, always. */
   reenter?(from: string | null): boolean;
   /** Redraws what depends on state. */
@@ -38,6 +38,7 @@ export interface Screen<St = void> {
 }
 
 // A record of any state; its `update` is only ever called with its own state.
+// biome-ignore lint/suspicious/noExplicitAny: see above; no one state type covers every screen's
 export type AnyScreen = Screen<any>;
 
 /** What the router knows of a screen whose code comes later: its routing fields and how to fetch the rest. */

@@ -6,16 +6,15 @@ import {
   ease, fitCam, fitRadius, homeCam, placeCameras, targetCam, type CamState,
 } from './cammath';
 import { rayPlane, screenRay, pixelSize } from './ray';
-import { viewState } from './state';
+import { viewState, dirty } from './state';
 import { aabb, doc, plateOf, reduceMotion } from './host';
-import { dirty } from './loop';
 import { frameIn, isWhole } from './framing';
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 /** Brings both cameras up to date with the state and the stage size; gives the one in use. */
 export function updateCamera() {
-  return placeCameras(viewState.cam, viewState.W, viewState.H, viewState.persp, viewState.orthoCam);
+  return placeCameras(viewState.cam, viewState.widthPx, viewState.heightPx, viewState.persp, viewState.orthoCam);
 }
 
 function moved() {
@@ -23,23 +22,23 @@ function moved() {
   dirty();
 }
 
-/** Goes to state s in dur seconds (0: at once). */
-export function transition(s: Partial<CamState>, dur = TRANSITION): void {
+/** Goes to state s in `durationS` seconds (0: at once). */
+export function transition(s: Partial<CamState>, durationS = TRANSITION): void {
   const to = targetCam(viewState.cam, s);
-  if (reduceMotion() || dur === 0 || !viewState.inited) {
+  if (reduceMotion() || durationS === 0 || !viewState.inited) {
     viewState.cam = to;
     viewState.anim = null;
   } else {
-    viewState.anim = { from: copyCam(viewState.cam), to, start: now(), dur: dur || TRANSITION };
+    viewState.anim = { from: copyCam(viewState.cam), to, startMs: now(), durationS: durationS || TRANSITION };
   }
   moved();
 }
 
-/** Advances a running animation to time tm; gives true while it runs. */
+/** Advances a running animation to frame time tm (ms); gives true while it runs. */
 export function stepAnim(tm: number): boolean {
   const a = viewState.anim;
   if (!a) return false;
-  const k = clamp((tm - a.start) / (a.dur * 1000), 0, 1);
+  const k = clamp((tm - a.startMs) / (a.durationS * 1000), 0, 1);
   viewState.cam = k >= 1 ? copyCam(a.to) : blendCam(a.from, a.to, ease(k));
   viewState.camMoved = true;
   if (k >= 1) viewState.anim = null;
@@ -54,7 +53,7 @@ function visibleIds(): number[] {
 function freeArea() {
   let a = null;
   try { a = viewState.hooks.free?.() ?? null; } catch (err) { console.error('free area', err); }
-  return a && !isWhole(a, viewState.W, viewState.H) && a.right - a.left > 8 && a.bottom - a.top > 8 ? a : null;
+  return a && !isWhole(a, viewState.widthPx, viewState.heightPx) && a.right - a.left > 8 && a.bottom - a.top > 8 ? a : null;
 }
 
 /**
@@ -64,7 +63,7 @@ function freeArea() {
 function inFree(s: Partial<CamState>, r: number, yaw: number, pitch: number): Partial<CamState> {
   const a = freeArea();
   if (!a || !s.t) return s;
-  return { ...s, ...frameIn(s.t, r, a, viewState.W, viewState.H, yaw, pitch, viewState.cam.ortho) };
+  return { ...s, ...frameIn(s.t, r, a, viewState.widthPx, viewState.heightPx, yaw, pitch, viewState.cam.ortho) };
 }
 
 function targetPlane(): { q: number[]; n: number[] } {
@@ -73,7 +72,7 @@ function targetPlane(): { q: number[]; n: number[] } {
 
 export const cam = {
   home() {
-    const s = homeCam(plateOf(), viewState.W, viewState.H);
+    const s = homeCam(plateOf(), viewState.widthPx, viewState.heightPx);
     const p = plateOf();
     transition(inFree(s, 0.98 * 1.05 * (Math.hypot(p.w, p.d) / 2), s.yaw!, s.pitch!));
   },
@@ -85,7 +84,7 @@ export const cam = {
   fit(ids?: number[]) {
     const list = ids?.length ? ids : visibleIds();
     const box = list.length ? aabb(list) : null;
-    const s = fitCam(box, plateOf(), viewState.W, viewState.H);
+    const s = fitCam(box, plateOf(), viewState.widthPx, viewState.heightPx);
     transition(inFree(s, fitRadius(box, plateOf()), viewState.cam.yaw, viewState.cam.pitch));
   },
   ortho(b?: boolean) {
@@ -102,7 +101,7 @@ export const cam = {
   pan(dx: number, dy: number) {
     viewState.anim = null;
     const c = updateCamera();
-    const p = pixelSize(viewState.cam, c.position, viewState.cam.t, viewState.H);
+    const p = pixelSize(viewState.cam, c.position, viewState.cam.t, viewState.heightPx);
     const right = new Vector3().setFromMatrixColumn(c.matrixWorld, 0);
     const up = new Vector3().setFromMatrixColumn(c.matrixWorld, 1);
     const t = new Vector3(...(viewState.cam.t as [number, number, number]));
@@ -113,10 +112,10 @@ export const cam = {
   zoom(f: number, sx?: number, sy?: number) {
     if (!(typeof f === 'number' && f > 0 && Number.isFinite(f))) return;
     viewState.anim = null;
-    const x = sx ?? viewState.W / 2, y = sy ?? viewState.H / 2;
+    const x = sx ?? viewState.widthPx / 2, y = sy ?? viewState.heightPx / 2;
     const hit = () => {
       const pl = targetPlane();
-      return rayPlane(screenRay(updateCamera(), x, y, viewState.W, viewState.H), pl.q, pl.n, 1e-6);
+      return rayPlane(screenRay(updateCamera(), x, y, viewState.widthPx, viewState.heightPx), pl.q, pl.n, 1e-6);
     };
     const p0 = hit();
     viewState.cam.dist = clampDist(viewState.cam.dist / f);

@@ -1,7 +1,7 @@
 // Orbit camera maths: the camera state, its limits, the two projections, home and fit
 // targets and the eased transition. Plain functions over plain records and three's
 // cameras (which need no drawing context), so they run in Node as well.
-import { OrthographicCamera, PerspectiveCamera, Vector3 } from 'three';
+import { type OrthographicCamera, type PerspectiveCamera, Vector3 } from 'three';
 import type { Box } from '../core/types';
 import type { Plate } from '../doc/types';
 

@@ -1,10 +1,9 @@
 // A lost drawing context: no frames meanwhile; after 3.5 s the boot screen's failure
 // message. When the context comes back everything GPU-side is rebuilt and drawn again.
-import { viewState } from './state';
+import { viewState, dirty } from './state';
 import { dropChains } from './post';
 import { prefilter } from './scene';
 import { bootFail, bootFailing, bootHide } from './host';
-import { dirty } from './loop';
 import { sizeDue } from './quality-apply';
 
 export const LOST_MSG = '3D 화면이 일시적으로 멈췄어요.\n[다시 시도]를 눌러 주세요. 만든 작품은 자동 저장돼요.';

@@ -2,17 +2,17 @@
 // camera circles; the document, workplane and goal markers wait hidden, and the camera
 // comes back exactly as it was when the demo ends.
 import {
-  BufferGeometry, ConeGeometry, CylinderGeometry, ExtrudeGeometry, Mesh, MeshPhysicalMaterial, Shape,
+  type BufferGeometry, ConeGeometry, CylinderGeometry, ExtrudeGeometry, Mesh, MeshPhysicalMaterial, Shape,
   SphereGeometry, TorusGeometry,
 } from 'three';
-import { viewState } from './state';
+import { viewState, dirty } from './state';
 import { plainMap } from './materials';
 import { copyCam, clampDist, distForRadius, type CamState } from './cammath';
 import { DEMO, DEMO_CAM, demoPose, roundedBoxBevel, starPoints, type DemoShape } from './demomath';
 import { doc, plateOf, reduceMotion } from './host';
 import { refreshGoals } from './goals';
 import { applySelection } from './select';
-import { dirty, warmEditing } from './loop';
+import { warmEditing } from './loop';
 
 let saved: CamState | null = null;
 let items: Mesh[] = [];
@@ -104,7 +104,7 @@ function on(): void {
   const p = plateOf();
   viewState.cam = {
     t: [...DEMO_CAM.t], yaw: viewState.cam.yaw, pitch: DEMO_CAM.pitch, ortho: false,
-    dist: clampDist(distForRadius(DEMO_CAM.share * (Math.hypot(p.w, p.d) / 2), viewState.W, viewState.H)),
+    dist: clampDist(distForRadius(DEMO_CAM.share * (Math.hypot(p.w, p.d) / 2), viewState.widthPx, viewState.heightPx)),
   };
   demoStep(now());
   applySelection();

@@ -4,17 +4,12 @@ import {
   BufferGeometry, CircleGeometry, DoubleSide, Float32BufferAttribute, Group, LineDashedMaterial, LineLoop,
   Mesh, MeshBasicMaterial, type Material,
 } from 'three';
-import { viewState } from './state';
+import { viewState, dirty, type Goal } from './state';
 import { goalRadius } from './platemath';
 import { reduceMotion } from './host';
-import { dirty } from './loop';
-import type { Goal as LessonGoal } from '../lessons/types';
-
-/** A goal spot as handed over by the lessons; a missing field takes its default. */
-export type Goal = Partial<LessonGoal>;
 
 const discs: MeshBasicMaterial[] = [];
-let timer: ReturnType<typeof setInterval> | null = null;
+let pulseTimer: ReturnType<typeof setInterval> | null = null;
 
 function empty(g: Group): void {
   for (const c of [...g.children]) {
@@ -53,8 +48,8 @@ function marker(goal: Goal): Group {
 }
 
 function stopPulse(): void {
-  if (timer) clearInterval(timer);
-  timer = null;
+  if (pulseTimer) clearInterval(pulseTimer);
+  pulseTimer = null;
 }
 
 /** Shows or hides the markers for the demo state; the pulse timer runs only while they show. */
@@ -63,7 +58,7 @@ export function refreshGoals(): void {
   if (!g) return;
   g.visible = !viewState.demo && viewState.goals.length > 0;
   stopPulse();
-  if (g.visible && g.children.length && !reduceMotion()) timer = setInterval(dirty, 90);
+  if (g.visible && g.children.length && !reduceMotion()) pulseTimer = setInterval(dirty, 90);
 }
 
 export function setGoals(list: unknown): void {

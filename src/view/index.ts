@@ -1,8 +1,8 @@
 // Module entry: the 3D view `View`, registered on the root record.
 import { app } from '../core/app';
-import { viewState } from './state';
+import { viewState, dirty } from './state';
 import { init, ready } from './init';
-import { dirty, warmOverlay } from './loop';
+import { warmOverlay } from './loop';
 import { cam, updateCamera } from './cam';
 import { select } from './select';
 import { pick, pickPlane, project, pxSize } from './pick';
@@ -28,7 +28,7 @@ const view = {
   get overlay() { return viewState.overlay; },
   /** Makes the programs of the overlay's hidden objects in the background (see loop.ts). */
   warmOverlay,
-  get size() { return { w: viewState.W, h: viewState.H }; },
+  get size() { return { w: viewState.widthPx, h: viewState.heightPx }; },
   get canvas() { return viewState.canvas; },
   pick,
   pickPlane,
@@ -57,7 +57,7 @@ const view = {
   benchParts,
   drawInfo,
   /** Adds ms of busy work to every frame, 0 for none (a slow device for automated runs). */
-  slowFrames: (ms: number) => { viewState.extraCost = Math.max(0, +ms || 0); },
+  slowFrames: (ms: number) => { viewState.extraCostMs = Math.max(0, +ms || 0); },
   /**
    * Counters for automated runs: frames drawn (when the first one was sent, and when the GPU
    * side had drawn it), cached post chains, scene entries; `moving`: a camera transition
@@ -66,7 +66,7 @@ const view = {
    * to make itself.
    */
   stats: () => ({
-    frames: viewState.frames, firstAt: viewState.firstAt, firstDone: viewState.firstDone, firstMade: viewState.firstMade, chains: chainCount(), entries: viewState.entries.size, lost: viewState.lost,
+    frames: viewState.frames, firstAt: viewState.firstSentMs, firstDone: viewState.firstDrawnMs, firstMade: viewState.firstMade, chains: chainCount(), entries: viewState.entries.size, lost: viewState.lost,
     moving: !!viewState.anim || viewState.reading > 0, warmed: viewState.warm === 'done' || !viewState.inited,
   }),
   /** Which parts of the scene show now (for automated runs). */

@@ -2,7 +2,7 @@
 // watch, size observation, listeners, start level, first sync and the home camera.
 import { ACESFilmicToneMapping, PCFShadowMap, SRGBColorSpace } from 'three';
 import { app } from '../core/app';
-import { viewState } from './state';
+import { viewState, dirty } from './state';
 import { bootFail, makeRenderer, plateOf, settings, weakDevice } from './host';
 import { buildScene, startEnvironment } from './scene';
 import { isSetting, pixelRatio, startLevel } from './quality';
@@ -13,8 +13,8 @@ import { selLines } from './select';
 import { refreshGoals, setGoals } from './goals';
 import { transition } from './cam';
 import { homeCam } from './cammath';
-import { dirty } from './loop';
 import { buildCube } from './viewcube';
+import { onFrame } from './loop';
 
 export const NO_GL_MSG = '이 기기에서는 3D 화면(WebGL)을 시작하지 못했어요.\n기기의 [Android System WebView]와 [Chrome]을 최신 버전으로 업데이트한 뒤 [다시 시도]를 눌러 주세요.';
 
@@ -29,10 +29,10 @@ export function init(canvasIn?: HTMLCanvasElement | null): void {
   const q = settings().q;
   // The canvas has its drawing size before it has a context: resizing the buffers of a
   // context waits for the GPU side. The size is the first level's on a plain device.
-  const [W, H] = viewState.stage ? stageSize(viewState.stage) : [canvas.width, canvas.height];
+  const [widthPx, heightPx] = viewState.stage ? stageSize(viewState.stage) : [canvas.width, canvas.height];
   const pr = pixelRatio(devicePR(), startLevel(q ?? 'auto', 1, weakDevice()));
-  canvas.width = Math.floor(W * pr);
-  canvas.height = Math.floor(H * pr);
+  canvas.width = Math.floor(widthPx * pr);
+  canvas.height = Math.floor(heightPx * pr);
   const { renderer, tier } = makeRenderer(canvas);
   if (!renderer) {
     bootFail(NO_GL_MSG);
@@ -40,7 +40,7 @@ export function init(canvasIn?: HTMLCanvasElement | null): void {
   }
   viewState.renderer = renderer;
   // three.js's record of that size; the buffers stay as they are.
-  renderer.setDrawingBufferSize(W, H, pr);
+  renderer.setDrawingBufferSize(widthPx, heightPx, pr);
   // Links are checked without holding the page (warm.ts).
   renderer.debug.checkShaderErrors = false;
   viewState.tier = tier || 1;
@@ -59,7 +59,10 @@ export function init(canvasIn?: HTMLCanvasElement | null): void {
   buildScene();
   selLines();
   try { buildCube(); } catch (err) { console.error('view cube', err); }
-  startEnvironment().finally(() => { readyDone(); dirty(); });
+  // Frames wait for the environment; should making it fail, they go on without it.
+  startEnvironment()
+    .catch((e: unknown) => { console.error('environment', e); viewState.envReady = true; })
+    .finally(() => { readyDone(); dirty(); });
   watchContext(viewState.canvas);
   if (typeof ResizeObserver !== 'undefined' && viewState.stage) new ResizeObserver(() => resize()).observe(viewState.stage);
   window.addEventListener('resize', () => resize());
@@ -71,11 +74,12 @@ export function init(canvasIn?: HTMLCanvasElement | null): void {
     if (s && 'q' in s && s.q !== viewState.setting) setQuality(s.q);
     if (s && 'reduce' in s) refreshGoals();
   });
+  viewState.onFrame = onFrame;
   viewState.inited = true;
   applyLevel(startLevel(q ?? 'auto', viewState.tier, weakDevice()), true);
   resize();
   syncDoc('init');
-  transition(homeCam(plateOf(), viewState.W, viewState.H), 0);
+  transition(homeCam(plateOf(), viewState.widthPx, viewState.heightPx), 0);
   if (viewState.goals.length) setGoals(viewState.goals);
   dirty();
 }

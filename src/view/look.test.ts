@@ -97,7 +97,7 @@ describe('plate and workplane maths', () => {
     const Z = [2 * (x * z + y * w), 2 * (y * z - x * w), 1 - 2 * (x * x + y * y)];
     const l = Math.hypot(...n);
     Z.forEach((v, i) => expect(v).toBeCloseTo(n[i] / l, 5));
-    expect(X[1] * 0 + X[0]).toBeGreaterThan(0.8);
+    expect(X[0]).toBeGreaterThan(0.8);
     expect(X[0] * n[0] + X[1] * n[1] + X[2] * n[2]).toBeCloseTo(0, 5);
   });
 

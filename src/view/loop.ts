@@ -1,7 +1,8 @@
-// The frame loop: frames only on request (or while something animates), the composed and
-// the direct drawing path, the overlay on top, and the frame-time sample after each frame.
+// The frame loop: frames only on request (`dirty` of state.ts) or while something animates,
+// the composed and the direct drawing path, the overlay on top, and the frame-time sample
+// after each frame.
 import { BoxGeometry, Mesh, NoToneMapping, type Camera, type Material, type Object3D, type WebGLRenderer } from 'three';
-import { viewState, activeCam } from './state';
+import { viewState, activeCam, dirty } from './state';
 import { chainFor } from './post';
 import { QUALITY, frameCost } from './quality';
 import { stepAnim, updateCamera } from './cam';
@@ -14,15 +15,8 @@ import { solidMaterial } from './materials';
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
-/** Requests a frame; any number of calls before the next animation frame give one frame. */
-export function dirty(): void {
-  viewState.need = true;
-  if (viewState.pending || !viewState.inited || viewState.lost || typeof requestAnimationFrame === 'undefined') return;
-  viewState.pending = true;
-  requestAnimationFrame(onFrame);
-}
-
-function onFrame(tm: number): void {
+/** One animation frame at frame time tm (ms): steps the animations, draws when a frame is needed. */
+export function onFrame(tm: number): void {
   viewState.pending = false;
   if (!viewState.inited || viewState.lost) return;
   // A still picture's pixels are on their way back: drawing now would queue a whole frame
@@ -83,23 +77,23 @@ export function drawFrame(tm = now(), given?: number): void {
   }
   const made = (r.info.programs?.length ?? 0) - programs;
   if (!viewState.frames++) {
-    viewState.firstAt = now();
+    viewState.firstSentMs = now();
     viewState.firstMade = made;
     // Sent is not drawn: the picture is there once the GPU side has run the frame. The
     // next frame is drawn then (or at once should the wait fail).
     viewState.firstPending = true;
     const drawn = () => {
       viewState.firstPending = false;
-      if (!viewState.lost && viewState.renderer === r) viewState.firstDone = now();
+      if (!viewState.lost && viewState.renderer === r) viewState.firstDrawnMs = now();
       dirty();
     };
     fenced(r).then(drawn, (e: unknown) => { console.warn('first frame', e); drawn(); });
     if (!viewState.demo) warmEditing();
   }
-  if (viewState.extraCost > 0) while (now() - t0 < viewState.extraCost) { /* a synthetic slow device */ }
+  if (viewState.extraCostMs > 0) while (now() - t0 < viewState.extraCostMs) { /* a synthetic slow device */ }
   // A synthetic device's cost is its busy time and the page's work: the chip measured is
   // the machine running the automated run, not the device it stands for.
-  const chip = viewState.extraCost > 0 ? NaN : gpu.last;
+  const chip = viewState.extraCostMs > 0 ? NaN : gpu.last;
   if (made) checkNewLinks(r, programs);
   const cost = given ?? frameCost(now() - t0, chip, made !== 0);
   const to = viewState.sampler.frame(tm, cost, viewState.setting, viewState.level);
@@ -115,7 +109,7 @@ function drawScene(cam: Camera, dry = false): void {
   c.outline.renderCamera = cam;
   const some = dry ? (viewState.docGroup.children[0] ?? viewState.demoGroup.children[0]) as Mesh | undefined : undefined;
   c.outline.selectedObjects = some ? [some] : viewState.demo ? [] : viewState.selMeshes;
-  c.outline.enabled = !!some || !viewState.demo && viewState.selMeshes.length > 0 && now() - viewState.lastLive >= 250;
+  c.outline.enabled = !!some || !viewState.demo && viewState.selMeshes.length > 0 && now() - viewState.lastLiveMs >= 250;
   c.composer.render();
 }
 
@@ -137,7 +131,7 @@ function warm(): void {
   prepare(r, !viewState.demo && viewState.frames > 0).then(done, (e) => { console.warn('program warm-up', e); done(); });
 }
 
-let stand: Mesh | null = null;
+let standInMesh: Mesh | null = null;
 
 /**
  * The programs of one frame (with an outline when asked), linked. A stand-in solid casting
@@ -145,7 +139,7 @@ let stand: Mesh | null = null;
  * the first screen has put its solids (the demo's shapes, the work) in the scene.
  */
 function prepare(r: WebGLRenderer, outline: boolean): Promise<void> {
-  stand ??= standIn();
+  const stand = (standInMesh ??= standIn());
   viewState.scene.add(stand);
   let made: Parameters<typeof whenLinked>[1];
   try {

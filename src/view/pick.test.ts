@@ -30,7 +30,7 @@ const MIRROR_X = [-1, 0, 0, 0, 1, 0, 0, 0, 1];
 beforeEach(() => {
   viewState.entries.clear();
   viewState.pickable = () => true;
-  viewState.W = 800; viewState.H = 600; viewState.inited = false;
+  viewState.widthPx = 800; viewState.heightPx = 600; viewState.inited = false;
   transition({ t: [0, 0, 10], yaw: 0.3, pitch: 0.5, dist: 300, ortho: false }, 0);
   (app as { Doc?: unknown }).Doc = undefined;
 });
@@ -100,11 +100,11 @@ describe('pickPlane and pxSize', () => {
     transition({ t: [0, 30, 0], yaw: 0, pitch: 0, dist: 300 }, 0);
     // Turned 90° about Y the plane's normal is world X: the central ray runs inside it.
     (app as { Doc?: unknown }).Doc = { cur: { objs: [], wp: { o: [0, 30, 0], q: [0, Math.SQRT1_2, 0, Math.SQRT1_2] } } };
-    expect(pickPlane(viewState.W / 2, viewState.H / 2, 'wp')).toBeNull();
+    expect(pickPlane(viewState.widthPx / 2, viewState.heightPx / 2, 'wp')).toBeNull();
   });
 
   it('pixel size at the target matches the visible height', () => {
-    expect(pxSize([0, 0, 10]) * viewState.H).toBeCloseTo(2 * 300 * Math.tan((17.5 * Math.PI) / 180), 6);
+    expect(pxSize([0, 0, 10]) * viewState.heightPx).toBeCloseTo(2 * 300 * Math.tan((17.5 * Math.PI) / 180), 6);
   });
 });
 

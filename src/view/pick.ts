@@ -15,7 +15,7 @@ export function pickAmong(meshes: Mesh[], sx: number, sy: number): PickHit | nul
   const test = viewState.pickable;
   const cands = meshes.filter((m) => m.visible && (typeof test === 'function' ? test(m.userData.id) !== false : test !== false));
   if (!cands.length) return null;
-  const r = screenRay(cam, sx, sy, viewState.W, viewState.H);
+  const r = screenRay(cam, sx, sy, viewState.widthPx, viewState.heightPx);
   caster.set(r.o, r.d);
   caster.near = 0;
   caster.far = Infinity;
@@ -42,13 +42,13 @@ export function pickPlane(sx: number, sy: number, z?: number | 'wp'): number[] |
     q = wp.o;
     n = new Vector3(0, 0, 1).applyQuaternion(new Quaternion(wp.q[0], wp.q[1], wp.q[2], wp.q[3])).toArray();
   }
-  return rayPlane(screenRay(cam, sx, sy, viewState.W, viewState.H), q, n)?.toArray() ?? null;
+  return rayPlane(screenRay(cam, sx, sy, viewState.widthPx, viewState.heightPx), q, n)?.toArray() ?? null;
 }
 
 export function project(p: ArrayLike<number>): number[] {
-  return projectPoint(updateCamera(), p, viewState.W, viewState.H);
+  return projectPoint(updateCamera(), p, viewState.widthPx, viewState.heightPx);
 }
 
 export function pxSize(p: ArrayLike<number>): number {
-  return pixelSize(viewState.cam, updateCamera().position, p, viewState.H);
+  return pixelSize(viewState.cam, updateCamera().position, p, viewState.heightPx);
 }

@@ -3,16 +3,15 @@
 import {
   BufferGeometry, CanvasTexture, ExtrudeGeometry, Float32BufferAttribute, LineBasicMaterial,
   LineDashedMaterial, LineLoop, LineSegments, LinearMipmapLinearFilter, Mesh, MeshBasicMaterial,
-  MeshPhysicalMaterial, PlaneGeometry, SRGBColorSpace, Shape, ShapeGeometry, Vector2, Object3D, Material,
+  MeshPhysicalMaterial, PlaneGeometry, SRGBColorSpace, Shape, ShapeGeometry, type Vector2, type Object3D, type Material,
 } from 'three';
-import { viewState } from './state';
+import { viewState, dirty } from './state';
 import { plainMap } from './materials';
 import { plateLayout, gridLines } from './platemath';
 import type { DocRec } from '../doc/types';
 import { plateOf } from './host';
 import { fitShadow } from './scene';
 import { boxEdges } from './select';
-import { dirty } from './loop';
 
 function roundRect(w: number, d: number, r: number): Shape {
   const s = new Shape();
@@ -128,7 +127,7 @@ function buildPlate(w: number, d: number, h: number): void {
   top.receiveShadow = true;
   top.userData.plateTop = true;
 
-  const rimPts = roundRect(w - 0.5, d - 0.5, r).getPoints(12).map((p: Vector2) => [p.x, p.y, 0.04]).flat();
+  const rimPts = roundRect(w - 0.5, d - 0.5, r).getPoints(12).flatMap((p: Vector2) => [p.x, p.y, 0.04]);
   const rim = new LineLoop(new BufferGeometry().setAttribute('position', new Float32BufferAttribute(rimPts, 3)),
     reg(new LineBasicMaterial({ color: '#9fe3ea', transparent: true, opacity: 0.75 })));
   viewState.plateGroup.add(slab, top, rim);

@@ -35,15 +35,15 @@ function makeChain(level: Level, cam: Camera): Chain {
   const r = viewState.renderer!;
   const q = QUALITY[level];
   const pr = pixelRatio(window.devicePixelRatio, level);
-  const target = new WebGLRenderTarget(viewState.W * pr, viewState.H * pr, { type: HalfFloatType, samples: q.samples });
+  const target = new WebGLRenderTarget(viewState.widthPx * pr, viewState.heightPx * pr, { type: HalfFloatType, samples: q.samples });
   const composer = new EffectComposer(r, target);
   composer.setPixelRatio(pr);
-  composer.setSize(viewState.W, viewState.H);
+  composer.setSize(viewState.widthPx, viewState.heightPx);
   const scenePass = new RenderPass(viewState.scene, cam);
   composer.addPass(scenePass);
   let ao: GTAOPass | null = null;
   if (q.ao) {
-    ao = new GTAOPass(viewState.scene, cam, viewState.W * pr, viewState.H * pr);
+    ao = new GTAOPass(viewState.scene, cam, viewState.widthPx * pr, viewState.heightPx * pr);
     ao.updateGtaoMaterial({ radius: 16, distanceExponent: 1.4, thickness: 6, distanceFallOff: 1, scale: 1.3, samples: 16 });
     ao.updatePdMaterial({ lumaPhi: 10, depthPhi: 2, normalPhi: 3, radius: 6, radiusExponent: 1, rings: 2, samples: 16 });
     ao.blendIntensity = 1;
@@ -51,7 +51,7 @@ function makeChain(level: Level, cam: Camera): Chain {
     withoutOccluders(ao);
     composer.addPass(ao);
   }
-  const outline = new OutlinePass(new Vector2(viewState.W, viewState.H), viewState.scene, cam, []);
+  const outline = new OutlinePass(new Vector2(viewState.widthPx, viewState.heightPx), viewState.scene, cam, []);
   outline.visibleEdgeColor = new Color('#00a2ff');
   outline.hiddenEdgeColor = new Color('#0a6fb0');
   outline.edgeStrength = 5;
@@ -81,7 +81,7 @@ export function chainCount(): number {
 }
 
 export function resizeChains(pr: number): void {
-  for (const c of chains.values()) { c.composer.setPixelRatio(pr); c.composer.setSize(viewState.W, viewState.H); }
+  for (const c of chains.values()) { c.composer.setPixelRatio(pr); c.composer.setSize(viewState.widthPx, viewState.heightPx); }
 }
 
 /** Releases every chain (after a level change or a lost context). */

@@ -1,10 +1,9 @@
 // Applying a quality level to the live view, the quality setting, and resizing.
-import { viewState } from './state';
+import { viewState, dirty } from './state';
 import { QUALITY, isSetting, pixelRatio, startLevel, type Level } from './quality';
 import { sceneEnv, setDirect } from './scene';
 import { dropChains, resizeChains } from './post';
 import { applySelection } from './select';
-import { dirty } from './loop';
 import { settings, weakDevice } from './host';
 
 export const devicePR = () => (typeof window !== 'undefined' ? window.devicePixelRatio : 1);
@@ -68,7 +67,7 @@ function applySize(): void {
   const r = viewState.renderer!;
   const pr = pixelRatio(devicePR(), viewState.level);
   r.setPixelRatio(pr);
-  r.setSize(viewState.W, viewState.H, false);
+  r.setSize(viewState.widthPx, viewState.heightPx, false);
   resizeChains(pr);
   viewState.camMoved = true;
 }
@@ -80,9 +79,9 @@ export const stageSize = (stage: HTMLElement): [number, number] =>
 /** Takes the stage's size; nothing when it is unchanged. */
 export function resize(): void {
   if (!viewState.inited || !viewState.stage) return;
-  const [W, H] = stageSize(viewState.stage);
-  if (viewState.sized && W === viewState.W && H === viewState.H) return;
-  viewState.W = W; viewState.H = H; viewState.sized = true;
+  const [widthPx, heightPx] = stageSize(viewState.stage);
+  if (viewState.sized && widthPx === viewState.widthPx && heightPx === viewState.heightPx) return;
+  viewState.widthPx = widthPx; viewState.heightPx = heightPx; viewState.sized = true;
   viewState.sizeDue = false;
   applySize();
   dirty();

@@ -1,6 +1,6 @@
 // Screen-space maths: rays through stage pixels, plane hits, projection of world points
 // and the world size of one pixel. Stage pixels run from the canvas's top-left, y down.
-import { Camera, OrthographicCamera, Vector3 } from 'three';
+import { type Camera, type OrthographicCamera, Vector3 } from 'three';
 import { HALF_V, type CamState, dirOf } from './cammath';
 
 export interface Ray { o: Vector3; d: Vector3; persp: boolean }

@@ -5,8 +5,7 @@
 // the fence with a flush each time and has no bound on the wait; measured in headless
 // Chromium, its copy-out then still held the thread for tens to hundreds of ms.)
 import type { WebGLRenderer, WebGLRenderTarget } from 'three';
-import { viewState } from './state';
-import { dirty } from './loop';
+import { viewState, dirty } from './state';
 
 /** Longest wait for the fence before the read is made anyway (a driver that never signals). */
 const PATIENCE = 5000;

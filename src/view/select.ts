@@ -1,10 +1,9 @@
 // The selection look: outline meshes at high and mid, and at low the blue glow of the
 // material plus the edges of each selected object's box, drawn through everything.
 import { BufferGeometry, Float32BufferAttribute, LineBasicMaterial, LineSegments } from 'three';
-import { viewState } from './state';
+import { viewState, dirty } from './state';
 import { selectedVariant } from './materials';
 import { aabb } from './host';
-import { dirty } from './loop';
 
 /** The 12 edges of a box as 24 points (x, y, z each). */
 export function boxEdges(min: number[], max: number[]): number[] {

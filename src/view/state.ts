@@ -1,14 +1,19 @@
-// The one view's state: renderer, scenes, cameras, flags and bookkeeping. Every file of
-// the view works on this record; scene objects are made at init (scene.ts).
+// The one view's state: renderer, scenes, cameras, flags and bookkeeping, and the frame
+// request every part of the view makes. Every file of the view works on this record and
+// this file imports none of them but pure ones, so the view builds up in layers from here;
+// scene objects are made at init (scene.ts).
 import {
-  Group, Mesh, Object3D, OrthographicCamera, PerspectiveCamera, Scene,
+  Group, type Mesh, type Object3D, OrthographicCamera, PerspectiveCamera, Scene,
   type BufferGeometry, type Material, type WebGLRenderer,
 } from 'three';
 import { initialCam, type CamState } from './cammath';
 import { Sampler, type Level, type QSetting } from './quality';
 import type { Obj } from '../doc/types';
-import type { Goal } from './goals';
+import type { Goal as LessonGoal } from '../lessons/types';
 import type { ChipTimer } from './gputime';
+
+/** A goal spot as handed over by the lessons; a missing field takes its default. */
+export type Goal = Partial<LessonGoal>;
 
 export interface Entry {
   mesh: Mesh;
@@ -19,7 +24,8 @@ export interface Entry {
   colorGeo: BufferGeometry | null;
 }
 
-export interface CamAnim { from: CamState; to: CamState; start: number; dur: number }
+/** A camera transition: from one state to another, begun at `startMs` (page clock), lasting `durationS` seconds. */
+export interface CamAnim { from: CamState; to: CamState; startMs: number; durationS: number }
 
 export const viewState = {
   inited: false,
@@ -42,8 +48,9 @@ export const viewState = {
   orthoCam: new OrthographicCamera(),
   cam: initialCam(),
   anim: null as CamAnim | null,
-  W: 1,
-  H: 1,
+  /** The stage's size in CSS pixels. */
+  widthPx: 1,
+  heightPx: 1,
   sized: false,
   /** The context tier the renderer factory needed (1 to 3). */
   tier: 1,
@@ -53,9 +60,9 @@ export const viewState = {
   /** Frames drawn since init (a diagnostic count). */
   frames: 0,
   /** When the first frame was sent, its drawing commands given to the GPU side (page clock); 0 before. */
-  firstAt: 0,
-  /** When the graphics side had finished drawing the first frame (0 until then). */
-  firstDone: 0,
+  firstSentMs: 0,
+  /** When the graphics side had finished drawing the first frame (page clock; 0 until then). */
+  firstDrawnMs: 0,
   /** The first frame is sent and not yet drawn: the frames after it wait. */
   firstPending: false,
   /** Programs the first frame had to make itself (none when the warm-up made them all). */
@@ -68,12 +75,16 @@ export const viewState = {
   rewarm: false,
   /** A new level's size waits for its programs: the last picture stays until they are made. */
   sizeDue: false,
+  /** A frame is needed. */
   need: false,
   /** The graphics chip's time per frame, by its timer query or by fences (made with the first frame). */
   gpu: null as ChipTimer | null,
   /** Milliseconds of busy work added to every frame (a slow device for automated runs). */
-  extraCost: 0,
+  extraCostMs: 0,
+  /** An animation frame is requested and has not run yet. */
   pending: false,
+  /** The frame loop's handler of one animation frame, put in place at init (loop.ts). */
+  onFrame: null as FrameRequestCallback | null,
   /** Still pictures whose pixels are still being read back: live frames wait meanwhile. */
   reading: 0,
   shadows: true,
@@ -81,7 +92,8 @@ export const viewState = {
   lost: false,
   direct: false,
   demo: false,
-  lastLive: -1e9,
+  /** When the document was last synced during a live gesture (page clock). */
+  lastLiveMs: -1e9,
   entries: new Map<number, Entry>(),
   sel: [] as number[],
   selMeshes: [] as Mesh[],
@@ -114,3 +126,16 @@ export type ViewState = typeof viewState;
 
 /** The camera in use for the current projection. */
 export const activeCam = () => (viewState.cam.ortho ? viewState.orthoCam : viewState.persp);
+
+/**
+ * Requests a frame: any number of calls before the next animation frame give one frame.
+ * Nothing is requested before init, while the drawing context is lost, or while a request
+ * is pending; the need stays marked for the frame that comes.
+ */
+export function dirty(): void {
+  viewState.need = true;
+  const onFrame = viewState.onFrame;
+  if (viewState.pending || !viewState.inited || viewState.lost || !onFrame || typeof requestAnimationFrame === 'undefined') return;
+  viewState.pending = true;
+  requestAnimationFrame(onFrame);
+}

@@ -102,7 +102,7 @@ function draw(w: number, h: number, setup: () => Fit, yaw: number, pitch: number
 }
 
 function fitOfBox(b: Pick<Box, 'min' | 'max'> | null, minR: number): Fit | null {
-  if (!b || !b.min.every(Number.isFinite)) return null;
+  if (!b?.min.every(Number.isFinite)) return null;
   const c = [0, 1, 2].map((i) => (b.min[i] + b.max[i]) / 2);
   return { c, r: Math.max(minR, Math.hypot(b.max[0] - b.min[0], b.max[1] - b.min[1], b.max[2] - b.min[2]) / 2) };
 }

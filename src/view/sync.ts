@@ -1,7 +1,7 @@
 // Mirrors the current document into the document group: one drawn mesh per top-level
 // object, rebuilt only when its mesh or appearance changes; live syncs only move meshes.
 import { Matrix4, Mesh } from 'three';
-import { viewState, type Entry } from './state';
+import { viewState, dirty, type Entry } from './state';
 import type { Obj } from '../doc/types';
 import { doc, meshOf } from './host';
 import { colorGeometry, preparedGeometry, releaseGeometry } from './geometry';
@@ -10,7 +10,6 @@ import { isMulti, signature } from './look';
 import { applySelection } from './select';
 import { syncPlate } from './plate';
 import { syncWorkplane } from './workplane';
-import { dirty } from './loop';
 
 let liveTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -122,7 +121,7 @@ export function syncDoc(reason: string): void {
   const t = performance.now();
   if (changed || moved && (!live || t - liveShadowAt >= LIVE_SHADOW_MS)) { viewState.shadows = true; if (live) liveShadowAt = t; }
   if (live) {
-    viewState.lastLive = t;
+    viewState.lastLiveMs = t;
     if (liveTimer) clearTimeout(liveTimer);
     liveTimer = setTimeout(() => { liveTimer = null; viewState.shadows = true; dirty(); }, 270);
   }

@@ -2,9 +2,8 @@
 // editor's `viewcube` element, following the camera. A tap on a face, an edge or a corner
 // zone looks at the model from that side (`dir` of the camera).
 import { Vector3 } from 'three';
-import { viewState } from './state';
+import { viewState, dirty } from './state';
 import { cam, updateCamera } from './cam';
-import { dirty } from './loop';
 import { FACES, faceMatrix, faceSize, zoneDir, zoneOf, zonePatch, type Face } from './cubemath';
 
 const CSS = `

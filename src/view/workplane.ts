@@ -5,11 +5,10 @@ import {
   MeshBasicMaterial, PlaneGeometry, type Material,
 } from 'three';
 import { app } from '../core/app';
-import { viewState } from './state';
+import { viewState, dirty } from './state';
 import type { DocRec, Workplane } from '../doc/types';
 import { doc, selectTool, sfx, toast } from './host';
 import { wpFromHit } from './platemath';
-import { dirty } from './loop';
 import { pick } from './pick';
 
 export const wpKeyOf = (wp: DocRec['wp'] | undefined) => (wp ? `${wp.o.join(',')}|${wp.q.join(',')}` : '');

@@ -34,7 +34,7 @@ export function showAll(): void {
 /** Draws a group in its members' colours (or not); anything but a group is left alone. */
 export function setMulti(x: Targets, on: boolean): Obj | undefined {
   const o = targets(x, true)[0];
-  if (!o || o.kind !== 'group') return undefined;
+  if (o?.kind !== 'group') return undefined;
   o.multi = !!on;
   end('multi');
   return o;

@@ -90,7 +90,7 @@ export function addObj(o: Obj): Obj | undefined {
  */
 export async function setParam(x: Targets, key: string, value: unknown): Promise<Obj | undefined> {
   const o = targets(x, true)[0];
-  if (!o || o.kind !== 'prim' || o.locked) return o;
+  if (o?.kind !== 'prim' || o.locked) return o;
   touch([o]);
   const ctx = docState.ctx;
   let src = o;
@@ -98,7 +98,7 @@ export async function setParam(x: Targets, key: string, value: unknown): Promise
     await ensure({ ...src, p: copyRec(src.p, key, value) });
     while (docState.ctx !== ctx) if (!(await nextSwitch(ctx))) return undefined;
     const now = get(o.id);
-    if (!now || now.kind !== 'prim' || now.locked) return undefined;
+    if (now?.kind !== 'prim' || now.locked) return undefined;
     const p = copyRec(now.p, key, value);
     // Changed meanwhile (another parameter, an undo): build for what is there now.
     if (!ready({ ...now, p })) { src = now; continue; }

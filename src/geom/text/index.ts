@@ -8,7 +8,7 @@ import type { Font } from 'opentype.js';
 import { app } from '../../core/app';
 import type { Mesh } from '../../core/types';
 import { assetBytes, type AssetValue } from '../../core/assets';
-import type { EvalResult, TreeNode } from '../../csg/protocol';
+import type { TreeNode } from '../../csg/protocol';
 import type { Params } from '../types';
 import { flatten, scaleTo10, type PathCmd } from './outline';
 

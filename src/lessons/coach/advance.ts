@@ -60,7 +60,7 @@ export function makeAdvancer(L: LessonsModule, redraw: () => void): Advancer {
   }
 
   async function advance(): Promise<void> {
-    if (running) { again = true; return running; }
+    if (running !== null) { again = true; return running; }
     running = (async () => {
       do { again = false; await testSteps(); } while (again);
     })().finally(() => { running = null; });

@@ -20,7 +20,7 @@ export function fmt(v: number, d: number): string {
   if (neg) n = -n;
   const ip = Math.floor(n / s);
   let fp = n - ip * s;
-  let out = neg ? '-' + ip : String(ip);
+  const out = neg ? '-' + ip : String(ip);
   if (fp === 0) return out;
   let digits = d;
   while (fp % 10 === 0) { fp /= 10; digits--; }

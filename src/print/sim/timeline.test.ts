@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cumTimes, extrudes, movesOf, type Moves } from './moves';
+import { cumTimes, extrudes, movesOf } from './moves';
 import { countAtMost, layerEndTime, layerTime, pointBefore, seekAt, speedOf } from './timeline';
 import { buildSegs } from './segments';
 import { revealAt } from './reveal';
@@ -114,5 +114,3 @@ describe('speed', () => {
 it('marks the extrusion types', () => {
   expect([0, 1, 2, 3, 4, 5, 6, 7, 8].map(extrudes)).toEqual([false, true, true, true, true, true, true, false, false]);
 });
-
-export type { Moves };

@@ -4,7 +4,7 @@
  * bottom test, all through the kernel.
  */
 import type { Manifold } from 'manifold-3d';
-import { Scope, type CS } from './kernel';
+import type { Scope, CS } from './kernel';
 
 /**
  * The first layer of height fH, then H − fH in layers of h, rounded to the nearest count

@@ -22,7 +22,7 @@ export function lineFill(polys: readonly Poly[], angleDeg: number, spacing: numb
   for (const p of polys) {
     const n = p.length >> 1;
     if (n < 2) continue;
-    let px = p[2 * n - 2], py = p[2 * n - 1];
+    const px = p[2 * n - 2], py = p[2 * n - 1];
     let pu = px * ca + py * sa, pv = -px * sa + py * ca;
     for (let i = 0; i < n; i++) {
       const x = p[2 * i], y = p[2 * i + 1];

@@ -9,7 +9,7 @@
  * down whole, so the rings of many layers add up to a support wide enough to print even
  * where one layer's own share would be too thin.
  */
-import { Scope, grow, opening, using, type CS } from './kernel';
+import { type Scope, grow, opening, using, type CS } from './kernel';
 
 /** Gap kept between support and the model, sideways (mm). */
 export const SUP_GAP = 0.8;

@@ -76,6 +76,6 @@ export function previewOf(type: string, rec: ShapeType | undefined, p: Params, i
   } catch {
     return {};
   }
-  const m = Object.prototype.hasOwnProperty.call(index, type) ? index[type] : undefined;
+  const m = Object.hasOwn(index, type) ? index[type] : undefined;
   return { print, file: m?.print === print ? m.file : undefined };
 }

@@ -168,6 +168,7 @@ export async function saveNow(): Promise<void> {
   stopTimer();
   // A store already running ends first; then this one stores what it left, so an awaited
   // call has stored the work as it is when the call was made.
+  // biome-ignore lint/nursery/noUnmodifiedLoopCondition: the running store clears the flag while this awaits it
   while (running) await idle;
   const store = app.IO?.proj;
   const d = doc();
@@ -234,6 +235,7 @@ export async function saveNow(): Promise<void> {
 
 /** Settles once no store runs (the one running, if any, has written its record). */
 export async function storeIdle(): Promise<void> {
+  // biome-ignore lint/nursery/noUnmodifiedLoopCondition: the running store clears the flag while this awaits it
   while (running) await idle;
 }
 

@@ -71,7 +71,7 @@ export function lights(r: CheckView): Light[] {
       ? { key: 'walls', kind: 'ok', title: '벽 두께 좋아요', line: '1mm보다 얇은 곳이 거의 없어요' }
       : { key: 'walls', kind: 'warn', title: '얇은 벽이 있어요', line: '1mm보다 얇은 곳이 있어요. 두껍게 해요' },
   ];
-  const said = (r.warns ?? []).filter((w) => w && w.msg);
+  const said = (r.warns ?? []).filter((w) => w?.msg);
   if (said.length) {
     out.push({
       key: 'notice', kind: said.some((w) => w.level === 'err') ? 'err' : 'warn', title: '알림',

@@ -14,7 +14,7 @@ export const ROW = 5;
 export function starsIn(table: unknown, n: number): number {
   if (typeof table !== 'object' || table === null) return 0;
   const key = String(n);
-  if (!Object.prototype.hasOwnProperty.call(table, key)) return 0;
+  if (!Object.hasOwn(table, key)) return 0;
   const s = (table as Record<string, { stars?: unknown } | undefined>)[key]?.stars;
   return typeof s === 'number' && Number.isFinite(s) ? Math.min(3, Math.max(0, Math.round(s))) : 0;
 }

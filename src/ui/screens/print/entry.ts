@@ -1,10 +1,11 @@
-// What the print screen's code brings along: the print simulation and the print screen
-// module, which register on the root record as they load and start here, before the
-// screen is first shown.
+// What the print screen's code brings along: the print simulation, which registers on the
+// root record as it loads, and the print screen module, registered and started here before
+// the screen is first shown.
 import { app, call } from '../../../core/app';
 import '../../../print/sim';
-import '../../../print/screen';
+import { PrintUI } from './module';
 
+app.PrintUI = PrintUI;
 await call(app.PrintUI, 'init');
 
 export { print } from '.';

@@ -67,7 +67,7 @@ describe('print screen simulation displays', () => {
     ['long, under an hour elapsed', 100, 5000, 240, false, '5분', '1시간 27분'],
     ['long, past an hour', 4000, 5000, 240, false, '1시간 10분', '1시간 27분'],
   ] as const)('clock: %s', (_n, t, total, heat, done, el, tot) => {
-    expect(clockTexts(t, total, heat, done)).toEqual({ el, tot });
+    expect(clockTexts(t, total, heat, done)).toEqual({ elapsed: el, total: tot });
   });
 
   const S = (phase: string, curType: number, layer = 5) => ({ phase, curType, layer });

@@ -118,18 +118,20 @@ export function legendOf(res: SliceResult | null, travel: boolean): Chip[] {
   return out;
 }
 
-const ms = (s: number): string => `${Math.floor(s / 60)}분 ${s % 60}초`;
+/** Whole seconds as minutes and seconds. */
+const minSecText = (seconds: number): string => `${Math.floor(seconds / 60)}분 ${seconds % 60}초`;
 
 /**
- * The playback clock: elapsed (heating plus simulated time; the total at the end) and total.
- * Prints under 20 minutes read minutes and seconds.
+ * The playback clock: elapsed (heating plus simulated time; the total at the end) and total,
+ * from the simulation's time, its total and the heating time, all in seconds. Prints under
+ * 20 minutes read minutes and seconds.
  */
-export function clockTexts(t: number, total: number, heat: number, done: boolean): { el: string; tot: string } {
-  const all = (heat || 0) + (total || 0);
-  const el = done ? all : (heat || 0) + Math.max(0, t || 0);
-  if (all < 1200) return { el: ms(Math.floor(el)), tot: ms(Math.round(all)) };
-  const m = Math.floor(el / 60);
-  return { el: m < 60 ? `${m}분` : `${Math.floor(m / 60)}시간 ${m % 60}분`, tot: fmtTime(all) };
+export function clockTexts(simS: number, totalS: number, heatS: number, done: boolean): { elapsed: string; total: string } {
+  const allS = (heatS || 0) + (totalS || 0);
+  const elapsedS = done ? allS : (heatS || 0) + Math.max(0, simS || 0);
+  if (allS < 1200) return { elapsed: minSecText(Math.floor(elapsedS)), total: minSecText(Math.round(allS)) };
+  const m = Math.floor(elapsedS / 60);
+  return { elapsed: m < 60 ? `${m}분` : `${Math.floor(m / 60)}시간 ${m % 60}분`, total: fmtTime(allS) };
 }
 
 /** What the simulation tells the tips. */

@@ -37,19 +37,19 @@ export function codeDialog(key: CodeKey, value: string): Promise<string | null> 
  * Opens the printer dialog; `closed` runs once when it is closed ("닫기" or dismissed).
  * @returns the dialog's close, for leaving the screen
  */
-export function printerDialog(S: SliceLike, closed: () => void): () => void {
+export function printerDialog(slicer: SliceLike, closed: () => void): () => void {
   const grid = h('div', { class: 'pr-fields' });
   const presets = h('div', { class: 'pr-presets', role: 'group', 'aria-label': '리트랙션 방식' });
   let open = true;
 
-  const store = (patch: Partial<Printer>) => { S.setPrinter(patch); draw(); };
+  const store = (patch: Partial<Printer>) => { slicer.setPrinter(patch); draw(); };
 
   async function press(r: Row): Promise<void> {
     sfx('tap');
-    const P = S.printer();
-    if (r.kind === 'toggle') { store({ [r.key]: !P[r.key] }); return; }
+    const printer = slicer.printer();
+    if (r.kind === 'toggle') { store({ [r.key]: !printer[r.key] }); return; }
     if (r.kind === 'code') {
-      const text = await codeDialog(r.key, P[r.key]);
+      const text = await codeDialog(r.key, printer[r.key]);
       if (text == null || !open) return;
       const c = cleanCode(r.key, text);
       if (!c.ok) { sfx('fail'); toast(c.message, 3200); return; }
@@ -57,7 +57,7 @@ export function printerDialog(S: SliceLike, closed: () => void): () => void {
       return;
     }
     const f = PRINTER_FIELDS[r.key]!;
-    const v = await keypad({ title: f.label, value: P[r.key] as number, unit: f.unit, min: f.min, max: f.max });
+    const v = await keypad({ title: f.label, value: printer[r.key] as number, unit: f.unit, min: f.min, max: f.max });
     if (v == null || !open) return;
     const ok = fieldValue(r.key, v);
     if (ok == null) { sfx('fail'); toast(`${f.label}은 ${f.min}~${f.max} 사이로 넣어 주세요`); return; }
@@ -65,15 +65,15 @@ export function printerDialog(S: SliceLike, closed: () => void): () => void {
   }
 
   function draw(): void {
-    const P = S.printer();
-    grid.replaceChildren(...printerRows(P, S.fileName('열쇠고리', 'normal')).map((r) => {
+    const printer = slicer.printer();
+    grid.replaceChildren(...printerRows(printer, slicer.fileName('열쇠고리', 'normal')).map((r) => {
       const b = btn({ class: `b2 pr-field${r.changed ? ' changed' : ''}`, 'data-f': r.key, onclick: () => void press(r) }, null);
       b.append(h('small', { text: r.label }), h('b', { text: r.value }));
       if (r.changed) b.setAttribute('aria-description', '바꾼 값');
       return b;
     }));
     presets.replaceChildren(...RETRACT.map((p) => btn({
-      class: 'b2', 'data-preset': p.id, 'aria-pressed': String(presetOn(P, p)),
+      class: 'b2', 'data-preset': p.id, 'aria-pressed': String(presetOn(printer, p)),
       onclick: () => { sfx('tap'); store({ retLen: p.retLen, retSpeed: p.retSpeed }); },
     }, null, presetText(p))));
   }
@@ -86,7 +86,7 @@ export function printerDialog(S: SliceLike, closed: () => void): () => void {
     h('h3', { text: '리트랙션 방식 (필라멘트 당김)' }),
     presets,
     h('div', { class: 'row end' },
-      btn({ class: 'b2 danger', 'data-act': 'reset', onclick: () => { sfx('tap'); S.resetPrinter(); toast(MSG.reset); draw(); } }, null, '기본값으로'),
+      btn({ class: 'b2 danger', 'data-act': 'reset', onclick: () => { sfx('tap'); slicer.resetPrinter(); toast(MSG.reset); draw(); } }, null, '기본값으로'),
       btn({ class: 'b1', 'data-act': 'close', onclick: () => { sfx('tap'); close(); } }, null, '닫기')),
   ], 'wide pr-printer', close);
   draw();

@@ -21,24 +21,24 @@ export const lineCount = (text: string): number => (text ? text.split('\n').leng
 /**
  * @param engSample the English file name of a work named 열쇠고리 at normal quality
  */
-export function printerRows(P: Printer, engSample: string): Row[] {
+export function printerRows(printer: Printer, engSample: string): Row[] {
   const rows: Row[] = [];
   for (const [k, f] of Object.entries(PRINTER_FIELDS) as [keyof Printer, NonNullable<(typeof PRINTER_FIELDS)[keyof Printer]>][]) {
-    rows.push({ kind: 'num', key: k, label: f.label, value: `${P[k]} ${f.unit}`, changed: P[k] !== PRINTER_DEF[k] });
+    rows.push({ kind: 'num', key: k, label: f.label, value: `${printer[k]} ${f.unit}`, changed: printer[k] !== PRINTER_DEF[k] });
   }
-  const t = (key: ToggleKey, label: string, value: string): Row => ({ kind: 'toggle', key, label, value, changed: P[key] !== PRINTER_DEF[key] });
+  const t = (key: ToggleKey, label: string, value: string): Row => ({ kind: 'toggle', key, label, value, changed: printer[key] !== PRINTER_DEF[key] });
   rows.push(
-    t('originCenter', '좌표 원점', P.originCenter ? '판 가운데' : '판 왼쪽 앞'),
-    t('fan', '냉각 팬', P.fan ? '2층부터 켜기' : '끄기'),
-    t('engName', 'G코드 파일 이름 영문으로', P.engName ? `켜짐 (예: ${engSample})` : '꺼짐 (작품 이름 그대로)'));
+    t('originCenter', '좌표 원점', printer.originCenter ? '판 가운데' : '판 왼쪽 앞'),
+    t('fan', '냉각 팬', printer.fan ? '2층부터 켜기' : '끄기'),
+    t('engName', 'G코드 파일 이름 영문으로', printer.engName ? `켜짐 (예: ${engSample})` : '꺼짐 (작품 이름 그대로)'));
   for (const key of ['startGcode', 'endGcode'] as const) {
-    rows.push({ kind: 'code', key, label: CODE_TITLE[key], value: `${lineCount(P[key] || CODE_DEF[key])}줄 · 눌러서 고치기`, changed: P[key] !== PRINTER_DEF[key] });
+    rows.push({ kind: 'code', key, label: CODE_TITLE[key], value: `${lineCount(printer[key] || CODE_DEF[key])}줄 · 눌러서 고치기`, changed: printer[key] !== PRINTER_DEF[key] });
   }
   return rows;
 }
 
 export const presetText = (p: Preset): string => `${p.name} ${p.retLen}mm · ${p.retSpeed}mm/s`;
-export const presetOn = (P: Printer, p: Preset): boolean => P.retLen === p.retLen && P.retSpeed === p.retSpeed;
+export const presetOn = (printer: Printer, p: Preset): boolean => printer.retLen === p.retLen && printer.retSpeed === p.retSpeed;
 export { RETRACT };
 
 /** A number for a field, or none when the field takes no such number. */
@@ -77,6 +77,6 @@ export function cleanCode(key: CodeKey, text: string): CodeAnswer {
 export const codeDefault = (key: CodeKey): string => CODE_DEF[key];
 
 /** The footer of the panel: the printer, the plate, the nozzle and the filament. */
-export function printerLine(P: Printer, plate: Plate, changed: boolean): string {
-  return `프린터: ${P.name} · 판 ${plate.w}×${plate.d}×${plate.h}mm · 노즐 ${P.nozzle}mm · PLA ${P.filD}mm${changed ? ' (강사가 바꾼 값 있음)' : ''}`;
+export function printerLine(printer: Printer, plate: Plate, changed: boolean): string {
+  return `프린터: ${printer.name} · 판 ${plate.w}×${plate.d}×${plate.h}mm · 노즐 ${printer.nozzle}mm · PLA ${printer.filD}mm${changed ? ' (강사가 바꾼 값 있음)' : ''}`;
 }

@@ -1,6 +1,6 @@
-// Module entry of the print screen: its interface, and the module itself (registered on load).
-import type { Failure } from '../../ui/screens/print/logic';
-import type { SliceResult } from '../slicer/result';
+// The print screen module's interface, and its slot on the root record.
+import type { Failure } from './logic';
+import type { SliceResult } from '../../../print/slicer/result';
 
 /** The print screen: settings panel, estimates, G-code saving and the simulation mode. */
 export interface PrintUIModule {
@@ -24,11 +24,6 @@ export interface PrintUIModule {
   idle(): boolean;
 }
 
-declare module '../../core/app' {
+declare module '../../../core/app' {
   interface App { PrintUI?: PrintUIModule }
 }
-
-import { app } from '../../core/app';
-import { PrintUI } from './module';
-
-app.PrintUI = PrintUI;

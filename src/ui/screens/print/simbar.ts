@@ -1,16 +1,17 @@
 // The simulation's controls and displays on the print screen: playback, speeds, the time and
 // layer sliders, elapsed time and layer, the tip bubble, the legend and the view toggles.
-import { h } from '../../ui/dom';
-import { icon } from '../../ui/icons';
-import { sfx } from '../../ui/sfx';
-import { PR } from '../../ui/screens/print/parts';
-import type { PrintHandlers } from '../../ui/screens/print/markup';
-import { clockTexts, layerOf, layerValue, legendOf, MSG, speedValue, tipFor, tipKeeper } from '../../ui/screens/print/logic';
-import type { PrintOpts } from '../settings';
-import type { SliceResult } from '../slicer/result';
+import { h } from '../../dom';
+import { icon } from '../../icons';
+import { sfx } from '../../sfx';
+import type { PrintHandlers, PrintParts } from './markup';
+import { clockTexts, layerOf, layerValue, legendOf, MSG, speedValue, tipFor, tipKeeper } from './logic';
+import type { PrintOpts } from '../../../print/settings';
+import type { SliceResult } from '../../../print/slicer/result';
 import { simDo, simState } from './simlink';
 
 export interface SimBarDeps {
+  /** The screen's elements, none before they are made. */
+  parts(): PrintParts | null;
   res(): SliceResult | null;
   mode(): 'prep' | 'sim';
   loaded(): boolean;
@@ -22,18 +23,18 @@ export interface SimBarDeps {
 export function makeSimBar(d: SimBarDeps) {
   const tips = tipKeeper();
   let speedId = 'fast', travel = false, plain = false, wasPlaying = false;
-  let shownKey = '', loop = 0;
+  let shownKey = '', frameRequest = 0;
 
-  const parts = () => PR.parts;
+  const parts = d.parts;
 
   function playButton(): void {
     const p = parts();
     if (!p) return;
     const playing = !!simState()?.playing && d.loaded();
     const label = playing ? '일시정지' : '재생';
-    if (p.pp.dataset.state === label) return;
-    p.pp.dataset.state = label;
-    p.pp.replaceChildren(icon(playing ? 'pause' : 'play'), h('span', { class: 'lbl', text: label }));
+    if (p.playPause.dataset.state === label) return;
+    p.playPause.dataset.state = label;
+    p.playPause.replaceChildren(icon(playing ? 'pause' : 'play'), h('span', { class: 'lbl', text: label }));
   }
 
   /** The pressed speed; without a loaded simulation the playback controls stay off. */
@@ -42,8 +43,8 @@ export function makeSimBar(d: SimBarDeps) {
     if (!p) return;
     const off = !d.loaded();
     for (const b of p.speeds) { b.setAttribute('aria-pressed', String(b.dataset.speed === speedId)); b.disabled = off; }
-    p.pp.disabled = off;
-    for (const sl of [p.tsl, p.lsl]) sl.el.setAttribute('aria-disabled', String(off));
+    p.playPause.disabled = off;
+    for (const sl of [p.timeSlider, p.layerSlider]) sl.el.setAttribute('aria-disabled', String(off));
   }
 
   function legend(): void {
@@ -70,18 +71,18 @@ export function makeSimBar(d: SimBarDeps) {
   function sync(force = false): void {
     const p = parts(), res = d.res(), s = simState();
     if (!p || !res || !s || !d.loaded()) return;
-    p.tsl.set(s.total > 0 ? s.t / s.total : 0);
+    p.timeSlider.set(s.total > 0 ? s.t / s.total : 0);
     const layer = Math.max(1, s.layer), layers = Math.max(1, s.layers || res.layers);
-    p.lsl.set(layerValue(layer, layers), `${layer}층`);
+    p.layerSlider.set(layerValue(layer, layers), `${layer}층`);
     const c = clockTexts(s.t, s.total, res.heat, s.done);
-    const key = `${c.el}|${layer}|${layers}`;
+    const key = `${c.elapsed}|${layer}|${layers}`;
     if (force || key !== shownKey) {
       shownKey = key;
-      p.el.textContent = `경과 ${c.el}`;
-      p.tot.textContent = `/ 전체 ${c.tot}`;
-      p.ly.textContent = `${layer} / ${layers}`;
-      p.layerN.textContent = String(layer);
-      p.tsl.el.setAttribute('aria-valuetext', `경과 ${c.el}`);
+      p.elapsed.textContent = `경과 ${c.elapsed}`;
+      p.total.textContent = `/ 전체 ${c.total}`;
+      p.layerText.textContent = `${layer} / ${layers}`;
+      p.layerNumber.textContent = String(layer);
+      p.timeSlider.el.setAttribute('aria-valuetext', `경과 ${c.elapsed}`);
     }
     if (d.mode() === 'sim') {
       const o = d.opts();
@@ -92,12 +93,12 @@ export function makeSimBar(d: SimBarDeps) {
   }
 
   function frame(): void {
-    loop = 0;
+    frameRequest = 0;
     if (d.mode() !== 'sim') return;
     sync(false);
-    loop = requestAnimationFrame(frame);
+    frameRequest = requestAnimationFrame(frame);
   }
-  const stop = () => { if (loop) cancelAnimationFrame(loop); loop = 0; };
+  const stop = () => { if (frameRequest) cancelAnimationFrame(frameRequest); frameRequest = 0; };
 
   function layout(): void {
     const p = parts();
@@ -111,8 +112,8 @@ export function makeSimBar(d: SimBarDeps) {
 
   function resize(): void {
     simDo('resize');
-    parts()?.tsl.redraw();
-    parts()?.lsl.redraw();
+    parts()?.timeSlider.redraw();
+    parts()?.layerSlider.redraw();
   }
 
   /** Switches the layout and the playback for a mode. */
@@ -132,7 +133,7 @@ export function makeSimBar(d: SimBarDeps) {
     speeds();
     playButton();
     stop();
-    if (mode === 'sim') loop = requestAnimationFrame(frame);
+    if (mode === 'sim') frameRequest = requestAnimationFrame(frame);
     simDo('resize');
     requestAnimationFrame(() => {
       resize();

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Run, RunOpts } from '../client';
-import type { PrintOpts } from '../settings';
-import type { SliceAnswer, SliceResult } from '../slicer/result';
+import type { Run, RunOpts } from '../../../print/client';
+import type { PrintOpts } from '../../../print/settings';
+import type { SliceAnswer, SliceResult } from '../../../print/slicer/result';
 import { makeRuns, type RunsView } from './runs';
 
 const O: PrintOpts = { q: 'normal', infill: 20, support: false, brim: false };
@@ -113,6 +113,7 @@ describe('print screen runs', () => {
   });
 
   it('a cached answer starts without the overlay', async () => {
+    // biome-ignore lint/nursery/noMisusedPromises: the stand-in slicer is a record of operations, not a promise
     const s = { ...slicer(), cached: () => res('c') };
     const { seen, v } = view();
     void makeRuns(s, v).slice(O);

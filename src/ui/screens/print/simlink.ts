@@ -1,7 +1,7 @@
 // The print screen's side of the simulation: every call defensive (the module may be absent,
 // or fail on a device without 3D), its state read as plain numbers.
-import { app } from '../../core/app';
-import type { SimModule, SimState } from '../sim';
+import { app } from '../../../core/app';
+import type { SimModule, SimState } from '../../../print/sim';
 
 /** The playback figures the screen shows. */
 export type SimView = Pick<SimState, 't' | 'total' | 'layer' | 'layers' | 'phase' | 'playing' | 'curType' | 'done'>;
@@ -11,7 +11,8 @@ const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v)
 
 export const hasSim = (): boolean => !!app.Sim;
 
-type Fn = (...a: any[]) => any;
+// Any function: every function type is assignable to this one.
+type Fn = (...args: never[]) => unknown;
 /** The simulation's operations (its hooks are not). */
 type Op = { [K in keyof SimModule]-?: SimModule[K] extends Fn ? K : never }[keyof SimModule];
 

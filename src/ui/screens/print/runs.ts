@@ -3,10 +3,10 @@
  * other two qualities. Every new choice supersedes what runs: the old tasks are cancelled and a
  * ticket drops any answer that still arrives for them, so only the newest choice ever shows.
  */
-import type { Run, RunOpts } from '../client';
-import { QUALITY } from '../profile';
-import type { PrintOpts } from '../settings';
-import type { SliceAnswer, SliceResult } from '../slicer/result';
+import type { Run, RunOpts } from '../../../print/client';
+import { QUALITY } from '../../../print/profile';
+import type { PrintOpts } from '../../../print/settings';
+import type { SliceAnswer, SliceResult } from '../../../print/slicer/result';
 
 export interface RunsDeps {
   run(o: PrintOpts, x: RunOpts): Run<SliceAnswer>;
@@ -73,7 +73,7 @@ export function makeRuns(deps: RunsDeps, view: RunsView) {
     busy = true;
     const r = deps.run(o, { holes, onProgress: (f, stage) => { if (my === ticket) view.progress(f, stage); } });
     main = r;
-    let ans: SliceAnswer | null = null;
+    let ans: SliceAnswer | null;
     try { ans = await r; } catch (e) {
       if (!cancelled(e)) console.error('print slice', e);
       ans = null;
