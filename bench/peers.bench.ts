@@ -26,6 +26,7 @@ async function measured(page: Page, cdp: CDPSession): Promise<{ whole: number; w
   const base = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
   let top = base, sampling = true;
   const sampler = (async () => {
+    // biome-ignore lint/nursery/noUnmodifiedLoopCondition: the job's end clears it, after this loop's last await
     while (sampling) {
       const h = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
       top = Math.max(top, h.usedSize);

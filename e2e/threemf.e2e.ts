@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { JSDOM } from 'jsdom';
-import { BufferGeometry, Mesh, type Group, type MeshPhongMaterial } from 'three';
+import { type BufferGeometry, Mesh, type Group, type MeshPhongMaterial } from 'three';
 import { STLLoader } from 'three/examples/jsm/loaders/STLLoader.js';
 import { ThreeMFLoader } from 'three/examples/jsm/loaders/3MFLoader.js';
 import { useApp } from './harness';

@@ -151,6 +151,7 @@ async function unpack(bytes: Uint8Array, pause: () => Promise<void>): Promise<Ma
   try {
     // Pushed in pieces, so an entry that inflates past its limit stops early.
     const STEP = 1 << 20;
+    // biome-ignore lint/nursery/noUnmodifiedLoopCondition: the unzipper's callbacks set it while a piece is pushed
     for (let i = 0; i < bytes.length && !bad; i += STEP) {
       uz.push(bytes.subarray(i, Math.min(bytes.length, i + STEP)), i + STEP >= bytes.length);
       await pause();
