@@ -22,6 +22,7 @@ import { planLayer } from './paths';
 import { arrange } from './arrange';
 import type { LayerPlan } from './plan';
 import { WallPlans } from './walls';
+import { Fence } from './fence';
 import type { SliceResult, SliceWarn } from './result';
 
 const now = () => performance.now();
@@ -102,7 +103,7 @@ export async function slice(hook: KernelHook, req: SliceRequest, job: Job): Prom
       layerHead(m, text, i, z, plan.fan);
       const m0 = m.store.count;
       m.fence = plan.fence;
-      lay(m, arrange(plan, m.cursor(), o.retMinTravel), plan.h);
+      lay(m, arrange(plan, m.cursor(), o.retMinTravel), plan.h, new Fence([]));
       m.fence = null;
       // A layer that made no move still brings the nozzle to its height.
       if (m.store.count === m0) m.travel(m.x, m.y);

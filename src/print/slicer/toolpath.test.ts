@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { TreeNode } from '../../csg/protocol';
 import { audit } from './audit';
 import { checkGcode } from './gcheck';
+import { gaudit } from './gaudit';
 import { box, circle, slicerHost, sphere, type SlicerHost } from './testkit';
 import type { SliceResult } from './result';
 
@@ -21,6 +22,11 @@ function holes(): TreeNode {
   }
   return { op: 'd', a: [box([0, 0, 0], [40, 40, 2]), ...cut] };
 }
+
+/** A 40 × 20 × 6 mm plate with two 6 mm holes 2 mm apart, a hop of the sparse infill. */
+const twoHoles: TreeNode = { op: 'd', a: [box([0, 0, 0], [40, 20, 6]),
+  { ext: { polys: [circle(3, 48, 16, 10)], h: 8 }, t: [0, 0, -1], id: 1 },
+  { ext: { polys: [circle(3, 48, 24, 10)], h: 8 }, t: [0, 0, -1], id: 2 }] };
 
 /** Two 20 mm blocks 30 mm apart. */
 const islands: TreeNode = { op: 'u', a: [box([0, 0, 0], [20, 20, 3]), box([50, 0, 0], [70, 20, 3], 1)] };
@@ -128,6 +134,13 @@ describe('travel', () => {
   it.each(FIXTURES)('%s: no travel crosses a wall or a hole with the filament unretracted', async (_n, tree, o) => {
     const r = await k.slice(tree, { ...o, wantGcode: false });
     expect(audit(k, tree, r).crossings).toBe(0);
+  });
+
+  it.each([...FIXTURES, ['two holes a hop apart', twoHoles, {}] as const])('%s: no travel crosses a wall line laid on its layer unretracted', async (_n, tree, o) => {
+    const r = await k.slice(tree, o);
+    const a = gaudit(r.gcode!);
+    expect(a.crossings).toBe(0);
+    expect(a.layers).toBeGreaterThan(r.layers - 1);
   });
 
   it('finishes one island before going to the other, and joins neighbouring lines', async () => {
