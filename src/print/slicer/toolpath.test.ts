@@ -4,8 +4,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { TreeNode } from '../../csg/protocol';
 import { audit } from './audit';
 import { checkGcode } from './gcheck';
-import { gaudit } from './gaudit';
-import { box, circle, slicerHost, sphere, type SlicerHost } from './testkit';
+import { gaudit, seamSpread } from './gaudit';
+import { box, circle, cylinder, slicerHost, sphere, type SlicerHost } from './testkit';
 import type { SliceResult } from './result';
 
 let k: SlicerHost;
@@ -190,10 +190,33 @@ describe('sparse grid', () => {
     const jumps: number[] = [];
     for (let i = r.topBottomLayers; i < r.layers - r.topBottomLayers; i++) {
       // Travels over 5 mm, the one from the layer below included: across the block or back.
+      // One is the way from where the layer below ended to the walls' seam at the back.
       jumps.push(layerSegs(r, i).filter(([x0, y0, x1, y1, t]) => t === 0 && Math.hypot(x1 - x0, y1 - y0) > 5).length);
     }
     expect(jumps.length).toBeGreaterThan(10);
-    expect(jumps).toEqual(jumps.map(() => 0));
+    expect(jumps).toEqual(jumps.map(() => 1));
+  });
+});
+
+describe('seams', () => {
+  const ell: TreeNode = { op: 'u', a: [box([0, 0, 0], [20, 8, 4]), box([0, 0, 0], [8, 20, 4], 1)] };
+  it.each([
+    ['a cylinder', cylinder(10, 10, 64)],
+    ['a cylinder of an odd number of sides', cylinder(10, 10, 97)],
+    ['a cube', box([0, 0, 0], [20, 20, 10])],
+    ['a sphere', ball],
+  ])('%s: the layers start within one 10° sector', async (_n, tree) => {
+    const r = await k.slice(tree);
+    const a = gaudit(r.gcode!);
+    expect(a.seams.length).toBe(r.layers);
+    expect(seamSpread(a.seams, (r.min[0] + r.max[0]) / 2, (r.min[1] + r.max[1]) / 2).best).toBeGreaterThanOrEqual(0.95);
+  });
+
+  it('start in the concave corner of an outline that has one', async () => {
+    const r = await k.slice(ell);
+    const cx = 8 + r.offset[0], cy = 8 + r.offset[1];
+    const far = gaudit(r.gcode!).seams.filter(([x, y]) => Math.hypot(x - cx, y - cy) > r.lineW);
+    expect(far).toEqual([]);
   });
 });
 
