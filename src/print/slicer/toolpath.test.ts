@@ -5,6 +5,7 @@ import type { TreeNode } from '../../csg/protocol';
 import { audit } from './audit';
 import { checkGcode } from './gcheck';
 import { gaudit, seamSpread } from './gaudit';
+import { gtime } from '../gcode/gtime';
 import { box, circle, cylinder, slicerHost, sphere, type SlicerHost } from './testkit';
 import type { SliceResult } from './result';
 
@@ -289,6 +290,26 @@ describe('speeds', () => {
     expect(slow.filMm).toBeCloseTo(fast.filMm, 3);
     expect(flowErrors(slow.gcode!, slow)).toEqual([]);
     expect(checkGcode(slow.gcode!, 5).badE).toEqual([]);
+  });
+});
+
+describe('minimum layer time on a thin tower', () => {
+  it('waits beside the part for what the slowest lines leave of the minimum time', async () => {
+    const tower = box([0, 0, 0], [5, 5, 40]);
+    const r = await k.slice(tower, { minLayer: 10 });
+    const times = layerTimes(r);
+    expect(times.slice(1).filter((t) => t < 0.98 * 10)).toEqual([]);
+    // Each wait stands off the part, at least a few millimetres from its sides.
+    const waits: number[][] = [];
+    for (let j = 0; j < r.moveCount; j++) if (r.mty![j] === 0 && r.mdur![j] > 0 && j > 0 && r.mx![j] === r.mx![j - 1] && r.my![j] === r.my![j - 1] && r.mz![j] === r.mz![j - 1]) waits.push([r.mx![j], r.my![j]]);
+    expect(waits.length).toBeGreaterThan(r.layers / 2);
+    const off = (x: number, y: number) => Math.max(r.min[0] - x, x - r.max[0], r.min[1] - y, y - r.max[1]);
+    expect(waits.filter(([x, y]) => off(x, y) < 5)).toEqual([]);
+    const L = r.gcode!.split('\n');
+    expect(L.filter((l) => /^G4 P\d+$/.test(l)).length).toBe(waits.length);
+    // Read back, the file takes as long as planned, waits included.
+    expect(Math.abs(gtime(r.gcode!).time - r.motion)).toBeLessThan(0.002 * r.motion + 0.5);
+    expect(checkGcode(r.gcode!, 5)).toMatchObject({ unknown: [], badE: [] });
   });
 });
 
