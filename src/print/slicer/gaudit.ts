@@ -17,7 +17,7 @@ export interface GAudit {
   layers: number;
 }
 
-type Kind = 'outer' | 'inner' | 'fill' | 'skin' | 'support' | 'skirt' | 'other';
+export type Kind = 'outer' | 'inner' | 'fill' | 'skin' | 'support' | 'skirt' | 'other';
 
 /** The kind of a type comment's name, across the slicers' namings. */
 function kindOf(name: string): Kind {
@@ -78,7 +78,10 @@ class Laid {
   }
 }
 
-export function gaudit(text: string, filD = 1.75): GAudit {
+/** One line laid: from, to, height, filament volume (mm³) and kind. */
+export type LineSeen = (x0: number, y0: number, x1: number, y1: number, z: number, mm3: number, kind: Kind) => void;
+
+export function gaudit(text: string, filD = 1.75, onLine?: LineSeen): GAudit {
   const section = Math.PI * filD * filD / 4;
   let x = 0, y = 0, z = 0, e = 0, relE = false, relPos = false, retracted = false;
   let kind: Kind = 'other', layerZ = NaN, layers = 0, seamDone = false, prevOuter = false;
@@ -114,6 +117,7 @@ export function gaudit(text: string, filD = 1.75): GAudit {
       if (nz !== layerZ) { layerZ = nz; layers++; laid = new Laid(); seamDone = false; prevOuter = false; }
       retracted = false;
       volume[kind] += de * section;
+      onLine?.(x, y, nx, ny, nz, de * section, kind);
       if (kind === 'outer' || kind === 'inner') laid.add(x, y, nx, ny);
       if (kind === 'outer' && !prevOuter && !seamDone) { seams.push([x, y]); seamDone = true; }
       prevOuter = kind === 'outer';
