@@ -121,7 +121,8 @@ export async function slice(hook: KernelHook, req: SliceRequest, job: Job): Prom
       m.fence = null;
       // A layer that made no move still brings the nozzle to its height.
       if (m.store.count === m0) m.travel(m.x, m.y);
-      coolLayer(m, away);
+      // The last layer has no layer above to wait for: the end sequence takes the nozzle away.
+      coolLayer(m, i < n - 1 ? away : undefined);
       layerEnd(m, text);
       await paths((i + 1) / n);
     }

@@ -298,7 +298,9 @@ describe('minimum layer time on a thin tower', () => {
     const tower = box([0, 0, 0], [5, 5, 40]);
     const r = await k.slice(tower, { minLayer: 10 });
     const times = layerTimes(r);
-    expect(times.slice(1).filter((t) => t < 0.98 * 10)).toEqual([]);
+    // Every layer but the last, which has none above it to wait for.
+    expect(times.slice(1, -1).filter((t) => t < 0.98 * 10)).toEqual([]);
+    expect(times[r.layers - 1]).toBeLessThan(0.98 * 10);
     // Each wait stands off the part, at least a few millimetres from its sides.
     const waits: number[][] = [];
     for (let j = 0; j < r.moveCount; j++) if (r.mty![j] === 0 && r.mdur![j] > 0 && j > 0 && r.mx![j] === r.mx![j - 1] && r.my![j] === r.my![j - 1] && r.mz![j] === r.mz![j - 1]) waits.push([r.mx![j], r.my![j]]);
