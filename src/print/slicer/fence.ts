@@ -24,6 +24,13 @@ export class Fence {
     }
   }
 
+  /** Adds the edges of a line laid along the points (and back to the first, for a loop). */
+  addLine(pts: ArrayLike<number>, closed: boolean): void {
+    const n = pts.length >> 1;
+    for (let i = 1; i < n; i++) this.addEdge(pts[2 * i - 2], pts[2 * i - 1], pts[2 * i], pts[2 * i + 1]);
+    if (closed && n > 2) this.addEdge(pts[2 * n - 2], pts[2 * n - 1], pts[0], pts[1]);
+  }
+
   get empty(): boolean { return this.e.length === 0; }
 
   /** The boundary edges as x0, y0, x1, y1 each, polygon by polygon, each polygon's last edge first. */
@@ -70,7 +77,8 @@ export class Fence {
 
   /** Edge numbers in the cells a box touches (each once). */
   private near(x0: number, y0: number, x1: number, y1: number): number[] {
-    if (this.seen.length !== this.e.length >> 2) this.seen = new Uint32Array(this.e.length >> 2);
+    // Grown by doubling: a fence that gains lines between look-ups does not reallocate each time.
+    if (this.seen.length < this.e.length >> 2) this.seen = new Uint32Array(Math.max(this.e.length >> 2, 2 * this.seen.length));
     const st = ++this.stamp, seen = this.seen, out: number[] = [];
     const c = this.cell;
     for (let ix = Math.floor(x0 / c); ix <= Math.floor(x1 / c); ix++) {
