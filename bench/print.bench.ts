@@ -158,7 +158,7 @@ function figures(p: string, model: string, text: string): void {
   const byStroke = STROKES.map(() => 0);
   const lineKinds = new Set<Kind>(['outer', 'inner', 'fill', 'skin', 'other']);
   let cx = 0, cy = 0, n = 0;
-  const a = gaudit(text, P.filD, (x0, y0, x1, y1, _z, mm3, kind) => {
+  const a = gaudit(text, P.filD, (x0, y0, x1, _y1, _z, mm3, kind) => {
     if (kind === 'outer') { cx += x0; cy += y0; n++; }
     if (model !== 'strokes' || !lineKinds.has(kind)) return;
     // The part of a line over each stroke's band, by its middle.

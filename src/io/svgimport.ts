@@ -32,7 +32,7 @@ function checkDocument(text: string): void {
   if (typeof DOMParser === 'undefined') throw new SvgError(MSG_SVG.broken);
   const dom = new DOMParser().parseFromString(text, 'image/svg+xml');
   const root = dom.documentElement;
-  if (!root || root.localName !== 'svg' || dom.getElementsByTagName('parsererror').length) throw new SvgError(MSG_SVG.broken);
+  if (root?.localName !== 'svg' || dom.getElementsByTagName('parsererror').length) throw new SvgError(MSG_SVG.broken);
   expandedCount(root);
 }
 

@@ -5,7 +5,7 @@
  * between neighbouring lines where they stay inside. The nozzle is followed by the same
  * rules as the moves, so every choice is made from where it will really stand.
  */
-import { Cursor } from '../gcode/moves';
+import type { Cursor } from '../gcode/moves';
 import { reach } from './islands';
 import { nearestOrder } from './order';
 import type { LayerPlan, PathSet, PlanPath, Step } from './plan';

@@ -142,10 +142,10 @@ export function seamSpread(seams: readonly [number, number][], cx: number, cy: n
   if (!seams.length) return { best: 0, sectors: 0 };
   const a = seams.map(([x, y]) => ((Math.atan2(y - cy, x - cx) * 180) / Math.PI + 360) % 360).sort((p, q) => p - q);
   let best = 0;
-  for (let i = 0, j = 0; i < a.length; i++) {
+  for (let i = 0; i < a.length; i++) {
     // Sector [a[i], a[i] + 10], wrapping past 360.
     let n = 0;
-    for (j = 0; j < a.length; j++) { const d = (a[j] - a[i] + 360) % 360; if (d <= 10) n++; }
+    for (let j = 0; j < a.length; j++) { const d = (a[j] - a[i] + 360) % 360; if (d <= 10) n++; }
     best = Math.max(best, n);
   }
   const sectors = new Set(a.map((d) => Math.floor(d / 10))).size;
