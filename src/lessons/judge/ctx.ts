@@ -45,4 +45,5 @@ export const near = (a: number, b: number, d: number): boolean => Math.abs(a - b
 /** A primitive's parameters through the context, else as stored. */
 export const paramsOf = (o: Obj, ctx: JudgeCtx): Record<string, unknown> => ctx.params?.(o) ?? o.p ?? {};
 
-export const item = (label: string, ok: boolean): CheckItem => ({ label, ok });
+/** A check item; `hint` tells the pupil what to do when it fails. */
+export const item = (label: string, ok: boolean, hint?: string): CheckItem => (hint ? { label, ok, hint } : { label, ok });
