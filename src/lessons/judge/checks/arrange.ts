@@ -93,7 +93,7 @@ export function beadRing(Ls: Leaf[], p: number) {
   const radii = beads.map((l) => Math.hypot(l.box.c[0] - cx, l.box.c[1] - cy));
   const rm = radii.reduce((s, r) => s + r, 0) / n;
   const angles = beads.map((l) => (Math.atan2(l.box.c[1] - cy, l.box.c[0] - cx) * 180) / Math.PI).sort((u, v) => u - v);
-  return { ring, beads, twelve: beads.length === 12, cx, cy, radii, rm, angles };
+  return { ring, beads, twelve: beads.length === 12, mx, my, cx, cy, radii, rm, angles };
 }
 
 /** Inner radius of a ring in the world, from its outer radius and its wall (tube) or thickness (torus). */
@@ -112,7 +112,7 @@ function innerRadius(ring: Leaf, ctx: JudgeCtx): number {
 /**
  * The dream catcher: each item speaks of the beads there are (the count item alone asks for
  * twelve), so eleven evenly set beads are seen as even. The ring is in the middle when the
- * beads stand at one distance from its centre; the beads sit on it when their circle crosses
+ * beads stand at one distance from its centre or their mean centre is its centre; the beads sit on it when their circle crosses
  * the ring's band and they share its height.
  */
 export const level8m: Check = (doc, _s, ctx, { p, a }) => {
@@ -121,7 +121,8 @@ export const level8m: Check = (doc, _s, ctx, { p, a }) => {
   const some = r.beads.length >= 3;
   const even = some && r.rm > 5 && r.radii.every((d) => near(d, r.rm, p));
   const ring = r.ring;
-  const centred = !!ring && (!some || (even && ring.box.size[0] > r.rm));
+  // In the middle: the beads stand at one distance from the ring's centre, or their mean centre is the ring's.
+  const centred = !!ring && (!some || ((even || (near(r.mx, ring.box.c[0], p) && near(r.my, ring.box.c[1], p))) && ring.box.size[0] > r.rm));
   const gaps = r.angles.map((v, i) => (i + 1 < r.angles.length ? r.angles[i + 1] : r.angles[0] + 360) - v);
   const beadR = (r.beads[0]?.box.size[0] ?? 0) / 2;
   const onRing = some && !!ring && centred && r.rm - beadR <= ring.box.size[0] / 2 + p && r.rm + beadR >= innerRadius(ring, ctx) - p &&
