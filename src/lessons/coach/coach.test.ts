@@ -68,6 +68,24 @@ describe('advancing through the steps', () => {
     expect(step()).toBe(2);
   });
 
+  it('level 4 e: a floating snowman leaves the last step open until it stands on the plate, as the judge says', async () => {
+    await Lessons.start(4, 'e');
+    const made = [];
+    for (const [d, z] of [[30, 10], [22, 40], [14, 62]]) {
+      const b = (await Ops().add('sphere', null, { size: [d, d, d] }))!;
+      Ops().moveTo(b.id, { z });
+      made.push(b.id);
+    }
+    await advance();
+    const n = Lessons.LEVELS[4]!.steps.e.length;
+    expect(step()).toBe(n - 1);
+    expect((await Lessons.judge())?.ok).toBe(false);
+    Ops().move(made, [0, 0, -10]);
+    await advance();
+    expect(step()).toBe(n);
+    expect((await Lessons.judge())?.ok).toBe(true);
+  });
+
   it('does nothing once the level is done, and the answer moves past the last step', async () => {
     await Lessons.start(1, 'e');
     await Lessons.solve();
