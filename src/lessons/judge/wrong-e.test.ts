@@ -79,7 +79,8 @@ table(3, [
   ['the roof sunk 6 mm into the body', house(90, [0, 0, 14]), [L3.on]],
   ['the roof upside down', refThen(3, 'e', (e, [, roof]) => e.ops.rotate(roof.id, 'x', 180)), [L3.upright]],
   ['the house floating', refThen(3, 'e', (e, made) => e.ops.move(ids(made), [0, 0, 10])), [L3.floor]],
-  ['no roof', (e) => place(e, 'box', { size: [30, 24, 20] }), [L3.both, L3.turned, L3.on, L3.upright, L3.floor]],
+  ['no roof: the body on the plate is still seen', (e) => place(e, 'box', { size: [30, 24, 20] }), [L3.both, L3.turned, L3.on, L3.upright]],
+  ['no body: the turned roof is still seen', async (e) => { const r = await place(e, 'roof', { size: [24, 34, 12] }); e.ops.rotate(r.id, 'z', 90); }, [L3.both, L3.on, L3.floor]],
 ]);
 
 // Level 4.

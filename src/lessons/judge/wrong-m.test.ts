@@ -82,7 +82,7 @@ table(3, [
   ['the roof touching the wedge by a corner only', wedgeHouse({ dx: 16, dy: 16 }), [L3.roof]],
   ['the roof floating 3 mm above', refThen(3, 'm', (e, [, roof]) => e.ops.move(roof.id, [0, 0, 3])), [L3.roof]],
   ['the wedge upside down', wedgeHouse({ flip: true }), [L3.upright]],
-  ['no roof', wedgeHouse({ roof: false }), [L3.both, L3.roof, L3.upright]],
+  ['no roof: the turned, lifted wedge is still seen', wedgeHouse({ roof: false }), [L3.both, L3.roof, L3.upright]],
 ]);
 
 // Level 4.

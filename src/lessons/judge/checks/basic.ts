@@ -64,16 +64,18 @@ const turned = (x: Placed, deg: number, P: number, a: number): boolean => {
   return y !== undefined && Math.abs(angDiff(y, deg, P)) <= a;
 };
 
-const pairs = <A, B>(as: A[], bs: B[]): [A, B][] => as.flatMap((x) => bs.map((y) => [x, y] as [A, B]));
+/** Every pair of one of each list; a list that is empty takes part as one missing piece. */
+const pairs = (as: Placed[], bs: Placed[]): [Placed | undefined, Placed | undefined][] =>
+  (as.length ? as : [undefined]).flatMap((x) => (bs.length ? bs : [undefined]).map((y) => [x, y] as [Placed | undefined, Placed | undefined]));
 
 export const level3e: Check = (doc, _s, ctx, { p, a }) => {
   const ps = placedSolids(doc, ctx);
   const boxes = ofType(ps, 'box'), roofs = ofType(ps, 'roof');
-  const onBody = ([r, b]: [Placed, Placed]): boolean =>
+  const onBody = ([r, b]: [Placed | undefined, Placed | undefined]): boolean => !!r && !!b &&
     near(r.box.min[2], b.box.max[2], p) && xyOverlap(r.box, b.box) &&
     [0, 1].every((i) => Math.abs(r.box.c[i] - b.box.c[i]) <= b.box.size[i] / 2);
   const h = best(pairs(roofs, boxes), [
-    ([r]) => turned(r, 90, 180, a), onBody, ([r]) => upright(r.o.m, a), ([, b]) => onPlate(b, p),
+    ([r]) => !!r && turned(r, 90, 180, a), onBody, ([r]) => !!r && upright(r.o.m, a), ([, b]) => !!b && onPlate(b, p),
   ]);
   return [
     item('집 몸통(상자)과 지붕이 있어요', boxes.length > 0 && roofs.length > 0, '도형 서랍에서 상자와 지붕을 하나씩 꺼내요.'),
@@ -88,14 +90,14 @@ export const level3m: Check = (doc, _s, ctx, { p, a }) => {
   const ps = placedSolids(doc, ctx);
   const wedges = ofType(ps, 'wedge'), roofs = ofType(ps, 'roof');
   // The roof stands on the wedge's top with its centre over the wedge.
-  const onWedge = ([w, r]: [Placed, Placed]): boolean =>
+  const onWedge = ([w, r]: [Placed | undefined, Placed | undefined]): boolean => !!w && !!r &&
     near(r.box.min[2], w.box.max[2], p) && xyOverlap(r.box, w.box) &&
     r.box.c[0] > w.box.min[0] && r.box.c[0] < w.box.max[0] && r.box.c[1] > w.box.min[1] && r.box.c[1] < w.box.max[1];
-  const h = best(pairs(wedges, roofs.length ? roofs : [undefined]), [
-    ([w]) => turned(w, 45, 90, a),
-    ([w]) => near(w.box.min[2], 15, p),
-    ([w, r]) => !!r && onWedge([w, r]),
-    ([w, r]) => !!r && upright(w.o.m, a) && upright(r.o.m, a),
+  const h = best(pairs(wedges, roofs), [
+    ([w]) => !!w && turned(w, 45, 90, a),
+    ([w]) => !!w && near(w.box.min[2], 15, p),
+    onWedge,
+    ([w, r]) => !!w && !!r && upright(w.o.m, a) && upright(r.o.m, a),
   ]);
   return [
     item('쐐기와 지붕이 있어요', wedges.length > 0 && roofs.length > 0, '도형 서랍에서 쐐기와 지붕을 하나씩 놓으세요.'),
