@@ -190,7 +190,7 @@ table(7, [
 
 // Level 8.
 const L8 = {
-  three: '도형을 3개 이상 놓았어요', pair: '똑같은 날개 두 개가 가운데를 기준으로 좌우 대칭이에요', flipped: '「뒤집기」로 한쪽 날개를 뒤집었어요',
+  three: '도형을 3개 이상 놓았어요', pair: '똑같은 날개 두 개가 가운데를 기준으로 좌우 대칭이에요', flipped: '「대칭」으로 한쪽 날개를 뒤집었어요',
   body: '몸통이 가운데에 있어요', touch: '날개가 몸통에 붙어 있어요', floor: '나비가 바닥에 놓여 있어요',
 };
 /** The body at x, the wing at wx and its copy (mirrored unless told) moved to cx, lifted by dz. */

@@ -52,9 +52,9 @@ export const level2m: Check = (doc, _s, ctx, { p }) => {
   const round = best(ofType(ps, 'cyl'), [(x) => near(x.box.size[0], 30, p) && near(x.box.size[1], 30, p), (x) => tall(x, 5, p)]);
   return [
     item('판(상자)의 가로·세로가 60×30mm 예요', plate.ok[0], '상자를 선택하고 크기 칩을 눌러 가로 60, 세로 30을 입력하세요.'),
-    item('판의 두께가 5mm 예요', plate.ok[1], '판의 높이 칩을 눌러 5를 입력하세요.'),
+    item('판의 두께가 5mm 예요', plate.ok[1], '판의 크기 칩을 눌러 높이에 5를 입력하세요.'),
     item('원기둥의 지름이 30mm 예요', round.ok[0], '원기둥을 놓고 가로와 세로를 모두 30으로 입력하세요.'),
-    item('원기둥의 높이가 5mm 예요', round.ok[1], '원기둥의 높이 칩을 눌러 5를 입력하세요.'),
+    item('원기둥의 높이가 5mm 예요', round.ok[1], '원기둥의 크기 칩을 눌러 높이에 5를 입력하세요.'),
   ];
 };
 
