@@ -186,6 +186,7 @@ table(7, [
   ['the top floating 5 mm above the legs', desk(CORNERS, 35), [L7.top]],
   ['the top on the plate beside the legs', desk(CORNERS, 0, [80, 0]), [L7.top, L7.corners, L7.even]],
   ['the whole desk floating', refThen(7, 'e', (e, made) => e.ops.move(ids(made), [0, 0, 10])), [L7.legs]],
+  ['the desk upside down', refThen(7, 'e', (e, made) => { e.ops.rotate(ids(made), 'x', 180); e.ops.drop(ids(made)); }), [L7.legs, L7.top]],
 ]);
 
 // Level 8.
@@ -244,6 +245,7 @@ table(9, [
   ['the handle floating above the plate', stampE({ hz: 8 }), [L9.handle]],
   ['not grouped', stampE({ grouped: false }), [L9.group, L9.all]],
   ['the stamp floating', refThen(9, 'e', (e, [g]) => e.ops.move(g.id, [0, 0, 5])), [L9.floor]],
+  ['the stamp upside down', refThen(9, 'e', (e, [g]) => { e.ops.rotate(g.id, 'x', 180); e.ops.drop(g.id); }), [L9.text, L9.handle]],
 ]);
 
 // Level 10.

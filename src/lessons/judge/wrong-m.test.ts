@@ -215,6 +215,11 @@ table(8, [
   ['beads in the ring\'s hole', catcher({ r: 15 }), [L8.on]],
   ['beads floating above the ring', catcher({ z: 10 }), [L8.on]],
   ['no ring', catcher({ ring: false }), [L8.ring, L8.on]],
+  ['the pattern turned about X instead of Z', async (e) => {
+    await place(e, 'tube', { size: [70, 70, 5] });
+    const bead = await place(e, 'sphere', { size: [8, 8, 8], at: [0, 31, 0] });
+    e.ops.pattern(bead.id, { kind: 'ring', n: 12, deg: 30, axis: 'x', c: [0, 0, 0] });
+  }, [L8.dist, L8.gap, L8.on, L8.floor]],
   ['the dream catcher floating', refThen(8, 'm', (e, made) => e.ops.move(ids(made), [0, 0, 3])), [L8.floor]],
 ]);
 
