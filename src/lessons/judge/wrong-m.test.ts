@@ -183,7 +183,7 @@ table(7, [
   ['near miss: legs 0.4 mm inside the edges', chair({ a: 17.6 }), []],
   ['near miss: the backrest on the front edge', chair({ back: [0, -18, 26] }), []],
   ['legs 1 mm inside the edges', chair({ a: 17 }), [L7.flush]],
-  ['legs bunched under the middle', chair({ a: 4 }), [L7.legs, L7.flush]],
+  ['legs bunched under the middle', chair({ a: 4 }), [L7.flush]],
   ['the backrest 2 mm off centre', chair({ back: [2, 18, 26] }), [L7.back]],
   ['the backrest floating 2 mm above the seat', chair({ back: [0, 18, 28] }), [L7.back]],
   ['the backrest 2 mm in from the edge', chair({ back: [0, 16, 26] }), [L7.back]],

@@ -31,7 +31,7 @@ export const level7m: Check = (doc, _s, ctx, { p }) => {
     near(l.box.c[0], seat.c[0], p) && (flush(l.box.max[1], seat.max[1]) || flush(l.box.min[1], seat.min[1])));
   return [
     item('다리 4개, 좌판, 등받이를 모두 놓았어요(6개 이상)', f.Ls.length >= 6, '다리 네 개, 좌판 하나, 등받이 하나를 모두 놓으세요.'),
-    item('같은 모양의 다리 4개가 바닥에 서 있어요', f.legs.length >= 4 && f.standing && !!f.corners, '다리를 「복사」와 「한 번 더」로 똑같이 네 개 만들어 좌판의 네 모서리 밑 바닥에 세우세요.'),
+    item('같은 모양의 다리 4개가 바닥에 서 있어요', f.legs.length >= 4 && f.standing, '다리를 「복사」와 「한 번 더」로 똑같이 네 개 만들어 바닥에 세우세요.'),
     item('좌판이 다리 위에 놓였어요', topOnLegs(f, p), '좌판의 바닥 높이를 다리의 윗면 높이에 맞추세요.'),
     item('다리가 좌판의 네 모서리에 딱 맞춰 있어요', !!f.corners && f.insets.every((i) => flush(i.x, 0) && flush(i.y, 0)), '좌판과 다리를 함께 선택하고 정렬 도구로 다리의 바깥 면을 좌판의 가장자리에 맞추세요.'),
     item('등받이가 좌판 위 뒤쪽 끝에 가운데 맞춰 있어요', back, '등받이를 좌판 윗면의 뒤쪽 가장자리에 세우고, 정렬 도구로 좌우 가운데를 맞추세요.'),
