@@ -1,6 +1,6 @@
 /** Composite scene readings: furniture and stacks. */
 import type { DocRec } from '../../doc/types';
-import { near, type JudgeCtx } from './ctx';
+import { near, rests, type JudgeCtx } from './ctx';
 import { leaves, solidLeaves, visibleSolids, type Leaf, type Placed } from './leaves';
 import { footprint, largestBy, largestCluster, sameSize } from './measures';
 
@@ -45,21 +45,21 @@ export function furniture(doc: Pick<DocRec, 'objs'>, ctx: JudgeCtx, p: number): 
   return { Ls, top, rest, legs, standing: legs.every((l) => l.box.min[2] <= p), corners, insets };
 }
 
-/** The top rests on the legs there are: every leg's top meets its bottom, and it is more than twice as wide as a leg. */
+/** The top rests on the legs there are: it touches every leg's top (or is sunk a little into it), and it is more than twice as wide as a leg. */
 export const topOnLegs = (f: Furniture, p: number): boolean =>
-  !!f.top && f.legs.length >= 1 && f.legs.every((l) => near(l.box.max[2], f.top!.box.min[2], p)) &&
+  !!f.top && f.legs.length >= 1 && f.legs.every((l) => rests(f.top!.box.min[2], l.box.max[2], p)) &&
   f.top.box.size[0] > 2 * f.legs[0].box.size[0];
 
 export interface Stack { pieces: Placed[]; stacked: boolean; centred: boolean; narrowing: boolean }
 
-/** The pieces sorted by bottom (stable), read as a stack: each on the one below, centred on the lowest, narrowing upwards in X and Y. */
+/** The pieces sorted by bottom (stable), read as a stack: each resting on the one below (no gap), centred on the lowest, narrowing upwards in X and Y. */
 export function stack(pieces: Placed[], p: number): Stack {
   const s = pieces.map((x, i) => ({ x, i })).sort((a, b) => a.x.box.min[2] - b.x.box.min[2] || a.i - b.i).map((e) => e.x);
   const pairs = s.slice(1).map((x, i) => [s[i], x] as const);
   const base = s[0]?.box.c;
   return {
     pieces: s,
-    stacked: pairs.every(([lo, up]) => near(up.box.min[2], lo.box.max[2], p)),
+    stacked: pairs.every(([lo, up]) => rests(up.box.min[2], lo.box.max[2], p)),
     centred: s.every((x) => near(x.box.c[0], base[0], p) && near(x.box.c[1], base[1], p)),
     narrowing: pairs.every(([lo, up]) => up.box.size[0] <= lo.box.size[0] - 1 && up.box.size[1] <= lo.box.size[1] - 1),
   };

@@ -39,6 +39,15 @@ export interface JudgeCtx {
 export type CheckOut = CheckItem[] | Promise<CheckItem[]>;
 export type Check = (doc: DocRec, state: Pick<LessonState, 'exported'>, ctx: JudgeCtx, tol: Tol) => CheckOut;
 
+/** Gap in mm between two pieces that still counts as touching. */
+export const TOUCH = 0.1;
+
+/**
+ * A piece whose bottom is at `bottom` rests on a top face at `top`: it touches it (a gap of at
+ * most TOUCH) or is sunk into it by at most d. A piece floating above does not rest on it.
+ */
+export const rests = (bottom: number, top: number, d: number): boolean => bottom <= top + TOUCH + 1e-9 && bottom >= top - d - 1e-9;
+
 /** a ≈ b within tolerance d. */
 export const near = (a: number, b: number, d: number): boolean => Math.abs(a - b) <= d + 1e-9;
 

@@ -70,7 +70,8 @@ const house = (deg: number, at: [number, number, number] = [0, 0, 20]): TestBuil
 table(3, [
   ['reference', refThen(3, 'e'), []],
   ['near miss: turned 80°', house(80), []],
-  ['near miss: the roof 2 mm above the top', house(90, [0, 0, 22]), []],
+  ['near miss: the roof sunk 2 mm into the top', house(90, [0, 0, 18]), []],
+  ['the roof 2 mm above the top', house(90, [0, 0, 22]), [L3.on]],
   ['the roof not turned', house(0), [L3.turned]],
   ['the roof turned 45°', house(45), [L3.turned]],
   ['the roof beside the house', house(90, [40, 0, 20]), [L3.on]],
@@ -95,7 +96,7 @@ const balls = (...bs: [d: number, z: number, x?: number][]): TestBuild => async 
 table(4, [
   ['reference', refThen(4, 'e'), []],
   ['near miss: the middle ball 2 mm aside', balls([30, 0], [22, 30, 2], [14, 52]), []],
-  ['near miss: gaps of 2 mm', balls([30, 0], [22, 32], [14, 56]), []],
+  ['gaps of 2 mm', balls([30, 0], [22, 32], [14, 56]), [L4.touch]],
   ['near miss: sunk 4 mm into each other', balls([30, 0], [22, 26], [14, 44]), []],
   ['two balls stacked on the plate', balls([30, 0], [22, 30]), [L4.three]],
   ['two balls side by side on the plate', balls([30, 0, -20], [22, 0, 20]), [L4.three, L4.column, L4.touch]],
@@ -183,6 +184,8 @@ table(7, [
   ['one leg 5 mm short', desk([...CORNERS.slice(0, 3), [23, 13, 25]]), [L7.legs, L7.corners, L7.even]],
   ['a leg out past the edge of the top', desk([[-23, -13], [23, -13], [-23, 13], [33, 13]]), [L7.corners, L7.even]],
   ['one leg set 10 mm in', desk([[-15, -13], [23, -13], [-23, 13], [23, 13]]), [L7.even]],
+  ['near miss: the top sunk 2 mm onto the legs', desk(CORNERS, 28), []],
+  ['the top 1 mm above the legs', desk(CORNERS, 31), [L7.top]],
   ['the top floating 5 mm above the legs', desk(CORNERS, 35), [L7.top]],
   ['the top on the plate beside the legs', desk(CORNERS, 0, [80, 0]), [L7.top, L7.corners, L7.even]],
   ['the whole desk floating', refThen(7, 'e', (e, made) => e.ops.move(ids(made), [0, 0, 10])), [L7.legs]],

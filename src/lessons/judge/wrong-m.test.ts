@@ -104,6 +104,7 @@ table(4, [
   ['five plates, no top yet', pagoda(PLATES, null), [L4.six, L4.top]],
   ['a plate as the top', pagoda(PLATES, 'box'), [L4.top]],
   ['a plate 1 mm above the one below', pagoda([...PLATES.slice(0, 4), [20, 20, 0, 25]]), [L4.stacked]],
+  ['a plate 0.4 mm above the one below: a gap all the same', pagoda([...PLATES.slice(0, 4), [20, 20, 0, 24.4]]), [L4.stacked]],
   ['a plate 1 mm off centre', pagoda(withPlate(2, [40, 40, 1, 12])), [L4.centred]],
   ['plates of one size', pagoda(PLATES.map(([, , x, z]) => [40, 40, x, z])), [L4.narrow]],
   ['plates narrowing in X only', pagoda(PLATES.map(([w, , x, z]) => [w, 60, x, z])), [L4.narrow]],

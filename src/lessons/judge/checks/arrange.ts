@@ -1,7 +1,7 @@
 /** Checks of levels 7 and 8: furniture lined up on legs, a mirrored butterfly and a ring of beads. */
 import type { Box } from '../../../core/types';
 import { furniture, topOnLegs } from '../composite';
-import { item, near, paramsOf, type Check, type JudgeCtx } from '../ctx';
+import { item, near, paramsOf, rests, type Check, type JudgeCtx } from '../ctx';
 import { leaves, solidLeaves, visibleSolids, type Leaf } from '../leaves';
 import { best, largestCluster, sameSize } from '../measures';
 
@@ -27,7 +27,7 @@ export const level7m: Check = (doc, _s, ctx, { p }) => {
   const f = furniture(doc, ctx, p);
   const seat = f.top?.box;
   const flush = (a: number, b: number): boolean => Math.abs(a - b) <= p + 1e-9;
-  const back = !!seat && f.rest.some((l) => !f.legs.includes(l) && near(l.box.min[2], seat.max[2], p) && l.box.size[2] >= 10 &&
+  const back = !!seat && f.rest.some((l) => !f.legs.includes(l) && rests(l.box.min[2], seat.max[2], p) && l.box.size[2] >= 10 &&
     near(l.box.c[0], seat.c[0], p) && (flush(l.box.max[1], seat.max[1]) || flush(l.box.min[1], seat.min[1])));
   return [
     item('다리 4개, 좌판, 등받이를 모두 놓았어요(6개 이상)', f.Ls.length >= 6, '다리 네 개, 좌판 하나, 등받이 하나를 모두 놓으세요.'),

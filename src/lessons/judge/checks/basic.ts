@@ -3,7 +3,7 @@
  * judged on one shape (or pair) of the plate, the one that meets the most of them, so a cross
  * is always true of a shape the pupil can see.
  */
-import { item, near, type Check } from '../ctx';
+import { item, near, rests, type Check } from '../ctx';
 import { placedSolids, type Placed } from '../leaves';
 import { angDiff, best, footprintMatch, nearestTo, upright, xyOverlap, yaw } from '../measures';
 
@@ -72,7 +72,7 @@ export const level3e: Check = (doc, _s, ctx, { p, a }) => {
   const ps = placedSolids(doc, ctx);
   const boxes = ofType(ps, 'box'), roofs = ofType(ps, 'roof');
   const onBody = ([r, b]: [Placed | undefined, Placed | undefined]): boolean => !!r && !!b &&
-    near(r.box.min[2], b.box.max[2], p) && xyOverlap(r.box, b.box) &&
+    rests(r.box.min[2], b.box.max[2], p) && xyOverlap(r.box, b.box) &&
     [0, 1].every((i) => Math.abs(r.box.c[i] - b.box.c[i]) <= b.box.size[i] / 2);
   const h = best(pairs(roofs, boxes), [
     ([r]) => !!r && turned(r, 90, 180, a), onBody, ([r]) => !!r && upright(r.o.m, a), ([, b]) => !!b && onPlate(b, p),
@@ -91,7 +91,7 @@ export const level3m: Check = (doc, _s, ctx, { p, a }) => {
   const wedges = ofType(ps, 'wedge'), roofs = ofType(ps, 'roof');
   // The roof stands on the wedge's top with its centre over the wedge.
   const onWedge = ([w, r]: [Placed | undefined, Placed | undefined]): boolean => !!w && !!r &&
-    near(r.box.min[2], w.box.max[2], p) && xyOverlap(r.box, w.box) &&
+    rests(r.box.min[2], w.box.max[2], p) && xyOverlap(r.box, w.box) &&
     r.box.c[0] > w.box.min[0] && r.box.c[0] < w.box.max[0] && r.box.c[1] > w.box.min[1] && r.box.c[1] < w.box.max[1];
   const h = best(pairs(wedges, roofs), [
     ([w]) => !!w && turned(w, 45, 90, a),

@@ -4,20 +4,20 @@
  * touching; only the count item asks for the full number.
  */
 import { stack } from '../composite';
-import { item, near, type Check } from '../ctx';
+import { item, near, TOUCH, type Check } from '../ctx';
 import { placedSolids } from '../leaves';
 
 /**
  * The snowman: the visible balls sorted by bottom, lowest first. Touching means each ball's
- * bottom is at most the tolerance above the top of the ball below and not below its centre
- * (sunk in a little is fine, floating or swallowed is not).
+ * bottom is at most a touch above the top of the ball below and not below its centre (sunk in
+ * is fine, a gap or a swallowed ball is not).
  */
 export const level4e: Check = (doc, _s, ctx, { p }) => {
   const st = stack(placedSolids(doc, ctx).filter((x) => x.type === 'sphere'), p);
   const b = st.pieces.map((x) => x.box);
   const two = b.length >= 2;
   const pairs = b.slice(1).map((up, i) => [b[i], up] as const);
-  const touching = pairs.every(([lo, up]) => up.min[2] >= lo.c[2] && up.min[2] <= lo.max[2] + p + 1e-9);
+  const touching = pairs.every(([lo, up]) => up.min[2] >= lo.c[2] && up.min[2] <= lo.max[2] + TOUCH + 1e-9);
   return [
     item('공을 3개 이상 놓았어요', b.length >= 3, '도형 서랍에서 공을 꺼내 세 개가 되게 해요.'),
     item('공을 한 줄로 똑바로 쌓았어요', two && st.centred, '위의 공을 옮겨서 아래 공의 한가운데 위에 오게 해요. 옆에서 보며 확인해요.'),

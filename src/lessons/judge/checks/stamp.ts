@@ -4,12 +4,9 @@
  * stamp and letters that meet the most of them.
  */
 import type { Box } from '../../../core/types';
-import { item, near, paramsOf, type Check, type JudgeCtx } from '../ctx';
+import { item, near, paramsOf, TOUCH, type Check, type JudgeCtx } from '../ctx';
 import { partInfos, type Leaf, type PartInfo } from '../leaves';
 import { best, footprint, insideXY, largestBy, textLength } from '../measures';
-
-/** Gap in mm under a piece that still counts as touching the plate. */
-const TOUCH = 0.1;
 
 /** One model read as a stamp with one of its texts: the widest other solid is the plate. */
 interface Reading { pi: PartInfo; text: Leaf | undefined; texts: Leaf[]; rest: Leaf[]; plate: Leaf }
