@@ -38,41 +38,44 @@ export const level7m: Check = (doc, _s, ctx, { p }) => {
   ];
 };
 
-/** Every pair (in list order) standing mirror-wise about x = 0 at the same height and size, far enough apart. */
-function mirrorPairs(Ls: Leaf[], p: number): [Leaf, Leaf][] {
+/** Every pair (in list order) of pieces of the same size: the wing and its copy, wherever they stand. */
+function sameSizePairs(Ls: Leaf[], p: number): [Leaf, Leaf][] {
   const out: [Leaf, Leaf][] = [];
   for (let i = 0; i < Ls.length; i++)
-    for (let j = i + 1; j < Ls.length; j++) {
-      const a = Ls[i].box, b = Ls[j].box;
-      if (near(a.c[0] + b.c[0], 0, p) && near(a.c[1], b.c[1], p) && near(a.min[2], b.min[2], p) && sameSize(a, b, p) &&
-        Math.abs(a.c[0] - b.c[0]) >= 0.6 * a.size[0]) out.push([Ls[i], Ls[j]]);
-    }
+    for (let j = i + 1; j < Ls.length; j++) if (sameSize(Ls[i].box, Ls[j].box, p)) out.push([Ls[i], Ls[j]]);
   return out;
 }
+
+/** The pair stands mirror-wise about x = 0 at the same height, far enough apart not to overlap much. */
+const mirrorWise = ([u, v]: [Leaf, Leaf], p: number): boolean => {
+  const a = u.box, b = v.box;
+  return near(a.c[0] + b.c[0], 0, p) && near(a.c[1], b.c[1], p) && near(a.min[2], b.min[2], p) && Math.abs(a.c[0] - b.c[0]) >= 0.6 * a.size[0];
+};
 
 /** Two boxes meet: they overlap (or just touch) on every axis. */
 const meets = (a: Box, b: Box): boolean => [0, 1, 2].every((i) => Math.min(a.max[i], b.max[i]) - Math.max(a.min[i], b.min[i]) >= -0.01);
 
 /**
- * The butterfly: a pair of equal wings mirror-wise about x = 0, one of them mirrored (their
- * turns of opposite hand: two mirrored wings are no mirror pair), a body in the middle that
- * both wings touch, standing on the plate.
+ * The butterfly: a pair of equal wings, read wherever they stand, so mirroring the copy in place
+ * is seen at once. The wings stand mirror-wise about x = 0; one of them is mirrored (their turns
+ * of opposite hand: two mirrored wings are no mirror pair); both touch a body in the middle; the
+ * whole stands on the plate.
  */
 export const level8e: Check = (doc, _s, ctx, { p }) => {
   const Ls = solidLeaves(leaves(visibleSolids(doc), ctx));
   const bodyOf = (pair?: [Leaf, Leaf]): Leaf[] => Ls.filter((l) => !pair?.includes(l) && near(l.box.c[0], 0, p));
-  const b = best(mirrorPairs(Ls, p), [
+  const b = best(sameSizePairs(Ls, p), [
+    (pr) => mirrorWise(pr, p),
     (pr) => Math.sign(pr[0].det) * Math.sign(pr[1].det) < 0,
     (pr) => bodyOf(pr).length > 0,
     (pr) => bodyOf(pr).some((body) => pr.every((w) => meets(w.box, body.box))),
   ]);
-  const pair = b.it;
   return [
     item('도형을 3개 이상 놓았어요', Ls.length >= 3, '몸통 하나와 날개 두 개를 놓아요.'),
-    item('똑같은 날개 두 개가 가운데를 기준으로 좌우 대칭이에요', !!pair, '뒤집은 날개를 몸통 반대쪽으로 옮겨서 두 날개가 가운데에서 같은 거리, 같은 높이에 있게 해요.'),
-    item('「대칭」으로 한쪽 날개를 뒤집었어요', b.ok[0], '날개 하나만 누르고 「대칭」을 눌러 좌우를 뒤집어요.'),
-    item('몸통이 가운데에 있어요', pair ? b.ok[1] : bodyOf().length > 0, '몸통을 작업판의 가운데(X 0)로 옮겨요.'),
-    item('날개가 몸통에 붙어 있어요', b.ok[2], '두 날개를 몸통 쪽으로 옮겨서 몸통에 딱 붙여요.'),
+    item('똑같은 날개 두 개가 가운데를 기준으로 좌우 대칭이에요', b.ok[0], '뒤집은 날개를 몸통 반대쪽으로 옮겨서 두 날개가 가운데에서 같은 거리, 같은 높이에 있게 해요.'),
+    item('「대칭」으로 한쪽 날개를 뒤집었어요', b.ok[1], '날개 하나만 누르고 「대칭」을 눌러 좌우를 뒤집어요.'),
+    item('몸통이 가운데에 있어요', b.it ? b.ok[2] : bodyOf().length > 0, '몸통을 작업판의 가운데(X 0)로 옮겨요.'),
+    item('날개가 몸통에 붙어 있어요', b.ok[3], '두 날개를 몸통 쪽으로 옮겨서 몸통에 딱 붙여요.'),
     item('나비가 바닥에 놓여 있어요', Ls.length > 0 && near(Math.min(...Ls.map((l) => l.box.min[2])), 0, p), '나비가 떠 있어요. 모두 선택하고 「바닥에 놓기」를 눌러요.'),
   ];
 };
