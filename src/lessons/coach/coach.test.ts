@@ -86,6 +86,18 @@ describe('advancing through the steps', () => {
     expect((await Lessons.judge())?.ok).toBe(true);
   });
 
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10].flatMap((n) => (['e', 'm'] as const).map((m) => [n, m] as const)))(
+    'level %i %s: the reference build passes the last step, which asks for the whole check', async (n, mode) => {
+      await Lessons.start(n, mode);
+      await Ops().live(() => Lessons.LEVELS[n]!.build(mode));
+      app.Doc!.commit('build');
+      if (n === 10) app.emit('exported', { fmt: 'stl' });
+      const steps = Lessons.LEVELS[n]!.steps[mode].length;
+      Lessons.setStep(steps - 1);
+      await advance();
+      expect(step()).toBe(steps);
+    }, 60_000);
+
   it('does nothing once the level is done, and the answer moves past the last step', async () => {
     await Lessons.start(1, 'e');
     await Lessons.solve();
