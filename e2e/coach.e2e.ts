@@ -95,6 +95,30 @@ describe('the coach bubble', () => {
     expect(s.a.errors).toEqual([]);
   });
 
+  it('level 4 e: with the snowman floating the coach does not say all is done, and "다 했어요" fails; set down, both agree', async () => {
+    const page = s.page;
+    await lesson(page, 4, 'e');
+    const done = '모두 따라 했어요! 위쪽의 「다 했어요」 버튼을 눌러 확인해요.';
+    // Setup through the edit operations: three balls stacked, all 10 mm above the plate.
+    await page.evaluate(async () => {
+      const Ops = window.Pelu.Ops!;
+      for (const [d, z] of [[30, 10], [22, 40], [14, 62]]) {
+        const b = (await Ops.add('sphere', null, { size: [d, d, d], at: [0, 0] }))!;
+        Ops.moveTo(b.id, { z });
+      }
+    });
+    const n = await page.evaluate(() => window.Pelu.Lessons!.LEVELS[4]!.steps.e.length);
+    await expect.poll(() => bubble(page).then((b) => b.step)).toBe(n - 1);
+    await frames(page, 6);
+    expect((await bubble(page)).text).not.toBe(done);
+    const wrong = await page.evaluate(() => window.Pelu.T!.judge()) as { ok: boolean; checks: { ok: boolean; label: string }[] };
+    expect(wrong.ok).toBe(false);
+    expect(wrong.checks.filter((c) => !c.ok).map((c) => c.label)).toEqual(['맨 아래 공이 바닥에 놓여 있어요']);
+    await page.evaluate(() => window.Pelu.Ops!.move(window.Pelu.Doc!.cur!.objs.map((o) => o.id), [0, 0, -10]));
+    await expect.poll(() => bubble(page)).toMatchObject({ step: n, text: done, ok: true });
+    expect(s.a.errors).toEqual([]);
+  });
+
   it('five taps on the hint button reveal three hints and read 3/3', async () => {
     const page = s.page;
     await lesson(page, 1, 'e');

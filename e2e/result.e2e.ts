@@ -66,6 +66,7 @@ const card = (page: Page) => page.evaluate(() => {
     filled: el.querySelectorAll('.res-star.on').length,
     stars: el.querySelectorAll('.res-star').length,
     checks: [...el.querySelectorAll('.res-checks li')].map((li) => [li.classList.contains('ok'), li.querySelector('[data-icon]')?.getAttribute('data-icon'), li.textContent]),
+    next: el.querySelector('.res-next span')?.textContent ?? null,
     buttons: [...el.querySelectorAll('button')].map((b) => b.textContent),
   };
 });
@@ -123,9 +124,12 @@ describe('the result card', () => {
     const c = await card(page);
     expect(c).toMatchObject({ shown: true, title: '조금만 더 고쳐 봐요', filled: 0, stars: 3, buttons: ['계속 고치기'] });
     // The same model judged again gives the same items: the card shows them in order.
-    const j = await page.evaluate(() => window.Pelu.T!.judge()) as { checks: { ok: boolean; label: string }[] };
+    const j = await page.evaluate(() => window.Pelu.T!.judge()) as { checks: { ok: boolean; label: string; hint?: string }[] };
     expect(c.checks).toEqual(j.checks.map((it) => [it.ok, it.ok ? 'check' : 'close', it.label]));
     expect(j.checks.some((it) => !it.ok)).toBe(true);
+    // What to do next: the first failed check's hint, in the pupil's words.
+    expect(c.next).toBe(j.checks.find((it) => !it.ok)!.hint);
+    expect(c.next).toMatch(/상자/);
     await forget(page);
     await tap(page, '#res-keep');
     expect((await card(page)).shown).toBe(false);
@@ -222,7 +226,7 @@ describe('the result card on tablets', () => {
         .every((a) => a.playState === 'finished' || a.effect?.getComputedTiming().endTime === Infinity), null, { timeout: 10_000 });
       const box = await page.locator('#result .res-card').boundingBox();
       expect(box!.x >= 0 && box!.y >= 0 && box!.x + box!.width <= width && box!.y + box!.height <= height).toBe(true);
-      expect((await overlaps(page, ['#result .res-title', '#result .res-stars', '#result .res-checks', '#result button'])).overlaps).toEqual([]);
+      expect((await overlaps(page, ['#result .res-title', '#result .res-stars', '#result .res-checks', ...(verdict === 'fail' ? ['#result .res-next'] : []), '#result button'])).overlaps).toEqual([]);
       expect(await targets(page, '#result', min)).toEqual({ small: [], outside: [] });
       expect(await axeViolations(page, '#result')).toEqual([]);
       await page.screenshot({ path: artifactPath(`result-${verdict}-${width}x${height}-${mode}.png`) });

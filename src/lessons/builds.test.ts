@@ -25,4 +25,11 @@ describe('reference builds against the real kernel', () => {
     expect(items.length).toBeGreaterThan(2);
     expect(items.filter((i) => !i.ok).map((i) => i.label)).toEqual([]);
   }, 60_000);
+
+  it.each(cases)('level %i %s: every item on an empty plate fails with a hint of what to do', async (n, mode) => {
+    const Doc = app.Doc!;
+    Doc.new({ mode, level: n });
+    const items = await CHECKS[n]![mode](Doc.cur!, { exported: false }, sceneCtx(Doc, app.IO), TOL[mode]);
+    expect(items.filter((i) => i.ok || !i.hint?.trim()).map((i) => i.label)).toEqual([]);
+  }, 60_000);
 });

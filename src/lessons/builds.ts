@@ -48,7 +48,8 @@ export async function place(env: BuildEnv, type: string, o: Place = {}): Promise
   return made;
 }
 
-async function group(env: BuildEnv, objs: Obj[]): Promise<Obj> {
+/** Groups the objects into one, failing the build when no group comes out. */
+export async function group(env: BuildEnv, objs: Obj[]): Promise<Obj> {
   const g = await env.ops.group(objs.map((o) => o.id));
   if (!g) throw new Error(BUILD_FAILED);
   return g;

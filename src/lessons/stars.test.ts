@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CheckItem, LessonState } from './types';
-import { CHECK_FAILED, JUDGE_OFF, elapsedSecs, judged, runCheck, solvedState, starsFor } from './stars';
+import { CHECK_FAILED, CHECK_FAILED_HINT, JUDGE_OFF, elapsedSecs, judged, runCheck, solvedState, starsFor } from './stars';
 
 const fresh = (over: Partial<LessonState> = {}): LessonState => ({
   n: 3, mode: 'e', hints: 0, hintIdx: 0, fails: 0, step: 1, exported: false, done: false, t0: 0, goals: [], ...over,
@@ -75,7 +75,7 @@ describe('one judgement', () => {
 });
 
 describe('running a check', () => {
-  const failed = [{ label: CHECK_FAILED, ok: false }];
+  const failed = [{ label: CHECK_FAILED, ok: false, hint: CHECK_FAILED_HINT }];
 
   it.each([
     ['throws', () => { throw new Error('boom'); }],

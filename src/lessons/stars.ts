@@ -4,6 +4,9 @@ import type { CheckItem, JudgeResult, LessonState } from './types';
 /** The single item that stands for a check that threw. */
 export const CHECK_FAILED = '판정 중에 문제가 생겼어요';
 
+/** What to do when judging failed. */
+export const CHECK_FAILED_HINT = '잠시 뒤에 「다 했어요」를 다시 눌러 봐요.';
+
 /** The passed item appended when the teacher turned judging off and the model is wrong. */
 export const JUDGE_OFF = '(강사 모드: 판정 끄기)';
 
@@ -36,7 +39,7 @@ export async function runCheck(
     return items as CheckItem[];
   } catch (err) {
     log(err);
-    return [{ label: CHECK_FAILED, ok: false }];
+    return [{ label: CHECK_FAILED, ok: false, hint: CHECK_FAILED_HINT }];
   }
 }
 

@@ -2,8 +2,11 @@
 import type { Mode } from '../core/types';
 import type { DocRec, Obj } from '../doc/types';
 
-/** One line of a judgement: what was asked and whether the model does it. */
-export interface CheckItem { label: string; ok: boolean }
+/**
+ * One line of a judgement: what was asked and whether the model does it, and for a failed
+ * line what to do next, in the pupil's words.
+ */
+export interface CheckItem { label: string; ok: boolean; hint?: string }
 
 export interface JudgeResult {
   ok: boolean;

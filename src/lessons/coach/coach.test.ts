@@ -68,6 +68,36 @@ describe('advancing through the steps', () => {
     expect(step()).toBe(2);
   });
 
+  it('level 4 e: a floating snowman leaves the last step open until it stands on the plate, as the judge says', async () => {
+    await Lessons.start(4, 'e');
+    const made = [];
+    for (const [d, z] of [[30, 10], [22, 40], [14, 62]]) {
+      const b = (await Ops().add('sphere', null, { size: [d, d, d] }))!;
+      Ops().moveTo(b.id, { z });
+      made.push(b.id);
+    }
+    await advance();
+    const n = Lessons.LEVELS[4]!.steps.e.length;
+    expect(step()).toBe(n - 1);
+    expect((await Lessons.judge())?.ok).toBe(false);
+    Ops().move(made, [0, 0, -10]);
+    await advance();
+    expect(step()).toBe(n);
+    expect((await Lessons.judge())?.ok).toBe(true);
+  });
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10].flatMap((n) => (['e', 'm'] as const).map((m) => [n, m] as const)))(
+    'level %i %s: the reference build passes the last step, which asks for the whole check', async (n, mode) => {
+      await Lessons.start(n, mode);
+      await Ops().live(() => Lessons.LEVELS[n]!.build(mode));
+      app.Doc!.commit('build');
+      if (n === 10) app.emit('exported', { fmt: 'stl' });
+      const steps = Lessons.LEVELS[n]!.steps[mode].length;
+      Lessons.setStep(steps - 1);
+      await advance();
+      expect(step()).toBe(steps);
+    }, 60_000);
+
   it('does nothing once the level is done, and the answer moves past the last step', async () => {
     await Lessons.start(1, 'e');
     await Lessons.solve();

@@ -60,8 +60,16 @@ describe('testing the steps from the current one', () => {
     const steps = [sel(0), sel(1), sel(3), sel(0)];
     expect(await stepsFrom(steps, 0, env(doc([]), { selected: 1 }))).toBe(2);
     expect(await stepsFrom(steps, 2, env(doc([]), { selected: 1 }))).toBe(2);
-    expect(await stepsFrom(steps, 2, env(doc([]), { selected: 3 }))).toBe(4);
-    expect(await stepsFrom(steps, 4, env(doc([]), { selected: 3 }))).toBe(4);
+    const right = async () => okItems(true, true, true);
+    expect(await stepsFrom(steps, 2, env(doc([]), { selected: 3, items: right }))).toBe(4);
+    expect(await stepsFrom(steps, 4, env(doc([]), { selected: 3, items: right }))).toBe(4);
+  });
+
+  it('holds the last step back while any item of the level\'s check fails, whatever the step asks', async () => {
+    const steps = [sel(0), step({ kind: 'items', items: [0] })];
+    expect(await stepsFrom(steps, 0, env(doc([])))).toBe(1);
+    expect(await stepsFrom(steps, 0, env(doc([]), { items: async () => okItems(true, true, true) }))).toBe(2);
+    expect(await stepsFrom(steps, 0, env(doc([]), { items: async () => [] }))).toBe(1);
   });
 
   it('counts a test that throws as not passed, and says why', async () => {

@@ -62,9 +62,18 @@ export async function passesSafe(t: StepTest, env: StepEnv, log: (err: unknown) 
   try { return await passes(t, env); } catch (err) { log(err); return false; }
 }
 
+/** Every item of the level's own check passes: what "다 했어요" would find. */
+export async function judgedRight(env: StepEnv, log: (err: unknown) => void = () => {}): Promise<boolean> {
+  try {
+    const got = await env.items();
+    return got.length > 0 && got.every((it) => it.ok === true);
+  } catch (err) { log(err); return false; }
+}
+
 /**
  * The step index after testing from `from`: each passed step moves one on, the first failing
- * one stops, and at most `MAX_STEPS` are tested.
+ * one stops, and at most `MAX_STEPS` are tested. The last step passes only when the level's
+ * whole check does too, so the coach never says all is done while the judge would fail it.
  *
  * @example
  * await stepsFrom(level.steps.e, 0, env) // 1 once the first step's box is placed
@@ -75,6 +84,7 @@ export async function stepsFrom(
   let i = from;
   for (let k = 0; k < MAX_STEPS && i < steps.length; k++) {
     if (!(await passesSafe(steps[i]!.done, env, log))) break;
+    if (i === steps.length - 1 && !(await judgedRight(env, log))) break;
     i++;
   }
   return i;

@@ -39,10 +39,20 @@ export interface JudgeCtx {
 export type CheckOut = CheckItem[] | Promise<CheckItem[]>;
 export type Check = (doc: DocRec, state: Pick<LessonState, 'exported'>, ctx: JudgeCtx, tol: Tol) => CheckOut;
 
+/** Gap in mm between two pieces that still counts as touching. */
+export const TOUCH = 0.1;
+
+/**
+ * A piece whose bottom is at `bottom` rests on a top face at `top`: it touches it (a gap of at
+ * most TOUCH) or is sunk into it by at most d. A piece floating above does not rest on it.
+ */
+export const rests = (bottom: number, top: number, d: number): boolean => bottom <= top + TOUCH + 1e-9 && bottom >= top - d - 1e-9;
+
 /** a ≈ b within tolerance d. */
 export const near = (a: number, b: number, d: number): boolean => Math.abs(a - b) <= d + 1e-9;
 
 /** A primitive's parameters through the context, else as stored. */
 export const paramsOf = (o: Obj, ctx: JudgeCtx): Record<string, unknown> => ctx.params?.(o) ?? o.p ?? {};
 
-export const item = (label: string, ok: boolean): CheckItem => ({ label, ok });
+/** A check item; `hint` tells the pupil what to do when it fails. */
+export const item = (label: string, ok: boolean, hint?: string): CheckItem => (hint ? { label, ok, hint } : { label, ok });

@@ -5,5 +5,5 @@
  */
 export { CHECKS } from './checks';
 export { TOL, type Check, type JudgeCtx, type PrintReading, type Tol } from './ctx';
-export { cupOf, cups, furniture, stack, stamps, tags } from './composite';
-export { cutTest, groupInfos, leaves, objBox, placedSolids, visible, visibleSolids, type GroupInfo, type Leaf } from './leaves';
+export { furniture, stack } from './composite';
+export { cutTest, groupInfos, leaves, objBox, partInfos, placedSolids, visible, visibleSolids, type GroupInfo, type Leaf, type PartInfo } from './leaves';

@@ -85,6 +85,17 @@ export function groupInfos(doc: Pick<DocRec, 'objs'>, ctx: JudgeCtx): GroupInfo[
   });
 }
 
+/**
+ * What a pupil may mean as one model: each visible group, then the loose visible shapes
+ * outside groups (with no `g`), so a model not grouped yet is still read as it stands.
+ */
+export interface PartInfo { g: Obj | undefined; S: Leaf[]; H: Leaf[] }
+
+export function partInfos(doc: Pick<DocRec, 'objs'>, ctx: JudgeCtx): PartInfo[] {
+  const loose = leaves(visible(doc).filter((o) => o.kind !== 'group'), ctx);
+  return [...groupInfos(doc, ctx), { g: undefined, S: solidLeaves(loose), H: holeLeaves(loose) }];
+}
+
 /** abs(det M) × the enclosed volume of the leaf's mesh. */
 export const leafVolume = (l: Leaf, ctx: JudgeCtx): number => Math.abs(l.det) * ctx.vol(l.o);
 

@@ -51,3 +51,30 @@ export function largestCluster<T>(xs: T[], alike: (a: T, b: T) => boolean): T[] 
   }
   return best;
 }
+
+/**
+ * The candidate that passes the most tests (the first on ties), with each test's outcome on it;
+ * every outcome is false without candidates. Items judged this way each speak of the same
+ * thing on the plate, and all of them pass only when one candidate passes them all.
+ */
+export function best<T>(cands: readonly T[], tests: readonly ((c: T) => boolean)[]): { it: T | undefined; ok: boolean[] } {
+  let it: T | undefined;
+  let ok = tests.map(() => false);
+  let most = -1;
+  for (const c of cands) {
+    const r = tests.map((t) => t(c));
+    const k = r.filter(Boolean).length;
+    if (k > most) { it = c; ok = r; most = k; }
+  }
+  return { it, ok };
+}
+
+/** The shape's own up axis points up within `a` degrees: not upside down and not tipped over. */
+export function upright(m: Mat3, a: number): boolean {
+  const len = Math.hypot(m[2], m[5], m[8]);
+  return len > 1e-9 && m[8] / len >= Math.cos((Math.min(a, 89) * Math.PI) / 180) - 1e-9;
+}
+
+/** The candidates sorted by the distance of their box centre from (x, y) in the plane, nearest first. */
+export const nearestTo = <T extends { box: Box }>(xs: readonly T[], x: number, y: number): T[] =>
+  [...xs].sort((a, b) => Math.hypot(a.box.c[0] - x, a.box.c[1] - y) - Math.hypot(b.box.c[0] - x, b.box.c[1] - y));

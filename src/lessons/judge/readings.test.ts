@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { rotM } from '../../core/mat';
-import { cupOf, furniture, stack } from './composite';
+import { furniture, stack } from './composite';
 import { cutTest, groupInfos, leaves, placedSolids, visibleSolids } from './leaves';
 import { angDiff, largestBy, textLength, yaw } from './measures';
 import { ctx, doc, group, hole, mirrorX, prim, turn } from './testkit';
@@ -51,19 +51,9 @@ describe('small readings', () => {
   });
 });
 
-describe('cup reading and cut test', () => {
+describe('cut test', () => {
   const cup = (holeBottom: number, holeH: number) => group(prim('cyl', [32, 32, 36]), hole('cyl', [26, 26, holeH], [0, 0, holeBottom]));
-  it.each([
-    ['a hole open at the top over a 3 mm floor', cup(3, 34), true],
-    ['a hole through the floor', cup(-1, 38), false],
-    ['a floor under 1 mm', cup(0.5, 36), false],
-    ['a hole that stops below the rim', cup(3, 20), false],
-  ])('%s: cavity %s', (_n, g, want) => {
-    const gi = groupInfos(doc([g]), ctx())[0];
-    expect(!!cupOf(gi)?.cavity).toBe(want);
-  });
-
-  it('passes the cut test only when the holes take away a tenth or more', () => {
+  it('passes only when the holes take away a tenth or more', () => {
     const c = ctx();
     const [deep, shallow] = groupInfos(doc([cup(3, 34), group(prim('box', [40, 40, 40]), hole('box', [2, 2, 2], [0, 0, 39]))]), c);
     expect([cutTest(deep, c), cutTest(shallow, c)]).toEqual([true, false]);

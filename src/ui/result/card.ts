@@ -69,6 +69,7 @@ export function showResult(j: JudgeResult): void {
     h('h2', { class: 'res-title', text: c.title }),
     stars(c.filled),
     checks(c),
+    ...(c.next ? [h('p', { class: 'res-next' }, h('strong', { text: '이렇게 고쳐 봐요 ' }), h('span', { text: c.next }))] : []),
     row));
   el.hidden = false;
   (row.lastElementChild as HTMLElement).focus({ preventScroll: true });

@@ -28,4 +28,13 @@ describe('the result card', () => {
     expect(c.checks).toEqual([...checks, { label: '7', ok: false }]);
     expect(cardOf(undefined, 1)).toMatchObject({ passed: false, checks: [], primary: null });
   });
+
+  it.each([
+    ['the first failed check\'s hint', false, [{ label: 'a', ok: true, hint: '하나' }, { label: 'b', ok: false, hint: '둘' }, { label: 'c', ok: false, hint: '셋' }], '둘'],
+    ['none when the first failed check has no hint', false, [{ label: 'a', ok: false }, { label: 'b', ok: false, hint: '둘' }], null],
+    ['none on a pass', true, [{ label: 'a', ok: false, hint: '하나' }], null],
+    ['none for a blank hint', false, [{ label: 'a', ok: false, hint: '  ' }], null],
+  ])('what to do next: %s', (_n, ok, cs, want) => {
+    expect(cardOf({ ok, stars: ok ? 3 : 0, checks: cs }, 2).next).toBe(want);
+  });
 });

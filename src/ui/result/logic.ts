@@ -15,12 +15,14 @@ export interface CardModel {
   /** How many of the card's stars are filled (0..3). */
   filled: number;
   checks: CheckItem[];
+  /** What to do next on a failed card: the first failed check's hint; none on a pass or without one. */
+  next: string | null;
   primary: Primary;
 }
 
 /**
  * The card of a judgement at a level (0 when none). A pass shows at least one star whatever it
- * reports; a failure none.
+ * reports; a failure none, and the hint of its first failed check as the next thing to do.
  *
  * @example
  * cardOf({ ok: true, stars: 0, checks: [] }, 3).filled // 1
@@ -30,6 +32,8 @@ export function cardOf(j: Partial<JudgeResult> | null | undefined, level: number
   const whole = Math.trunc(Number(j?.stars));
   const stars = passed ? Math.max(1, Number.isFinite(whole) ? whole : 0) : 0;
   const checks = (Array.isArray(j?.checks) ? j.checks : []).map((c) => ({ ok: c?.ok === true, label: String(c?.label ?? '') }));
+  const first = passed ? undefined : (Array.isArray(j?.checks) ? j.checks : []).find((c) => c?.ok !== true);
+  const hint = typeof first?.hint === 'string' ? first.hint.trim() : '';
   let primary: Primary = null;
   if (passed) primary = level >= LAST_LEVEL ? { act: 'export', label: '내보내기' } : { act: 'next', label: '다음 단계' };
   return {
@@ -37,6 +41,7 @@ export function cardOf(j: Partial<JudgeResult> | null | undefined, level: number
     title: passed ? '잘했어요!' : '조금만 더 고쳐 봐요',
     filled: Math.min(CARD_STARS, stars),
     checks,
+    next: hint || null,
     primary,
   };
 }

@@ -6,9 +6,9 @@ const legs = (s: number[], x: number, y: number) => [[-x, -y], [-x, y], [x, -y],
 const desk = (legX = 23, legY = 13) => doc([...legs([6, 6, 30], legX, legY), prim('box', [60, 40, 4], [0, 0, 30])]);
 const chair = (inset = 0, backY = 18) =>
   doc([...legs([4, 4, 22], 18 - inset, 18 - inset), prim('box', [40, 40, 4], [0, 0, 22]), prim('box', [40, 4, 24], [0, backY, 26])]);
-const wing = () => prim('p_wing', [20, 30, 4], [14, 0, 0]);
+const wing = () => prim('p_wing', [24, 14, 3], [14, 0, 0]);
 const butterfly = (mirror = true, bodyX = 0) => {
-  const copy = prim('p_wing', [20, 30, 4], [-14, 0, 0]);
+  const copy = prim('p_wing', [24, 14, 3], [-14, 0, 0]);
   return doc([prim('cyl', [6, 6, 24], [bodyX, 0, 0]), wing(), mirror ? mirrorX(copy) : copy]);
 };
 const beadsAt = (degs: number[], r = 31) => degs.map((d) => prim('sphere', [8, 8, 8], [r * Math.cos((d * Math.PI) / 180), r * Math.sin((d * Math.PI) / 180), 0]));
@@ -32,15 +32,15 @@ describe('level 7', () => {
 
 describe('level 8', () => {
   it.each([
-    ['e reference', level8e, 'e', butterfly(), [true, true, true, true]],
-    ['e the copy moved but not mirrored', level8e, 'e', butterfly(false), [true, true, false, true]],
-    ['e body off centre', level8e, 'e', butterfly(true, 6), [true, true, true, false]],
-    ['e one wing alone', level8e, 'e', doc([prim('cyl', [6, 6, 24]), wing()]), [false, false, false, false]],
-    ['m reference', level8m, 'm', catcher(), [true, true, true, true]],
-    ['m 11 beads', level8m, 'm', catcher(beads(11)), [false, false, false, false]],
-    ['m 13 beads of the same kind', level8m, 'm', catcher(beads(13, 360 / 13)), [false, false, false, false]],
-    ['m 12 beads at uneven gaps', level8m, 'm', catcher(beadsAt(uneven)), [true, true, true, false]],
-    ['m 12 beads on an oval', level8m, 'm', catcher([...beadsAt([0, 60, 120, 180, 240, 300]), ...beadsAt([30, 90, 150, 210, 270, 330], 34)]), [true, true, false, false]],
-    ['m 12 beads with no ring', level8m, 'm', doc(beads(12)), [false, true, true, true]],
+    ['e reference', level8e, 'e', butterfly(), [true, true, true, true, true, true]],
+    ['e the copy moved but not mirrored', level8e, 'e', butterfly(false), [true, true, false, true, true, true]],
+    ['e body off centre', level8e, 'e', butterfly(true, 6), [true, true, true, false, false, true]],
+    ['e one wing alone', level8e, 'e', doc([prim('cyl', [6, 6, 24]), wing()]), [false, false, false, true, false, true]],
+    ['m reference', level8m, 'm', catcher(), [true, true, true, true, true, true]],
+    ['m 11 beads', level8m, 'm', catcher(beads(11)), [true, false, true, false, true, true]],
+    ['m 13 beads of the same kind', level8m, 'm', catcher(beads(13, 360 / 13)), [true, false, true, false, true, true]],
+    ['m 12 beads at uneven gaps', level8m, 'm', catcher(beadsAt(uneven)), [true, true, true, false, true, true]],
+    ['m 12 beads on an oval', level8m, 'm', catcher([...beadsAt([0, 60, 120, 180, 240, 300]), ...beadsAt([30, 90, 150, 210, 270, 330], 34)]), [true, true, false, false, true, true]],
+    ['m 12 beads with no ring', level8m, 'm', doc(beads(12)), [false, true, true, true, false, true]],
   ] as const)('%s', async (_n, check, mode, d, want) => expect(await oks(check, d, mode)).toEqual(want));
 });

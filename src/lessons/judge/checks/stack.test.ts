@@ -15,11 +15,11 @@ describe('level 4', () => {
     ['e a gap of 5 mm', level4e, 'e', snowman([30, 0], [22, 35], [14, 57]), [true, true, true, false, true]],
     ['e the middle ball off the column', level4e, 'e', snowman([30, 0], [22, 30, 6], [14, 52]), [true, false, true, true, true]],
     ['e the top ball larger', level4e, 'e', snowman([30, 0], [14, 30], [22, 44]), [true, true, false, true, true]],
-    ['e two balls', level4e, 'e', snowman([30, 0], [22, 30]), [false, false, false, false, false]],
+    ['e two balls', level4e, 'e', snowman([30, 0], [22, 30]), [false, true, true, true, true]],
     ['e the snowman floating', level4e, 'e', snowman([30, 5], [22, 35], [14, 57]), [true, true, true, true, false]],
-    ['m reference', level4m, 'm', pagoda('pyramid'), [true, true, true, true, true]],
-    ['m six pieces with a box on top', level4m, 'm', pagoda('box'), [true, true, true, true, false]],
-    ['m five pieces', level4m, 'm', pagoda(null), [false, false, false, false, false]],
-    ['m a plate 1 mm off centre', level4m, 'm', doc([...plates(4), prim('box', [20, 20, 6], [1, 0, 24]), prim('pyramid', [14, 14, 14], [0, 0, 30])]), [true, true, false, true, true]],
+    ['m reference', level4m, 'm', pagoda('pyramid'), [true, true, true, true, true, true]],
+    ['m six pieces with a box on top', level4m, 'm', pagoda('box'), [true, true, true, true, false, true]],
+    ['m five pieces', level4m, 'm', pagoda(null), [false, true, true, true, false, true]],
+    ['m a plate 1 mm off centre', level4m, 'm', doc([...plates(4), prim('box', [20, 20, 6], [1, 0, 24]), prim('pyramid', [14, 14, 14], [0, 0, 30])]), [true, true, false, true, true, true]],
   ] as const)('%s', async (_n, check, mode, d, want) => expect(await oks(check, d, mode)).toEqual(want));
 });
