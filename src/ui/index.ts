@@ -17,7 +17,7 @@ import { SCREENS, HOME } from './screens';
 import { editorState } from './screens/editor/state';
 import { ex } from './screens/export/state';
 import { refresh, setTools, updateNow } from './screens/editor';
-import { Work, type WorkKind } from './work';
+import { Work, atRisk, type WorkKind } from './work';
 import { addShape } from './screens/editor/add';
 import { autoDrawer } from './screens/editor/drawer';
 import { showResult } from './result/card';
@@ -59,6 +59,8 @@ async function init(): Promise<void> {
   try { if (stage) call(app.Edit, 'attach', stage); } catch (err) { console.error('Edit.attach', err); }
   window.addEventListener('resize', () => { autoDrawer(); call(app.View, 'resize'); });
   window.addEventListener('pagehide', hidden);
+  // Closing the page while the device refuses to store the work: the browser asks first.
+  window.addEventListener('beforeunload', (e) => { if (atRisk(Work.state)) e.preventDefault(); });
   document.addEventListener('visibilitychange', () => { if (document.hidden) hidden(); });
   window.addEventListener('pointerdown', () => wakeAudio(true), { capture: true });
   // The free work a page left behind comes back into the editor when its recovery copy is

@@ -9,6 +9,8 @@ import { holding, isHeld, run, scratching, work } from './holder';
 
 export const SAVE_FAILED = '작품을 저장하지 못했어요. 기기 저장 공간을 확인해 주세요.';
 export const SAVED_AS_COPY = '다른 창에서 바꾼 작품이라 사본으로 저장했어요';
+/** Said once when a store succeeds after the stores had refused the work. */
+export const STORED_AT_LAST = '이제 작품을 기기에 저장했어요';
 
 /** The delay of the automatic store after the last change. */
 export const STORE_DELAY_MS = 1800;
@@ -145,6 +147,7 @@ export async function saveNow(): Promise<void> {
     if (now !== was && now.changed && !saving.timer) arm();
     app.emit('stored', { id: rec.id });
     if (copied) toast(SAVED_AS_COPY);
+    if (was.unsaved && !now.unsaved) toast(STORED_AT_LAST);
   } catch (err) {
     console.error('store project', err);
     const was = work();

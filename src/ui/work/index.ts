@@ -5,6 +5,7 @@
 import { app } from '../../core/app';
 import { saveNow, storeBeforeReplace, storeIdle, storePending, edited } from './autosave';
 import { bringIn, scratching, work } from './holder';
+import { holdLeave, letGo } from './letgo';
 import {
   askKeepExample, beforeReplace, exampleTouched, forget, keepState, openExample, openFree, openLesson,
   openStored, putBack, renamed, showLevel, told,
@@ -20,6 +21,8 @@ export const Work = {
   openFree, openLesson, openExample, openStored, forget, renamed, showLevel, told, keepState, putBack,
   /** Before another work replaces the held one: stores it, asks when it cannot be stored; false keeps it. */
   beforeReplace,
+  /** Whether the held work may be let go (asks while the device refuses to store it). */
+  letGo, holdLeave,
   edited, saveNow, storeIdle, storeBeforeReplace, storePending,
   keepRecovery, takeUpRecovery, bringIn, scratching,
   askKeepExample, exampleTouched,

@@ -7,6 +7,7 @@ import { toast } from '../overlays';
 import { doc } from '../reads';
 import { picture, SAVE_FAILED, stopTimer, storeBeforeReplace } from './autosave';
 import { bringIn, holding, isHeld, run, tie, work } from './holder';
+import { letGo } from './letgo';
 import type { WorkKind, WorkState, WorkStep } from './state';
 
 /** The current document becomes the held work, by step `a`. */
@@ -22,7 +23,7 @@ function hold(a: WorkStep): WorkState {
  */
 export async function beforeReplace(): Promise<boolean> {
   await storeBeforeReplace();
-  return true;
+  return letGo();
 }
 
 /** The current document is a new free work (a new document: unchanged; an import: changed). */

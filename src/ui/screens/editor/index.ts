@@ -99,6 +99,8 @@ export const editor: Screen<EditorState> = {
     Work.askKeepExample();
     void Work.saveNow();
   },
+  // A work the device refused to store is not left unasked (the export screen keeps it here).
+  hold: (to, goOn) => to !== 'export' && Work.holdLeave(goOn),
   // The back key first hides the lesson result card.
   back() {
     if (!card || card.hidden) return undefined;
