@@ -4,6 +4,8 @@
  * listeners are checked against one catalogue.
  */
 
+import type { WorkEvent } from '../ui/work/state';
+
 /** Reasons carried by the `doc` event. */
 export type DocReason =
   | 'new' | 'load' | 'undo' | 'redo' | 'live'
@@ -35,6 +37,8 @@ export interface BusEvents {
   gcode: { q: string; time: number };
   /** A work was stored on the device. */
   stored: { id: string };
+  /** The work the editor holds changed: which one, whether stored or changed (Work of the screens). */
+  work: WorkEvent;
 }
 
 export type Listener<K extends keyof BusEvents> = (data: BusEvents[K]) => void;

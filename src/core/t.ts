@@ -3,12 +3,12 @@
  * completion, a summary of the app's state and a few forwarding operations.
  * Nothing inside the app uses it.
  */
-import { opOf, type App } from './app';
+import { call, opOf, type App } from './app';
 import type { Mode } from './types';
 import { bufToB64 } from './u';
 
 /** The modules T reaches, by their owners' interfaces; each may be absent. */
-export type TMods = Pick<App, 'Doc' | 'Edit' | 'IO' | 'Lessons' | 'UI' | 'Slice' | 'View'>;
+export type TMods = Pick<App, 'Doc' | 'Edit' | 'IO' | 'Lessons' | 'UI' | 'Slice' | 'View' | 'Work'>;
 type SliceMod = NonNullable<App['Slice']>;
 /** A slicing result as a test page receives it: plain members only. */
 export interface SliceOut { [member: string]: unknown }
@@ -79,7 +79,7 @@ export function makeT(mods: TMods, errors: string[]): TRecord {
     async startLevel(n, mode) {
       const st = await need(opOf(mods.Lessons, 'start'), 'Lessons')(n, mode);
       // As the level screens do: the editor now holds a lesson, never stored as a work.
-      if (mods.UI) { mods.UI.kind = 'lesson'; mods.UI.projId = null; mods.UI.level = st.n; }
+      call(mods.Work, 'openLesson', st.n);
       return st;
     },
     async solve() {
@@ -91,7 +91,7 @@ export function makeT(mods: TMods, errors: string[]): TRecord {
     async free() {
       await opOf(mods.Doc, 'new')?.();
       // As "새로 만들기" does: a new free work, stored as a record of its own.
-      if (mods.UI) { mods.UI.kind = 'proj'; mods.UI.projId = null; }
+      call(mods.Work, 'openFree', false);
       await opOf(mods.UI, 'go')?.('editor');
     },
     async slice(opts = {}, light = false) {

@@ -14,10 +14,10 @@ import { applyMode, setMode, loadFont } from './mode';
 import { selection, selectIds } from './selection';
 import { buildScreens, go, back, androidBack, onScreen, bindStatic, currentScreen, wayBack, updateScreens, fetchScreens, loadScreens } from './shell';
 import { SCREENS, HOME } from './screens';
-import { ed } from './screens/editor/state';
+import { editorState } from './screens/editor/state';
 import { ex } from './screens/export/state';
 import { refresh, setTools, updateNow } from './screens/editor';
-import { bringIn, keepRecovery, openWork, saveNow, scheduleSave, takeUpRecovery, tieWork } from './screens/editor/store';
+import { Work, atRisk, type WorkKind } from './work';
 import { addShape } from './screens/editor/add';
 import { autoDrawer } from './screens/editor/drawer';
 import { showResult } from './result/card';
@@ -28,8 +28,8 @@ import { settings } from './reads';
 
 /** Page hide or close: the recovery copy at once (it always finishes), then a store (it may not). */
 function hidden(): void {
-  keepRecovery();
-  void saveNow();
+  Work.keepRecovery();
+  void Work.saveNow();
 }
 
 async function init(): Promise<void> {
@@ -59,13 +59,15 @@ async function init(): Promise<void> {
   try { if (stage) call(app.Edit, 'attach', stage); } catch (err) { console.error('Edit.attach', err); }
   window.addEventListener('resize', () => { autoDrawer(); call(app.View, 'resize'); });
   window.addEventListener('pagehide', hidden);
+  // Closing the page while the device refuses to store the work: the browser asks first.
+  window.addEventListener('beforeunload', (e) => { if (atRisk(Work.state)) e.preventDefault(); });
   document.addEventListener('visibilitychange', () => { if (document.hidden) hidden(); });
   window.addEventListener('pointerdown', () => wakeAudio(true), { capture: true });
   // The free work a page left behind comes back into the editor when its recovery copy is
   // there; the app opens on the mode screen the very first time, on the start screen after.
-  tieWork();
+  Work.told({});
   await nextTask();
-  await takeUpRecovery();
+  await Work.takeUpRecovery();
   go(firstScreen(settings()), { reset: true });
   // The other screens' code, once start-up is over (idle time comes after its last step).
   void fetchScreens();
@@ -83,22 +85,22 @@ export const UI = {
   /** A dialog is open or the loading veil shows: the page behind takes no input. */
   get modalOpen() { return shellState.modals.length > 0 || loadingShown(); },
   get hist() { return wayBack(); },
-  get kind() { return ed.kind; },
-  set kind(k: 'proj' | 'lesson' | 'example') { ed.kind = k; if (k === 'proj') tieWork(); },
-  get level() { return ed.level; },
-  set level(n: number) { ed.level = n; },
-  get projId() { return ed.projId; },
-  set projId(v: string | number | null) { ed.projId = v; ed.base = null; tieWork(); },
+  /** What the editor holds; set from outside only by tests and the diagnostic interface. */
+  get kind() { return Work.state.kind; },
+  set kind(k: WorkKind) { Work.told({ kind: k }); },
+  get level() { return Work.state.level; },
+  set level(n: number) { Work.showLevel(n); },
+  get projId() { return Work.state.id; },
+  set projId(v: string | null) { Work.told({ id: v }); },
   /** The last store of the work failed; the top bar shows it until one succeeds. */
-  get unsaved() { return ed.unsaved; },
-  get dirty() { return ed.dirty; },
-  set dirty(v: boolean) { ed.dirty = v; },
-  get hole() { return ed.hole; },
-  get cat() { return ed.cat; },
-  get multi() { return ed.multi; },
-  get toolList() { return ed.toolList?.slice() ?? null; },
-  get txt() { return ed.txt; },
-  get font() { return ed.font; },
+  get unsaved() { return Work.state.unsaved; },
+  get dirty() { return Work.state.changed; },
+  get hole() { return editorState.hole; },
+  get cat() { return editorState.cat; },
+  get multi() { return editorState.multi; },
+  get toolList() { return editorState.toolList?.slice() ?? null; },
+  get txt() { return editorState.txt; },
+  get font() { return editorState.font; },
   /** Holes outside groups also cut the exported model and the one sliced for printing. */
   get exHoles() { return ex.exHoles; },
   set exHoles(v: boolean) { ex.exHoles = v; },
@@ -110,11 +112,13 @@ export const UI = {
   startLevel,
   /** Applies the tool restriction again. */
   applyTools: updateNow,
-  refresh, saveNow, scheduleSave,
+  refresh,
+  saveNow: Work.saveNow,
+  scheduleSave: Work.edited,
   /** Opens a stored work in the editor's state (the editor is not entered); false when it does not open. */
-  openWork,
+  openWork: async (id: string): Promise<boolean> => (await Work.openStored(id)) === 'open',
   /** Runs a job that brings another document in (an example built, a work opened): nothing is stored meanwhile. */
-  bringIn,
+  bringIn: Work.bringIn,
   /** For tests: completes once every screen's code is in (fetched now, all at once). */
   loadScreens,
   /** For tests: the state of the audio context ("none" until a touch with sound on). */

@@ -228,3 +228,55 @@ describe('a screen whose record comes later', () => {
     expect(fetches).toHaveLength(1);
   });
 });
+
+describe('a screen that holds a change back', () => {
+  let pending: (() => void)[];
+  let holding: boolean;
+
+  beforeEach(() => {
+    log = [];
+    pending = [];
+    holding = true;
+    const hold = (to: string, goOn: () => void) => {
+      if (!holding) return false;
+      log.push(`hold >${to}`);
+      pending.push(goOn);
+      return true;
+    };
+    router = makeRouter([rec('home'), rec('list'), rec('work', { hold })], 'home', {
+      show() {}, sound: (n) => log.push(`sound ${n}`), changed() {}, intercept: () => false, fail: (what) => log.push(`fail ${what}`),
+    });
+  });
+
+  it.each([
+    ['go', 'go:list', ['home', 'list', 'work'], 'list'],
+    ['back', 'back', ['home'], 'list'],
+    ['the back key', 'key', ['home'], 'list'],
+  ])('%s: nothing changes until it goes on, then the change happens once, the way back changed only then', (_, op, histAfter, landed) => {
+    run('reset:home go:list go:work');
+    log = [];
+    run(op);
+    expect([router.screen, [...router.hist]]).toEqual(['work', ['home', 'list']]);
+    expect(log.filter((l) => l.startsWith('hold') || l.startsWith('leave'))).toEqual([`hold >${landed}`]);
+    pending.shift()!();
+    expect([router.screen, [...router.hist]]).toEqual([landed, histAfter]);
+    expect(log.filter((l) => l.startsWith('leave'))).toEqual([`leave work>${landed}`]);
+    // Going on plays no second tap, and asks nothing again.
+    expect(log.filter((l) => l === 'sound tap').length).toBe(op === 'go:list' ? 0 : 1);
+    expect(pending).toEqual([]);
+  });
+
+  it('is not asked for the screen itself, nor once it lets go; a failing hold lets the change happen', () => {
+    run('reset:work go:work');
+    expect(log.some((l) => l.startsWith('hold'))).toBe(false);
+    holding = false;
+    expect(run('go:list')).toEqual(['list']);
+    const broken = makeRouter([rec('a', { hold: () => { throw new Error('no'); } }), rec('b')], 'a', {
+      show() {}, sound() {}, changed() {}, intercept: () => false, fail: (what) => log.push(`fail ${what}`),
+    });
+    broken.go('a');
+    broken.go('b');
+    expect(broken.screen).toBe('b');
+    expect(log).toContain('fail hold a');
+  });
+});

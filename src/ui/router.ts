@@ -25,6 +25,11 @@ export interface Screen<St = void> {
   build(root: HTMLElement): void;
   /** Runs on every `go` to this screen; a failure, immediate or later, is only logged. */
   enter?(args: GoArgs): unknown;
+  /**
+   * Asked before another screen `to` takes over: true holds the change back (the screen
+   * asks its user first) and the screen calls `goOn` when the change may happen after all.
+   */
+  hold?(to: string, goOn: () => void): boolean;
   /** Runs when another screen takes over. */
   leave?(to: string): void;
   /** The back key's rule on this screen, asked after the dialogs. */
@@ -135,13 +140,25 @@ export function makeRouter(list: readonly ScreenEntry[], home: string, host: Rou
     return p;
   }
 
+  /** The current screen holds the change to `to` back; `goOn` makes it once let go. */
+  function held(to: string, goOn: () => void): boolean {
+    const cur = screen == null ? undefined : byName.get(screen);
+    if (!cur?.hold || cur.name === to) return false;
+    try {
+      return cur.hold(to, goOn);
+    } catch (err) {
+      host.fail(`hold ${cur.name}`, err);
+      return false;
+    }
+  }
+
   function later(name: string, arg: GoArgs): void {
     const mine = ticket;
     wait(true);
     load(name).then(() => {
       if (mine !== ticket) return;
       wait(false);
-      go(name, arg);
+      go(name, arg, true);
     }, (err) => {
       if (mine !== ticket) return;
       wait(false);
@@ -158,8 +175,10 @@ export function makeRouter(list: readonly ScreenEntry[], home: string, host: Rou
     }
   };
 
-  function go(name: string, arg: GoArgs = {}): void {
+  /** `passed`: the current screen was asked already (or let the change go). */
+  function go(name: string, arg: GoArgs = {}, passed = false): void {
     if (!entries.has(name)) return;
+    if (!passed && held(name, () => go(name, arg, true))) return;
     ticket++;
     const to = byName.get(name);
     if (!to) { later(name, arg); return; }
@@ -179,14 +198,18 @@ export function makeRouter(list: readonly ScreenEntry[], home: string, host: Rou
     host.changed(name, was);
   }
 
-  function back(): void {
-    host.sound('tap');
+  function back(passed = false): void {
+    if (!passed) host.sound('tap');
     const cur = screen == null ? undefined : byName.get(screen);
     const way = cur?.way?.();
-    if (way) { go(way.to, { back: true, reset: way.reset }); return; }
-    let to = hist.pop() ?? home;
-    if (byName.get(to)?.reenter?.(screen) === false) to = home;
-    go(to, { back: true });
+    const last = hist[hist.length - 1];
+    let to = way ? way.to : last ?? home;
+    if (!way && byName.get(to)?.reenter?.(screen) === false) to = home;
+    // The way back is used up only when the step is taken.
+    if (!passed && held(to, () => back(true))) return;
+    if (way) { go(way.to, { back: true, reset: way.reset }, true); return; }
+    if (last !== undefined) hist.pop();
+    go(to, { back: true }, true);
   }
 
   function backKey(): boolean {

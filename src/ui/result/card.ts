@@ -5,7 +5,7 @@ import { $, btn, clear, h } from '../dom';
 import { icon } from '../icons';
 import { sfx } from '../sfx';
 import { celebrate } from '../celebrate';
-import { ed } from '../screens/editor/state';
+import { Work } from '../work';
 import { CARD_STARS, cardOf, type CardModel } from './logic';
 import { toExport, toNextLevel } from './next';
 import './result.css';
@@ -49,7 +49,7 @@ function checks(c: CardModel): HTMLElement {
 export function showResult(j: JudgeResult): void {
   const el = layer();
   if (!el) return;
-  const level = Number(ed.level) || 0;
+  const level = Number(Work.state.level) || 0;
   const c = cardOf(j, level);
   const keep = btn({ id: 'res-keep', class: 'b2', onclick: () => { sfx('tap'); hideResult(); } }, null, '계속 고치기');
   const row = h('div', { class: 'row end res-btns' }, keep);

@@ -4,8 +4,8 @@ import type { Mode } from '../../core/types';
 import { loading, toast } from '../overlays';
 import { settings } from '../reads';
 import { go } from '../shell';
-import { ed } from '../screens/editor/state';
-import { updateNow } from '../screens/editor/redraw';
+import { Work } from '../work';
+import { holeModeOff } from '../screens/editor/drawer';
 
 /** The export screen, for the last level. */
 export function toExport(): void {
@@ -23,10 +23,8 @@ export async function toNextLevel(n: number, mode?: Mode): Promise<void> {
     if (typeof start !== 'function') throw new Error('no lessons');
     const md: Mode = mode === 'e' || mode === 'm' ? mode : settings().mode === 'm' ? 'm' : 'e';
     const st = await start.call(app.Lessons, n + 1, md);
-    ed.level = st?.n ?? n + 1;
-    ed.kind = 'lesson';
-    ed.hole = false;
-    updateNow();
+    Work.openLesson(st?.n ?? n + 1);
+    holeModeOff();
   } catch (err) {
     console.warn('next level', err);
     toast('다음 단계를 열지 못했어요');

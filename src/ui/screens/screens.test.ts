@@ -2,7 +2,7 @@ import { describe, it, expect, beforeAll, beforeEach, afterEach } from 'vitest';
 import { app } from '../../core/app';
 import { SET_DEFAULTS } from '../../core/settings';
 import { isStub, makeRouter, type AnyScreen, type Router } from '../router';
-import { ed } from './editor/state';
+import { Work } from '../work';
 import { SCREENS, HOME } from '.';
 import { runSteps } from '../testkit';
 
@@ -17,12 +17,12 @@ beforeAll(async () => {
 
 beforeEach(() => {
   app.set = { ...SET_DEFAULTS, modeChosen: true };
-  ed.kind = 'proj';
+  Work.told({ kind: 'proj' });
   const bare = records.map((s) => ({ ...s, enter: undefined, leave: undefined }));
   router = makeRouter(bare, HOME, { show() {}, sound() {}, changed() {}, intercept: () => false, fail() {} });
 });
 
-afterEach(() => { ed.kind = 'proj'; });
+afterEach(() => { Work.told({ kind: 'proj' }); });
 
 const run = (steps: string): unknown[] => runSteps(router, steps);
 
@@ -54,10 +54,10 @@ describe('the screens on the way back', () => {
 
   it("a lesson's editor goes back to the levels with the way back emptied", () => {
     run('reset:start go:levels go:editor');
-    ed.kind = 'lesson';
+    Work.told({ kind: 'lesson' });
     expect(run('back')).toEqual(['levels']);
     expect(router.hist).toEqual([]);
-    ed.kind = 'proj';
+    Work.told({ kind: 'proj' });
     expect(run('go:editor back')).toEqual(['editor', 'levels']);
   });
 });

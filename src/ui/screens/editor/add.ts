@@ -4,7 +4,7 @@ import type { Obj } from '../../../doc/types';
 import { sfx } from '../../sfx';
 import { toast } from '../../overlays';
 import { selectIds } from '../../selection';
-import { ed } from './state';
+import { editorState } from './state';
 import { updateNow } from './redraw';
 import { failText } from './fail';
 
@@ -12,13 +12,13 @@ export async function addShape(type: string, params?: Record<string, unknown>): 
   const ops = app.Ops;
   if (!ops?.add) { toast('편집 기능이 아직 준비 안 됐어요'); return null; }
   if (type === 'text' && !params) {
-    ed.cat = 'text';
+    editorState.cat = 'text';
     updateNow();
     return null;
   }
   try {
     const p = { ...(app.G?.defaults?.(type) ?? {}), ...(params ?? {}) };
-    const obj = await ops.add(type, p, { hole: ed.hole });
+    const obj = await ops.add(type, p, { hole: editorState.hole });
     sfx('place');
     if (obj && typeof obj.id === 'number') selectIds([obj.id]);
     return obj;

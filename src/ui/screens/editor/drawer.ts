@@ -10,7 +10,7 @@ import { optional } from '../../optional';
 import { currentScreen } from '../../shell';
 import { addShape } from './add';
 import { svgPicker } from './svgpick';
-import { ed, type EditorState } from './state';
+import { editorState, type EditorState } from './state';
 import { updateNow } from './redraw';
 import { FONTS } from './fonts';
 import { PREVIEW, previewObj, previewOf } from './previews';
@@ -37,7 +37,7 @@ export function buildDrawer(screen: HTMLElement): HTMLElement[] {
   for (const t of TABS) {
     tabs.append(btn({
       class: 'dr-tab', role: 'tab', 'data-cat': t.cat, 'data-tool': t.tool,
-      onclick: () => { ed.cat = t.cat; sfx('tap'); updateNow(); },
+      onclick: () => { editorState.cat = t.cat; sfx('tap'); updateNow(); },
     }, null, t.label));
   }
   const sw = h('div', { id: 'dr-hole', class: 'seg', 'data-tool': 'hole' },
@@ -52,8 +52,14 @@ export function buildDrawer(screen: HTMLElement): HTMLElement[] {
 }
 
 function setHole(on: boolean): void {
-  ed.hole = on;
+  editorState.hole = on;
   sfx('tap');
+  updateNow();
+}
+
+/** New shapes are solids again (a new level begins), redrawn at once. */
+export function holeModeOff(): void {
+  editorState.hole = false;
   updateNow();
 }
 
@@ -97,7 +103,7 @@ function warmParts(): void {
       return r.bottom > box.top && r.top < box.bottom && r.height > 0;
     }).map((b) => b.dataset.type!);
     const next = async (): Promise<void> => {
-      const type = ed.cat === 'part' && currentScreen() === 'editor' ? inSight.shift() : undefined;
+      const type = editorState.cat === 'part' && currentScreen() === 'editor' ? inSight.shift() : undefined;
       if (!type) return;
       try { await G.build(type, paramsOf(type)); } catch { /* placing it reports the failure */ }
       setTimeout(() => void next(), 0);
@@ -157,7 +163,7 @@ function drawMissing(types: string[]): void {
   previewing = true;
   const next = async (): Promise<void> => {
     // Only while the parts are on screen: each picture costs a frame of the live view too.
-    const type = ed.cat === 'part' && currentScreen() === 'editor' ? previewQueue.shift() : undefined;
+    const type = editorState.cat === 'part' && currentScreen() === 'editor' ? previewQueue.shift() : undefined;
     if (!type) { previewing = false; return; }
     let made = false;
     try {
@@ -183,10 +189,10 @@ function drawMissing(types: string[]): void {
 function shapeButton(type: string): HTMLElement {
   const rec = app.G?.TYPES[type];
   const name = rec?.name ?? type;
-  const ic = ed.cat === 'basic' && hasIcon(`s-${type}`) ? `s-${type}` : 's-part';
+  const ic = editorState.cat === 'basic' && hasIcon(`s-${type}`) ? `s-${type}` : 's-part';
   const b = h('button', {
     type: 'button', class: 'shape', 'data-type': type,
-    'aria-label': ed.hole ? `${name} 구멍` : name,
+    'aria-label': editorState.hole ? `${name} 구멍` : name,
   }, icon(ic), h('span', { class: 'lbl', text: name }));
   b.addEventListener('click', () => {
     if (performance.now() < tapsFrom || b.classList.contains('dragging')) return;
@@ -213,7 +219,7 @@ function watchDrag(b: HTMLElement, type: string, down: PointerEvent): void {
     b.classList.add('dragging');
     tapsFrom = Infinity;
     try { b.releasePointerCapture?.(e.pointerId); } catch { /* not captured */ }
-    optional('dragNew', app.Edit?.dragNew, type, { hole: ed.hole }, e);
+    optional('dragNew', app.Edit?.dragNew, type, { hole: editorState.hole }, e);
   };
   const end = (e: PointerEvent) => {
     if (e.pointerId !== down.pointerId) return;
@@ -232,16 +238,16 @@ function watchDrag(b: HTMLElement, type: string, down: PointerEvent): void {
 
 function textForm(): HTMLElement {
   const field = h('input', { id: 'dr-txt', type: 'text', class: 'field', maxlength: 8, placeholder: '예: 펠루', autocomplete: 'off', autocapitalize: 'off', spellcheck: 'false' });
-  field.value = ed.txt;
-  field.addEventListener('input', () => { ed.txt = field.value; });
+  field.value = editorState.txt;
+  field.addEventListener('input', () => { editorState.txt = field.value; });
   const fonts = h('div', { class: 'fonts' });
   // Only the font in use is loaded; another one when it is picked.
-  void loadFont(ed.font || 'jua');
+  void loadFont(editorState.font || 'jua');
   for (const f of FONTS) {
     const b = btn({
-      class: 'font', 'data-font': f.k, 'aria-pressed': String((ed.font || 'jua') === f.k),
+      class: 'font', 'data-font': f.k, 'aria-pressed': String((editorState.font || 'jua') === f.k),
       onclick: () => {
-        ed.font = f.k;
+        editorState.font = f.k;
         void loadFont(f.k);
         sfx('tap');
         for (const x of fonts.children) x.setAttribute('aria-pressed', String((x as HTMLElement).dataset.font === f.k));
@@ -256,7 +262,7 @@ function textForm(): HTMLElement {
       const text = field.value.trim();
       if (!text) { toast('글자를 먼저 써 주세요'); sfx('fail'); field.focus(); return; }
       sfx('tap');
-      void addShape('text', { text: [...text].slice(0, 8).join(''), font: ed.font || 'jua' });
+      void addShape('text', { text: [...text].slice(0, 8).join(''), font: editorState.font || 'jua' });
     },
   }, null, '놓기');
   return h('div', { class: 'txt-form' }, h('label', { for: 'dr-txt', text: '글자를 써요 (8자까지)' }), field, fonts, place, svgPicker());
@@ -264,13 +270,13 @@ function textForm(): HTMLElement {
 
 /** Opens or closes the drawer; by hand it stops the automatic decision. */
 export function openDrawer(open: boolean, byHand = false): void {
-  if (byHand) { ed.drawerUser = true; sfx('tap'); }
-  ed.drawerOpen = open;
+  if (byHand) { editorState.drawerUser = true; sfx('tap'); }
+  editorState.drawerOpen = open;
   updateNow();
   setTimeout(() => call(app.View, 'resize'), 360);
 }
 
 export function autoDrawer(): void {
-  if (ed.drawerUser) return;
+  if (editorState.drawerUser) return;
   openDrawer(window.innerWidth >= 1100 && window.innerHeight >= 520);
 }

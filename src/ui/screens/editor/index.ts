@@ -5,9 +5,9 @@ import { h } from '../../dom';
 import { applyMode } from '../../mode';
 import { doc } from '../../reads';
 import type { Screen } from '../../router';
-import { ed, type EditorState } from './state';
+import { editorState, type EditorState } from './state';
 import { refresh, setDraw, updateNow } from './redraw';
-import { askKeepExample, saveNow, scheduleSave, scratching } from './store';
+import { Work } from '../../work';
 import { buildTop, buildSnap, drawTop, setMulti } from './top';
 import { buildRail, buildViewTools, currentTool, drawRail } from './rail';
 import { buildDrawer, drawDrawer, autoDrawer } from './drawer';
@@ -59,9 +59,11 @@ function build(el: HTMLElement): void {
   app.on('doc', (e) => {
     refresh();
     // A temporary document's events, and the return from one, change nothing of the work.
-    if (e?.reason !== 'live' && e?.reason !== 'scratch-end' && !scratching()) scheduleSave(e?.reason);
+    if (e?.reason !== 'live' && e?.reason !== 'scratch-end' && !Work.scratching()) Work.edited(e?.reason);
   });
-  app.on('tool', (t) => { ed.tool = t; updateNow(); });
+  // Its stored mark and name follow the work at once (a level shown changes nothing here).
+  app.on('work', (w) => { if (w.step !== 'level') updateNow(); });
+  app.on('tool', (t) => { editorState.tool = t; updateNow(); });
   updateNow();
 }
 
@@ -69,17 +71,17 @@ function build(el: HTMLElement): void {
 function enter(): void {
   applyMode();
   autoDrawer();
-  ed.propsSig = '';
-  ed.hole = false;
-  ed.tool = currentTool();
+  editorState.propsSig = '';
+  editorState.hole = false;
+  editorState.tool = currentTool();
   setMulti(false);
-  if (Number(doc()?.meta?.level ?? 0) > 0) ed.kind = 'lesson';
+  if (Number(doc()?.meta?.level ?? 0) > 0 && Work.state.kind !== 'lesson') Work.told({ kind: 'lesson' });
   requestAnimationFrame(() => call(app.View, 'resize'));
 }
 
 /** Sets the tool restriction (none: everything shows), applied at once. */
 export function setTools(list?: string[] | null): void {
-  ed.toolList = Array.isArray(list) ? list.slice() : null;
+  editorState.toolList = Array.isArray(list) ? list.slice() : null;
   updateNow();
 }
 
@@ -88,15 +90,17 @@ export const editor: Screen<EditorState> = {
   title: '',
   stage: 'see',
   push: true,
-  state: ed,
+  state: editorState,
   build,
   enter,
   // The free project is stored when the editor is left, except for the export screen.
   leave: (to) => {
     if (to === 'export') return;
-    askKeepExample();
-    void saveNow();
+    Work.askKeepExample();
+    void Work.saveNow();
   },
+  // A work the device refused to store is not left unasked (the export screen keeps it here).
+  hold: (to, goOn) => to !== 'export' && Work.holdLeave(goOn),
   // The back key first hides the lesson result card.
   back() {
     if (!card || card.hidden) return undefined;
@@ -104,7 +108,7 @@ export const editor: Screen<EditorState> = {
     return 'done';
   },
   // A lesson goes back to the levels, the way back emptied.
-  way: () => (ed.kind === 'lesson' ? { to: 'levels', reset: true } : undefined),
+  way: () => (Work.state.kind === 'lesson' ? { to: 'levels', reset: true } : undefined),
   // The editor is re-entered by going back only from the export screen.
   reenter: (from) => from === 'export',
   update,

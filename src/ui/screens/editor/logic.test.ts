@@ -3,7 +3,6 @@ import { ACTIONS, enabledActions, lockLook, type SelFlags } from './actionsLogic
 import { patternRecord, patternStart, ringAngle, withCount, withKind } from './patternLogic';
 import { toolShown } from './toolsLogic';
 import { optionLabel } from './fonts';
-import { CONFLICT_SUFFIX, conflicted, conflictName, recoveryWins } from './storeLogic';
 
 const prim = (o: Partial<SelFlags> = {}): SelFlags => ({ kind: 'prim', ...o });
 const group = (o: Partial<SelFlags> = {}): SelFlags => ({ kind: 'group', ...o });
@@ -64,32 +63,6 @@ describe('tool restriction', () => {
     ['dup', ['parts'], false],
   ] as [string, string[] | null, boolean][])('%s under %j shows: %s', (name, list, shown) => {
     expect(toolShown(name, list)).toBe(shown);
-  });
-});
-
-describe('store decisions', () => {
-  it.each([
-    ['no stamp known', null, { updated: 5 }, false],
-    ['no stored record', 5, undefined, false],
-    ['stored as this page left it', 5, { updated: 5 }, false],
-    ['stored by another page later', 5, { updated: 9 }, true],
-    ['stored record older than the stamp (clock set back)', 5, { updated: 3 }, true],
-  ] as [string, number | null, { updated: number } | undefined, boolean][])('conflict: %s', (_, base, stored, out) => {
-    expect(conflicted(base, stored)).toBe(out);
-  });
-
-  it('names the conflict copy after the work, or the default name', () => {
-    expect(conflictName('로켓')).toBe('로켓' + CONFLICT_SUFFIX);
-    expect(conflictName('')).toBe('내 작품 (사본)');
-  });
-
-  it.each([
-    ['no stored record', 10, undefined, true],
-    ['record older than the copy', 10, { updated: 9 }, true],
-    ['record stamped in the same millisecond (a store begun on hide)', 10, { updated: 10 }, false],
-    ['record newer than the copy', 10, { updated: 11 }, false],
-  ] as [string, number, { updated: number } | undefined, boolean][])('recovery copy taken up: %s', (_, saved, stored, out) => {
-    expect(recoveryWins({ saved }, stored)).toBe(out);
   });
 });
 

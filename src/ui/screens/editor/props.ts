@@ -7,7 +7,7 @@ import { sfx } from '../../sfx';
 import { PALETTE } from '../../popup';
 import { keypad } from '../../keypad';
 import { selObjs } from '../../selection';
-import { ed, type EditorState } from './state';
+import { editorState, type EditorState } from './state';
 import { optionLabel } from './fonts';
 
 const r2 = (v: number): number => Math.round(v * 100) / 100;
@@ -114,7 +114,7 @@ function fill(panel: HTMLElement, objs: Obj[], size: number[]): void {
 }
 
 function setParam(o: Obj, k: string, v: unknown): void {
-  ed.propsSig = '';
+  editorState.propsSig = '';
   run('setParam', () => app.Ops?.setParam?.(o.id, k, v));
 }
 

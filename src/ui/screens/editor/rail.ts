@@ -6,7 +6,7 @@ import { sfx } from '../../sfx';
 import { toast } from '../../overlays';
 import { doc } from '../../reads';
 import { selection } from '../../selection';
-import { ed } from './state';
+import { editorState } from './state';
 
 const TOOLS = [
   { k: 'select', icon: 'select', label: '선택' },
@@ -20,11 +20,11 @@ export function toggleTool(name: string): void {
   const cur = currentTool();
   const next = name === cur && name !== 'select' ? 'select' : name;
   if (app.Edit?.tool) call(app.Edit, 'tool', next);
-  else { ed.tool = next; app.emit('tool', next); }
+  else { editorState.tool = next; app.emit('tool', next); }
 }
 
 /** The editing layer's current tool, or the mirrored one without it. */
-export const currentTool = (): string => (app.Edit?.tool ? call(app.Edit, 'tool') : undefined) ?? ed.tool;
+export const currentTool = (): string => (app.Edit?.tool ? call(app.Edit, 'tool') : undefined) ?? editorState.tool;
 
 let rail: HTMLElement | null = null;
 

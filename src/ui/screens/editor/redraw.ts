@@ -1,5 +1,5 @@
 // Redrawing the editor from its state: at once, or at most once per animation frame.
-import { ed, type EditorState } from './state';
+import { editorState, type EditorState } from './state';
 
 let draw: (s: EditorState) => void = () => {};
 let queued = false;
@@ -7,7 +7,7 @@ let queued = false;
 /** Set once by the editor record: its one update. */
 export function setDraw(fn: (s: EditorState) => void): void { draw = fn; }
 
-export function updateNow(): void { draw(ed); }
+export function updateNow(): void { draw(editorState); }
 
 /** Any number of requests in a frame redraw once, on the next animation frame. */
 export function refresh(): void {

@@ -1,20 +1,5 @@
-// The editor's own state: the work it holds and the state of its controls.
+// The state of the editor's controls (the work it holds is the Work module's).
 export interface EditorState {
-  /** What the editor holds: a free project, a lesson level or an example work. */
-  kind: 'proj' | 'lesson' | 'example';
-  /** The lesson level last started or shown, 0 when none. */
-  level: number;
-  /** The store id of the current free project; none while it was never stored. */
-  projId: string | number | null;
-  /** The document changed since it was last stored. */
-  dirty: boolean;
-  /**
-   * The `updated` stamp of the stored record the work was last read from or stored as;
-   * none while never stored or when the id was handed over without it.
-   */
-  base: number | null;
-  /** The last store of the work failed (both stores refused it); cleared by the next one that succeeds. */
-  unsaved: boolean;
   /** New shapes from the drawer are holes. */
   hole: boolean;
   /** The drawer tab. */
@@ -35,13 +20,7 @@ export interface EditorState {
   propsSig: string;
 }
 
-export const ed: EditorState = {
-  kind: 'proj',
-  level: 0,
-  projId: null,
-  dirty: false,
-  base: null,
-  unsaved: false,
+export const editorState: EditorState = {
   hole: false,
   cat: 'basic',
   multi: false,

@@ -9,8 +9,9 @@ import { menuAt } from '../../popup';
 import { optional } from '../../optional';
 import { doc } from '../../reads';
 import { back, go } from '../../shell';
-import { ed, type EditorState } from './state';
+import { editorState, type EditorState } from './state';
 import { updateNow } from './redraw';
+import { Work } from '../../work';
 import type { JudgeResult } from '../../../lessons/types';
 
 export const SNAPS = [0.5, 1, 2, 5, 10];
@@ -43,7 +44,7 @@ export function buildTop(): HTMLElement {
   };
   el.undo = btn({ id: 'ed-undo', class: 'tb', 'aria-label': '되돌리기', onclick: hist('undo') }, 'undo', '되돌리기');
   el.redo = btn({ id: 'ed-redo', class: 'tb', 'aria-label': '다시 하기', onclick: hist('redo') }, 'redo', '다시 하기');
-  el.multi = btn({ id: 'ed-multi', class: 'tb', 'data-tool': 'multi', 'aria-pressed': 'false', onclick: () => { sfx('tap'); setMulti(!ed.multi); } }, 'multi', '여러 개 선택');
+  el.multi = btn({ id: 'ed-multi', class: 'tb', 'data-tool': 'multi', 'aria-pressed': 'false', onclick: () => { sfx('tap'); setMulti(!editorState.multi); } }, 'multi', '여러 개 선택');
   el.done = btn({ id: 'ed-done', class: 'tb b1 keep', hidden: true, onclick: done }, 'check', '다 했어요');
   el.busy = h('span', { id: 'busy', hidden: true }, h('span', { class: 'spin' }), h('span', { text: '계산하는 중…' }));
   return h('div', { id: 'ed-top' },
@@ -59,7 +60,7 @@ export function buildTop(): HTMLElement {
 
 /** Multi-select on or off, here and in the editing layer. */
 export function setMulti(on: boolean): void {
-  ed.multi = on;
+  editorState.multi = on;
   call(app.Edit, 'multi', on);
   updateNow();
 }
@@ -80,7 +81,7 @@ export function drawTop(s: EditorState): void {
   if (!el.nameT || !el.seg) return;
   el.busy.hidden = !shellState.busy;
   el.multi.setAttribute('aria-pressed', String(s.multi));
-  el.unsaved.hidden = !s.unsaved;
+  el.unsaved.hidden = !Work.state.unsaved;
   const d = doc();
   if (!d) return;
   el.nameT.textContent = d.name || '내 작품';
@@ -90,7 +91,7 @@ export function drawTop(s: EditorState): void {
   el.done.hidden = !(lv > 0);
   // Only the shown editor follows its document's level: a redraw while another screen shows
   // (after a temporary document's job, say) must not undo the level picked there.
-  if (lv > 0 && app.UI?.screen === 'editor') s.level = lv;
+  if (lv > 0 && app.UI?.screen === 'editor') Work.showLevel(lv);
   drawSnap(d.snap ?? 1);
 }
 

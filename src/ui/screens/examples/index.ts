@@ -10,8 +10,7 @@ import { loading, toast } from '../../overlays';
 import { doc } from '../../reads';
 import { currentScreen, go } from '../../shell';
 import type { Screen } from '../../router';
-import { ed } from '../editor/state';
-import { bringIn, storeBeforeReplace } from '../editor/store';
+import { Work } from '../../work';
 import { EMPTY_LINE, EMPTY_TITLE, LINE, OPEN_FAILED, OPENING, TITLE, makeOpener, summaries } from './logic';
 import './examples.css';
 
@@ -25,22 +24,19 @@ const openExample = makeOpener({
   async storeWork() {
     // No more pictures: their temporary documents would hold up the opening.
     seq++;
-    await storeBeforeReplace();
+    if (await Work.beforeReplace()) return true;
+    // The work stays: the pictures come on again.
+    if (currentScreen() === 'examples') render();
+    return false;
   },
   async build(id) {
     const open = opOf(app.Examples, 'open');
     if (!open) throw new Error('no example module');
     // Its own events while it comes in are not the learner's changes.
-    await bringIn(() => open(id));
+    await Work.bringIn(() => open(id));
   },
   current: doc,
-  hold() {
-    const was = { kind: ed.kind, projId: ed.projId, base: ed.base };
-    ed.kind = 'example';
-    ed.projId = null;
-    ed.base = null;
-    return () => Object.assign(ed, was);
-  },
+  hold: () => Work.openExample(),
   editor: () => go('editor'),
   fail(err) {
     console.error('open example', err);

@@ -24,8 +24,11 @@ export function summaries(mod: Pick<ExamplesModule, 'list'> | undefined): Exampl
 export interface OpenHost {
   sound(): void;
   veil(on: boolean): void;
-  /** Ends the screen's own background work and stores the free work that the example is about to replace. */
-  storeWork(): Promise<void>;
+  /**
+   * Ends the screen's own background work and stores the free work that the example is
+   * about to replace; false when that work stays (the learner kept it), and nothing opens.
+   */
+  storeWork(): Promise<boolean | undefined>;
   /** Builds the example as the new current document. */
   build(id: string): Promise<unknown>;
   /** The current document, to tell whether a failed opening replaced it. */
@@ -53,7 +56,7 @@ export function makeOpener(host: OpenHost): (id: string) => Promise<boolean> {
     let release: (() => void) | null = null;
     let before: unknown;
     try {
-      await host.storeWork();
+      if ((await host.storeWork()) === false) return false;
       // Read once temporary-document jobs have ended: while one runs, its document is current.
       before = host.current();
       release = host.hold();

@@ -5,7 +5,7 @@ import { h, btn } from '../../dom';
 import { icon } from '../../icons';
 import { sfx } from '../../sfx';
 import type { GoArgs, Screen } from '../../router';
-import { ed } from '../editor/state';
+import { Work } from '../../work';
 import { LEVEL_COUNT, currentMode, descOf, starsOf, titleOf } from '../levels/lessonData';
 import { starRow } from '../levels/stars';
 import { introLevel } from './pick';
@@ -30,14 +30,14 @@ function build(root: HTMLElement): void {
       h('h1', { text: intro.title })),
     h('div', { class: 'in-body' },
       h('div', { class: 'in-info' }, no, title, desc, stars,
-        btn({ id: 'intro-go', class: 'b1', onclick: () => { sfx('pop'); void startLevel(ed.level || 1); } }, 'play', '시작')),
+        btn({ id: 'intro-go', class: 'b1', onclick: () => { sfx('pop'); void startLevel(Work.state.level || 1); } }, 'play', '시작')),
       h('figure', { class: 'in-pic' }, frame, h('figcaption', { text: '이 모양을 만들어요' }))));
 }
 
 async function enter(arg: GoArgs): Promise<void> {
   if (!parts) return;
-  const n = introLevel(arg.n, ed.level, LEVEL_COUNT);
-  ed.level = n;
+  const n = introLevel(arg.n, Work.state.level, LEVEL_COUNT);
+  Work.showLevel(n);
   const mode = currentMode();
   const my = ++ticket;
   const p = parts;
@@ -54,7 +54,7 @@ async function enter(arg: GoArgs): Promise<void> {
   let url: string | undefined;
   try { url = await make(n, mode); } catch (err) { console.error('target picture', err); return; }
   // A late picture of an earlier visit, or of another level, is not shown.
-  if (!url || my !== ticket || ed.level !== n) return;
+  if (!url || my !== ticket || Work.state.level !== n) return;
   p.frame.prepend(h('img', { class: 'in-img', src: url, alt: `${n}단계 목표 모양: ${title}` }));
   p.ph.hidden = true;
 }

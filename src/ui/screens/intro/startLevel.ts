@@ -4,22 +4,13 @@ import { app, opOf } from '../../../core/app';
 import { loading, toast } from '../../overlays';
 import { doc } from '../../reads';
 import { go } from '../../shell';
-import { ed } from '../editor/state';
-import { storeBeforeReplace } from '../editor/store';
+import { Work } from '../../work';
 import { currentMode } from '../levels/lessonData';
 
 export const NOT_READY = '수업 준비가 아직 안 됐어요';
 export const START_FAILED = '단계를 열지 못했어요';
 
 let starting = false;
-
-/** The editor now holds a lesson: never stored as a free work. */
-function holdLesson(n: number): void {
-  ed.kind = 'lesson';
-  ed.projId = null;
-  ed.base = null;
-  ed.level = n;
-}
 
 /** Starts level n in the current mode; true when the editor opened on it. A second call while one runs does nothing. */
 export async function startLevel(n: number): Promise<boolean> {
@@ -29,15 +20,16 @@ export async function startLevel(n: number): Promise<boolean> {
   try {
     const start = opOf(app.Lessons, 'start');
     if (!start) { toast(NOT_READY); return false; }
-    await storeBeforeReplace();
+    // A work the device refused to store stays unless the learner let it go.
+    if (!(await Work.beforeReplace())) return false;
     const st = await start(n, currentMode());
-    holdLesson(Number(st?.n) || n);
+    Work.openLesson(Number(st?.n) || n);
     go('editor');
     return true;
   } catch (err) {
     console.error('start level', err);
     // A level document already in place is not the free work, whatever went wrong after.
-    if (Number(doc()?.meta?.level ?? 0) > 0) holdLesson(n);
+    if (Number(doc()?.meta?.level ?? 0) > 0) Work.openLesson(n);
     toast(START_FAILED);
     return false;
   } finally {

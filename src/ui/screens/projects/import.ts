@@ -4,27 +4,24 @@
 import { app, call, opOf } from '../../../core/app';
 import { toast } from '../../overlays';
 import { doc } from '../../reads';
-import { bringIn, holdWork } from '../editor/store';
-import { ed } from '../editor/state';
+import { Work, type WorkState } from '../../work';
 import { currentMode } from '../levels/lessonData';
 import { FILE_FAILED, STL_FAILED, STL_OPEN_MESH, SVG_FAILED, chosenKind, stlWorkName } from './logic';
 import { SvgError } from '../../../io/svgcheck';
 
-interface Held { file: unknown; kind: typeof ed.kind; projId: typeof ed.projId; dirty: boolean; base: number | null }
+interface Held { file: unknown; work: WorkState }
 
 /** The document and the editor's work as they are, to be put back when an import fails. */
 function keep(): Held | null {
   if (!doc()) return null;
-  return { file: app.Doc?.toJSON(), kind: ed.kind, projId: ed.projId, dirty: ed.dirty, base: ed.base };
+  return { file: app.Doc?.toJSON(), work: Work.keepState() };
 }
 
 async function putBack(h: Held | null): Promise<void> {
   if (!h) return;
   try {
     await opOf(app.Doc, 'load')?.(h.file);
-    holdWork(typeof h.projId === 'string' ? h.projId : null, h.dirty, h.base);
-    ed.kind = h.kind;
-    ed.projId = h.projId;
+    Work.putBack(h.work);
   } catch (err) { console.error('import: the previous work could not be put back', err); }
 }
 
@@ -41,7 +38,7 @@ async function importStl(f: File): Promise<boolean> {
     await putBack(held);
     throw err;
   }
-  holdWork(null, true);
+  Work.openFree(true);
   if (!mesh.closed) toast(STL_OPEN_MESH);
   return true;
 }
@@ -58,7 +55,7 @@ async function importSvg(f: File): Promise<boolean> {
     await putBack(held);
     throw err;
   }
-  holdWork(null, true);
+  Work.openFree(true);
   return true;
 }
 
@@ -67,7 +64,7 @@ async function importProject(f: File): Promise<boolean> {
   const load = opOf(app.Doc, 'load');
   if (!load) throw new Error('no document module');
   await load(file);
-  holdWork(null, true);
+  Work.openFree(true);
   return true;
 }
 
@@ -77,8 +74,10 @@ export async function importFile(f: File): Promise<boolean> {
   const what = chosenKind(f.name, f.size, stlMax);
   if ('refuse' in what) { toast(what.refuse, 4000); return false; }
   const read = { stl: importStl, svg: importSvg, project: importProject }[what.kind];
+  // A work the device refused to store stays unless the learner let it go.
+  if (!(await Work.beforeReplace())) return false;
   try {
-    return await bringIn(() => read(f));
+    return await Work.bringIn(() => read(f));
   } catch (err) {
     console.warn('import', err);
     if (err instanceof SvgError) toast(err.message, 4000);

@@ -11,7 +11,7 @@ import { confirm, prompt } from '../../dialogs';
 import { menu, type MenuItem } from '../../popup';
 import { go } from '../../shell';
 import type { Screen } from '../../router';
-import { forgetWork, holdWork, openWork, renamed, storeBeforeReplace, storeIdle } from '../editor/store';
+import { Work } from '../../work';
 import { importFile } from './import';
 import { ARCHIVE_ACCEPT, exportAll, importAll } from './archive';
 import { OPEN_FAILED, SAVED, SAVE_FAILED, deleteQuestion, exportName, ordered, shownName, ACCEPT } from './logic';
@@ -30,12 +30,13 @@ const store = () => app.IO?.proj;
 
 async function newWork(): Promise<void> {
   sfx('pop');
-  // The work the editor holds is stored before the new one replaces it.
-  await storeBeforeReplace();
+  // The work the editor holds is stored before the new one replaces it (or stays, when the
+  // device refused it and the learner keeps it).
+  if (!(await Work.beforeReplace())) return;
   try {
     call(app.Doc, 'new', { mode: currentMode(), level: 0 });
   } catch (err) { console.error('new work', err); }
-  holdWork(null, false);
+  Work.openFree(false);
   go('editor');
 }
 
@@ -43,8 +44,9 @@ async function open(id: string): Promise<void> {
   sfx('pop');
   loading(true, '여는 중…');
   try {
-    if (await openWork(id)) go('editor');
-    else toast(OPEN_FAILED);
+    const how = await Work.openStored(id);
+    if (how === 'open') go('editor');
+    else if (how === 'failed') toast(OPEN_FAILED);
   } finally {
     loading(false);
   }
@@ -59,7 +61,7 @@ async function rename(p: ProjSummary): Promise<void> {
     const file = rec.doc as { doc?: { name?: string } } | undefined;
     if (file?.doc && typeof file.doc === 'object') file.doc.name = answer;
     const saved = await store()!.store({ id: rec.id, name: answer, doc: rec.doc, thumb: rec.thumb });
-    renamed(rec.id, answer, saved.updated);
+    Work.renamed(rec.id, answer, saved.updated);
   } catch (err) { console.error('rename work', err); }
   void draw();
 }
@@ -95,7 +97,7 @@ async function remove(p: ProjSummary): Promise<void> {
   if (!(await confirm(deleteQuestion(p.name), { ok: '지우기' }))) return;
   try {
     await store()?.del(p.id);
-    forgetWork(p.id);
+    Work.forget(p.id);
   } catch (err) { console.error('delete work', err); }
   void draw();
 }
@@ -131,7 +133,7 @@ async function draw(): Promise<void> {
   const seq = ++drawn;
   let list: ProjSummary[] = [];
   // The work just left in the editor is listed once its store (with its picture) is written.
-  await storeIdle();
+  await Work.storeIdle();
   if (seq !== drawn || !grid) return;
   try { list = ordered((await store()?.list()) ?? []); } catch (err) { console.error('list works', err); }
   if (seq !== drawn || !grid) return;
