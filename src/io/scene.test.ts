@@ -10,6 +10,7 @@ import '../core';
 import '../geom';
 import '../csg';
 import '../doc';
+import '../print';
 import { meshVolume } from '../core/u';
 import { IO } from './index';
 import { MSG } from './check';
@@ -135,6 +136,23 @@ describe('imported STL in the document', () => {
     expect(open.ref).toBe(true);
     expect((await IO.finalMesh()).empty).toBe(true);
     expect((await IO.check()).warns[0].msg).toBe(MSG.noSolid);
+  });
+
+  it('an inside-out cube is turned right side out: it checks, exports and slices as one solid', async () => {
+    const inside = soup({ pos: boxMesh().pos, idx: boxMesh().idx.map((v, i, a) => (i % 3 === 1 ? a[i + 1] : i % 3 === 2 ? a[i - 1] : v)) });
+    expect(IO.parseSTL(binarySTL(soup(boxMesh()))).turned).toBeUndefined();
+    const read = IO.parseSTL(binarySTL(inside));
+    expect([read.closed, read.turned, meshVolume(read)]).toEqual([true, true, 1000]);
+    const o = await IO.importSTL(binarySTL(inside), 'inside.stl');
+    expect(o.ref).toBeUndefined();
+    const r = await IO.check();
+    expect([r.ok, r.warns, r.pieces, r.vol]).toEqual([true, [], 1, 1000]);
+    const stl = IO.stl(await IO.finalMesh());
+    expect(stl.byteLength).toBe(84 + 50 * 12);
+    const back = IO.parseSTL(stl);
+    expect([back.closed, back.turned, meshVolume(back)]).toEqual([true, undefined, 1000]);
+    const sliced = await app.Slice!.run({ q: 'normal' }) as { ok: boolean; layers: number };
+    expect(sliced).toMatchObject({ ok: true, layers: 50 });
   });
 
   it('a refused file leaves the document and its history as they were', async () => {

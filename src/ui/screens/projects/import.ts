@@ -7,7 +7,7 @@ import { doc } from '../../reads';
 import { bringIn, holdWork } from '../editor/store';
 import { ed } from '../editor/state';
 import { currentMode } from '../levels/lessonData';
-import { FILE_FAILED, STL_FAILED, STL_OPEN_MESH, chosenKind, stlWorkName } from './logic';
+import { FILE_FAILED, STL_FAILED, STL_OPEN_MESH, STL_TURNED, chosenKind, stlWorkName } from './logic';
 
 interface Held { file: unknown; kind: typeof ed.kind; projId: typeof ed.projId; dirty: boolean; base: number | null }
 
@@ -42,6 +42,7 @@ async function importStl(f: File): Promise<boolean> {
   }
   holdWork(null, true);
   if (!mesh.closed) toast(STL_OPEN_MESH);
+  else if (mesh.turned) toast(STL_TURNED);
   return true;
 }
 

@@ -1,13 +1,14 @@
 // The projects screen's rules without the page: card order and names, what a chosen
 // file is, and the names the screen gives to exported and duplicated works.
 import type { ProjSummary } from '../../../io/proj';
-import { MSG_TOO_LARGE } from '../../../io/stlread';
+import { MSG_TOO_LARGE, MSG_TURNED } from '../../../io/stlread';
 
 export const NO_NAME = '이름 없음';
 export const OPEN_FAILED = '작품을 열지 못했어요';
 export const FILE_FAILED = '작품 파일을 읽지 못했어요';
 export const STL_FAILED = 'STL 파일을 읽지 못했어요';
 export const STL_OPEN_MESH = '닫히지 않은 파일이에요. 참고용으로만 써요';
+export const STL_TURNED = MSG_TURNED;
 export const SAVED = '저장했어요';
 export const SAVE_FAILED = '저장하지 못했어요';
 /** Project files larger than this are refused before they are read. */
