@@ -204,6 +204,15 @@ describe('printing check of a document', () => {
     expect(r.ok).toBe(false);
   });
 
+  it('warns that a model of 1e-12 mm triangles is too small to print', async () => {
+    const b = (await Ops().add('box'))!;
+    b.m = [5e-14, 0, 0, 0, 5e-14, 0, 0, 0, 5e-14];
+    b.t = [0, 0, 0];
+    const r = await IO.check();
+    expect(r).toMatchObject({ ok: true, pieces: 1, warns: [{ code: 'tiny', level: 'warn', msg: MSG.tiny }] });
+    expect(r.size[0]).toBeCloseTo(1e-12, 15);
+  });
+
   it('gives the second empty message when the hole swallows the solid', async () => {
     await Ops().add('box', null, { size: [5, 5, 5] });
     await Ops().add('box', null, { hole: true });
