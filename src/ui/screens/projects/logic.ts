@@ -25,6 +25,11 @@ export function ordered(list: readonly ProjSummary[]): ProjSummary[] {
 /** The name a card shows. */
 export const shownName = (name: unknown): string => (typeof name === 'string' && name.trim() ? name : NO_NAME);
 
+/** A stored record that is no work: its card says so and offers only deleting it. */
+export const DAMAGED_NAME = '손상된 작품';
+export const DAMAGED_LINE = '열 수 없어요 · 눌러서 지우기';
+export const DAMAGED_QUESTION = '손상되어 열 수 없는 작품이에요. 지울까요? 되돌릴 수 없어요.';
+
 export const deleteQuestion = (name: unknown): string => `「${shownName(name)}」을(를) 지울까요? 되돌릴 수 없어요.`;
 
 /** The exported file's name: the work's name without path separators or control characters. */
