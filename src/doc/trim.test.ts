@@ -49,7 +49,7 @@ describe('texts and names are cut to their limits', () => {
       objs: [
         { id: 1, kind: 'prim', type: 'text', p: { text: 'x'.repeat(20_000), font: 'constructor', extra: MB }, m: ID, t: [0, 0, 0], name: MB, junk: 1 },
         { id: 2, kind: 'group', type: MB, name: MB, m: ID, t: [0, 0, 0], kids: [box(3, { name: MB, junk: MB }), box(4, { name: 5 })] },
-        { id: 5, kind: 'mesh', type: 'mesh', blob: 'b', name: MB, m: ID, t: [0, 0, 40], more: MB },
+        { id: 5, kind: 'mesh', type: 'mesh', blob: 'b', name: MB, m: ID, t: [0, 0, 40], more: MB, p: { text: MB }, kids: MB },
       ],
     }, { b: mesh }));
     expect(d.name).toHaveLength(NAME_MAX);
@@ -57,7 +57,7 @@ describe('texts and names are cut to their limits', () => {
     const [t, g, m] = d.objs;
     expect([t.p, t.name!.length, 'junk' in t]).toEqual([{ text: 'xxxxxxxx', font: 'jua' }, NAME_MAX, false]);
     expect([g.name!.length, 'type' in g, g.kids![0].name!.length, 'junk' in g.kids![0], 'name' in g.kids![1]]).toEqual([NAME_MAX, false, NAME_MAX, false, false]);
-    expect([m.name!.length, 'more' in m]).toEqual([NAME_MAX, false]);
+    expect([m.name!.length, 'more' in m, 'p' in m, 'kids' in m]).toEqual([NAME_MAX, false, false, false]);
     // Meta keeps its own fields, a long text cut, no records, and at most META_EXTRA extras.
     expect([d.meta.mode, d.meta.level, (d.meta.big as string).length, 'deep' in d.meta]).toEqual(['m', 2, META_TEXT, false]);
     expect(Object.keys(d.meta).length).toBe(4 + META_EXTRA);

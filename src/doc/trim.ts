@@ -60,8 +60,11 @@ export function trimObj(o: Obj): Obj {
   const r = o as unknown as Rec;
   for (const k of Object.keys(r)) if (!OBJ_FIELDS.includes(k)) delete r[k];
   if ('name' in r) { if (typeof r.name === 'string') r.name = cleanName(r.name); else delete r.name; }
-  if (o.kind === 'prim') o.p = trimParams(o.type, o.p);
-  else if (o.kind === 'group') delete r.type;
+  // Each kind keeps only its own fields: a shape its type and parameters, a group its
+  // members, an imported mesh its type and blob key.
+  if (o.kind === 'prim') o.p = trimParams(o.type, o.p); else delete r.p;
+  if (o.kind === 'group') delete r.type; else delete r.kids;
+  if (o.kind !== 'mesh') delete r.blob;
   if (Array.isArray(o.kids)) for (const k of o.kids) trimObj(k);
   return o;
 }
