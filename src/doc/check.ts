@@ -95,6 +95,9 @@ function repairIds(doc: DocRec): void {
 }
 
 
+/** Longest note id kept from a file. */
+const NOTE_ID_MAX = 64;
+
 function repairNotes(v: unknown): Note[] {
   if (!Array.isArray(v)) return [];
   const ids = new Set<string>(), out: Note[] = [];
@@ -103,7 +106,8 @@ function repairNotes(v: unknown): Note[] {
     // from a file never reach the page, and a note left without text is dropped.
     const text = isRec(n) && typeof n.text === 'string' ? cleanText(n.text, NOTE_MAX) : '';
     if (!isRec(n) || !nums(n.p, 3) || !saneNums(n.p) || !text) continue;
-    let id = typeof n.id === 'string' && n.id && !ids.has(n.id) ? n.id : uid();
+    // An id is a short text the editor makes; any other gets a fresh one.
+    let id = typeof n.id === 'string' && n.id && n.id.length <= NOTE_ID_MAX && !ids.has(n.id) ? n.id : uid();
     while (ids.has(id)) id = uid();
     ids.add(id);
     out.push({ id, text, p: n.p.slice() });

@@ -45,7 +45,7 @@ describe('texts and names are cut to their limits', () => {
     const meta: Record<string, unknown> = { mode: 'm', level: 2, big: MB, deep: { a: [MB] }, n: 3 };
     for (let i = 0; i < 40; i++) meta['k' + i] = i;
     const d = await Doc.load(fileOf({
-      name: MB, junk: MB, meta,
+      name: MB, junk: MB, meta, notes: [{ id: MB, text: MB, p: [0, 0, 0] }],
       objs: [
         { id: 1, kind: 'prim', type: 'text', p: { text: 'x'.repeat(20_000), font: 'constructor', extra: MB }, m: ID, t: [0, 0, 0], name: MB, junk: 1 },
         { id: 2, kind: 'group', type: MB, name: MB, m: ID, t: [0, 0, 0], kids: [box(3, { name: MB, junk: MB }), box(4, { name: 5 })] },
@@ -54,6 +54,7 @@ describe('texts and names are cut to their limits', () => {
     }, { b: mesh }));
     expect(d.name).toHaveLength(NAME_MAX);
     expect(Object.keys(d)).not.toContain('junk');
+    expect([d.notes[0].id.length < 64, d.notes[0].text.length]).toEqual([true, 40]);
     const [t, g, m] = d.objs;
     expect([t.p, t.name!.length, 'junk' in t]).toEqual([{ text: 'xxxxxxxx', font: 'jua' }, NAME_MAX, false]);
     expect([g.name!.length, 'type' in g, g.kids![0].name!.length, 'junk' in g.kids![0], 'name' in g.kids![1]]).toEqual([NAME_MAX, false, NAME_MAX, false, false]);
