@@ -56,18 +56,22 @@ export function dropDegenerate<T extends TriMesh>(m: T): T {
   if (!welded && kept === nt) return m;
   const renum = new Int32Array(same.length).fill(-1);
   const idx = new Uint32Array(kept * 3), src = new Uint16Array(kept), colors = new Float32Array(kept * 3);
-  const pos: number[] = [];
-  let n = 0;
+  const pos = new Float32Array(same.length * 3);
+  let n = 0, nv = 0;
   for (let t = 0; t < nt; t++) {
     if (!keep[t]) continue;
     for (let q = 0; q < 3; q++) {
       const v = same[m.idx[t * 3 + q]];
-      if (renum[v] < 0) { renum[v] = pos.length / 3; pos.push(m.pos[v * 3], m.pos[v * 3 + 1], m.pos[v * 3 + 2]); }
+      if (renum[v] < 0) {
+        renum[v] = nv;
+        pos[nv * 3] = m.pos[v * 3]; pos[nv * 3 + 1] = m.pos[v * 3 + 1]; pos[nv * 3 + 2] = m.pos[v * 3 + 2];
+        nv++;
+      }
       idx[n * 3 + q] = renum[v];
     }
     src[n] = m.src[t] ?? 0;
     for (let q = 0; q < 3; q++) colors[n * 3 + q] = m.colors[t * 3 + q] ?? 0;
     n++;
   }
-  return { ...m, pos: new Float32Array(pos), idx, src, colors };
+  return { ...m, pos: pos.slice(0, nv * 3), idx, src, colors };
 }
