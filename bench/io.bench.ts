@@ -1,5 +1,6 @@
 // Files module figures: reading a million-triangle binary STL (time and memory), the
-// final mesh and STL of a 50-object work, and the printing check of a 200,000-triangle model.
+// final mesh and STL of a 50-object work, the printing check of a 200,000-triangle model,
+// and the degenerate-triangle pass over a million-triangle final mesh.
 import { test } from 'vitest';
 import { app } from '../src/core/app';
 import '../src/core';
@@ -11,6 +12,7 @@ import { parseSTL } from '../src/io/stlread';
 import { stl } from '../src/io/stl';
 import { sphereMesh } from '../src/io/testing';
 import { wallThickness } from '../src/csg/thin';
+import { dropDegenerate } from '../src/io/degenerate';
 
 const CMD = 'npx vitest run --config vitest.bench.config.ts bench/io.bench.ts';
 const fig = (name: string, v: number, unit: string) => console.log(`${name}: ${v.toFixed(unit === 'ms' ? 1 : 3)} ${unit}`);
@@ -80,4 +82,16 @@ test('io figures', async () => {
   const t0 = performance.now();
   wallThickness(model.pos, model.idx, 1);
   fig('wall sampling alone of 200k triangles', performance.now() - t0, 'ms');
+
+  // 4. Welding and dropping degenerate triangles of a million-triangle final mesh, clean and
+  // with every vertex doubled (each triangle's first corner on a twin at the same point).
+  const sphere = sphereMesh(60, 501, 1000), nt = sphere.idx.length / 3;
+  const plain = { pos: sphere.pos, idx: sphere.idx, src: new Uint16Array(nt), colors: new Float32Array(nt * 3) };
+  const nv = sphere.pos.length / 3;
+  const twin = { ...plain, pos: new Float32Array([...sphere.pos, ...sphere.pos]), idx: sphere.idx.map((v, i) => (i % 3 ? v : v + nv)) };
+  for (const [name, m] of [['clean', plain], ['twinned', twin]] as const) {
+    const ts: number[] = [];
+    for (let i = 0; i < 3; i++) { const t = performance.now(); dropDegenerate(m); ts.push(performance.now() - t); }
+    fig(`dropDegenerate 1M triangles ${name}`, median(ts), 'ms');
+  }
 });

@@ -4,6 +4,7 @@ import { describe, it, expect } from 'vitest';
 import { frames, useApp } from './harness';
 import { tap } from './touch';
 import { padKey, padShown, text } from './page';
+import { axeViolations } from './axe';
 
 describe('dialogs, toasts and popups', () => {
   const s = useApp();
@@ -66,6 +67,30 @@ describe('dialogs, toasts and popups', () => {
     expect(seen).toEqual(['둘', '셋', '<b>넷</b>']);
     expect(await s.page.locator('#toasts b').count()).toBe(0);
     await s.page.waitForFunction(() => !document.querySelector('#toasts .toast'), null, { timeout: 4000 });
+  });
+
+  it('a toast keeps its contrast at every step of coming and going', async () => {
+    /** Holds the toast's running animations at a share of their length; how many there were. */
+    const holdAt = (share: number) => s.page.evaluate((share) => {
+      const anims = document.querySelector('#toasts .toast:last-child')!.getAnimations();
+      for (const a of anims) { a.pause(); a.currentTime = share * Number(a.effect!.getComputedTiming().duration); }
+      return anims.length;
+    }, share);
+    // Over a screen of plain colour, where axe can weigh the text against what lies behind.
+    await s.page.evaluate(() => window.Pelu.UI!.go('settings'));
+    await frames(s.page);
+    await s.page.evaluate(() => window.Pelu.UI!.toast('저장했어요', 60_000));
+    const steps = [0, 0.3, 0.6, 0.9];
+    for (const share of steps) {
+      expect(await holdAt(share)).toBe(1);
+      expect(await axeViolations(s.page, '#toasts'), `coming, ${share}`).toEqual([]);
+    }
+    await s.page.evaluate(() => document.querySelector('#toasts .toast:last-child')!.classList.add('gone'));
+    for (const share of steps) {
+      expect(await holdAt(share)).toBe(1);
+      expect(await axeViolations(s.page, '#toasts'), `going, ${share}`).toEqual([]);
+    }
+    await s.page.evaluate(() => { document.querySelectorAll('#toasts .toast').forEach((t) => t.remove()); window.Pelu.UI!.go('editor', { reset: true }); });
   });
 
   it('a work named with markup is shown as literal text and runs nothing', async () => {

@@ -3,7 +3,7 @@
 // judging off, the class timer on a clock the test holds, and the teacher bar on tablets.
 import { describe, it, expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { artifactPath, frames, openApp, useBrowser, type AppPage } from './harness';
+import { artifactPath, baseURL, frames, openApp, ready, useBrowser, type AppPage } from './harness';
 import { tap } from './touch';
 import { TABLETS, layout, overlaps, text } from './page';
 import { axeViolations } from './axe';
@@ -61,7 +61,7 @@ const padOpen = (page: Page) => page.locator('.pinpad').count().then((n) => n > 
 async function typePin(page: Page, pin: string): Promise<void> {
   const pad = (await page.$('.pinpad'))!;
   for (const k of pin) await tap(page, `.pinpad [data-k="${k}"]`);
-  expect(await text(page, '.pinpad .pin-dots')).toBe('●'.repeat(pin.length) + '○'.repeat(4 - pin.length));
+  expect(await text(page, '.pinpad .pin-dots')).toBe('●'.repeat(pin.length) + '○'.repeat(Math.max(0, 4 - pin.length)));
   await tap(page, '.pinpad [data-k="ok"]');
   // this entry closes; the next one of a PIN change may already be open
   await pad.waitForElementState('hidden');
@@ -184,6 +184,42 @@ describe('teacher mode: the PIN', () => {
     await a.close();
   });
 
+  it('two windows share one count of wrong PINs and one wait', async () => {
+    const a = await openApp(b.browser, START);
+    const one = a.page;
+    const t0 = await holdClock(one);
+    const two = await a.ctx.newPage();
+    await two.goto(baseURL());
+    await ready(two, 'start');
+    await holdClock(two, t0);
+    // A window in the background runs its timers slowly: the one typed in comes to the front.
+    await one.bringToFront();
+    for (let i = 0; i < 3; i++) await enter(one, '0000');
+    await two.bringToFront();
+    for (let i = 0; i < 2; i++) await enter(two, '1111');
+    // The fifth wrong PIN, typed in the second window, starts the one wait.
+    expect((await seen(two)).at(-1)).toBe('PIN 을 5번 틀렸어요. 30초 뒤에 다시 입력할 수 있어요.');
+    expect((await seen(one)).filter((t) => t.startsWith('PIN 을 5번'))).toEqual([]);
+    // The first window waits too: its entry is off, and the right PIN is not taken there.
+    await one.bringToFront();
+    await tapLogo(one, 5);
+    await one.waitForSelector('.pinpad');
+    expect(await one.evaluate(() => [...document.querySelectorAll<HTMLButtonElement>('.pinpad .pin-keys button')].every((k) => k.disabled))).toBe(true);
+    expect(await one.evaluate(() => window.Pelu.Teacher!.waitLeft())).toBe(30_000);
+    await tap(one, '.pinpad [data-k="no"]');
+    // Once the wait is over, a right PIN in the first window opens the gate for both.
+    await skew(one, 30_000);
+    await skew(two, 30_000);
+    await enter(one, DEFAULT_PIN);
+    expect((await teacher(one)).on).toBe(true);
+    await two.bringToFront();
+    await enter(two, '2222');
+    expect((await seen(two)).at(-1)).toBe('PIN 이 달라요');
+    expect(await two.evaluate(() => JSON.parse(localStorage.getItem('pelu_3ridura_set_v1')!).pinGate)).toEqual({ fails: 1, until: 0 });
+    expect(a.errors).toEqual([]);
+    await a.close();
+  });
+
   it('a changed PIN is kept in no storage and no log; after a reload the old PIN is refused and the new one taken', async () => {
     const a = await openApp(b.browser, START);
     let page = a.page;
@@ -198,7 +234,8 @@ describe('teacher mode: the PIN', () => {
     });
     const before = (await storageDump(page)).join('\n');
     expect(before).not.toContain(DEFAULT_PIN);
-    const fresh = ['2580', '1397', '7026', '5148'].find((p) => !before.includes(p))!;
+    // A longer PIN than the built-in one: the teacher may choose up to eight digits.
+    const fresh = ['25801397', '70265148', '13972580'].find((p) => !before.includes(p))!;
     await teacherOn(page);
     await tap(page, '#st-set');
     await page.waitForSelector('#set-pin:not([hidden])');

@@ -5,8 +5,10 @@
  *
  * A worker that reports an error, or stays silent past the deadline while requests wait
  * (one ended by the browser raises no event), is ended and every waiting request fails with
- * "the solid engine worker stopped"; the next request starts a fresh worker. A start that
- * fails is not kept: the requests waiting for it fail and the next one tries again.
+ * "the solid engine worker stopped" (the failure kind "stopped", with the learner's message);
+ * a fresh worker starts at once. The deadline is sized by the jobs waiting: a few seconds
+ * and a share per triangle. A worker that cannot be started (its script cannot be fetched,
+ * the kernel does not load, it never answers) leaves the engine to the main thread.
  */
 import type { CommandSet } from './hook';
 import type { AnalyzeOpts, AnalyzeResult, Ans, Cmd, EvalResult, FromWorker, Req, ToWorker, TreeNode } from './protocol';
@@ -39,25 +41,55 @@ export interface ClientDeps {
 }
 
 /**
- * The longest a worker may stay silent while requests wait: more than a hundred times the
- * slowest evaluation measured on a desktop (a 200,000-triangle mesh, a box minus a hundred
- * holes), for slow tablets. Long jobs (slicing) post progress, which starts it anew.
+ * The longest a worker may stay silent while a long job (slicing) or the kernel's start
+ * waits: long jobs post progress, which starts it anew.
  */
 export const DEADLINE_MS = 60_000;
-
+/** What every evaluation may take before it is taken for lost, whatever its size (ms). */
+export const JOB_BASE_MS = 4000;
 /**
- * Failed starts in a row, after a worker had run in this page, before the main thread takes
- * over for good. A worker that fails its very first start means this page gets none: the
- * main thread takes over at once.
+ * The share of the deadline per triangle of the tree's meshes, and per outline point of its
+ * extrusions (ms): fifty times what a desktop takes for a large boolean, so a slow tablet
+ * under load never looks dead. An ordinary group of a few thousand triangles gets about 4 s.
  */
-export const START_TRIES = 3;
+export const JOB_MS_PER_TRIANGLE = 0.05;
+/** The share per leaf (ms): a box minus a hundred small holes costs by its operations, not its triangles. */
+export const JOB_MS_PER_LEAF = 20;
+/** What a kernel start may take (ms): compiling the module on a slow tablet. */
+export const INIT_MS = 20_000;
 
-/** The failure of every request a stopped worker leaves waiting. */
-const stopped = (why: string): Error => new Error(`csg: the solid engine worker stopped (${why})`);
+/** The learner's message for an evaluation lost with its worker. */
+export const ENGINE_STOPPED = '입체 엔진이 멈춰서 다시 켜고 있어요. 잠시 뒤에 다시 해 보세요.';
+
+/** The failure of every request a stopped worker leaves waiting: kind "stopped", with the learner's message in `say`. */
+export interface StoppedFail extends Error { kind: 'stopped'; say: string }
+const stopped = (why: string): StoppedFail =>
+  Object.assign(new Error(`csg: the solid engine worker stopped (${why})`), { kind: 'stopped' as const, say: ENGINE_STOPPED });
+/** True for a failure of the kind "stopped". */
+export const isStopped = (err: unknown): err is StoppedFail => !!err && typeof err === 'object' && (err as { kind?: unknown }).kind === 'stopped';
+
+/** Triangles, outline points and leaves of a prepared tree. */
+function treeSize(node: TreeNode, into = { tris: 0, leaves: 0 }): { tris: number; leaves: number } {
+  if ('op' in node) { for (const k of node.a) treeSize(k, into); return into; }
+  into.leaves++;
+  if ('mesh' in node) into.tris += Math.floor(node.mesh.idx.length / 3);
+  else for (const c of node.ext.polys) into.tris += Math.floor(c.length / 2);
+  return into;
+}
+
+/** How long (ms) the worker may take over one request before it is taken for lost. */
+export function jobDeadline(cmd: Cmd, fields: { tree?: TreeNode }): number {
+  if (cmd === 'init') return INIT_MS;
+  if ((cmd !== 'eval' && cmd !== 'analyze') || !fields.tree) return DEADLINE_MS;
+  const { tris, leaves } = treeSize(fields.tree);
+  // The analysis also measures walls and pieces: about as much again.
+  const k = cmd === 'analyze' ? 2 : 1;
+  return Math.round(JOB_BASE_MS + k * (tris * JOB_MS_PER_TRIANGLE + leaves * JOB_MS_PER_LEAF));
+}
 
 const firstLine = (err: unknown): string => String(err instanceof Error ? err.message : err).split('\n')[0];
 
-interface Pending { ok(v: Ans<Cmd>): void; fail(e: Error): void; progress?: Progress }
+interface Pending { ok(v: Ans<Cmd>): void; fail(e: Error): void; progress?: Progress; budget: number }
 /** Where requests go; `wasIdle` tells that nothing was waiting before this one. */
 interface Channel { post(msg: ToWorker, transfer: Transferable[], wasIdle: boolean): void }
 
@@ -90,14 +122,23 @@ export class CsgClient {
   private silence: Silence | null = null;
   /** The kernel's module bytes, loaded once, copied for every worker (undefined: not loaded yet). */
   private kept: ArrayBuffer | null | undefined = undefined;
-  /** A worker has run in this page, so a failed start is tried again rather than given up. */
-  private hadWorker = false;
-  private failedStarts = 0;
-  /** How long (ms) the worker may stay silent while requests wait; answers and progress start it anew. */
-  deadline: number;
+  /**
+   * How long (ms) the worker may stay silent while requests wait, the same for every job; null
+   * (the default) sizes it by the jobs waiting (`jobDeadline`, added up: the worker takes them
+   * one at a time). Answers and progress start it anew.
+   */
+  deadline: number | null;
 
   constructor(private deps: ClientDeps) {
-    this.deadline = deps.deadline ?? DEADLINE_MS;
+    this.deadline = deps.deadline ?? null;
+  }
+
+  /** The deadline now: the fixed one, or the waiting jobs' added up. */
+  limit(): number {
+    if (this.deadline != null) return this.deadline;
+    let ms = 0;
+    for (const p of this.pending.values()) ms += p.budget;
+    return ms || JOB_BASE_MS;
   }
 
   mode(): CsgMode {
@@ -155,7 +196,7 @@ export class CsgClient {
     return new Promise<Ans<K>>((ok, fail) => {
       const wasIdle = this.pending.size === 0;
       // The answer to request `id` is the answer of `cmd`: the worker echoes the number.
-      this.pending.set(id, { ok: (v) => ok(v as Ans<K>), fail, progress });
+      this.pending.set(id, { ok: (v) => ok(v as Ans<K>), fail, progress, budget: jobDeadline(cmd, fields as { tree?: TreeNode }) });
       try {
         if (!this.chan) throw new Error('csg: the solid engine is not running');
         this.chan.post({ ...fields, id, cmd } as ToWorker, transfer, wasIdle);
@@ -207,18 +248,16 @@ export class CsgClient {
 
   private async boot(): Promise<boolean> {
     if (this.kept === undefined) this.kept = await this.deps.loadModule();
-    let why: string;
     try {
       await this.startWorker(this.kept ? this.kept.slice(0) : null);
       this.m = 'worker';
-      this.hadWorker = true;
-      this.failedStarts = 0;
       return true;
     } catch (err) {
-      why = firstLine(err);
+      // No worker to be had (its script cannot be fetched, the kernel does not load in it, it
+      // never answers): the jobs run on this thread from now on, rather than not at all.
+      console.warn('csg: no worker, the engine runs on the main thread:', firstLine(err));
+      return this.fallback();
     }
-    if (!this.hadWorker || ++this.failedStarts >= START_TRIES) return this.fallback();
-    throw stopped(`it did not start again: ${why}`);
   }
 
   /** A fresh worker with its init sent; completes once init has succeeded. */
@@ -235,10 +274,13 @@ export class CsgClient {
         if (up) console.error('csg worker error', text);
         else fail(new Error(text));
         this.stop(text);
-        if (up) this.start = null;
+        if (!up) return;
+        // A fresh worker starts now, so the next job finds it ready.
+        this.start = null;
+        this.ready().catch(() => {});
       };
-      const silence = new Silence(() => this.deadline, () => this.pending.size > 0,
-        () => gone(`no answer in ${this.deadline / 1000} s`));
+      const silence = new Silence(() => this.limit(), () => this.pending.size > 0,
+        () => gone(`no answer in ${Math.round(this.limit() / 100) / 10} s`));
       this.silence = silence;
       w.onmessage = (e) => {
         if (this.worker !== w) return;

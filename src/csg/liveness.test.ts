@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
-import { START_TRIES, type WorkerLike } from './client';
+import { ENGINE_STOPPED, isStopped, JOB_BASE_MS, jobDeadline, type WorkerLike } from './client';
 import { client, FakeWorker } from './fakeworker';
 import { boxMesh } from './testkit';
 import type { EvalSolid } from './protocol';
@@ -140,37 +140,55 @@ describe('starting a worker again', () => {
   const badKernel = () => Object.assign(new FakeWorker(), { failInit: true });
   const hung = () => Object.assign(new FakeWorker(), { silent: true });
 
-  it.each([
-    ['a worker that cannot be made', blocked, /blocked/],
-    ['a worker script that does not load', noScript, /the worker stopped/],
-    ['a kernel that does not load', badKernel, /unknown command: no-such-init/],
-    ['a worker that never answers', hung, /no answer in 1 s/],
-  ])('fails the waiting request on %s, and the next request tries again', async (_name, bad, why) => {
-    const { c, workers, busy } = await afterLoss([bad]);
-    const failed = watch(c.eval(cube()));
-    while (!failed.done) await pass(D / 4);
-    expect(failed.error).toMatch(/^csg: the solid engine worker stopped \(it did not start again: /);
-    expect(failed.error).toMatch(why);
-    expect(busy).toEqual([]);
+  it('starts a fresh worker at once after a stop, before any request asks', async () => {
+    const { c, workers } = await afterLoss([]);
+    await until({ get done() { return workers.length === 2 && c.mode() === 'worker'; } });
     const next = watch(c.eval(cube()));
     await until(next);
     expect((next.value as EvalSolid).vol).toBeCloseTo(1000, 6);
-    expect(c.mode()).toBe('worker');
-    expect(workers.at(-1)!.terminated).toBe(false);
-    expect(workers.slice(0, -1).every((w) => w.terminated)).toBe(true);
+    expect(workers.length).toBe(2);
   });
 
-  it(`moves to the main thread after ${START_TRIES} failed starts in a row`, async () => {
-    const { c, workers } = await afterLoss(Array(START_TRIES).fill(badKernel));
-    for (let i = 1; i < START_TRIES; i++) {
-      const r = watch(c.eval(cube()));
-      await until(r);
-      expect(r.error).toMatch(/did not start again/);
-    }
-    const last = watch(c.eval(cube()));
-    await until(last);
-    expect((last.value as EvalSolid).vol).toBeCloseTo(1000, 6);
+  it.each([
+    ['a worker that cannot be made', blocked],
+    ['a worker script that does not load', noScript],
+    ['a kernel that does not load', badKernel],
+    ['a worker that never answers', hung],
+  ])('runs the next request on the main thread on %s', async (_name, bad) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { c, workers, busy } = await afterLoss([bad]);
+    const next = watch(c.eval(cube()));
+    while (!next.done) await pass(D / 4);
+    expect(next.error).toBeUndefined();
+    expect((next.value as EvalSolid).vol).toBeCloseTo(1000, 6);
     expect(c.mode()).toBe('main');
-    expect(workers.length).toBe(1 + START_TRIES);
+    expect(busy).toEqual([true, false]);
+    expect(workers.every((w) => w.terminated || w === workers.at(-1))).toBe(true);
+  });
+});
+
+describe('the deadline of a job', () => {
+  const leaf = (n: number) => ({ mesh: { pos: new Float32Array(9), idx: new Uint32Array(3 * n) } });
+
+  it('is a few seconds and a share per triangle and leaf, twice that share for an analysis', () => {
+    expect(jobDeadline('eval', { tree: leaf(12) })).toBe(Math.round(JOB_BASE_MS + 12 * 0.05 + 20));
+    expect(jobDeadline('eval', { tree: { op: 'u', a: [leaf(2000), leaf(2000)] } })).toBe(JOB_BASE_MS + 240);
+    expect(jobDeadline('analyze', { tree: leaf(200_000) })).toBe(JOB_BASE_MS + 20_040);
+    expect(jobDeadline('eval', { tree: { ext: { polys: [[0, 0, 1, 0, 1, 1]], h: 5, fill: 'NonZero' } } })).toBe(JOB_BASE_MS + 20);
+    expect([jobDeadline('init', {}), jobDeadline('slice', {})]).toEqual([20_000, 60_000]);
+  });
+
+  it('fails a group lost with its worker within its own deadline, with the learner\'s message', async () => {
+    const { c, workers } = client();
+    await c.ready();
+    workers[0].silent = true;
+    const limit = jobDeadline('eval', { tree: cube() });
+    let err: unknown;
+    const group = watch(c.eval(cube()).catch((e: unknown) => { err = e; throw e; }));
+    await pass(limit - 50);
+    expect(group.done).toBe(false);
+    await pass(100);
+    expect(group.error).toBe(`csg: the solid engine worker stopped (no answer in ${Math.round(limit / 100) / 10} s)`);
+    expect([isStopped(err), (err as { say?: string }).say]).toEqual([true, ENGINE_STOPPED]);
   });
 });

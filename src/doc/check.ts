@@ -8,6 +8,7 @@ import { isPlate, knownType, plateDefault } from './deps';
 import { DEFAULT_NAME } from './document';
 import { APP_ID } from './file';
 import { boundPlate, cleanName, cleanText, countObjs, MAX_DEPTH, MAX_OBJS, NOTE_MAX, saneNums, TOO_MANY } from './limits';
+import { trimDoc } from './trim';
 import type { Blobs, DocRec, Mesh, Note, Obj } from './types';
 
 export const BROKEN = '파일이 깨졌거나 펠루 3D 메이커 파일이 아니에요.';
@@ -66,7 +67,7 @@ function checkObj(o: unknown, blobs: Blobs, depth: number): o is Obj {
   } else if (o.kind === 'mesh') {
     if (typeof o.blob !== 'string' || !blobs.has(o.blob)) return false;
     o.type = 'mesh';
-    o.name = typeof o.name === 'string' ? cleanName(o.name) : '';
+    if (typeof o.name !== 'string') o.name = '';
   } else return false;
   // Colours reach styles and materials: only "#" and six hex digits pass.
   if (typeof o.color !== 'string' || !HEX.test(o.color)) o.color = DEFAULT_COLOR;
@@ -94,6 +95,9 @@ function repairIds(doc: DocRec): void {
 }
 
 
+/** Longest note id kept from a file. */
+const NOTE_ID_MAX = 64;
+
 function repairNotes(v: unknown): Note[] {
   if (!Array.isArray(v)) return [];
   const ids = new Set<string>(), out: Note[] = [];
@@ -102,7 +106,8 @@ function repairNotes(v: unknown): Note[] {
     // from a file never reach the page, and a note left without text is dropped.
     const text = isRec(n) && typeof n.text === 'string' ? cleanText(n.text, NOTE_MAX) : '';
     if (!isRec(n) || !nums(n.p, 3) || !saneNums(n.p) || !text) continue;
-    let id = typeof n.id === 'string' && n.id && !ids.has(n.id) ? n.id : uid();
+    // An id is a short text the editor makes; any other gets a fresh one.
+    let id = typeof n.id === 'string' && n.id && n.id.length <= NOTE_ID_MAX && !ids.has(n.id) ? n.id : uid();
     while (ids.has(id)) id = uid();
     ids.add(id);
     out.push({ id, text, p: n.p.slice() });
@@ -155,6 +160,8 @@ export function readFile(input: unknown): { doc: DocRec; blobs: Blobs } {
   for (const o of d.objs) if (!checkObj(o, blobs, 0)) throw new Refused(BROKEN);
   if (countObjs(d.objs as Obj[]) > MAX_OBJS) throw new Refused(TOO_MANY);
   repairDoc(d);
+  // Only known fields stay, each text within its length: a file cannot grow every save.
+  trimDoc(d as unknown as DocRec);
   // Parsed file JSON: every field was checked or repaired above, which the compiler cannot follow.
   const doc = d as unknown as DocRec;
   repairIds(doc);

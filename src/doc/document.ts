@@ -8,7 +8,9 @@ import { app } from '../core/app';
 import { U, type UModule } from '../core/u';
 import { plateDefault, settingsMode } from './deps';
 import { resetHistory } from './history';
+import { cleanName } from './limits';
 import { docState, switched, wake } from './state';
+import { trimMeta } from './trim';
 import type { DocRec, Meta } from './types';
 
 export const DEFAULT_NAME = '내 작품';
@@ -25,10 +27,10 @@ export function makeDoc(meta?: Record<string, unknown> | null): DocRec {
   let name = DEFAULT_NAME;
   if (meta && typeof meta === 'object') {
     for (const k of Object.keys(meta)) {
-      if (k === 'name') { if (typeof meta.name === 'string') name = meta.name; } else own(m, k, meta[k]);
+      if (k === 'name') { if (typeof meta.name === 'string') name = cleanName(meta.name) || DEFAULT_NAME; } else own(m, k, meta[k]);
     }
   }
-  return { v: 1, name, objs: [], nextId: 1, plate: plateDefault(), snap: 1, wp: null, ruler: null, notes: [], meta: m };
+  return { v: 1, name, objs: [], nextId: 1, plate: plateDefault(), snap: 1, wp: null, ruler: null, notes: [], meta: trimMeta(m) as Meta };
 }
 
 /**

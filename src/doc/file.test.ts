@@ -159,24 +159,25 @@ describe('repairs', () => {
     expect(Doc.cur).toBe(d);
   });
 
-  it('keys such as __proto__ and constructor stay ordinary keys', async () => {
+  it('keys such as __proto__ and constructor stay ordinary keys, or go with unknown fields', async () => {
     const mesh = { pos: b64(boxMesh().pos, Float32Array), idx: b64(boxMesh().idx, Uint32Array) };
     const text = `{"app":"pelu3ridura","v":1,"blobs":{"__proto__":${JSON.stringify(mesh)},"constructor":${JSON.stringify(mesh)}},`
-      + `"doc":{"v":1,"nextId":3,"meta":{"__proto__":{"polluted":1},"mode":"m"},"objs":[`
+      + `"doc":{"v":1,"nextId":3,"meta":{"__proto__":{"polluted":1},"constructor":"x","mode":"m"},"objs":[`
       + `{"id":1,"kind":"mesh","type":"mesh","blob":"__proto__","m":[1,0,0,0,1,0,0,0,1],"t":[0,0,0]},`
       + `{"id":2,"kind":"prim","type":"box","p":{"__proto__":{"r":1},"constructor":5},"m":[1,0,0,0,1,0,0,0,1],"t":[0,0,0]}]}}`;
     const d = await Doc.load(text);
     expect(({} as Any).polluted).toBeUndefined();
-    expect(Object.keys(d.meta)).toContain('__proto__');
+    // A record in meta is no small plain value and goes; a short text stays as an own key.
+    expect(Object.keys(d.meta)).toEqual(['constructor', 'mode', 'level', 'created', 'updated']);
     expect(Doc.meshOf(d.objs[0]).idx).toHaveLength(36);
     expect([...Doc.blobs.keys()].sort()).toEqual(['__proto__', 'constructor']);
     const o = (await Ops.setParam(2, 'r', 1))!;
-    expect(Object.keys(o.p!)).toEqual(['__proto__', 'constructor', 'r']);
+    expect(Object.keys(o.p!)).toEqual(['r']);
     expect(Object.getPrototypeOf(o.p)).toBe(Object.prototype);
     const again = Doc.toJSON()!;
     expect(Object.keys(again.blobs)).toEqual(['__proto__']);
     expect(Object.getPrototypeOf(again.blobs)).toBe(Object.prototype);
-    expect(JSON.parse(JSON.stringify(again)).doc.objs[1].p.constructor).toBe(5);
+    expect(JSON.parse(JSON.stringify(again)).doc.meta.constructor).toBe('x');
   });
 
   it('a file passed as a record is read without changing it', async () => {

@@ -27,10 +27,10 @@ export const NAME_MAX = 60;
 /**
  * One line of text as the document keeps it: control characters and line breaks of every
  * kind (C0, C1 with NEL, line and paragraph separators) become one space, direction
- * overrides and isolates go, trimmed, at most `max` characters.
+ * marks, embeddings, overrides and isolates go, trimmed, at most `max` characters.
  */
 export const cleanText = (s: string, max: number): string =>
-  Array.from(s.replace(/[\u202a-\u202e\u2066-\u2069]/g, '').replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g, ' ').trim()).slice(0, max).join('');
+  Array.from(s.replace(/[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '').replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g, ' ').trim()).slice(0, max).join('');
 
 /** A name as the document keeps it: one clean line of at most NAME_MAX characters. */
 export const cleanName = (s: string): string => cleanText(s, NAME_MAX);

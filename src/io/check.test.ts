@@ -30,6 +30,10 @@ describe('judge', () => {
     ['two cubes on the bed', [at(0, 0, 0), at(30, 0, 0)], ['pieces']],
     ['two cubes, one lifted', [at(0, 0, 0), at(30, 0, 5)], ['pieces', 'floating']],
     ['two cubes, both lifted', [at(0, 0, 5), at(30, 0, 5)], ['not_on_bed', 'pieces']],
+    ['a cube of 0.9 mm', [at(0, 0, 0, 0.9)], ['tiny']],
+    ['a cube of 1e-12 mm', [at(0, 0, 0, 1e-12)], ['tiny']],
+    ['a cube of 1 mm', [at(0, 0, 0, 1)], []],
+    ['a thread 0.1 mm thick and 5 mm long', [[[0, 0, 0], [5, 0.1, 0.1]]], []],
   ] as [string, [number[], number[]][], string[]][])('%s → %j', (_, boxes, expected) => {
     const r = judge(analysis(boxes));
     expect(codes(r)).toEqual(expected);

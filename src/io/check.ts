@@ -5,7 +5,7 @@ import type { CsgIn, DocIn } from './deps';
 import { estimate } from './estimate';
 import { buildTree, skippedObjects } from './tree';
 
-export type WarnCode = 'empty' | 'too_big' | 'below_bed' | 'not_on_bed' | 'pieces' | 'floating' | 'thin' | 'skipped';
+export type WarnCode = 'empty' | 'too_big' | 'tiny' | 'below_bed' | 'not_on_bed' | 'pieces' | 'floating' | 'thin' | 'skipped';
 export interface Warning { code: WarnCode; level: 'err' | 'warn'; msg: string }
 
 export interface CheckResult {
@@ -30,6 +30,8 @@ export interface CheckResult {
 
 export const PLATE_DEFAULT: Plate = { w: 220, d: 220, h: 250 };
 const FIT_TOL = 1e-6, BED_TOL = 0.05, THIN_SHARE = 0.02, WALL_MM = 1.0;
+/** A model whose longest side is shorter than this (mm) is too small for a printer's nozzle to draw. */
+export const TINY_MM = 1;
 
 export const MSG = {
   noSolid: '아직 만든 작품이 없어요. 도형을 놓아 보세요.',
@@ -38,6 +40,7 @@ export const MSG = {
   notOnBed: '작품이 바닥에 닿지 않았어요. 「바닥에 놓기」를 눌러 보세요.',
   floating: '허공에 떠 있는 조각이 있어요. 바닥이나 다른 조각에 닿게 해 주세요.',
   thin: '벽이 너무 얇은 곳이 있어요(1mm보다 얇아요). 두껍게 만들면 더 튼튼해요.',
+  tiny: '작품이 너무 작아서 프린트할 수 없어요(가장 긴 쪽이 1mm보다 짧아요). 크기를 키워 보세요.',
   skipped: '모양이 올바르지 않은 도형이 있어서 빠졌어요. 그 도형을 확인해 보세요.',
 };
 
@@ -72,6 +75,7 @@ export function judge(res: AnalyzeResult, plate: Plate = PLATE_DEFAULT, skipped:
   const thin = res.thin?.frac ?? 0;
   const warns: Warning[] = [];
   if (!fits) warns.push({ code: 'too_big', level: 'err', msg: tooBigMsg(plate, size) });
+  else if (!(Math.max(...size) >= TINY_MM)) warns.push({ code: 'tiny', level: 'warn', msg: MSG.tiny });
   if (bottom < -BED_TOL) warns.push({ code: 'below_bed', level: 'warn', msg: MSG.belowBed });
   else if (!onBed) warns.push({ code: 'not_on_bed', level: 'warn', msg: MSG.notOnBed });
   if (pieces > 1) warns.push({ code: 'pieces', level: 'warn', msg: piecesMsg(pieces) });

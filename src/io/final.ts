@@ -3,6 +3,7 @@ import type { Mesh } from '../core/types';
 import type { TreeNode } from '../csg/protocol';
 import type { CsgIn, DocIn } from './deps';
 import { hexRgb } from './color';
+import { dropDegenerate } from './degenerate';
 import { buildTree, skippedObjects, type SceneTree, type TreeOpts } from './tree';
 
 export interface FinalMesh extends Mesh {
@@ -67,11 +68,12 @@ export async function finalMesh(doc: DocIn, csg: CsgIn, opts: TreeOpts = {}): Pr
   if (res.empty || !res.idx || res.idx.length < 3) return emptyFinal(skipped);
   const nTri = Math.floor(res.idx.length / 3);
   const src = res.src && res.src.length >= nTri ? res.src : new Uint16Array(nTri);
-  const out: FinalMesh = {
+  // Every export (STL, OBJ, GLB) and every reader of the final mesh gets it without degenerate triangles.
+  const out: FinalMesh = dropDegenerate({
     pos: res.pos, idx: res.idx, src,
     colors: triangleColors(res.src, nTri, scene.colorOf),
     vol: res.vol, area: res.area,
-  };
+  });
   if (skipped.length) out.skipped = skipped;
   return out;
 }

@@ -107,6 +107,21 @@ describe('project store', () => {
     expect((await proj.list()).map((r) => r.name)).toEqual(['new']);
   });
 
+  it('lists a record without a document or a time stamp as damaged, after the whole works, and deletes it', async () => {
+    const kv = memStorage();
+    const proj = makeProj(null, kvBackend(() => kv), clock());
+    const id = await proj.put({ name: '집', doc: {} });
+    kv.setItem(KV_PREFIX + 'n', JSON.stringify({ id: 'n', name: 7, doc: {}, updated: 'soon' }));
+    kv.setItem(KV_PREFIX + 'd', JSON.stringify({ id: 'd', name: '로켓', updated: 9000 }));
+    expect(await proj.list()).toEqual([
+      { id, name: '집', updated: 1001, thumb: null },
+      { id: 'n', name: '', updated: 0, thumb: null, damaged: true },
+      { id: 'd', name: '로켓', updated: 0, thumb: null, damaged: true },
+    ]);
+    await proj.del('n');
+    expect((await proj.list()).map((r) => r.id)).toEqual([id, 'd']);
+  });
+
   it('leaves broken fallback records out, and passes a failure of the fallback on when the database gave no answer', async () => {
     const kv = memStorage();
     kv.setItem(KV_PREFIX + 'x', '{broken');

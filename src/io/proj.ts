@@ -10,7 +10,13 @@ import { isRecord, type Backend, type ProjRecord } from './backends';
 export const DEFAULT_WORK_NAME = '내 작품';
 export const COPY_SUFFIX = ' 복사';
 
-export interface ProjSummary { id: string; name: string; updated: number; thumb?: string | null }
+/** `damaged`: the stored record is no work (no document in it, or no time stamp); it can only be deleted. */
+export interface ProjSummary { id: string; name: string; updated: number; thumb?: string | null; damaged?: boolean }
+
+/** True when a stored record holds a document record and a time stamp: a work that can be listed. */
+export function wholeRecord(r: ProjRecord): boolean {
+  return typeof r.updated === 'number' && Number.isFinite(r.updated) && !!r.doc && typeof r.doc === 'object';
+}
 export interface PutInput { id?: string; name?: string; doc: unknown; thumb?: string | null; [k: string]: unknown }
 
 export interface ProjStore {
@@ -131,7 +137,9 @@ export function makeProj(db: (Backend & { opened?(): Promise<unknown> }) | null,
   async function list(): Promise<ProjSummary[]> {
     const recs = await all();
     return recs
-      .map((r) => ({ id: r.id, name: r.name, updated: r.updated, thumb: r.thumb }))
+      .map((r): ProjSummary => wholeRecord(r)
+        ? { id: r.id, name: r.name, updated: r.updated, thumb: r.thumb }
+        : { id: r.id, name: typeof r.name === 'string' ? r.name : '', updated: 0, thumb: null, damaged: true })
       .sort((a, b) => (b.updated ?? 0) - (a.updated ?? 0));
   }
 

@@ -10,6 +10,7 @@ import '../core';
 import '../geom';
 import '../csg';
 import '../doc';
+import '../print';
 import { meshVolume } from '../core/u';
 import { IO } from './index';
 import { MSG } from './check';
@@ -137,6 +138,23 @@ describe('imported STL in the document', () => {
     expect((await IO.check()).warns[0].msg).toBe(MSG.noSolid);
   });
 
+  it('an inside-out cube is turned right side out: it checks, exports and slices as one solid', async () => {
+    const inside = soup({ pos: boxMesh().pos, idx: boxMesh().idx.map((v, i, a) => (i % 3 === 1 ? a[i + 1] : i % 3 === 2 ? a[i - 1] : v)) });
+    expect(IO.parseSTL(binarySTL(soup(boxMesh()))).turned).toBeUndefined();
+    const read = IO.parseSTL(binarySTL(inside));
+    expect([read.closed, read.turned, meshVolume(read)]).toEqual([true, true, 1000]);
+    const o = await IO.importSTL(binarySTL(inside), 'inside.stl');
+    expect(o.ref).toBeUndefined();
+    const r = await IO.check();
+    expect([r.ok, r.warns, r.pieces, r.vol]).toEqual([true, [], 1, 1000]);
+    const stl = IO.stl(await IO.finalMesh());
+    expect(stl.byteLength).toBe(84 + 50 * 12);
+    const back = IO.parseSTL(stl);
+    expect([back.closed, back.turned, meshVolume(back)]).toEqual([true, undefined, 1000]);
+    const sliced = await app.Slice!.run({ q: 'normal' }) as { ok: boolean; layers: number };
+    expect(sliced).toMatchObject({ ok: true, layers: 50 });
+  });
+
   it('a refused file leaves the document and its history as they were', async () => {
     await Ops().add('box');
     const before = JSON.stringify(Doc().cur), blobs = Doc().blobs.size, hist = Doc().histLen();
@@ -184,6 +202,15 @@ describe('printing check of a document', () => {
     const r = await IO.check();
     expect(codes(r)).toEqual(['too_big']);
     expect(r.ok).toBe(false);
+  });
+
+  it('warns that a model of 1e-12 mm triangles is too small to print', async () => {
+    const b = (await Ops().add('box'))!;
+    b.m = [5e-14, 0, 0, 0, 5e-14, 0, 0, 0, 5e-14];
+    b.t = [0, 0, 0];
+    const r = await IO.check();
+    expect(r).toMatchObject({ ok: true, pieces: 1, warns: [{ code: 'tiny', level: 'warn', msg: MSG.tiny }] });
+    expect(r.size[0]).toBeCloseTo(1e-12, 15);
   });
 
   it('gives the second empty message when the hole swallows the solid', async () => {

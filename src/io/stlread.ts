@@ -4,6 +4,7 @@
  * carries a Korean message for the learner.
  */
 import type { Mesh } from '../core/types';
+import { meshVolume } from '../core/u';
 import { weld } from './weld';
 
 export const STL_MAX_BYTES = 200 * 1024 * 1024;
@@ -25,7 +26,24 @@ export class StlError extends Error {
   }
 }
 
-export interface StlMesh extends Mesh { closed: boolean }
+/** Told after an import whose closed shell was inside out and has been turned right side out. */
+export const MSG_TURNED = '안팎이 뒤집힌 파일이라 바로 돌려 놓았어요';
+
+/** `turned`: the file's closed shell was inside out (negative volume) and every triangle has been reversed. */
+export interface StlMesh extends Mesh { closed: boolean; turned?: boolean }
+
+/**
+ * A closed mesh of negative volume is inside out (every triangle wound clockwise seen
+ * from outside): it is turned right side out in place, so it combines, checks, exports
+ * and slices like any other solid. True when it was turned.
+ */
+export function rightSideOut(m: StlMesh): boolean {
+  if (!m.closed || !(meshVolume(m) < 0)) return false;
+  const ix = m.idx;
+  for (let i = 0; i < ix.length; i += 3) { const b = ix[i + 1]; ix[i + 1] = ix[i + 2]; ix[i + 2] = b; }
+  m.turned = true;
+  return true;
+}
 
 function toBytes(data: ArrayBuffer | ArrayBufferView): Uint8Array {
   if (data instanceof Uint8Array) return data;
@@ -92,7 +110,7 @@ function readAscii(bytes: Uint8Array): Float32Array {
 
 /**
  * @example
- * const { pos, idx, closed } = parseSTL(bytes);
+ * const { pos, idx, closed, turned } = parseSTL(bytes);
  */
 export function parseSTL(data: ArrayBuffer | ArrayBufferView): StlMesh {
   const bytes = toBytes(data);
@@ -108,5 +126,7 @@ export function parseSTL(data: ArrayBuffer | ArrayBufferView): StlMesh {
     corners = readAscii(bytes);
   }
   checkCoords(corners);
-  return weld(corners);
+  const mesh = weld(corners);
+  rightSideOut(mesh);
+  return mesh;
 }

@@ -6,13 +6,13 @@
 import type { StlMesh } from './stlread';
 
 /** Murmur's 32-bit finaliser: every input bit reaches the low bits the tables mask. */
-function fmix(h: number): number {
+export function fmix(h: number): number {
   h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
   h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
   return (h ^ (h >>> 16)) >>> 0;
 }
 
-function tableSize(n: number): number {
+export function tableSize(n: number): number {
   let s = 16;
   while (s < n * 2) s *= 2;
   return s;

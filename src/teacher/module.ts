@@ -1,9 +1,10 @@
 // The teacher module: the PIN-gated switch, judging off, the class timer and its bar.
 import { app, call } from '../core/app';
+import { pageStore, SET_KEY } from '../core/settings';
 import type { Mode } from '../core/types';
 import type { TeacherModule } from './index';
 import { askPin } from './pinpad';
-import { GATE_OPEN, PIN_DEFAULT, PIN_WAIT_MS, asGate, gateLeft, gateWrong, hashPin, isPin, pinMatches, waitText, type PinGate } from './pin';
+import { GATE_OPEN, PIN_DEFAULT, PIN_LEN, PIN_MAX, PIN_WAIT_MS, asGate, gateLeft, gateWrong, hashPin, isPin, pinMatches, waitText, type PinGate } from './pin';
 import { countTap } from './taps';
 import { BLOCKS, NOTICE_TEXT, barView, clearTimer, counted, dueNotices, modeOf, newTimer, runTimer, stopTimer, timerInfo } from './timer';
 import { bindBar, drawBar } from './bar';
@@ -25,18 +26,47 @@ const sfx = (name: string) => call(app.UI, 'sfx', name);
 const emitT = () => app.emit('teacher', { on: st.on, judgeOff: st.judgeOff });
 const slot = () => (typeof document === 'undefined' ? null : document.getElementById('tbar'));
 
+/**
+ * The teacher's fields as the stored settings hold them (the changed PIN's hash, the
+ * wrong-PIN count and the wait), taken into the in-memory record, so every window of the
+ * app checks against one PIN and shares one count and one wait. Without a readable store
+ * the in-memory record stands.
+ */
+function takeStored(): void {
+  let rec: unknown;
+  try {
+    const text = pageStore()?.getItem(SET_KEY);
+    if (text == null) return;
+    rec = JSON.parse(text);
+  } catch { return; }
+  if (!app.set || !rec || typeof rec !== 'object') return;
+  const r = rec as Record<string, unknown>;
+  if (r.pinHash === undefined) delete app.set.pinHash; else app.set.pinHash = r.pinHash;
+  // The stricter of the two counts: a store that refused the last write loses no wrong PIN.
+  const a = asGate(r.pinGate), b = asGate(app.set.pinGate);
+  const g = { fails: Math.max(a.fails, b.fails), until: Math.max(a.until, b.until) };
+  if (g.fails || g.until) app.set.pinGate = g; else delete app.set.pinGate;
+}
+
+function readGate(): PinGate {
+  takeStored();
+  return asGate(app.set?.pinGate);
+}
+
 function saveGate(g: PinGate): void {
-  const cur = asGate(app.set?.pinGate);
-  if (!app.set || (cur.fails === g.fails && cur.until === g.until)) return;
+  if (!app.set) return;
   if (g.fails || g.until) app.set.pinGate = { ...g };
   else delete app.set.pinGate;
   call(app, 'saveSet');
 }
 
-const waitLeft = () => gateLeft(asGate(app.set?.pinGate), clock.now());
+const waitLeft = () => gateLeft(readGate(), clock.now());
 
 /** Checks an entry against the PIN and counts a wrong one; true when it is the PIN. */
 async function checkPin(entry: string): Promise<boolean | null> {
+  // While the wait lasts (begun here or in another window) no entry is checked at all.
+  const left = gateLeft(readGate(), clock.now());
+  if (left > 0) { toast(waitText(left)); sfx('fail'); return false; }
   let ok: boolean;
   try {
     ok = await pinMatches(entry, app.set?.pinHash);
@@ -46,8 +76,10 @@ async function checkPin(entry: string): Promise<boolean | null> {
     sfx('fail');
     return null;
   }
-  if (ok) { saveGate(GATE_OPEN); return true; }
-  const g = gateWrong(asGate(app.set?.pinGate), clock.now());
+  // Read again after the check: another window may have counted meanwhile.
+  const now = readGate();
+  if (ok) { if (now.fails || now.until) saveGate(GATE_OPEN); return true; }
+  const g = gateWrong(now, clock.now());
   saveGate(g);
   toast(g.until ? waitText(PIN_WAIT_MS) : PIN_WRONG);
   sfx('fail');
@@ -95,7 +127,7 @@ const T: TeacherModule = {
     if (!st.on || !app.set) return false;
     const old = await entry('지금 강사 PIN');
     if (old == null || !(await checkPin(old))) return false;
-    const next = await entry('새 강사 PIN (숫자 4개)');
+    const next = await entry(`새 강사 PIN (숫자 ${PIN_LEN}~${PIN_MAX}개)`);
     if (next == null) return false;
     const again = await entry('새 강사 PIN 한 번 더');
     if (again == null) return false;

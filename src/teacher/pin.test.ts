@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import {
-  PIN_DEFAULT, PIN_WAIT_MS, asGate, asPinHash, gateLeft, gateWrong, hashPin, letters, pinMatches, unletters, GATE_OPEN,
+  PIN_DEFAULT, PIN_WAIT_MS, asGate, asPinHash, gateLeft, gateWrong, hashPin, isPin, letters, pinMatches, unletters, GATE_OPEN,
 } from './pin';
 
 describe('teacher PIN', () => {
@@ -29,6 +29,12 @@ describe('teacher PIN', () => {
     expect(a.h).not.toBe(b.h);
     expect([await pinMatches('0258', a), await pinMatches('0258', b)]).toEqual([true, true]);
     expect([await pinMatches('258', a), await pinMatches('0259', a), await pinMatches(PIN_DEFAULT, a)]).toEqual([false, false, false]);
+  });
+
+  it('a changed PIN has four to eight digits; the built-in one stays four', async () => {
+    const eight = await hashPin('20270103', 1000);
+    expect([await pinMatches('20270103', eight), await pinMatches('2027010', eight), await pinMatches('4863', eight)]).toEqual([true, false, false]);
+    expect(['4863', '12345678', '123', '123456789', '1234567a', '１２３４'].map(isPin)).toEqual([true, true, false, false, false, false]);
   });
 
   it('stores at least a hundred thousand rounds by default', async () => {

@@ -1,16 +1,18 @@
-// The teacher PIN: four digits, the built-in one until a teacher changes it. A changed PIN
+// The teacher PIN: four to eight digits, the built-in one until a teacher changes it. A changed PIN
 // is kept only as a salted PBKDF2 hash; the built-in one is never written anywhere.
 // Salt and hash are written with the letters a–p (one per half byte), so the stored record
 // holds no run of digits that could be read as a PIN.
 
 export const PIN_DEFAULT = '4863';
+/** Digits a PIN has: at least PIN_LEN (the built-in one's length), at most PIN_MAX. */
 export const PIN_LEN = 4;
+export const PIN_MAX = 8;
 export const PIN_ITER = 150_000;
 
 /** A changed PIN as stored: salt and hash in letters, and the iteration count. */
 export interface PinHash { s: string; h: string; n: number }
 
-export const isPin = (v: unknown): v is string => typeof v === 'string' && /^\d{4}$/.test(v);
+export const isPin = (v: unknown): v is string => typeof v === 'string' && /^\d+$/.test(v) && v.length >= PIN_LEN && v.length <= PIN_MAX;
 
 export function letters(bytes: Uint8Array): string {
   let out = '';

@@ -2,7 +2,7 @@
 // entry waits after wrong PINs, its keys are off and it counts the wait down.
 import { app, call } from '../core/app';
 import type { Dialog } from '../ui/state';
-import { PIN_LEN, waitText } from './pin';
+import { PIN_LEN, PIN_MAX, waitText } from './pin';
 
 export interface PadAsk {
   title: string;
@@ -36,13 +36,15 @@ export function askPin(o: PadAsk): Promise<string | null> {
     const grid = el('div', 'pad-keys pin-keys');
     const keys: HTMLButtonElement[] = [];
     const draw = () => {
-      dots.textContent = '●'.repeat(entry.length) + '○'.repeat(PIN_LEN - entry.length);
+      dots.textContent = '●'.repeat(entry.length) + '○'.repeat(Math.max(0, PIN_LEN - entry.length));
       dots.setAttribute('aria-label', `${entry.length}자리 입력함`);
       const left = o.wait?.() ?? 0;
       note.textContent = left > 0 ? waitText(left) : '';
       note.hidden = left <= 0;
       for (const k of keys) k.disabled = left > 0;
       if (left <= 0 && timer) { clearInterval(timer); timer = 0; }
+      // A wait begun in another window while this entry is open counts down here too.
+      if (left > 0 && !timer) timer = window.setInterval(draw, 250);
     };
     const answer = (v: string | null) => {
       if (timer) clearInterval(timer);
@@ -57,9 +59,9 @@ export function askPin(o: PadAsk): Promise<string | null> {
     };
     const press = (k: string) => {
       if ((o.wait?.() ?? 0) > 0) { draw(); return; }
-      if (k === 'ok') { if (entry.length === PIN_LEN) { sfx('tap'); answer(entry); } else shake(); return; }
+      if (k === 'ok') { if (entry.length >= PIN_LEN) { sfx('tap'); answer(entry); } else shake(); return; }
       if (k === 'back') entry = entry.slice(0, -1);
-      else if (entry.length < PIN_LEN) entry += k;
+      else if (entry.length < PIN_MAX) entry += k;
       sfx('tap');
       draw();
     };
@@ -88,6 +90,5 @@ export function askPin(o: PadAsk): Promise<string | null> {
       return true;
     };
     draw();
-    if ((o.wait?.() ?? 0) > 0) timer = window.setInterval(draw, 250);
   });
 }

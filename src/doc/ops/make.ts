@@ -10,6 +10,7 @@ import { aabb, ensure, get, ready } from '../meshes';
 import { docState, nextSwitch } from '../state';
 import type { AddOpts, Obj, Targets } from '../types';
 import { countObjs, limitFail, TOO_FAR } from '../limits';
+import { trimObj, trimParams } from '../trim';
 import { about, affine, curDoc, diag, end, paletteOf, placeable, resetAgain, roomFor, targets, touch, within } from './base';
 
 const copyRec = (p: Record<string, unknown> | null | undefined, k?: string, v?: unknown) => {
@@ -29,7 +30,8 @@ export async function add(type: string, params?: Record<string, unknown> | null,
   const ctx = docState.ctx, doc0 = curDoc();
   if (doc0) roomFor(doc0, 1);
   const g = geom();
-  const p = params ? copyRec(params) : copyRec(g ? g.defaults(type) : {});
+  // Only the type's own parameters are kept, each text within its limit.
+  const p = params ? trimParams(type, params) : copyRec(g ? g.defaults(type) : {});
   const id = doc0 ? doc0.nextId++ : 1;
   const o: Obj = {
     id, kind: 'prim', type, p, m: ident(), t: [0, 0, 0],
@@ -73,6 +75,7 @@ export function addObj(o: Obj): Obj | undefined {
   const doc = curDoc();
   if (!doc || !o) return undefined;
   roomFor(doc, countObjs([o]));
+  trimObj(o);
   placeable([o]);
   const fresh = (r: Obj) => { r.id = doc.nextId++; r.kids?.forEach(fresh); };
   fresh(o);
@@ -91,6 +94,10 @@ export function addObj(o: Obj): Obj | undefined {
 export async function setParam(x: Targets, key: string, value: unknown): Promise<Obj | undefined> {
   const o = targets(x, true)[0];
   if (o?.kind !== 'prim' || o.locked) return o;
+  // A key the shape doesn't have changes nothing; a text is cut to the shape's own limit.
+  const given = trimParams(o.type, { [key]: value });
+  if (!Object.hasOwn(given, key)) return o;
+  value = given[key];
   touch([o]);
   const ctx = docState.ctx;
   let src = o;

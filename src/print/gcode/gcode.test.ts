@@ -166,6 +166,9 @@ describe('names in the header', () => {
   it.each(['\n', '\r', '\u0085', '\u2028', '\u2029', '\u000b', '\u000c', '\u0000'])('loses the separator %j', (c) => {
     expect(labelText(`a${c}G28`)).toBe('a G28');
   });
+  it.each(['\u202e', '\u202a', '\u2066', '\u2069', '\u200f', '\u200e', '\u061c'])('loses the direction control %j', (c) => {
+    expect(labelText(`Ender${c}edoc-G`)).toBe('Enderedoc-G');
+  });
   it('is cut to a sane length in characters', () => {
     expect(Array.from(labelText('가'.repeat(500))).length).toBe(LABEL_MAX);
   });

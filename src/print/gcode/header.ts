@@ -12,10 +12,12 @@ export const LABEL_MAX = 80;
 
 // C0 and C1 controls (line feed, carriage return, NEL…), DEL, line and paragraph separators.
 const BREAKS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+// Direction marks, embeddings, overrides and isolates: a viewer would show the comment reordered.
+const BIDI = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 /** A name as one harmless comment line. */
 export function labelText(s: string): string {
-  const one = String(s ?? '').replace(BREAKS, ' ');
+  const one = String(s ?? '').replace(BIDI, '').replace(BREAKS, ' ');
   const chars = Array.from(one);
   return chars.length > LABEL_MAX ? chars.slice(0, LABEL_MAX).join('') : one;
 }

@@ -6,7 +6,7 @@ import { toast } from '../../overlays';
 import { doc } from '../../reads';
 import { Work, type WorkState } from '../../work';
 import { currentMode } from '../levels/lessonData';
-import { FILE_FAILED, STL_FAILED, STL_OPEN_MESH, SVG_FAILED, chosenKind, stlWorkName } from './logic';
+import { FILE_FAILED, STL_FAILED, STL_OPEN_MESH, STL_TURNED, SVG_FAILED, chosenKind, stlWorkName } from './logic';
 import { SvgError } from '../../../io/svgcheck';
 
 interface Held { file: unknown; work: WorkState }
@@ -40,6 +40,7 @@ async function importStl(f: File): Promise<boolean> {
   }
   Work.openFree(true);
   if (!mesh.closed) toast(STL_OPEN_MESH);
+  else if (mesh.turned) toast(STL_TURNED);
   return true;
 }
 

@@ -14,7 +14,7 @@ import type { Screen } from '../../router';
 import { Work } from '../../work';
 import { importFile } from './import';
 import { ARCHIVE_ACCEPT, exportAll, importAll } from './archive';
-import { OPEN_FAILED, SAVED, SAVE_FAILED, deleteQuestion, exportName, ordered, shownName, ACCEPT } from './logic';
+import { DAMAGED_LINE, DAMAGED_NAME, DAMAGED_QUESTION, OPEN_FAILED, SAVED, SAVE_FAILED, deleteQuestion, exportName, ordered, shownName, ACCEPT } from './logic';
 import { currentMode } from '../levels/lessonData';
 import './projects.css';
 
@@ -113,7 +113,28 @@ function more(p: ProjSummary, b: HTMLElement): void {
   menu(items, r.left - 140, r.bottom + 4);
 }
 
+/** A damaged record's card: it says so, and tapping it (or its more button) offers to delete it. */
+function damagedCard(p: ProjSummary): HTMLElement {
+  const ask = async () => {
+    if (!(await confirm(DAMAGED_QUESTION, { ok: '지우기' }))) return;
+    try {
+      await store()?.del(p.id);
+      Work.forget(p.id);
+    } catch (err) { console.error('delete work', err); }
+    void draw();
+  };
+  const el = h('div', { class: 'pj-card damaged', 'data-id': p.id });
+  el.append(
+    h('button', { type: 'button', class: 'pj-open', 'aria-label': `${DAMAGED_NAME}: ${DAMAGED_LINE}`, onclick: () => void ask() },
+      h('span', { class: 'pj-thumb none' }, icon('trash')), h('span', { class: 'pj-name', text: DAMAGED_NAME }),
+      h('span', { class: 'pj-date', text: DAMAGED_LINE })),
+    btn({ class: 'pj-more', 'aria-label': '지우기', onclick: (e: Event) => { e.stopPropagation(); void ask(); } }, 'trash'),
+  );
+  return el;
+}
+
 function card(p: ProjSummary): HTMLElement {
+  if (p.damaged) return damagedCard(p);
   const name = shownName(p.name);
   const pic = typeof p.thumb === 'string' && p.thumb.startsWith('data:image/')
     ? h('img', { class: 'pj-thumb', src: p.thumb, alt: '' })

@@ -1,7 +1,7 @@
 // The projects screen's rules without the page: card order and names, what a chosen
 // file is, and the names the screen gives to exported and duplicated works.
 import type { ProjSummary } from '../../../io/proj';
-import { MSG_TOO_LARGE } from '../../../io/stlread';
+import { MSG_TOO_LARGE, MSG_TURNED } from '../../../io/stlread';
 import { MSG_SVG, SVG_MAX_BYTES } from '../../../io/svgcheck';
 
 export const NO_NAME = '이름 없음';
@@ -9,6 +9,7 @@ export const OPEN_FAILED = '작품을 열지 못했어요';
 export const FILE_FAILED = '작품 파일을 읽지 못했어요';
 export const STL_FAILED = 'STL 파일을 읽지 못했어요';
 export const STL_OPEN_MESH = '닫히지 않은 파일이에요. 참고용으로만 써요';
+export const STL_TURNED = MSG_TURNED;
 export const SAVED = '저장했어요';
 export const SAVE_FAILED = '저장하지 못했어요';
 /** Project files larger than this are refused before they are read. */
@@ -25,6 +26,11 @@ export function ordered(list: readonly ProjSummary[]): ProjSummary[] {
 
 /** The name a card shows. */
 export const shownName = (name: unknown): string => (typeof name === 'string' && name.trim() ? name : NO_NAME);
+
+/** A stored record that is no work: its card says so and offers only deleting it. */
+export const DAMAGED_NAME = '손상된 작품';
+export const DAMAGED_LINE = '열 수 없어요 · 눌러서 지우기';
+export const DAMAGED_QUESTION = '손상되어 열 수 없는 작품이에요. 지울까요? 되돌릴 수 없어요.';
 
 export const deleteQuestion = (name: unknown): string => `「${shownName(name)}」을(를) 지울까요? 되돌릴 수 없어요.`;
 

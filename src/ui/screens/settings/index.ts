@@ -65,7 +65,7 @@ function build(list: HTMLElement): void {
     app.emit('settings', { mute: !on });
   });
   el.mode = btn({ id: 'set-mode-b', class: 'b2', onclick: () => { sfx('tap'); go('mode'); } }, null, '');
-  el.pin = row('pin', '강사 PIN 바꾸기', '숫자 4개로 바꿔요',
+  el.pin = row('pin', '강사 PIN 바꾸기', '숫자 4~8개로 바꿔요',
     btn({ id: 'set-pin-b', class: 'b2', onclick: () => { sfx('tap'); void call(app.Teacher, 'changePin'); } }, null, '바꾸기'));
   list.append(
     row('q', '그래픽 품질', '느리면 낮춰 보세요', el.quality, 'wide'),
