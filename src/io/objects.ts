@@ -1,6 +1,7 @@
 /** The plate's printable objects one by one, each combined with the holes that cut it. */
 import type { Obj } from '../doc/types';
 import type { CsgIn, DocIn } from './deps';
+import { dropDegenerate } from './degenerate';
 import { EXPORT_MAX_TRIANGLES, MSG_EXPORT_HEAVY, treeTriangles } from './final';
 import { objectTrees, type TreeOpts } from './tree';
 
@@ -38,7 +39,9 @@ export async function objectMeshes(doc: DocIn, csg: CsgIn, opts: TreeOpts = {}, 
   for (const { obj, tree } of trees) {
     const res = await csg.eval(tree);
     if (res.empty || !res.idx || res.idx.length < 3 || !res.pos) { skipped.push(obj.id); continue; }
-    parts.push({ id: obj.id, name: nameOf(obj), color: obj.color, pos: res.pos, idx: res.idx, vol: res.vol });
+    // As in every export, triangles that collapse to a line or a point are left out.
+    const m = dropDegenerate({ pos: res.pos, idx: res.idx, src: new Uint16Array(res.idx.length / 3), colors: new Float32Array(0) });
+    parts.push({ id: obj.id, name: nameOf(obj), color: obj.color, pos: m.pos, idx: m.idx, vol: res.vol });
   }
   return { parts, skipped };
 }
