@@ -8,6 +8,7 @@ import type { Fence } from './fence';
 import type { Poly } from './lines';
 import { nearestOrder, type Path } from './order';
 import { signedArea } from './kernel';
+import type { WidePath } from './medial';
 
 function perimeter(p: Poly): number {
   const n = p.length >> 1;
@@ -122,4 +123,26 @@ const segPaths = (segs: readonly number[]): Path[] => {
 /** Segments nearest end first (the start end on a tie), no retraction below 3 spacings + 0.5 mm. */
 export function emitLines(w: Writer, segs: readonly number[], type: number, speed: number, spacing: number, join?: Join, from?: readonly number[]): void {
   emitPaths(w, segPaths(segs), type, speed, Math.max(w.o.retMinTravel, 3 * spacing + 0.5), join, from);
+}
+
+/**
+ * Lines whose width follows the stroke, nearest end first: each step lays filament for the
+ * mean width of its two ends (`lw` is the width one unit of flow lays). With `join`, a short
+ * step to the next path that stays inside is laid as a line of the width there.
+ */
+export function emitWide(w: Writer, paths: readonly WidePath[], lw: number, type: number, speed: number, noRet: number, join?: Join): void {
+  let joined = false;
+  for (const q of nearestOrder(paths.map((r) => r.p), w.x, w.y)) {
+    const r = paths[q < 0 ? -1 - q : q], back = q < 0, m = r.p.length >> 1;
+    const at = (i: number) => (back ? m - 1 - i : i);
+    const sx = r.p[2 * at(0)], sy = r.p[2 * at(0) + 1];
+    if (joined && join && Math.hypot(sx - w.x, sy - w.y) <= join.max && join.inside.holds(w.x, w.y, sx, sy)) {
+      w.extrude(sx, sy, type, speed, r.w[at(0)] / lw);
+    } else w.travel(sx, sy, noRet);
+    for (let i = 1; i < m; i++) {
+      const a = at(i - 1), b = at(i);
+      w.extrude(r.p[2 * b], r.p[2 * b + 1], type, speed, (r.w[a] + r.w[b]) / (2 * lw));
+    }
+    joined = true;
+  }
 }

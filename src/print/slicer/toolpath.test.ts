@@ -45,13 +45,18 @@ function layerSegs(r: SliceResult, i: number): number[][] {
   return out;
 }
 
-/** Every extruding line of the layers, checked against line width × layer height / filament section. */
+/**
+ * Every extruding line of the layers, checked against line width × layer height / filament
+ * section: one line width for everything but walls, whose lines in a thin stroke follow its
+ * width (0.75 to 2.5 line widths).
+ */
 function flowErrors(gcode: string, r: SliceResult, filD = 1.75): string[] {
   const cross = Math.PI * filD * filD / 4;
   const bad: string[] = [];
-  let layer = -1, x = 0, y = 0, e = 0;
+  let layer = -1, x = 0, y = 0, e = 0, type = '';
   for (const raw of gcode.split('\n')) {
     if (raw.startsWith(';LAYER:')) layer = Number(raw.slice(7));
+    if (raw.startsWith(';TYPE:')) type = raw.slice(6);
     const line = raw.replace(/;.*$/, '').trim();
     if (line.startsWith('G92')) { e = 0; continue; }
     if (!/^G[01] /.test(line)) continue;
@@ -62,7 +67,11 @@ function flowErrors(gcode: string, r: SliceResult, filD = 1.75): string[] {
     if (layer >= 0 && d > 0 && ne > e) {
       const epm = layer === 0 ? r.lineW * r.firstW * r.firstH / cross : r.lineW * r.layerH / cross;
       // Within the rounding of the written numbers: E to 5 decimals, X and Y to 3.
-      if (Math.abs(ne - e - d * epm) > 1.1e-5 + 0.0015 * epm) bad.push(raw);
+      const tol = 1.1e-5 + 0.0015 * epm, de = ne - e;
+      const ok = type.startsWith('WALL')
+        ? de > d * epm * 0.75 - tol && de < d * epm * 2.5 + tol
+        : Math.abs(de - d * epm) <= tol;
+      if (!ok) bad.push(raw);
     }
     x = nx; y = ny; e = ne;
   }
@@ -70,7 +79,7 @@ function flowErrors(gcode: string, r: SliceResult, filD = 1.75): string[] {
 }
 
 describe('every fixture', () => {
-  it.each(FIXTURES)('%s: passes the independent G-code check with the flow of one line width', async (_n, tree, o) => {
+  it.each(FIXTURES)('%s: passes the independent G-code check with the flow of its line width', async (_n, tree, o) => {
     const r = await k.slice(tree, o);
     const c = checkGcode(r.gcode!, 5);
     expect([c.unknown, c.badE]).toEqual([[], []]);
