@@ -99,16 +99,16 @@ export interface Join { max: number; inside: Fence }
  * as a line when it is short and stays inside; otherwise it is a travel, which keeps the
  * filament in below `noRet` (and retracts anyway when it crosses the layer's boundary).
  */
-export function emitPaths(w: Writer, paths: readonly Path[], type: number, speed: number, noRet: number, join?: Join, from?: readonly number[]): void {
+export function emitPaths(w: Writer, paths: readonly Path[], type: number, speed: number, noRet: number, join?: Join, from?: readonly number[], flow = 1): void {
   let joined = false;
   for (const q of nearestOrder(paths, from ? from[0] : w.x, from ? from[1] : w.y)) {
     const p = paths[q < 0 ? -1 - q : q], back = q < 0, m = p.length >> 1;
     const at = (i: number) => 2 * (back ? m - 1 - i : i);
     const sx = p[at(0)], sy = p[at(0) + 1];
     if (joined && join && Math.hypot(sx - w.x, sy - w.y) <= join.max && join.inside.holds(w.x, w.y, sx, sy)) {
-      w.extrude(sx, sy, type, speed);
+      w.extrude(sx, sy, type, speed, flow);
     } else w.travel(sx, sy, noRet);
-    for (let i = 1; i < m; i++) w.extrude(p[at(i)], p[at(i) + 1], type, speed);
+    for (let i = 1; i < m; i++) w.extrude(p[at(i)], p[at(i) + 1], type, speed, flow);
     joined = true;
   }
 }
@@ -121,8 +121,8 @@ const segPaths = (segs: readonly number[]): Path[] => {
 };
 
 /** Segments nearest end first (the start end on a tie), no retraction below 3 spacings + 0.5 mm. */
-export function emitLines(w: Writer, segs: readonly number[], type: number, speed: number, spacing: number, join?: Join, from?: readonly number[]): void {
-  emitPaths(w, segPaths(segs), type, speed, Math.max(w.o.retMinTravel, 3 * spacing + 0.5), join, from);
+export function emitLines(w: Writer, segs: readonly number[], type: number, speed: number, spacing: number, join?: Join, from?: readonly number[], flow = 1): void {
+  emitPaths(w, segPaths(segs), type, speed, Math.max(w.o.retMinTravel, 3 * spacing + 0.5), join, from, flow);
 }
 
 /**

@@ -4,7 +4,8 @@
  * neighbouring lines joined where the join stays inside, and the layer's parts in this
  * order: skirt or brim, support, then area by area (the nearest area first) its walls from
  * the innermost out with the gap fill of strokes too thin for them, its skin, then its
- * sparse infill.
+ * sparse infill. Skin that hangs over air, held by the layer below on two sides, is laid as
+ * a bridge: lines across its shortest span at the bridge speed and flow.
  */
 import type { Writer } from '../gcode/writer';
 import { Fence } from './fence';
@@ -13,6 +14,7 @@ import { lineFill, type Poly } from './lines';
 import { emitLines, emitLoops } from './emit';
 import { emitWalls, type WallPlans } from './walls';
 import { grow, toPolys, using, type CS } from './kernel';
+import { bridges, type Bridge } from './bridges';
 
 /** How far outside the support's edge a join between support lines may run (mm). */
 const SUP_JOIN = 0.3;
@@ -20,6 +22,8 @@ const SUP_JOIN = 0.3;
 export interface LayerIn {
   i: number;
   region: CS;
+  /** The layer below's region (nothing on the first layer): what bridges rest on. */
+  below: CS | null;
   /** Intersection of the layers i−N … i+N, or nothing (then all is skin). */
   window: CS | null;
   support: CS | null;
@@ -34,12 +38,12 @@ export interface LayerIn {
 /** The slowest a layer is slowed down to, in mm/s. */
 const MIN_SPEED = 10;
 
-/** Speeds per move type on this layer. */
+/** Speeds per move type 0 … 6 on this layer, and last (7) the bridge speed. */
 function speeds(w: Writer, L: LayerIn): number[] {
   const o = w.o, s = L.slow ?? 1;
   const v = L.i === 0
     ? [o.vTravel, o.vFirst, o.vFirst, o.vFirst, o.vFirst, o.vFirst, o.vFirst]
-    : [o.vTravel, o.vOuter, o.vInner, o.vFill, o.vSkin, o.vSupport, o.vFirst];
+    : [o.vTravel, o.vOuter, o.vInner, o.vFill, o.vSkin, o.vSupport, o.vFirst, o.vBridge];
   // A slowed layer goes no slower than 10 mm/s (or its own speed, when that is slower).
   return v.map((x, t) => (t === 0 || s >= 1 ? x : Math.max(Math.min(x, MIN_SPEED), x * s)));
 }
@@ -56,7 +60,7 @@ const part = (cs: CS, lwL: number): Part =>
   ({ polys: toPolys(cs), inside: new Fence(using(grow(cs, lwL / 4, 'Miter'), toPolys)) });
 
 /** Lines at the angles, all of them taken nearest end first as one set (a grid's two directions interleave). */
-function fillLines(w: Writer, f: Part, angles: number[], spacing: number, minLen: number, type: number, speed: number): void {
+function fillLines(w: Writer, f: Part, angles: number[], spacing: number, minLen: number, type: number, speed: number, flow = 1): void {
   const join = { max: 3 * spacing, inside: f.inside };
   const sets = angles.map((a) => lineFill(f.polys, a, spacing, minLen));
   // Start at an end of a first or last line, the nearest one, so the lines run across in one sweep.
@@ -68,11 +72,29 @@ function fillLines(w: Writer, f: Part, angles: number[], spacing: number, minLen
       if (d < bd) { bd = d; from = [q[j], q[j + 1]]; }
     }
   }
-  emitLines(w, sets.flat(), type, speed, spacing, join, from);
+  emitLines(w, sets.flat(), type, speed, spacing, join, from, flow);
 }
 
-/** One area: walls, gap fill, skin and sparse infill. */
-function emitArea(w: Writer, isl: readonly Poly[], L: LayerIn, lwL: number, v: number[]): void {
+/**
+ * Lays the bridges of an area (over the whole region inside its walls, so each line runs on
+ * onto what holds it) and returns what they leave, owned by the caller, or nothing.
+ */
+function layBridges(w: Writer, inner: CS, bs: readonly Bridge[], lwL: number, v: number[]): CS | null {
+  let left = inner;
+  try {
+    for (const b of bs) {
+      using(left.intersect(b.region), (r) => { if (!r.isEmpty()) fillLines(w, part(r, lwL), [b.angle], lwL, 0.3, 4, v[7], w.o.bridgeFlow); });
+      const next = left.subtract(b.region);
+      if (left !== inner) left.delete();
+      left = next;
+    }
+  } catch (e) { if (left !== inner) left.delete(); throw e; }
+  if (left.isEmpty()) { left.delete(); return null; }
+  return left;
+}
+
+/** One area: walls, gap fill, skin (its bridges first) and sparse infill. */
+function emitArea(w: Writer, isl: readonly Poly[], L: LayerIn, lwL: number, v: number[], bs: readonly Bridge[]): void {
   const o = w.o;
   const p = L.plans.get(isl, lwL, Math.max(1, Math.floor(o.walls)));
   emitWalls(w, p, v, lwL);
@@ -85,6 +107,17 @@ function emitArea(w: Writer, isl: readonly Poly[], L: LayerIn, lwL: number, v: n
   // The whole region inside the walls, as the plan keeps it for every layer of this outline.
   const whole = (): Part => ({ polys: p.fill, inside: L.plans.joinFence(p, lwL / 4) });
   const win = L.window;
+  if (bs.length) {
+    // What the bridges leave is skin and sparse infill as usual.
+    const left = using(L.plans.fill(p)!, (inner) => layBridges(w, inner, bs, lwL, v));
+    if (!left) return;
+    using(left, (inner) => {
+      if (!win) { skin(part(inner, lwL)); return; }
+      using(inner.subtract(win), (t) => { if (!t.isEmpty()) skin(part(t, lwL)); });
+      using(inner.intersect(win), (s) => { if (!s.isEmpty()) sparse(part(s, lwL)); });
+    });
+    return;
+  }
   if (!win) { skin(whole()); return; }
   using(L.plans.fill(p)!, (inner) => {
     const top = inner.subtract(win);
@@ -102,6 +135,7 @@ export function emitLayer(w: Writer, L: LayerIn): void {
   const polys = L.region.isEmpty() ? [] : toPolys(L.region);
   // Any travel that crosses the layer's outline or a hole retracts.
   w.fence = polys.length ? new Fence(polys) : null;
+  const bs = polys.length && L.below && !L.below.isEmpty() ? bridges(L.region, L.below, lwL) : [];
   try {
     if (L.rings) for (const ring of L.rings) emitLoops(w, ring, 6, v[6]);
     if (L.support) {
@@ -118,7 +152,10 @@ export function emitLayer(w: Writer, L: LayerIn): void {
         if (d < bd) { bd = d; best = k; }
       }
       const [isl] = left.splice(best, 1);
-      emitArea(w, isl, L, lwL, v);
+      emitArea(w, isl, L, lwL, v, bs);
     }
-  } finally { w.fence = null; }
+  } finally {
+    w.fence = null;
+    for (const b of bs) b.region.delete();
+  }
 }

@@ -10,6 +10,7 @@
  * where one layer's own share would be too thin.
  */
 import { Scope, grow, opening, using, type CS } from './kernel';
+import { unbridged } from './bridges';
 
 /** Gap kept between support and the model, sideways (mm). */
 export const SUP_GAP = 0.8;
@@ -49,7 +50,7 @@ export interface Overhangs {
 }
 
 export async function overhangs(
-  R: CS[], h: number, angleDeg: number, keep: boolean, scope: Scope,
+  R: CS[], h: number, angleDeg: number, keep: boolean, lw: number, scope: Scope,
   tick: (f: number) => Promise<void>,
 ): Promise<Overhangs> {
   const n = R.length;
@@ -69,8 +70,12 @@ export async function overhangs(
       }
       // A layer counts as overhanging from 1 mm² on; support goes under any overhang, since
       // on a small model the strip a steep slope adds per layer stays below that.
-      if (keep && a > MIN_AREA) at[i] = scope.own(over);
-      else over.delete();
+      // A span the layer below holds on two sides is bridged, not supported.
+      if (keep && a > MIN_AREA) {
+        const rest = using(over, (ov) => unbridged(ov, R[i - 1], lw, step));
+        if (rest.isEmpty() || rest.area() <= MIN_AREA) rest.delete();
+        else at[i] = scope.own(rest);
+      } else over.delete();
     }
     await tick(i / (n - 1));
   }

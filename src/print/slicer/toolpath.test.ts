@@ -225,10 +225,11 @@ function layerTimes(r: SliceResult): number[] {
 
 describe('speeds', () => {
   it('prints each line type at its own speed', async () => {
-    const o = { vOuter: 31, vInner: 42, vFill: 63, vSkin: 44, vSupport: 55, vFirst: 21, minLayer: 0 };
-    const bridge: TreeNode = { op: 'u', a: [box([0, 0, 0], [5, 10, 10]), box([15, 0, 0], [20, 10, 10], 1), box([0, 0, 10], [20, 10, 12], 2)] };
+    const o = { vOuter: 31, vInner: 42, vFill: 63, vSkin: 44, vSupport: 55, vFirst: 21, vBridge: 26, minLayer: 0 };
+    // A slab on two posts and held out beyond one of them: a bridge and a shelf with support.
+    const bridge: TreeNode = { op: 'u', a: [box([0, 0, 0], [5, 10, 10]), box([15, 0, 0], [20, 10, 10], 1), box([0, 0, 10], [30, 10, 12], 2)] };
     const r = await k.slice(bridge, { ...o, support: true });
-    const want: Record<string, number> = { 'WALL-OUTER': 31, 'WALL-INNER': 42, FILL: 63, SKIN: 44, SUPPORT: 55, SKIRT: 21 };
+    const want: Record<string, number[]> = { 'WALL-OUTER': [31], 'WALL-INNER': [42], FILL: [63], SKIN: [26, 44], SUPPORT: [55] };
     const seen: Record<string, Set<number>> = {};
     let layer = -1, type = '', feed = 0;
     for (const l of r.gcode!.split('\n')) {
@@ -238,7 +239,7 @@ describe('speeds', () => {
       if (f) feed = Number(f[1]) / 60;
       if (layer >= 0 && /^G1 .*X.*E/.test(l)) (seen[layer === 0 ? 'first' : type] ??= new Set()).add(feed);
     }
-    for (const [t, v] of Object.entries(want)) if (t !== 'SKIRT') expect([t, [...seen[t]]]).toEqual([t, [v]]);
+    for (const [t, v] of Object.entries(want)) expect([t, [...seen[t]].sort()]).toEqual([t, v]);
     expect([...seen.first]).toEqual([21]);
   });
 
