@@ -27,6 +27,8 @@ export interface LayerIn {
   /** Intersection of the layers i−N … i+N, or nothing (then all is skin). */
   window: CS | null;
   support: CS | null;
+  /** The part of the support with the model close above, laid denser. */
+  iface?: CS | null;
   /** Layer 0's skirt or brim rings, outermost first. */
   rings?: Float64Array[][];
   /** Wall plans of this slicing, reused between layers of the same outline. */
@@ -46,6 +48,32 @@ function speeds(w: Writer, L: LayerIn): number[] {
     : [o.vTravel, o.vOuter, o.vInner, o.vFill, o.vSkin, o.vSupport, o.vFirst, o.vBridge];
   // A slowed layer goes no slower than 10 mm/s (or its own speed, when that is slower).
   return v.map((x, t) => (t === 0 || s >= 1 ? x : Math.max(Math.min(x, MIN_SPEED), x * s)));
+}
+
+/** Spacing of support lines (mm): the column, and the first layer, which holds it on the bed. */
+const SUP_SPACING = 3;
+const SUP_FIRST = 1;
+
+/** Spacing of the interface under the model, in line widths. */
+const IFACE_SPACING = 2;
+
+/** Support lines of a region at an angle; they end on its edge, joins may run along it a little outside. */
+function supportLines(w: Writer, region: CS, angle: number, spacing: number, speed: number): void {
+  const inside = new Fence(using(grow(region, SUP_JOIN, 'Miter'), toPolys));
+  emitLines(w, lineFill(toPolys(region), angle, spacing, 0.8), 5, speed, spacing, { max: 2 * spacing, inside });
+}
+
+/**
+ * A layer's support: lines in one direction through the whole column, so each stands on
+ * the one below along its length (denser on the first layer), and across them, where the
+ * model is close above, the denser interface it is printed on.
+ */
+function emitSupport(w: Writer, L: LayerIn, lwL: number, speed: number): void {
+  const sup = L.support!;
+  const spacing = L.i === 0 ? SUP_FIRST : SUP_SPACING;
+  if (!L.iface) { supportLines(w, sup, 0, spacing, speed); return; }
+  using(sup.subtract(L.iface), (col) => { if (!col.isEmpty()) supportLines(w, col, 0, spacing, speed); });
+  supportLines(w, L.iface, 90, IFACE_SPACING * lwL, speed);
 }
 
 /** Polygons to fill and the area their joins must stay inside. */
@@ -138,12 +166,7 @@ export function emitLayer(w: Writer, L: LayerIn): void {
   const bs = polys.length && L.below && !L.below.isEmpty() ? bridges(L.region, L.below, lwL) : [];
   try {
     if (L.rings) for (const ring of L.rings) emitLoops(w, ring, 6, v[6]);
-    if (L.support) {
-      const sp = toPolys(L.support);
-      // Support lines end on the support's own edge; joins may run along it, a little outside.
-      const inside = new Fence(using(grow(L.support, SUP_JOIN, 'Miter'), toPolys));
-      emitLines(w, lineFill(sp, L.i % 2 ? 90 : 0, 3, 0.8), 5, v[5], 3, { max: 2 * 3, inside });
-    }
+    if (L.support) emitSupport(w, L, lwL, v[5]);
     const left = islands(polys);
     while (left.length) {
       let best = 0, bd = Infinity;

@@ -68,8 +68,8 @@ export async function slice(hook: KernelHook, req: SliceRequest, job: Job): Prom
     const table = await WindowTable.build(R, N, scope, tick('안쪽을 살피는 중', 0.25, 0.35));
     const over = await overhangs(R, h, o.supAngle, o.support, lw, scope, tick('공중에 뜬 부분을 찾는 중', 0.35, 0.45));
     const sup = o.support
-      ? await supports(R, over, scope, tick('서포트를 세우는 중', 0.45, 0.5))
-      : { at: [] as null[], layers: 0 };
+      ? await supports(R, over, h, scope, tick('서포트를 세우는 중', 0.45, 0.5))
+      : { at: [] as null[], iface: [] as null[], layers: 0 };
     const skirt = skirtLoops(hook.wasm(), R[0], sup.at[0] ?? null, o, ox, oy);
 
     const model = { minX: bb.min[0] + offset[0], minY: bb.min[1] + offset[1], maxX: bb.max[0] + offset[0], maxY: bb.max[1] + offset[1] };
@@ -90,7 +90,7 @@ export async function slice(hook: KernelHook, req: SliceRequest, job: Job): Prom
       const m0 = w.store.count;
       const win = R[i].isEmpty() ? null : table.window(i);
       try {
-        emitCooled(w, { i, region: R[i], below: i > 0 ? R[i - 1] : null, window: win, support: sup.at[i] ?? null, rings: i === 0 ? skirt.rings : undefined, plans });
+        emitCooled(w, { i, region: R[i], below: i > 0 ? R[i - 1] : null, window: win, support: sup.at[i] ?? null, iface: sup.iface[i] ?? null, rings: i === 0 ? skirt.rings : undefined, plans });
       } finally { win?.delete(); }
       layerEnd(w, m0);
       await paths((i + 1) / n);
