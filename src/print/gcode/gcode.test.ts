@@ -2,11 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { fmt } from './num';
 import { moveTime, planChain } from './planner';
 import { MoveStore } from './store';
-import { Writer } from './writer';
+import { Moves, lay } from './moves';
+import { Text } from './format';
 import { OPTS_DEF, readOpts } from './opts';
 import { gtime } from './gtime';
 import { labelText, LABEL_MAX } from './header';
-import { emitLines, emitLoops } from '../slicer/emit';
+import { arrange } from '../slicer/arrange';
+import { Pen } from '../slicer/paths';
+import type { LayerPlan, PathSet } from '../slicer/plan';
 import { checkGcode } from '../slicer/gcheck';
 
 describe('number texts', () => {
@@ -60,60 +63,82 @@ describe('the option record from the page', () => {
   });
 });
 
-describe('move primitives', () => {
-  const writer = (o: object = {}) => {
-    const w = new Writer(readOpts(o), 0, 0);
-    w.epm = 0.03;
-    w.setZ(0.2);
-    w.travel(0, 0);
-    w.extrude(10, 0, 1, 30);
-    return w;
+describe('moves, their order and their text', () => {
+  const EPM = 0.03;
+  const moves = (o: object = {}) => {
+    const m = new Moves(readOpts(o), 0, 0);
+    m.setZ(0.2);
+    m.travel(0, 0);
+    m.extrude(10, 0, 1, 30, EPM);
+    return m;
   };
-  const types = (w: Writer) => Array.from(w.store.type.subarray(0, w.store.n));
+  const types = (m: Moves) => Array.from(m.store.type.subarray(0, m.store.n));
+  const text = (m: Moves) => {
+    const t = new Text(true);
+    t.moves(m.store, m.exact, m.from, m.from, m.store.n);
+    return t.text().join('\n').split('\n');
+  };
+  /** Lays sets of paths through the order pass, as a layer would (no height change pending). */
+  const layOut = (m: Moves, sets: PathSet[]) => {
+    const plan: LayerPlan = { i: 1, z: m.z, h: 0.2, first: sets, areas: [], fence: null };
+    lay(m, arrange(plan, m.cursor(), m.o.retMinTravel), plan.h);
+  };
+  const pen = new Pen(readOpts({}), 0.4, 1);
+  const lines = (segs: number[], spacing: number): PathSet => ({ order: 'lines', paths: pen.segs(3, segs), noRet: pen.noRet(spacing) });
 
   it.each([
     [1.4, false], [1.6, true],
   ])('a %d mm travel between loops retracts: %s', (d, ret) => {
-    const w = writer();
-    w.travel(10, d);
-    expect(types(w).includes(7)).toBe(ret);
+    const m = moves();
+    m.travel(10, d);
+    expect(types(m).includes(7)).toBe(ret);
   });
 
   it('keeps a fill travel of up to 3 spacings + 0.5 mm unretracted', () => {
-    const w = writer();
-    emitLines(w, [10, 12.4, 20, 12.4], 3, 50, 4);
-    emitLines(w, [20, 25.0, 30, 25.0], 3, 50, 4);
-    expect(types(w)).toEqual([0, 1, 0, 3, 7, 0, 8, 3]);
+    const m = moves();
+    layOut(m, [lines([10, 12.4, 20, 12.4], 4)]);
+    layOut(m, [lines([20, 25.0, 30, 25.0], 4)]);
+    expect(types(m)).toEqual([0, 1, 0, 3, 7, 0, 8, 3]);
   });
 
   it('never retracts with retLen 0, and un-retracts to E + retLen after a reset', () => {
-    const w = writer({ retLen: 0 });
-    w.setZ(0.4); w.travel(50, 50); w.extrude(60, 50, 1, 30);
-    expect(types(w)).toEqual([0, 1, 0, 1]);
-    const r = writer();
+    const m = moves({ retLen: 0 });
+    m.setZ(0.4); m.travel(50, 50); m.extrude(60, 50, 1, 30, EPM);
+    expect(types(m)).toEqual([0, 1, 0, 1]);
+    const r = moves();
     r.setZ(2); r.travel(0, 0);
     r.E = 0;
-    r.extrude(20, 0, 1, 30);
-    expect(r.text().join('\n').split('\n').slice(-3)).toEqual(['G0 F9000 X0 Y0 Z2', 'G1 F2700 E5', 'G1 F1800 X20 Y0 E5.6']);
+    r.extrude(20, 0, 1, 30, EPM);
+    expect(text(r).slice(-3)).toEqual(['G0 F9000 X0 Y0 Z2', 'G1 F2700 E5', 'G1 F1800 X20 Y0 E5.6']);
   });
 
   it('writes no extrusion in place for a step under the written resolution', () => {
-    const w = writer();
-    w.setZ(0.2); w.travel(10, 10);
-    for (const [x, y] of [[20, 10], [20.0002, 10.0002], [20.0004, 10], [30, 10]]) w.extrude(x, y, 3, 50);
-    const text = w.text().join('\n');
-    expect(checkGcode(text, 5).badE).toEqual([]);
-    expect(text.split('\n').filter((l) => /^G1 .*X/.test(l)).map((l) => l.replace(/ E.*$/, '')).slice(-2)).toEqual(['G1 F3000 X20 Y10', 'G1 X30 Y10']);
+    const m = moves();
+    m.setZ(0.2); m.travel(10, 10);
+    for (const [x, y] of [[20, 10], [20.0002, 10.0002], [20.0004, 10], [30, 10]]) m.extrude(x, y, 3, 50, EPM);
+    const L = text(m);
+    expect(checkGcode(L.join('\n'), 5).badE).toEqual([]);
+    expect(L.filter((l) => /^G1 .*X/.test(l)).map((l) => l.replace(/ E.*$/, '')).slice(-2)).toEqual(['G1 F3000 X20 Y10', 'G1 X30 Y10']);
   });
 
   it('goes round a loop from its vertex nearest the nozzle and drops tiny loops', () => {
-    const w = writer();
-    emitLoops(w, [[0, 0, 0.2, 0, 0.2, 0.2], [20, 20, 30, 20, 30, 30, 20, 30], [11, -1, 12, -1, 12, 1]], 2, 50);
-    const pts = Array.from({ length: w.store.n }, (_, i) => [w.store.x[i], w.store.y[i], w.store.type[i]]);
+    const m = moves();
+    layOut(m, [{ order: 'loops', paths: pen.loops(2, [[0, 0, 0.2, 0, 0.2, 0.2], [20, 20, 30, 20, 30, 30, 20, 30], [11, -1, 12, -1, 12, 1]]) }]);
+    const pts = Array.from({ length: m.store.n }, (_, i) => [m.store.x[i], m.store.y[i], m.store.type[i]]);
     expect(pts.slice(2)).toEqual([
       [11, -1, 0], [12, -1, 2], [12, 1, 2], [11, -1, 2],
       [11, -1, 7], [20, 20, 0], [20, 20, 8], [30, 20, 2], [30, 30, 2], [20, 30, 2], [20, 20, 2],
     ]);
+  });
+
+  it('writes a path\'s own fan and goes back to the layer\'s after it', () => {
+    const m = moves();
+    const t = new Text(true);
+    t.fan(1);
+    layOut(m, [{ order: 'lines', paths: [{ ...pen.path(4, [10, 0, 20, 0], false), fan: 0.5 }, pen.path(4, [20, 0, 20, 5], false)], noRet: 10 }]);
+    t.moves(m.store, m.exact, m.from, m.from, m.store.n);
+    const L = t.text().join('\n').split('\n').filter((l) => l.startsWith('M10'));
+    expect(L).toEqual(['M106 S255', 'M106 S128', 'M106 S255']);
   });
 });
 

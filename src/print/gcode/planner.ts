@@ -2,7 +2,8 @@
  * The print-time model: each chain of moves starts and ends at rest; junction speeds are
  * limited by the feeds and a cornering limit (jerk over the change of direction), then by
  * what the acceleration allows backwards and forwards; each move is a trapezoid (or a
- * triangle) of speed. Extruder-only moves and moves that change Z are full stops.
+ * triangle) of speed. Extruder-only moves and moves that change Z are full stops; a travel
+ * of feed 0 is a wait in place of e seconds.
  */
 import type { MoveCols } from './store';
 
@@ -71,6 +72,7 @@ export function planChain(
     const i = a + k, t = c.type[i], f = c.feed[i];
     let dt: number;
     if (t === 7 || t === 8) dt = f > 0 ? Math.abs(c.e[i]) / f : 0;
+    else if (t === 0 && f === 0) dt = Math.max(0, c.e[i]);
     else dt = moveTime(len[k], v[k], v[k + 1], f, A);
     c.dur[i] = dt;
     if (timeBy) timeBy[t] += dt;

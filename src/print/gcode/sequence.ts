@@ -1,8 +1,9 @@
 /**
  * The start sequence with its prime line, the layer frame (layer comment, fan, elapsed
- * time) and the end sequence, all through the writer's primitives.
+ * time) and the end sequence. Each section's moves are planned for time, then written.
  */
-import type { Writer } from './writer';
+import type { Moves } from './moves';
+import type { Text } from './format';
 import { fmt } from './num';
 
 /** The print's extent on the bed: model plus skirt or brim. */
@@ -10,55 +11,67 @@ export interface Bounds { minX: number; minY: number; maxX: number; maxY: number
 
 export interface StartOut { prime: boolean; primeMoves: number; primeFil: number }
 
-export function startSequence(w: Writer, ox: number, oy: number, b: Bounds, h: number): StartOut {
-  const o = w.o;
+/** Plans the section's moves as one chain and writes them. */
+function finish(m: Moves, t: Text): void {
+  m.endChain();
+  t.moves(m.store, m.exact, m.from, m.from, m.store.n);
+}
+
+export function startSequence(m: Moves, t: Text, ox: number, oy: number, b: Bounds, h: number): StartOut {
+  const o = m.o;
   const up = Math.min(2, o.bedH);
-  w.setZ(up);
-  w.travel(ox, oy);
+  m.section();
+  m.setZ(up);
+  m.travel(ox, oy);
   const prime = b.minX - ox > 8 && o.bedD >= 60;
   let primeFil = 0;
   if (prime) {
     const len = Math.min(100, o.bedD - 40);
     const lw = o.lineW;
     const flow = 0.18 / (lw * h);
-    w.epm = lw * h / w.cross;
-    w.setZ(0.3);
-    w.travel(ox + 2, oy + 20);
-    w.extrude(ox + 2, oy + 20 + len, 6, o.vFirst, flow);
-    w.lenBy[6] -= len;
-    primeFil = len * w.epm * flow;
-    w.setZ(up);
-    w.travel(ox + 2.4, oy + 20 + len);
+    const epm = lw * h / m.cross;
+    m.setZ(0.3);
+    m.travel(ox + 2, oy + 20);
+    m.extrude(ox + 2, oy + 20 + len, 6, o.vFirst, epm, flow);
+    m.lenBy[6] -= len;
+    primeFil = len * epm * flow;
+    m.setZ(up);
+    m.travel(ox + 2.4, oy + 20 + len);
   }
-  w.endChain();
-  const primeMoves = w.store.count;
-  w.E = 0;
-  w.forgetFeed();
-  w.line('G92 E0');
+  finish(m, t);
+  m.release();
+  const primeMoves = m.store.count;
+  m.E = 0;
+  t.forgetFeed();
+  t.line('G92 E0');
   return { prime, primeMoves, primeFil };
 }
 
-export function layerHead(w: Writer, i: number, z: number, epm: number): void {
-  w.startLayer();
-  w.line(';LAYER:' + i);
-  if (i === 0) w.line('M107');
-  else if (i === 1 && w.o.fan) w.line('M106 S255');
-  w.epm = epm;
-  w.setZ(z);
+/** Opens layer i at nozzle height z: its comment, the fan when it changes here, the pending height. */
+export function layerHead(m: Moves, t: Text, i: number, z: number, fan: number | undefined): void {
+  t.flush();
+  m.startLayer();
+  t.layer();
+  t.line(';LAYER:' + i);
+  if (fan !== undefined) t.fan(fan);
+  m.setZ(z);
 }
 
-export function layerEnd(w: Writer, moves0: number): void {
-  if (w.store.count === moves0) w.travel(w.x, w.y);
-  w.endChain();
-  w.line(';TIME_ELAPSED:' + fmt(w.elapsed, 2));
+/** Closes a layer whose moves began at store count `moves0`: its time, its text, its elapsed time. */
+export function layerEnd(m: Moves, t: Text): void {
+  finish(m, t);
+  t.line(';TIME_ELAPSED:' + fmt(m.elapsed, 2));
+  m.release();
 }
 
-export function endSequence(w: Writer, ox: number, oy: number): void {
-  const o = w.o;
-  w.layerStart.push(w.store.count);
-  w.retract();
-  w.setZ(Math.min(o.bedH, w.z + 10));
-  w.travel(w.x, w.y);
-  w.travel(ox + 5, oy + o.bedD - 5);
-  w.endChain();
+export function endSequence(m: Moves, t: Text, ox: number, oy: number): void {
+  const o = m.o;
+  m.layerStart.push(m.store.count);
+  m.section();
+  m.retract();
+  m.setZ(Math.min(o.bedH, m.z + 10));
+  m.travel(m.x, m.y);
+  m.travel(ox + 5, oy + o.bedD - 5);
+  finish(m, t);
+  m.release();
 }

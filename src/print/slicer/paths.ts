@@ -1,26 +1,29 @@
 /**
- * Where the nozzle goes within a layer: loops (walls, skirt, brim) taken nearest first and
- * closed, open paths (skin, infill, support, gap fill) taken nearest end first with
- * neighbouring lines joined where the join stays inside, and the layer's parts in this
- * order: skirt or brim, support, then area by area (the nearest area first) its walls from
- * the innermost out with the gap fill of strokes too thin for them, its skin, then its
- * sparse infill. Skin that hangs over air, held by the layer below on two sides, is laid as
- * a bridge: lines across its shortest span at the bridge speed and flow.
+ * What one layer lays down, as a layer plan: the skirt or brim, the support, then area by
+ * area its walls from the innermost out with the gap fill of strokes too thin for them, its
+ * skin, then its sparse infill; each path with its line type, width, speed and flow. The
+ * order they are printed in is the order pass's (arrange.ts). Skin that hangs over air,
+ * held by the layer below on two sides, is laid as a bridge: lines across its shortest span
+ * at the bridge speed, flow and fan. Support keeps one line direction through its column,
+ * with a denser interface under the model and a denser first layer.
  */
-import type { Writer } from '../gcode/writer';
+import type { SliceOpts } from '../gcode/opts';
 import { Fence } from './fence';
-import { islands, reach } from './islands';
+import { islands } from './islands';
 import { lineFill, type Poly } from './lines';
-import { emitLines, emitLoops } from './emit';
-import { emitWalls, type WallPlans } from './walls';
-import { grow, toPolys, using, type CS } from './kernel';
+import type { Kind, LayerPlan, PathSet, PlanArea, PlanPath } from './plan';
+import { wallSets, type WallPlans } from './walls';
+import { grow, signedArea, toPolys, using, type CS } from './kernel';
 import { bridges, type Bridge } from './bridges';
+import type { WidePath } from './medial';
 
 /** How far outside the support's edge a join between support lines may run (mm). */
 const SUP_JOIN = 0.3;
 
 export interface LayerIn {
   i: number;
+  /** Nozzle height and layer height (mm). */
+  z: number; h: number;
   region: CS;
   /** The layer below's region (nothing on the first layer): what bridges rest on. */
   below: CS | null;
@@ -33,47 +36,66 @@ export interface LayerIn {
   rings?: Float64Array[][];
   /** Wall plans of this slicing, reused between layers of the same outline. */
   plans: WallPlans;
-  /** Speed factor of a layer slowed down to its minimum time (1 otherwise). */
-  slow?: number;
 }
 
-/** The slowest a layer is slowed down to, in mm/s. */
-const MIN_SPEED = 10;
-
-/** Speeds per move type 0 … 6 on this layer, and last (7) the bridge speed. */
-function speeds(w: Writer, L: LayerIn): number[] {
-  const o = w.o, s = L.slow ?? 1;
-  const v = L.i === 0
+/** Speeds per move type on this layer. */
+function speeds(o: SliceOpts, i: number): number[] {
+  return i === 0
     ? [o.vTravel, o.vFirst, o.vFirst, o.vFirst, o.vFirst, o.vFirst, o.vFirst]
-    : [o.vTravel, o.vOuter, o.vInner, o.vFill, o.vSkin, o.vSupport, o.vFirst, o.vBridge];
-  // A slowed layer goes no slower than 10 mm/s (or its own speed, when that is slower).
-  return v.map((x, t) => (t === 0 || s >= 1 ? x : Math.max(Math.min(x, MIN_SPEED), x * s)));
+    : [o.vTravel, o.vOuter, o.vInner, o.vFill, o.vSkin, o.vSupport, o.vFirst];
 }
 
-/** Spacing of support lines (mm): the column, and the first layer, which holds it on the bed. */
-const SUP_SPACING = 3;
-const SUP_FIRST = 1;
-
-/** Spacing of the interface under the model, in line widths. */
-const IFACE_SPACING = 2;
-
-/** Support lines of a region at an angle; they end on its edge, joins may run along it a little outside. */
-function supportLines(w: Writer, region: CS, angle: number, spacing: number, speed: number): void {
-  const inside = new Fence(using(grow(region, SUP_JOIN, 'Miter'), toPolys));
-  emitLines(w, lineFill(toPolys(region), angle, spacing, 0.8), 5, speed, spacing, { max: 2 * spacing, inside });
+function perimeter(p: Poly): number {
+  const n = p.length >> 1;
+  let s = 0;
+  for (let i = 0, j = n - 1; i < n; j = i++) { const dx = p[2 * i] - p[2 * j], dy = p[2 * i + 1] - p[2 * j + 1]; s += Math.sqrt(dx * dx + dy * dy); }
+  return s;
 }
 
-/**
- * A layer's support: lines in one direction through the whole column, so each stands on
- * the one below along its length (denser on the first layer), and across them, where the
- * model is close above, the denser interface it is printed on.
- */
-function emitSupport(w: Writer, L: LayerIn, lwL: number, speed: number): void {
-  const sup = L.support!;
-  const spacing = L.i === 0 ? SUP_FIRST : SUP_SPACING;
-  if (!L.iface) { supportLines(w, sup, 0, spacing, speed); return; }
-  using(sup.subtract(L.iface), (col) => { if (!col.isEmpty()) supportLines(w, col, 0, spacing, speed); });
-  supportLines(w, L.iface, 90, IFACE_SPACING * lwL, speed);
+/** Line width, speeds and the path records of one layer. */
+export class Pen {
+  readonly v: number[];
+  private readonly first: boolean;
+  constructor(readonly o: SliceOpts, readonly lwL: number, i: number) { this.v = speeds(o, i); this.first = i === 0; }
+
+  path(kind: Kind, pts: ArrayLike<number>, closed: boolean): PlanPath {
+    return { kind, pts, closed, width: this.lwL, speed: this.v[kind], flow: 1 };
+  }
+
+  /** An open line whose width follows the stroke, point by point. */
+  wide(kind: Kind, q: WidePath): PlanPath {
+    return { ...this.path(kind, q.p, false), width: Math.max(...q.w), widths: q.w };
+  }
+
+  /** Bridge lines: skin at the bridge's speed, flow and full fan. */
+  bridge(segs: readonly number[]): PlanPath[] {
+    const o = this.o, speed = this.first ? o.vFirst : o.vBridge;
+    // The fan runs at full from the second layer on when it is on at all; with it off, a bridge keeps it off.
+    return this.segs(4, segs).map((p) => ({ ...p, bridge: true, speed, flow: o.bridgeFlow, ...(o.fan ? { fan: 1 } : {}) }));
+  }
+
+  /**
+   * Loops as paths. A loop of at most two line widths round, or one whose two sides nearly
+   * touch (a zero-area loop that would lay the same line out and back), is left out.
+   */
+  loops(kind: Kind, polys: readonly Poly[]): PlanPath[] {
+    const lw = this.o.lineW;
+    return polys.filter((p) => {
+      if (p.length < 6) return false;
+      const per = perimeter(p);
+      return per > 2 * lw && 2 * Math.abs(signedArea(p)) / per >= lw / 8;
+    }).map((p) => this.path(kind, p, true));
+  }
+
+  /** A generator's flat segment list as two-point paths. */
+  segs(kind: Kind, segs: readonly number[]): PlanPath[] {
+    const out: PlanPath[] = [];
+    for (let j = 0; j + 3 < segs.length; j += 4) out.push(this.path(kind, segs.slice(j, j + 4), false));
+    return out;
+  }
+
+  /** No retraction on travels between lines below 3 spacings + 0.5 mm. */
+  noRet(spacing: number): number { return Math.max(this.o.retMinTravel, 3 * spacing + 0.5); }
 }
 
 /** Polygons to fill and the area their joins must stay inside. */
@@ -87,31 +109,31 @@ interface Part { polys: readonly Poly[]; inside: Fence }
 const part = (cs: CS, lwL: number): Part =>
   ({ polys: toPolys(cs), inside: new Fence(using(grow(cs, lwL / 4, 'Miter'), toPolys)) });
 
-/** Lines at the angles, all of them taken nearest end first as one set (a grid's two directions interleave). */
-function fillLines(w: Writer, f: Part, angles: number[], spacing: number, minLen: number, type: number, speed: number, flow = 1): void {
-  const join = { max: 3 * spacing, inside: f.inside };
+/**
+ * Lines at the angles, all of them taken nearest end first as one set (a grid's two
+ * directions interleave), starting at an end of a first or last line, the one nearest the
+ * nozzle, so the lines run across in one sweep.
+ */
+function fillLines(pen: Pen, f: Part, angles: number[], spacing: number, minLen: number, kind: Kind, bridge = false): PathSet {
   const sets = angles.map((a) => lineFill(f.polys, a, spacing, minLen));
-  // Start at an end of a first or last line, the nearest one, so the lines run across in one sweep.
-  let from: number[] | undefined, bd = Infinity;
+  const starts: number[] = [];
   for (const q of sets) {
     if (!q.length) continue;
-    for (const j of [0, 2, q.length - 4, q.length - 2]) {
-      const d = (q[j] - w.x) ** 2 + (q[j + 1] - w.y) ** 2;
-      if (d < bd) { bd = d; from = [q[j], q[j + 1]]; }
-    }
+    for (const j of [0, 2, q.length - 4, q.length - 2]) starts.push(q[j], q[j + 1]);
   }
-  emitLines(w, sets.flat(), type, speed, spacing, join, from, flow);
+  const paths = bridge ? pen.bridge(sets.flat()) : pen.segs(kind, sets.flat());
+  return { order: 'lines', paths, noRet: pen.noRet(spacing), join: { max: 3 * spacing, inside: f.inside }, starts };
 }
 
 /**
  * Lays the bridges of an area (over the whole region inside its walls, so each line runs on
  * onto what holds it) and returns what they leave, owned by the caller, or nothing.
  */
-function layBridges(w: Writer, inner: CS, bs: readonly Bridge[], lwL: number, v: number[]): CS | null {
+function layBridges(pen: Pen, sets: PathSet[], inner: CS, bs: readonly Bridge[]): CS | null {
   let left = inner;
   try {
     for (const b of bs) {
-      using(left.intersect(b.region), (r) => { if (!r.isEmpty()) fillLines(w, part(r, lwL), [b.angle], lwL, 0.3, 4, v[7], w.o.bridgeFlow); });
+      using(left.intersect(b.region), (r) => { if (!r.isEmpty()) sets.push(fillLines(pen, part(r, pen.lwL), [b.angle], pen.lwL, 0.3, 4, true)); });
       const next = left.subtract(b.region);
       if (left !== inner) left.delete();
       left = next;
@@ -122,63 +144,85 @@ function layBridges(w: Writer, inner: CS, bs: readonly Bridge[], lwL: number, v:
 }
 
 /** One area: walls, gap fill, skin (its bridges first) and sparse infill. */
-function emitArea(w: Writer, isl: readonly Poly[], L: LayerIn, lwL: number, v: number[], bs: readonly Bridge[]): void {
-  const o = w.o;
+function area(pen: Pen, isl: readonly Poly[], L: LayerIn, bs: readonly Bridge[]): PlanArea {
+  const o = pen.o, lwL = pen.lwL;
   const p = L.plans.get(isl, lwL, Math.max(1, Math.floor(o.walls)));
-  emitWalls(w, p, v, lwL);
-  if (!p.fill.length) return;
+  const sets = wallSets(pen, p);
+  const out: PlanArea = { outline: isl[0], sets };
+  if (!p.fill.length) return out;
   const angle = L.i % 2 ? 135 : 45;
-  const skin = (f: Part) => fillLines(w, f, [angle], lwL, 0.3, 4, v[4]);
-  const sparse = (f: Part) => o.infill >= 0.999
-    ? fillLines(w, f, [angle], o.lineW, 0.3, 3, v[3])
-    : fillLines(w, f, [45, 135], 2 * o.lineW / Math.max(0.02, o.infill), 0.6, 3, v[3]);
+  const skin = (f: Part) => sets.push(fillLines(pen, f, [angle], lwL, 0.3, 4));
+  const sparse = (f: Part) => sets.push(o.infill >= 0.999
+    ? fillLines(pen, f, [angle], o.lineW, 0.3, 3)
+    : fillLines(pen, f, [45, 135], 2 * o.lineW / Math.max(0.02, o.infill), 0.6, 3));
   // The whole region inside the walls, as the plan keeps it for every layer of this outline.
   const whole = (): Part => ({ polys: p.fill, inside: L.plans.joinFence(p, lwL / 4) });
   const win = L.window;
   if (bs.length) {
     // What the bridges leave is skin and sparse infill as usual.
-    const left = using(L.plans.fill(p)!, (inner) => layBridges(w, inner, bs, lwL, v));
-    if (!left) return;
-    using(left, (inner) => {
-      if (!win) { skin(part(inner, lwL)); return; }
-      using(inner.subtract(win), (t) => { if (!t.isEmpty()) skin(part(t, lwL)); });
-      using(inner.intersect(win), (s) => { if (!s.isEmpty()) sparse(part(s, lwL)); });
-    });
-    return;
+    const left = using(L.plans.fill(p)!, (inner) => layBridges(pen, sets, inner, bs));
+    if (left) {
+      using(left, (inner) => {
+        if (!win) { skin(part(inner, lwL)); return; }
+        using(inner.subtract(win), (t) => { if (!t.isEmpty()) skin(part(t, lwL)); });
+        using(inner.intersect(win), (s) => { if (!s.isEmpty()) sparse(part(s, lwL)); });
+      });
+    }
+    return out;
   }
-  if (!win) { skin(whole()); return; }
+  if (!win) { skin(whole()); return out; }
   using(L.plans.fill(p)!, (inner) => {
     const top = inner.subtract(win);
     if (top.isEmpty()) { top.delete(); sparse(whole()); return; }
     using(top, (t) => skin(part(t, lwL)));
     using(inner.intersect(win), (s) => { if (!s.isEmpty()) sparse(part(s, lwL)); });
   });
+  return out;
 }
 
-/** Emits one layer's paths (the writer already stands at the layer's height). */
-export function emitLayer(w: Writer, L: LayerIn): void {
+/** Spacing of support lines (mm): the column, and the first layer, which holds it on the bed. */
+const SUP_SPACING = 3;
+const SUP_FIRST = 1;
+
+/** Spacing of the interface under the model, in line widths. */
+const IFACE_SPACING = 2;
+
+/** Support lines of a region at an angle; they end on its edge, joins may run along it a little outside. */
+function supportLines(pen: Pen, region: CS, angle: number, spacing: number): PathSet {
+  const inside = new Fence(using(grow(region, SUP_JOIN, 'Miter'), toPolys));
+  return { order: 'lines', paths: pen.segs(5, lineFill(toPolys(region), angle, spacing, 0.8)), noRet: pen.noRet(spacing), join: { max: 2 * spacing, inside } };
+}
+
+/**
+ * A layer's support: lines in one direction through the whole column, so each stands on
+ * the one below along its length (denser on the first layer), and across them, where the
+ * model is close above, the denser interface it is printed on.
+ */
+function supportSets(pen: Pen, L: LayerIn, out: PathSet[]): void {
+  const sup = L.support!;
+  const spacing = L.i === 0 ? SUP_FIRST : SUP_SPACING;
+  if (!L.iface) { out.push(supportLines(pen, sup, 0, spacing)); return; }
+  using(sup.subtract(L.iface), (col) => { if (!col.isEmpty()) out.push(supportLines(pen, col, 0, spacing)); });
+  out.push(supportLines(pen, L.iface, 90, IFACE_SPACING * pen.lwL));
+}
+
+/** The plan of one layer. */
+export function planLayer(o: SliceOpts, L: LayerIn): LayerPlan {
   const first = L.i === 0;
-  const lwL = first ? w.o.lineW * (w.o.firstW > 0 ? w.o.firstW : 1) : w.o.lineW;
-  const v = speeds(w, L);
+  const pen = new Pen(o, first ? o.lineW * (o.firstW > 0 ? o.firstW : 1) : o.lineW, L.i);
   const polys = L.region.isEmpty() ? [] : toPolys(L.region);
-  // Any travel that crosses the layer's outline or a hole retracts.
-  w.fence = polys.length ? new Fence(polys) : null;
-  const bs = polys.length && L.below && !L.below.isEmpty() ? bridges(L.region, L.below, lwL) : [];
+  const plan: LayerPlan = {
+    i: L.i, z: L.z, h: L.h, first: [], areas: [],
+    // Any travel that crosses the layer's outline or a hole retracts.
+    fence: polys.length ? new Fence(polys) : null,
+  };
+  if (first) plan.fan = 0;
+  else if (L.i === 1 && o.fan) plan.fan = 1;
+  if (L.rings) for (const ring of L.rings) plan.first.push({ order: 'loops', paths: pen.loops(6, ring) });
+  if (L.support) supportSets(pen, L, plan.first);
+  const bs = polys.length && L.below && !L.below.isEmpty() ? bridges(L.region, L.below, pen.lwL) : [];
   try {
-    if (L.rings) for (const ring of L.rings) emitLoops(w, ring, 6, v[6]);
-    if (L.support) emitSupport(w, L, lwL, v[5]);
-    const left = islands(polys);
-    while (left.length) {
-      let best = 0, bd = Infinity;
-      for (let k = 0; k < left.length; k++) {
-        const d = reach(left[k], w.x, w.y);
-        if (d < bd) { bd = d; best = k; }
-      }
-      const [isl] = left.splice(best, 1);
-      emitArea(w, isl, L, lwL, v, bs);
-    }
-  } finally {
-    w.fence = null;
-    for (const b of bs) b.region.delete();
-  }
+    for (const isl of islands(polys)) plan.areas.push(area(pen, isl, L, bs));
+  } finally { for (const b of bs) b.region.delete(); }
+  return plan;
 }

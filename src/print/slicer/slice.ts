@@ -1,20 +1,26 @@
 /**
  * The "slice" command: solid → placed on the bed → layer regions → window table, overhangs,
- * support, skirt or brim → paths per layer → G-code, time and material. It yields to the
- * worker's message loop whenever 60 ms passed (posting progress), stops with "cancelled"
- * when marked, and releases every kernel object it made on every way out.
+ * support, skirt or brim → per layer a plan of its paths, put in order, made into moves
+ * (travels and retractions chosen), cooled, planned for time and written → G-code, time and
+ * material. It yields to the worker's message loop whenever 60 ms passed (posting
+ * progress), stops with "cancelled" when marked, and releases every kernel object it made
+ * on every way out.
  */
 import type { CmdOut, Job, KernelHook } from '../../csg/hook';
 import type { SliceRequest } from '../protocol';
 import { readOpts } from '../gcode/opts';
-import { Writer } from '../gcode/writer';
+import { Moves, lay } from '../gcode/moves';
+import { Text } from '../gcode/format';
+import { coolLayer } from '../gcode/cool';
 import { endSequence, layerEnd, layerHead, startSequence, type Bounds } from '../gcode/sequence';
 import { assemble, header } from '../gcode/header';
 import { Scope } from './kernel';
 import { WindowTable, crossSections, layerCount, layerZ } from './layers';
 import { overhangs, supports } from './support';
 import { ringBounds, skirtLoops } from './skirt';
-import { emitCooled } from './cool';
+import { planLayer } from './paths';
+import { arrange } from './arrange';
+import type { LayerPlan } from './plan';
 import { WallPlans } from './walls';
 import type { SliceResult, SliceWarn } from './result';
 
@@ -80,22 +86,31 @@ export async function slice(hook: KernelHook, req: SliceRequest, job: Job): Prom
       b.maxX = Math.max(b.maxX, rb[2]); b.maxY = Math.max(b.maxY, rb[3]);
     }
 
-    const w = new Writer(o, ox, oy);
-    const st = startSequence(w, ox, oy, b, h);
-    w.line(';LAYER_COUNT:' + n);
+    const m = new Moves(o, ox, oy);
+    const text = new Text(o.wantGcode);
+    const st = startSequence(m, text, ox, oy, b, h);
+    text.line(';LAYER_COUNT:' + n);
     const paths = tick('노즐이 지나갈 길을 그리는 중', 0.5, 0.98);
     const plans = new WallPlans(hook.wasm());
     for (let i = 0; i < n; i++) {
-      layerHead(w, i, layerZ(i, fH, h), i === 0 ? lw * fW * fH / w.cross : lw * h / w.cross);
-      const m0 = w.store.count;
+      const z = layerZ(i, fH, h);
       const win = R[i].isEmpty() ? null : table.window(i);
+      let plan: LayerPlan;
       try {
-        emitCooled(w, { i, region: R[i], below: i > 0 ? R[i - 1] : null, window: win, support: sup.at[i] ?? null, iface: sup.iface[i] ?? null, rings: i === 0 ? skirt.rings : undefined, plans });
+        plan = planLayer(o, { i, z, h: i === 0 ? fH : h, region: R[i], below: i > 0 ? R[i - 1] : null, window: win, support: sup.at[i] ?? null, iface: sup.iface[i] ?? null, rings: i === 0 ? skirt.rings : undefined, plans });
       } finally { win?.delete(); }
-      layerEnd(w, m0);
+      layerHead(m, text, i, z, plan.fan);
+      const m0 = m.store.count;
+      m.fence = plan.fence;
+      lay(m, arrange(plan, m.cursor(), o.retMinTravel), plan.h);
+      m.fence = null;
+      // A layer that made no move still brings the nozzle to its height.
+      if (m.store.count === m0) m.travel(m.x, m.y);
+      coolLayer(m);
+      layerEnd(m, text);
       await paths((i + 1) / n);
     }
-    endSequence(w, ox, oy);
+    endSequence(m, text, ox, oy);
 
     const warn: SliceWarn = {
       overhang: over.layers > 0 && over.maxArea >= 6,
@@ -108,30 +123,30 @@ export async function slice(hook: KernelHook, req: SliceRequest, job: Job): Prom
     if (!st.prime) warn.primeSkipped = true;
 
     const heat = o.heatNozzle + o.heatBed;
-    const motion = w.elapsed;
-    const grams = w.filMm * w.cross * o.density / 1000;
+    const motion = m.elapsed;
+    const grams = m.filMm * m.cross * o.density / 1000;
     const res: SliceResult = {
       ok: true, layers: n, layerH: h, firstH: fH, firstW: fW, lineW: lw,
-      time: motion + heat, motion, heat, filMm: w.filMm, grams,
+      time: motion + heat, motion, heat, filMm: m.filMm, grams,
       size, offset,
       min: [model.minX, model.minY, 0], max: [model.maxX, model.maxY, H],
       bed: [ox, oy, o.bedW, o.bedD, o.bedH],
-      warn, moveCount: w.store.count, ms: 0,
-      lenBy: Array.from(w.lenBy), timeBy: Array.from(w.timeBy),
+      warn, moveCount: m.store.count, ms: 0,
+      lenBy: Array.from(m.lenBy), timeBy: Array.from(m.timeBy),
       topBottomLayers: N, fillSpacing: o.infill >= 0.999 ? lw : 2 * lw / Math.max(0.02, o.infill),
       primeFil: st.primeFil,
     };
     const transfer: Transferable[] = [];
     if (o.wantGcode) {
       const head = header(o, {
-        time: res.time, motion, heat, filMm: w.filMm, grams, h, fH, fW, lw,
+        time: res.time, motion, heat, filMm: m.filMm, grams, h, fH, fW, lw,
         bounds: b, prime: st.prime, ox, maxZ: layerZ(n - 1, fH, h),
       });
-      Object.assign(res, assemble(o, head, w.text(), w.lines));
+      Object.assign(res, assemble(o, head, text.text(), text.lines));
     }
     if (o.wantMoves) {
-      const cols = w.store.cut();
-      const layerStart = Uint32Array.from(w.layerStart);
+      const cols = m.store.cut();
+      const layerStart = Uint32Array.from(m.layerStart);
       Object.assign(res, cols, { layerStart, start: [ox, oy, 0], primeMoves: st.primeMoves });
       transfer.push(cols.mx.buffer, cols.my.buffer, cols.mz.buffer, cols.mty.buffer, cols.mdur.buffer, layerStart.buffer);
     }

@@ -9,11 +9,11 @@
  * outline on many layers, so plans are kept per slicing by outline and reused.
  */
 import type { ManifoldToplevel } from 'manifold-3d';
-import type { Writer } from '../gcode/writer';
 import { Fence } from './fence';
 import type { Poly } from './lines';
 import { MAX_W, centreLines, type WidePath } from './medial';
-import { LoopSet, emitLoops, emitWide } from './emit';
+import type { Pen } from './paths';
+import type { PathSet } from './plan';
 import { fromPolys, grow, opening, toPolys, using, type CS } from './kernel';
 
 /** The walls of one area, as plain data. */
@@ -129,32 +129,19 @@ export class WallPlans {
 }
 
 /**
- * Prints a plan's walls and gap fill, innermost first. Without gap fill, each outline's walls
- * go together: after an innermost loop, the loop of each next depth that starts within two
- * lines of where the nozzle stands follows at once, so a plate with many holes is not
- * crossed once per wall; loops no such chain took follow depth by depth.
+ * A plan's walls and gap fill as path sets, innermost first. Without gap fill, each
+ * outline's walls go together: after an innermost loop, the loop of each next depth that
+ * starts within two lines of where the nozzle stands follows at once, so a plate with many
+ * holes is not crossed once per wall; loops no such chain took follow depth by depth.
  */
-export function emitWalls(w: Writer, p: WallPlan, v: number[], lwL: number): void {
+export function wallSets(pen: Pen, p: WallPlan): PathSet[] {
   const wc = p.loops.length;
-  const type = (k: number) => (k === 0 ? 1 : 2);
-  if (p.gaps.length) {
-    for (let k = Math.max(wc, p.gaps.length) - 1; k >= 0; k--) {
-      if (k < wc) emitLoops(w, p.loops[k], type(k), v[type(k)]);
-      if (p.gaps[k]) emitWide(w, p.gaps[k], lwL, type(k), v[type(k)], w.o.retMinTravel, { max: lwL, inside: p.inside! });
-    }
-    return;
+  const kind = (k: number) => (k === 0 ? 1 : 2);
+  if (!p.gaps.length) return [{ order: 'walls', depths: p.loops.map((l, k) => pen.loops(kind(k), l)), reach: 2 * pen.lwL }];
+  const out: PathSet[] = [];
+  for (let k = Math.max(wc, p.gaps.length) - 1; k >= 0; k--) {
+    if (k < wc) out.push({ order: 'loops', paths: pen.loops(kind(k), p.loops[k]) });
+    if (p.gaps[k]) out.push({ order: 'lines', paths: p.gaps[k].map((g) => pen.wide(kind(k), g)), noRet: pen.o.retMinTravel, join: { max: pen.lwL, inside: p.inside! } });
   }
-  const sets = p.loops.map((l) => new LoopSet(l, w.o.lineW));
-  const reach = (2 * lwL) ** 2;
-  const inner = sets[wc - 1];
-  while (inner?.size) {
-    const [k, j] = inner.nearest(w.x, w.y);
-    inner.print(w, k, j, type(wc - 1), v[type(wc - 1)]);
-    for (let d = wc - 2; d >= 0; d--) {
-      const [k2, j2, d2] = sets[d].nearest(w.x, w.y);
-      if (k2 < 0 || d2 > reach) break;
-      sets[d].print(w, k2, j2, type(d), v[type(d)]);
-    }
-  }
-  for (let d = wc - 2; d >= 0; d--) sets[d].printAll(w, type(d), v[type(d)]);
+  return out;
 }

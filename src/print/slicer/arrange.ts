@@ -1,0 +1,179 @@
+/**
+ * The order pass: a layer plan becomes the steps it is printed in. The first sets (skirt or
+ * brim, support) come in their order, then the areas, each time the one nearest to the
+ * nozzle; within a set, loops nearest first and open paths nearest end first, with joins
+ * between neighbouring lines where they stay inside. The nozzle is followed by the same
+ * rules as the moves, so every choice is made from where it will really stand.
+ */
+import { Cursor } from '../gcode/moves';
+import { reach } from './islands';
+import { nearestOrder } from './order';
+import type { LayerPlan, PathSet, PlanPath, Step } from './plan';
+import { seamIndex } from './seam';
+
+/** Bounding box of a flat point list: minX, minY, maxX, maxY. */
+function box(p: ArrayLike<number>): [number, number, number, number] {
+  let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+  for (let j = 0; j < p.length; j += 2) {
+    const x = p[j], y = p[j + 1];
+    if (x < x0) x0 = x; if (x > x1) x1 = x; if (y < y0) y0 = y; if (y > y1) y1 = y;
+  }
+  return [x0, y0, x1, y1];
+}
+
+/** A loop as printed from vertex j (its points rotated to start there). */
+function from(p: PlanPath, j: number): PlanPath {
+  if (j === 0) return p;
+  const q = p.pts, n = q.length, pts = new Float64Array(n);
+  for (let s = 0; s < n; s++) pts[s] = q[(j + s) % n];
+  return { ...p, pts };
+}
+
+/**
+ * Loops still to print. Each loop starts at its seam when the set has seams, otherwise at
+ * whichever vertex is nearest to the nozzle.
+ */
+class Loops {
+  private left: PlanPath[];
+  private boxes: [number, number, number, number][];
+  private seam: number[] | null;
+
+  constructor(paths: readonly PlanPath[], seams = false) {
+    this.left = paths.slice();
+    this.boxes = this.left.map((p) => box(p.pts));
+    this.seam = seams ? this.left.map((p) => seamIndex(p.pts)) : null;
+  }
+
+  get size(): number { return this.left.length; }
+
+  /**
+   * The loop and start vertex nearest to (x, y) (the first in loop and point order on a tie)
+   * and the squared distance. A loop whose box lies farther than the best so far cannot hold
+   * a nearer start (nor an equal one earlier in order, as it comes later).
+   */
+  nearest(x: number, y: number): [number, number, number] {
+    let best = -1, bi = 0, bd = Infinity;
+    for (let k = 0; k < this.left.length; k++) {
+      const p = this.left[k].pts, b = this.boxes[k];
+      if (this.seam) {
+        const j = this.seam[k], d = (p[j] - x) ** 2 + (p[j + 1] - y) ** 2;
+        if (d < bd) { bd = d; best = k; bi = j; }
+        continue;
+      }
+      const bx = Math.max(0, b[0] - x, x - b[2]), by = Math.max(0, b[1] - y, y - b[3]);
+      if (bx * bx + by * by >= bd) continue;
+      for (let j = 0; j < p.length; j += 2) {
+        const dx = p[j] - x, dy = p[j + 1] - y, d = dx * dx + dy * dy;
+        if (d < bd) { bd = d; best = k; bi = j; }
+      }
+    }
+    return [best, bi, bd];
+  }
+
+  /** Takes loop k, to be printed from vertex index j. */
+  take(k: number, j: number): PlanPath {
+    const [p] = this.left.splice(k, 1);
+    this.boxes.splice(k, 1);
+    this.seam?.splice(k, 1);
+    return from(p, j);
+  }
+}
+
+/** The order pass over one layer, from where the nozzle stands. */
+class Arranger {
+  readonly steps: Step[] = [];
+
+  constructor(private cur: Cursor, private retMin: number) {}
+
+  /** A path reached by a travel (or a join), then followed to its end (a loop round to its start). */
+  private put(path: PlanPath, join: boolean, noRet: number): void {
+    const c = this.cur, p = path.pts, n = p.length;
+    if (join) c.step(p[0], p[1]); else c.travel(p[0], p[1]);
+    for (let j = 2; j < n; j += 2) c.step(p[j], p[j + 1]);
+    if (path.closed) c.step(p[0], p[1]);
+    this.steps.push({ path, join, noRet });
+  }
+
+  private loop(set: Loops, k: number, j: number): void { this.put(set.take(k, j), false, this.retMin); }
+
+  private loops(paths: readonly PlanPath[], seams?: boolean): void {
+    const set = new Loops(paths, seams);
+    while (set.size) {
+      const [k, j] = set.nearest(this.cur.x, this.cur.y);
+      this.loop(set, k, j);
+    }
+  }
+
+  private walls(depths: readonly PlanPath[][], reachMm: number, seams?: boolean): void {
+    const sets = depths.map((d) => new Loops(d, seams));
+    const wc = sets.length, r2 = reachMm * reachMm;
+    const inner = sets[wc - 1];
+    while (inner?.size) {
+      const [k, j] = inner.nearest(this.cur.x, this.cur.y);
+      this.loop(inner, k, j);
+      for (let d = wc - 2; d >= 0; d--) {
+        const [k2, j2, d2] = sets[d].nearest(this.cur.x, this.cur.y);
+        if (k2 < 0 || d2 > r2) break;
+        this.loop(sets[d], k2, j2);
+      }
+    }
+    for (let d = wc - 2; d >= 0; d--) {
+      while (sets[d].size) {
+        const [k, j] = sets[d].nearest(this.cur.x, this.cur.y);
+        this.loop(sets[d], k, j);
+      }
+    }
+  }
+
+  private lines(set: Extract<PathSet, { order: 'lines' }>): void {
+    const { paths, join, starts } = set;
+    let fx = this.cur.x, fy = this.cur.y;
+    if (starts?.length) {
+      let bd = Infinity;
+      for (let j = 0; j + 1 < starts.length; j += 2) {
+        const d = (starts[j] - this.cur.x) ** 2 + (starts[j + 1] - this.cur.y) ** 2;
+        if (d < bd) { bd = d; fx = starts[j]; fy = starts[j + 1]; }
+      }
+    }
+    let first = true;
+    for (const q of nearestOrder(paths.map((p) => p.pts), fx, fy)) {
+      const p = paths[q < 0 ? -1 - q : q];
+      const path = q < 0 ? reversed(p) : p;
+      const sx = path.pts[0], sy = path.pts[1], c = this.cur;
+      const joined = !first && !!join && Math.hypot(sx - c.x, sy - c.y) <= join.max && join.inside.holds(c.x, c.y, sx, sy);
+      this.put(path, joined, set.noRet);
+      first = false;
+    }
+  }
+
+  set(s: PathSet): void {
+    if (s.order === 'loops') this.loops(s.paths, s.seams);
+    else if (s.order === 'walls') this.walls(s.depths, s.reach, s.seams);
+    else this.lines(s);
+  }
+}
+
+/** An open path run backwards. */
+function reversed(p: PlanPath): PlanPath {
+  const q = p.pts, n = q.length, pts = new Float64Array(n);
+  for (let j = 0; j < n; j += 2) { pts[j] = q[n - 2 - j]; pts[j + 1] = q[n - 1 - j]; }
+  if (!p.widths) return { ...p, pts };
+  return { ...p, pts, widths: Float64Array.from(p.widths).reverse() };
+}
+
+/** The steps of a layer, from the nozzle's position (its height change still pending at the layer's start). */
+export function arrange(plan: LayerPlan, cur: Cursor, retMin: number): Step[] {
+  const a = new Arranger(cur, retMin);
+  for (const s of plan.first) a.set(s);
+  const left = plan.areas.slice();
+  while (left.length) {
+    let best = 0, bd = Infinity;
+    for (let k = 0; k < left.length; k++) {
+      const d = reach([left[k].outline], cur.x, cur.y);
+      if (d < bd) { bd = d; best = k; }
+    }
+    const [area] = left.splice(best, 1);
+    for (const s of area.sets) a.set(s);
+  }
+  return a.steps;
+}
