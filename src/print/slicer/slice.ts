@@ -71,7 +71,12 @@ export async function slice(hook: KernelHook, req: SliceRequest, job: Job): Prom
 
     const R = await crossSections(solid, n, fH, h, H, scope, tick('층으로 자르는 중', 0, 0.25));
     scope.drop(solid);
-    const table = await WindowTable.build(R, N, scope, tick('안쪽을 살피는 중', 0.25, 0.35));
+    // The window is taken over each layer's region inside its walls: a layer is skin wherever
+    // one of the N layers above or below has no fill over it, under their walls too, so on a
+    // shallow slope the skin reaches out to where the walls of the layers above begin.
+    const wc = Math.max(1, Math.floor(o.walls));
+    const inner = R.map((r, i) => scope.own(r.offset(-lw * (i === 0 ? fW : 1) * (wc - 0.1), 'Miter', 2)));
+    const table = await WindowTable.build(inner, N, scope, tick('안쪽을 살피는 중', 0.25, 0.35));
     const over = await overhangs(R, h, o.supAngle, o.support, lw, scope, tick('공중에 뜬 부분을 찾는 중', 0.35, 0.45));
     const sup = o.support
       ? await supports(R, over, h, scope, tick('서포트를 세우는 중', 0.45, 0.5))
