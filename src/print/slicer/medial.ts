@@ -13,9 +13,14 @@ import type { Poly } from './lines';
 /** An open path (flat x, y) with the width of the line at each point. */
 export interface WidePath { p: number[]; w: number[] }
 
-/** Widest and narrowest line, in line widths (for a 0.4 mm nozzle about 1.0 and 0.3 mm). */
+/**
+ * Widest and narrowest line, in line widths (for a 0.4 mm nozzle about 1.0 and 0.3 mm): a
+ * stroke of its own narrower than MIN_W is laid that wide, so it prints at all. Between two
+ * walls a leftover core may be laid down to CORE_W, its own width, as it is already held.
+ */
 export const MAX_W = 2.5;
 export const MIN_W = 0.75;
+export const CORE_W = 0.5;
 
 /** Drops points that lie within `tol` of the straight line through their neighbours and whose width the neighbours' gives. */
 function simplify(q: WidePath, tol: number): WidePath {
@@ -116,15 +121,15 @@ function joinEnds(paths: WidePath[]): WidePath[] {
 
 /**
  * Centre lines of a thin region (polygons with the inside on their left) as open paths of
- * at least one line width, each point with the stroke's width there (kept within MIN_W and
- * MAX_W line widths); chords longer than MAX_W line widths are not thin and give no point.
+ * at least one line width, each point with the stroke's width there (kept within `minW`
+ * and MAX_W line widths); chords longer than MAX_W line widths are not thin and give no point.
  */
-export function centreLines(polys: readonly Poly[], lw: number): WidePath[] {
+export function centreLines(polys: readonly Poly[], lw: number, minW = MIN_W): WidePath[] {
   const maxT = (MAX_W + 0.05) * lw;
   const fence = new Fence(polys, Math.max(0.5, maxT));
   const e = fence.edges;
   const step = lw / 4, reach = 0.6 * lw, window = 2 * lw;
-  const wLo = MIN_W * lw, wHi = MAX_W * lw;
+  const wLo = minW * lw, wHi = MAX_W * lw;
   // Laid points in a grid of cells one reach wide: x, y, pass number, distance along the pass.
   const laid = new Map<number, number[]>();
   const key = (x: number, y: number) => Math.floor(x / reach) * 100003 + Math.floor(y / reach);

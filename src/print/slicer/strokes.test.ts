@@ -1,7 +1,12 @@
 // Thin strokes: a stroke narrower than two walls gets lines as wide as the stroke, so it
 // gets its own volume, and a letter of thin strokes prints as one connected piece.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { beforeAll, describe, expect, it } from 'vitest';
+import Module from 'manifold-3d';
+import { parse } from 'opentype.js';
 import type { TreeNode } from '../../csg/protocol';
+import { flatten, scaleTo10 } from '../../geom/text/outline';
 import { box, slicerHost, type SlicerHost } from './testkit';
 import type { SliceResult } from './result';
 
@@ -62,6 +67,25 @@ const roundArea = 3 * S * 4 + Math.PI * 1.25 * S * 2;
 
 /** Two 4 mm squares joined by a 0.5 mm neck 2 mm long. */
 const neck: TreeNode = { op: 'u', a: [box([0, 0, 0], [4, 4, 2], 0), box([3.9, 1.75, 0], [6.1, 2.25, 2], 1), box([6, 0, 0], [10, 4, 2], 2)] };
+
+/** The outline of a word in the thinnest display font, `height` mm tall, as flat polygons. */
+function word(text: string, height: number): number[][] {
+  const file = readFileSync(createRequire(import.meta.url).resolve('@expo-google-fonts/do-hyeon/400Regular/DoHyeon_400Regular.ttf'));
+  const font = parse(file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength));
+  return scaleTo10(flatten(font.getPath(text, 0, 0, 100).commands)).map((c) => c.flat().map((v) => v * height / 10));
+}
+
+/** Area and number of pieces of polygons under the non-zero rule. */
+async function measure(polys: number[][]): Promise<[number, number]> {
+  const wasm = await Module();
+  wasm.setup();
+  const cs = new wasm.CrossSection(polys.map((p) => p.flatMap((_, j) => (j % 2 ? [] : [[p[j], p[j + 1]] as [number, number]]))), 'NonZero');
+  const pieces = cs.decompose();
+  const out: [number, number] = [cs.area(), pieces.length];
+  for (const q of pieces) q.delete();
+  cs.delete();
+  return out;
+}
 
 /** Number of connected pieces of the lines' footprints, on a raster of 0.025 mm. */
 function pieces(lines: number[][]): number {
@@ -130,6 +154,20 @@ describe('thin strokes', () => {
       expect(pieces(lines), `layer ${i}`).toBe(1);
       // The squares' skin is not a stroke: only the connection counts there.
       if (!area) continue;
+      const laid = lines.reduce((s, [ax, ay, bx, by, w]) => s + Math.hypot(bx - ax, by - ay) * w, 0);
+      expect(laid / area, `layer ${i}`).toBeGreaterThan(0.95);
+      expect(laid / area, `layer ${i}`).toBeLessThan(1.05);
+    }
+  });
+
+  it.each([4, 6])('of a word in a thin font %s mm tall: each letter one piece, with its own volume', async (height) => {
+    // Its strokes are 0.9 to 1.4 mm wide: single lines, loops with a core, and where they meet.
+    const polys = word('mnu', height);
+    const [area, letters] = await measure(polys);
+    const r = await k.slice({ ext: { polys, h: 2, fill: 'NonZero' }, id: 0 }, {});
+    for (const i of [3, 6]) {
+      const lines = laidLines(r, i);
+      expect(pieces(lines), `layer ${i}`).toBe(letters);
       const laid = lines.reduce((s, [ax, ay, bx, by, w]) => s + Math.hypot(bx - ax, by - ay) * w, 0);
       expect(laid / area, `layer ${i}`).toBeGreaterThan(0.95);
       expect(laid / area, `layer ${i}`).toBeLessThan(1.05);

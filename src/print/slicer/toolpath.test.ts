@@ -48,7 +48,7 @@ function layerSegs(r: SliceResult, i: number): number[][] {
 /**
  * Every extruding line of the layers, checked against line width × layer height / filament
  * section: one line width for everything but walls, whose lines in a thin stroke follow its
- * width (0.75 to 2.5 line widths).
+ * width (0.5 to 2.5 line widths: down to 0.5 for a core between walls).
  */
 function flowErrors(gcode: string, r: SliceResult, filD = 1.75): string[] {
   const cross = Math.PI * filD * filD / 4;
@@ -69,7 +69,7 @@ function flowErrors(gcode: string, r: SliceResult, filD = 1.75): string[] {
       // Within the rounding of the written numbers: E to 5 decimals, X and Y to 3.
       const tol = 1.1e-5 + 0.0015 * epm, de = ne - e;
       const ok = type.startsWith('WALL')
-        ? de > d * epm * 0.75 - tol && de < d * epm * 2.5 + tol
+        ? de > d * epm * 0.5 - tol && de < d * epm * 2.5 + tol
         : Math.abs(de - d * epm) <= tol;
       if (!ok) bad.push(raw);
     }

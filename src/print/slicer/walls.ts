@@ -11,7 +11,7 @@
 import type { ManifoldToplevel } from 'manifold-3d';
 import { Fence } from './fence';
 import type { Poly } from './lines';
-import { MAX_W, centreLines, type WidePath } from './medial';
+import { CORE_W, MAX_W, MIN_W, centreLines, type WidePath } from './medial';
 import type { Pen } from './paths';
 import type { PathSet } from './plan';
 import { fromPolys, grow, opening, toPolys, using, type CS } from './kernel';
@@ -31,9 +31,28 @@ export interface WallPlan {
 }
 
 /** Centre lines of the part of `band` that `covered` leaves, when it is more than a sliver. */
-function gapLines(band: CS, covered: CS, lwL: number): WidePath[] {
+function gapLines(band: CS, covered: CS, lwL: number, minW: number): WidePath[] {
   const thin = using(band.subtract(covered), (r) => (r.area() < lwL * lwL / 4 ? null : opening(r, lwL / 4)));
-  return thin ? using(thin, (t) => (t.isEmpty() ? [] : centreLines(toPolys(t), lwL))) : [];
+  return thin ? using(thin, (t) => (t.isEmpty() ? [] : centreLines(toPolys(t), lwL, minW))) : [];
+}
+
+/** Core pieces less than this across give no loop (line widths). */
+const SPECK = 1;
+
+/** A region set less its pieces under `min` across in both directions (a new region set; `cs` is kept). */
+function dropSpecks(cs: CS, min: number): CS {
+  const pieces = cs.decompose();
+  let out = cs.offset(0, 'Miter', 2);
+  try {
+    for (const p of pieces) {
+      const b = p.bounds();
+      if (b.max[0] - b.min[0] >= min || b.max[1] - b.min[1] >= min) continue;
+      const next = out.subtract(p);
+      out.delete();
+      out = next;
+    }
+    return out;
+  } catch (e) { out.delete(); throw e; } finally { for (const p of pieces) p.delete(); }
 }
 
 function plan(area: CS, lwL: number, wc: number): WallPlan {
@@ -49,10 +68,14 @@ function plan(area: CS, lwL: number, wc: number): WallPlan {
     // What one more loop at this depth would cover: the band less its parts too narrow for a
     // loop and a line inside it; for the fill inside the walls, less its parts under 1.5 lines.
     const half = k < wc ? MAX_W / 2 + THIN : 0.75;
-    const [wide, covered] = using(area.offset(-lwL * (k + half), 'Miter', 2), (e) => [grow(e, lwL * (half - 0.5), 'Miter'), grow(e, lwL * half, 'Miter')]);
+    // A speck of core (where strokes meet in a letter, the junction is a little wider than
+    // the strokes) would give a loop round a point among the strokes' own lines: dropped.
+    const core = k < wc ? using(area.offset(-lwL * (k + half), 'Miter', 2), (e) => dropSpecks(e, SPECK * lwL)) : area.offset(-lwL * (k + half), 'Miter', 2);
+    const [wide, covered] = using(core, (e) => [grow(e, lwL * (half - 0.5), 'Miter'), grow(e, lwL * half, 'Miter')]);
     try {
       if (k < wc) loops.push(toPolys(wide));
-      gaps[k] = gapLines(band, covered, lwL);
+      // A stroke of its own is laid at least MIN_W wide; a core between walls at its own width.
+      gaps[k] = gapLines(band, covered, lwL, k === 0 ? MIN_W : CORE_W);
       if (k === wc) {
         fill = using(area.offset(-lwL * (wc - 0.1), 'Miter', 2), (inner) =>
           using(grow(covered, lwL * 0.2, 'Miter'), (c) => using(inner.intersect(c), toPolys)));
