@@ -13,7 +13,7 @@ import { islands } from './islands';
 import { lineFill, type Poly } from './lines';
 import type { Kind, LayerPlan, PathSet, PlanArea, PlanPath } from './plan';
 import { wallSets, type WallPlans } from './walls';
-import { grow, signedArea, toPolys, using, type CS } from './kernel';
+import { grow, opening, signedArea, toPolys, using, type CS } from './kernel';
 import { bridges, type Bridge } from './bridges';
 import type { WidePath } from './medial';
 
@@ -143,6 +143,9 @@ function layBridges(pen: Pen, sets: PathSet[], inner: CS, bs: readonly Bridge[])
   return left;
 }
 
+/** Half the width of the narrowest band of skin laid, in line widths. */
+const THIN_SKIN = 0.75;
+
 /** One area: walls, gap fill, skin (its bridges first) and sparse infill. */
 function area(pen: Pen, isl: readonly Poly[], L: LayerIn, bs: readonly Bridge[]): PlanArea {
   const o = pen.o, lwL = pen.lwL;
@@ -158,25 +161,29 @@ function area(pen: Pen, isl: readonly Poly[], L: LayerIn, bs: readonly Bridge[])
   // The whole region inside the walls, as the plan keeps it for every layer of this outline.
   const whole = (): Part => ({ polys: p.fill, inside: L.plans.joinFence(p, lwL / 4) });
   const win = L.window;
+  /**
+   * Skin and sparse infill of a region inside the walls. Skin narrower than one and a half
+   * lines (where a side steeper than about 55° moves a little from layer to layer) is left to
+   * the sparse infill: the walls close the surface there, and skin lines across so thin a
+   * band would only lay a line along it.
+   */
+  const split = (inner: CS, cached: boolean) => {
+    if (!win) { skin(cached ? whole() : part(inner, lwL)); return; }
+    const top = using(inner.subtract(win), (t) => opening(t, THIN_SKIN * lwL));
+    if (top.isEmpty()) { top.delete(); sparse(cached ? whole() : part(inner, lwL)); return; }
+    using(top, (t) => {
+      skin(part(t, lwL));
+      using(inner.subtract(t), (r) => { if (!r.isEmpty()) sparse(part(r, lwL)); });
+    });
+  };
   if (bs.length) {
     // What the bridges leave is skin and sparse infill as usual.
     const left = using(L.plans.fill(p)!, (inner) => layBridges(pen, sets, inner, bs));
-    if (left) {
-      using(left, (inner) => {
-        if (!win) { skin(part(inner, lwL)); return; }
-        using(inner.subtract(win), (t) => { if (!t.isEmpty()) skin(part(t, lwL)); });
-        using(inner.intersect(win), (s) => { if (!s.isEmpty()) sparse(part(s, lwL)); });
-      });
-    }
+    if (left) using(left, (inner) => split(inner, false));
     return out;
   }
   if (!win) { skin(whole()); return out; }
-  using(L.plans.fill(p)!, (inner) => {
-    const top = inner.subtract(win);
-    if (top.isEmpty()) { top.delete(); sparse(whole()); return; }
-    using(top, (t) => skin(part(t, lwL)));
-    using(inner.intersect(win), (s) => { if (!s.isEmpty()) sparse(part(s, lwL)); });
-  });
+  using(L.plans.fill(p)!, (inner) => split(inner, true));
   return out;
 }
 

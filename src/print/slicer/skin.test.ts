@@ -2,7 +2,7 @@
 // layers above leave it uncovered by their own fill, out to the walls of the layers above.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { TreeNode } from '../../csg/protocol';
-import { box, slicerHost, type SlicerHost } from './testkit';
+import { box, boxMesh, slicerHost, type SlicerHost } from './testkit';
 import type { SliceResult } from './result';
 
 let k: SlicerHost;
@@ -57,5 +57,14 @@ describe('skin', () => {
       checked++;
     }
     expect(checked).toBeGreaterThan(5);
+  });
+
+  it('is not laid along a steep side, which its walls already close', async () => {
+    // A block leaning 70°: each layer moves 0.07 mm, four layers less than a line.
+    const lean: TreeNode = { mesh: boxMesh([0, 0, 0], [10, 10, 10]), m: [1, 0, 1 / Math.tan(70 * Math.PI / 180), 0, 1, 0, 0, 0, 1] };
+    const r = await k.slice(lean, { wantGcode: false });
+    const N = r.topBottomLayers, skin: number[] = [];
+    for (let i = N + 1; i < r.layers - N - 1; i++) if (skinSegs(r, i).length) skin.push(i);
+    expect(skin).toEqual([]);
   });
 });
