@@ -1,22 +1,28 @@
-// Slicing in Node through the worker's own code: five models at normal quality, full and
-// light runs, with the toolpath's travel length, retractions, travels that cross a wall
-// unretracted and the support volume; and, side by side, the same meshes sliced by the desktop slicers of Debian's
-// packages (prusa-slicer, CuraEngine) with comparable settings, when they are installed.
+// Slicing in Node through the worker's own code, and, side by side, the same meshes sliced by
+// the desktop slicers of Debian's packages (prusa-slicer, CuraEngine) with the same settings
+// as ours (walls, top and bottom, infill, line widths, speeds per line type, retraction
+// length and speed, minimum layer time, support angle, skirt, acceleration and jerk for the
+// estimate), when they are installed. Retraction follows our rule too: every travel over
+// 1.5 mm retracts (their travel-inside-the-part rules, which skip it, are off). Every G-code file, ours and theirs, goes through one independent reading
+// (gaudit.ts): travel, retractions, travels across a laid wall line unretracted, support
+// volume, seam spread, and for the stroke plate the laid volume over the design's.
 //
 // Reproduce: npx vitest run --config vitest.bench.config.ts bench/print.bench.ts
 // (CuraEngine needs the printer definitions of the package "cura": set CURA_DEFINITIONS to the
-// folder holding fdmprinter.def.json when they are not in /usr/share/cura/resources/definitions.)
+// folder holding fdmprinter.def.json when they are not in /usr/share/cura/resources/definitions;
+// `apt-get download cura` and `dpkg -x` give them without installing the program.)
 import { test } from 'vitest';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TreeNode } from '../src/csg/protocol';
 import { stl } from '../src/io/stl';
 import { gtime } from '../src/print/gcode/gtime';
+import { PRINTER_DEF as P } from '../src/print/profile';
 import type { SliceResult } from '../src/print/slicer/result';
-import { box, circle, cup, slicerHost, sphere } from '../src/print/slicer/testkit';
-import { audit } from '../src/print/slicer/audit';
+import { box, circle, cup, cylinder, slicerHost, sphere } from '../src/print/slicer/testkit';
+import { gaudit, seamSpread, type Kind } from '../src/print/slicer/gaudit';
 
 const CMD = 'npx vitest run --config vitest.bench.config.ts bench/print.bench.ts';
 const out = (name: string, v: number | string, unit = '') => console.log(`${name}: ${v}${unit ? ' ' + unit : ''}`);
@@ -47,12 +53,19 @@ function pagoda(): TreeNode {
   return { op: 'u', a: parts };
 }
 
+/** Thin strokes 0.6, 0.8 and 1.0 mm wide, 20 mm long and 3 mm tall, 6 mm apart (x from 0, 6, 12). */
+const STROKES = [0.6, 0.8, 1.0];
+const strokes = (): TreeNode => ({ op: 'u', a: STROKES.map((w, k) => box([6 * k, 0, 0], [6 * k + w, 20, 3], k)) });
+
 const MODELS: { name: string; tree: TreeNode; support: boolean }[] = [
   { name: 'cube20', tree: box([0, 0, 0], [20, 20, 20]), support: false },
+  { name: 'cylinder20', tree: cylinder(10, 20, 96), support: false },
   { name: 'cup60x80', tree: cup(30, 80, 2, 128), support: false },
   { name: 'sphere40_support', tree: sphere(20, 96, 48), support: true },
   { name: 'pagoda_support', tree: pagoda(), support: true },
   { name: 'plate150_100holes', tree: plate(), support: false },
+  { name: 'strokes', tree: strokes(), support: false },
+  { name: 'tower5x40', tree: box([0, 0, 0], [5, 5, 40]), support: false },
 ];
 
 /**
@@ -68,34 +81,53 @@ const BEFORE: Record<string, [number, number, number, number, number, number]> =
   plate150_100holes: [151847, 17603, 1988, 0, 0, 22374],
 };
 
-/** Settings shared by the three slicers: the default profile at normal quality. */
-const COMMON = { layerH: 0.2, firstH: 0.2, walls: 2, topBottomLayers: 4, infill: 20, skirts: 2, skirtGap: 5 };
+/** Settings shared by the three slicers: our default profile at normal quality. */
+const H = 0.2, TB = Math.max(1, Math.round(P.topBottom / H)), INFILL = 20, FIRST_W = P.nozzle * P.firstW / 100;
 
 function prusaArgs(file: string, gcode: string, support: boolean): string[] {
   return [
-    '--export-gcode', '--output', gcode, '--center', '110,110', '--bed-shape', '0x0,220x0,220x220,0x220', '--max-print-height', '250',
-    '--layer-height', String(COMMON.layerH), '--first-layer-height', String(COMMON.firstH),
-    '--perimeters', String(COMMON.walls), '--top-solid-layers', '4', '--bottom-solid-layers', '4',
-    '--fill-density', `${COMMON.infill}%`, '--fill-pattern', 'grid', '--skirts', String(COMMON.skirts), '--skirt-distance', String(COMMON.skirtGap),
-    '--nozzle-diameter', '0.4', '--filament-diameter', '1.75', '--temperature', '200', '--bed-temperature', '60',
-    '--perimeter-speed', '50', '--external-perimeter-speed', '30', '--infill-speed', '50', '--solid-infill-speed', '50',
-    '--first-layer-speed', '20', '--travel-speed', '150', '--retract-length', '5', '--retract-speed', '45',
-    '--gcode-flavor', 'marlin', ...(support ? ['--support-material', '--support-material-threshold', '40'] : []),
+    '--export-gcode', '--output', gcode, '--center', `${P.bedW / 2},${P.bedD / 2}`,
+    '--bed-shape', `0x0,${P.bedW}x0,${P.bedW}x${P.bedD},0x${P.bedD}`, '--max-print-height', String(P.bedH),
+    '--layer-height', String(H), '--first-layer-height', String(P.firstH),
+    '--perimeters', String(P.walls), '--top-solid-layers', String(TB), '--bottom-solid-layers', String(TB),
+    '--fill-density', `${INFILL}%`, '--fill-pattern', 'grid',
+    '--skirts', String(P.skirtLoops), '--skirt-distance', String(P.skirtGap),
+    '--nozzle-diameter', String(P.nozzle), '--filament-diameter', String(P.filD),
+    '--extrusion-width', String(P.nozzle), '--first-layer-extrusion-width', String(FIRST_W),
+    '--temperature', String(P.tNozzle), '--bed-temperature', String(P.tBed),
+    '--external-perimeter-speed', String(P.vOuter), '--perimeter-speed', String(P.vInner), '--small-perimeter-speed', String(P.vInner),
+    '--infill-speed', String(P.vFill), '--solid-infill-speed', String(P.vSkin), '--top-solid-infill-speed', String(P.vSkin),
+    '--support-material-speed', String(P.vSupport), '--support-material-interface-speed', String(P.vSupport),
+    '--first-layer-speed', String(P.vFirst), '--travel-speed', String(P.vTravel),
+    '--retract-length', String(P.retLen), '--retract-speed', String(P.retSpeed), '--retract-before-travel', '1.5', '--no-only-retract-when-crossing-perimeters',
+    '--cooling', '--slowdown-below-layer-time', String(P.minLayer), '--min-print-speed', '10',
+    '--machine-limits-usage', 'time_estimate_only', '--machine-max-acceleration-extruding', String(P.accel),
+    '--machine-max-acceleration-travel', String(P.accel), '--machine-max-acceleration-x', String(P.accel), '--machine-max-acceleration-y', String(P.accel),
+    '--machine-max-jerk-x', String(P.jerk), '--machine-max-jerk-y', String(P.jerk),
+    '--gcode-flavor', 'marlin',
+    ...(support ? ['--support-material', '--support-material-threshold', String(90 - P.supAngle)] : []),
     file,
   ];
 }
 
 function curaArgs(defs: string, file: string, gcode: string, support: boolean): string[] {
-  const s = {
-    machine_width: 220, machine_depth: 220, machine_height: 250, machine_center_is_zero: false, center_object: true,
-    layer_height: COMMON.layerH, layer_height_0: COMMON.firstH, wall_line_count: COMMON.walls, top_layers: 4, bottom_layers: 4,
-    infill_sparse_density: COMMON.infill, infill_pattern: 'grid', adhesion_type: 'skirt', skirt_line_count: COMMON.skirts, skirt_gap: COMMON.skirtGap,
-    machine_nozzle_size: 0.4, material_diameter: 1.75, material_print_temperature: 200, material_bed_temperature: 60,
-    speed_print: 50, speed_wall_0: 30, speed_wall_x: 50, speed_topbottom: 50, speed_layer_0: 20, speed_travel: 150,
-    retraction_amount: 5, retraction_speed: 45, support_enable: support, support_angle: 50, machine_gcode_flavor: 'RepRap (Marlin/Sprinter)',
+  const s: Record<string, string | number | boolean> = {
+    machine_width: P.bedW, machine_depth: P.bedD, machine_height: P.bedH, machine_center_is_zero: false, center_object: true,
+    layer_height: H, layer_height_0: P.firstH, wall_line_count: P.walls, top_layers: TB, bottom_layers: TB,
+    infill_sparse_density: INFILL, infill_pattern: 'grid', adhesion_type: 'skirt', skirt_line_count: P.skirtLoops, skirt_gap: P.skirtGap,
+    machine_nozzle_size: P.nozzle, line_width: P.nozzle, initial_layer_line_width_factor: P.firstW, material_diameter: P.filD,
+    material_print_temperature: P.tNozzle, material_bed_temperature: P.tBed,
+    speed_print: P.vPrint, speed_wall_0: P.vOuter, speed_wall_x: P.vInner, speed_infill: P.vFill, speed_topbottom: P.vSkin,
+    speed_support: P.vSupport, speed_layer_0: P.vFirst, speed_print_layer_0: P.vFirst, speed_travel: P.vTravel,
+    retraction_enable: true, retraction_amount: P.retLen, retraction_speed: P.retSpeed, retraction_retract_speed: P.retSpeed,
+    retraction_prime_speed: P.retSpeed, retraction_min_travel: 1.5, retraction_combing: 'off',
+    cool_min_layer_time: P.minLayer, cool_min_speed: 10,
+    machine_acceleration: P.accel, machine_max_jerk_xy: P.jerk,
+    support_enable: support, support_angle: P.supAngle, machine_gcode_flavor: 'RepRap (Marlin/Sprinter)',
   };
   const flags = Object.entries(s).flatMap(([k, v]) => ['-s', `${k}=${v}`]);
-  return ['slice', '-j', join(defs, 'fdmprinter.def.json'), ...flags, '-e0', '-s', 'material_diameter=1.75', '-l', file, '-o', gcode];
+  // Settings the extruder owns are taken from the extruder's own list: give them there too.
+  return ['slice', '-j', join(defs, 'fdmprinter.def.json'), ...flags, '-e0', ...flags, '-l', file, '-o', gcode];
 }
 
 /** Wall-clock milliseconds of one run of a command, or the reason it failed. */
@@ -108,16 +140,6 @@ function timed(cmd: string, args: string[], env: NodeJS.ProcessEnv = process.env
   return { ms };
 }
 
-/** The desktop slicer's travel, retractions and support, beside ours. */
-function theirs(p: string, text: string): number {
-  const g = readMoves(text);
-  out(`${p}.travel`, g.travel.toFixed(0), 'mm');
-  out(`${p}.retractions`, g.retractions, 'retractions');
-  out(`${p}.support_layers`, g.supportLayers, 'layers');
-  out(`${p}.support_volume`, g.supportMm3.toFixed(0), 'mm3');
-  return g.travel;
-}
-
 const has = (cmd: string) => spawnSync('sh', ['-c', `command -v ${cmd}`]).status === 0;
 
 /** Seconds from "1h 2m 3s" or "2m 3s" style texts. */
@@ -127,46 +149,40 @@ function hms(t: string): number {
   return s;
 }
 
-/** Travel, retractions and support of a desktop slicer's G-code (Marlin flavour). */
-function readMoves(text: string, filD = 1.75): { travel: number; retractions: number; supportMm3: number; supportLayers: number } {
-  let x = 0, y = 0, e = 0, relE = false, relPos = false, retracted = false, sup = false, layer = 0;
-  let travel = 0, retractions = 0, supE = 0;
-  const supLayers = new Set<number>();
-  for (const raw of text.split('\n')) {
-    if (raw.startsWith(';LAYER:') || raw.startsWith(';LAYER_CHANGE')) layer++;
-    const ty = /^;TYPE:(.*)$/.exec(raw);
-    if (ty) { sup = /support/i.test(ty[1]); continue; }
-    const line = raw.replace(/;.*$/, '').trim();
-    if (!line) continue;
-    const [cmd, ...words] = line.split(/\s+/);
-    if (cmd === 'M82') relE = false; else if (cmd === 'M83') relE = true;
-    else if (cmd === 'G90') relPos = false; else if (cmd === 'G91') relPos = true;
-    else if (cmd === 'G10') { if (!retracted) retractions++; retracted = true; } else if (cmd === 'G11') retracted = false;
-    if (cmd !== 'G0' && cmd !== 'G1' && cmd !== 'G92') continue;
-    const v: Record<string, number> = {};
-    for (const w of words) v[w[0]] = Number(w.slice(1));
-    if (cmd === 'G92') { if ('E' in v) e = v.E; continue; }
-    const nx = 'X' in v ? (relPos ? x + v.X : v.X) : x, ny = 'Y' in v ? (relPos ? y + v.Y : v.Y) : y;
-    const de = 'E' in v ? (relE ? v.E : v.E - e) : 0;
-    if (de < -1e-9) { if (!retracted) retractions++; retracted = true; }
-    else if (de > 1e-9) {
-      if (retracted && nx === x && ny === y) retracted = false;
-      else if (sup) { supE += de; supLayers.add(layer); }
-    } else travel += Math.hypot(nx - x, ny - y);
-    if ('E' in v) e = relE ? e + v.E : v.E;
-    x = nx; y = ny;
-  }
-  return { travel, retractions, supportMm3: supE * Math.PI * (filD / 2) ** 2, supportLayers: supLayers.size };
+/** Travel per model: ours, and the shortest of the desktop slicers'. */
+const travel: Record<string, number> = {}, best: Record<string, number> = {};
+const ourMs: Record<string, number> = {}, fastest: Record<string, number> = {};
+
+/** The figures every G-code file gets, whoever wrote it. */
+function figures(p: string, model: string, text: string): void {
+  const byStroke = STROKES.map(() => 0);
+  const lineKinds = new Set<Kind>(['outer', 'inner', 'fill', 'skin', 'other']);
+  let cx = 0, cy = 0, n = 0;
+  const a = gaudit(text, P.filD, (x0, y0, x1, y1, _z, mm3, kind) => {
+    if (kind === 'outer') { cx += x0; cy += y0; n++; }
+    if (model !== 'strokes' || !lineKinds.has(kind)) return;
+    // The part of a line over each stroke's band, by its middle.
+    const mx = (x0 + x1) / 2 - (P.bedW / 2 - 6 - 0.5);
+    const k = Math.round(mx / 6);
+    if (k >= 0 && k < STROKES.length && Math.abs(mx - 6 * k) < 2.5) byStroke[k] += mm3;
+  });
+  out(`${p}.travel`, a.travelMm.toFixed(0), 'mm');
+  out(`${p}.retractions`, a.retractions, 'retractions');
+  out(`${p}.unretracted_wall_crossings`, a.crossings, 'travels');
+  out(`${p}.support_volume`, a.volume.support.toFixed(0), 'mm3');
+  const s = seamSpread(a.seams, n ? cx / n : 0, n ? cy / n : 0);
+  out(`${p}.seam_in_one_10deg_sector`, (100 * s.best).toFixed(0), '% of layers');
+  out(`${p}.seam_sectors`, s.sectors, 'of 36 sectors');
+  if (model === 'strokes') STROKES.forEach((w, k) => out(`${p}.stroke_${w}mm_volume_vs_design`, (byStroke[k] / (w * 20 * 3)).toFixed(2), 'x'));
+  if (p.startsWith('print.')) travel[model] = a.travelMm;
+  else best[model] = Math.min(best[model] ?? Infinity, a.travelMm);
 }
 
-test('print: slicing five models, ours and the desktop slicers side by side', async () => {
+test('print: slicing the models, ours and the desktop slicers with the same settings side by side', async () => {
   const k = await slicerHost();
   const dir = mkdtempSync(join(tmpdir(), 'pelu-print-bench-'));
   console.log(`# reproduce: ${CMD}`);
   const files: Record<string, string> = {};
-  const ours: Record<string, number> = {};
-  // Travel per model: ours, and the shortest of the desktop slicers'.
-  const travel: Record<string, number> = {}, best: Record<string, number> = {};
   try {
     for (const m of MODELS) {
       // The same mesh goes to every slicer.
@@ -192,77 +208,72 @@ test('print: slicing five models, ours and the desktop slicers side by side', as
       }
       const r = full[0];
       const p = `print.${m.name}`;
-      ours[m.name] = median(full.map((x) => x.ms));
+      ourMs[m.name] = median(full.map((x) => x.ms));
       out(`${p}.full_first`, first.toFixed(0), 'ms');
-      out(`${p}.full`, ours[m.name].toFixed(0), 'ms');
+      out(`${p}.full`, ourMs[m.name].toFixed(0), 'ms');
       out(`${p}.light`, median(light.map((x) => x.ms)).toFixed(0), 'ms');
       out(`${p}.layers`, r.layers, 'layers');
       out(`${p}.moves`, r.moveCount, 'moves');
       out(`${p}.gcode`, (r.gcode!.length / 1e6).toFixed(2), 'MB');
       out(`${p}.gcode_lines`, r.gcodeLines!, 'lines');
       out(`${p}.time`, Math.round(r.time), 's');
-      out(`${p}.motion`, Math.round(r.motion), 's');
+      out(`${p}.estimate`, Math.round(r.motion), 's (without heating)');
       out(`${p}.filament`, (r.filMm / 1000).toFixed(2), 'm');
       out(`${p}.grams`, r.grams.toFixed(1), 'g');
       out(`${p}.support_layers`, r.warn.supportLayers, 'layers');
       out(`${p}.overhang_layers`, r.warn.overhangLayers, 'layers');
-      const a = audit(k, leaf, r);
-      out(`${p}.travel`, a.travelMm.toFixed(0), 'mm');
-      travel[m.name] = a.travelMm;
       out(`${p}.travel_time`, Math.round(r.timeBy[0]), 's');
-      out(`${p}.retractions`, a.retractions, 'retractions');
-      out(`${p}.unretracted_wall_crossings`, a.crossings, 'travels');
-      out(`${p}.support_volume`, a.supportMm3.toFixed(0), 'mm3');
-      const [bt, br, bc, bl, bv, be] = BEFORE[m.name];
-      out(`${p}.before.travel`, bt, 'mm');
-      out(`${p}.before.retractions`, br, 'retractions');
-      out(`${p}.before.unretracted_wall_crossings`, bc, 'travels');
-      out(`${p}.before.support`, `${bl} layers, ${bv}`, 'mm3');
-      out(`${p}.before.time`, be, 's');
-      out(`${p}.travel_vs_before`, (a.travelMm / bt).toFixed(2), 'x');
+      figures(p, m.name, r.gcode!);
+      const before = BEFORE[m.name];
+      if (before) {
+        const [bt, br, bc, bl, bv, be] = before;
+        out(`${p}.before.travel`, bt, 'mm');
+        out(`${p}.before.retractions`, br, 'retractions');
+        out(`${p}.before.unretracted_wall_crossings`, bc, 'travels');
+        out(`${p}.before.support`, `${bl} layers, ${bv}`, 'mm3');
+        out(`${p}.before.time`, be, 's');
+        out(`${p}.travel_vs_before`, (travel[m.name] / bt).toFixed(2), 'x');
+      }
     }
 
+    const threads = String(cpus().length);
+    const env = { ...process.env, OMP_NUM_THREADS: threads };
+    out('desktop.threads', threads, 'threads');
+    /** One desktop slicer on every model: three timed runs, then the same figures as ours. */
+    const desktop = (name: string, cmd: string, args: (m: (typeof MODELS)[number], g: string) => string[], est: (text: string) => number, e: NodeJS.ProcessEnv) => {
+      for (const m of MODELS) {
+        const g = join(dir, `${m.name}.${name}.gcode`);
+        const runs = [0, 1, 2].map(() => timed(cmd, args(m, g), e));
+        const bad = runs.find((r) => 'fail' in r) as { fail: string } | undefined;
+        if (bad) { console.log(`# ${cmd} ${m.name} skipped: ${bad.fail}`); continue; }
+        const ms = median(runs.map((r) => (r as { ms: number }).ms));
+        const text = readFileSync(g, 'utf8');
+        const p = `${name}.${m.name}`;
+        out(`${p}.full`, ms.toFixed(0), 'ms');
+        fastest[m.name] = Math.min(fastest[m.name] ?? Infinity, ms);
+        out(`${p}.gcode`, (statSync(g).size / 1e6).toFixed(2), 'MB');
+        out(`${p}.estimate`, Math.round(est(text)), 's');
+        out(`${p}.estimate_read_back`, Math.round(gtime(text, { accel: P.accel, jerk: P.jerk }).time), 's');
+        out(`${p}.filament`, (gtime(text).filMm / 1000).toFixed(2), 'm');
+        figures(p, m.name, text);
+        out(`${p}.ours_vs_theirs`, (ourMs[m.name] / ms).toFixed(2), 'x wall time');
+      }
+    };
+
     if (!has('prusa-slicer')) console.log('# prusa-slicer comparison skipped: prusa-slicer is not installed (Debian package prusa-slicer)');
-    else for (const m of MODELS) {
-      const g = join(dir, `${m.name}.prusa.gcode`);
-      const runs = [0, 1, 2].map(() => timed('prusa-slicer', prusaArgs(files[m.name], g, m.support)));
-      const bad = runs.find((r) => 'fail' in r) as { fail: string } | undefined;
-      if (bad) { console.log(`# prusa-slicer ${m.name} skipped: ${bad.fail}`); continue; }
-      const ms = median(runs.map((r) => (r as { ms: number }).ms));
-      const text = readFileSync(g, 'utf8');
-      const est = /estimated printing time \(normal mode\) = ([^\n]+)/.exec(text)?.[1] ?? '';
-      const p = `prusa.${m.name}`;
-      out(`${p}.full`, ms.toFixed(0), 'ms');
-      out(`${p}.gcode`, (statSync(g).size / 1e6).toFixed(2), 'MB');
-      out(`${p}.time`, hms(est), 's');
-      out(`${p}.filament`, (gtime(text).filMm / 1000).toFixed(2), 'm');
-      best[m.name] = Math.min(best[m.name] ?? Infinity, theirs(p, text));
-      out(`${p}.ours_vs_theirs`, (ours[m.name] / ms).toFixed(2), 'x wall time');
-    }
+    else desktop('prusa', 'prusa-slicer', (m, g) => prusaArgs(files[m.name], g, m.support),
+      (text) => hms(/estimated printing time \(normal mode\) = ([^\n]+)/.exec(text)?.[1] ?? ''), env);
 
     const defs = [process.env.CURA_DEFINITIONS, '/usr/share/cura/resources/definitions']
       .find((d) => d && existsSync(join(d, 'fdmprinter.def.json')));
     if (!has('CuraEngine')) console.log('# CuraEngine comparison skipped: CuraEngine is not installed (Debian package cura-engine)');
     else if (!defs) console.log('# CuraEngine comparison skipped: no fdmprinter.def.json (package cura, or set CURA_DEFINITIONS)');
-    else for (const m of MODELS) {
-      const g = join(dir, `${m.name}.cura.gcode`);
-      const env = { ...process.env, CURA_ENGINE_SEARCH_PATH: defs };
-      const runs = [0, 1, 2].map(() => timed('CuraEngine', curaArgs(defs, files[m.name], g, m.support), env));
-      const bad = runs.find((r) => 'fail' in r) as { fail: string } | undefined;
-      if (bad) { console.log(`# CuraEngine ${m.name} skipped: ${bad.fail}`); continue; }
-      const ms = median(runs.map((r) => (r as { ms: number }).ms));
-      const text = readFileSync(g, 'utf8');
-      const el = [...text.matchAll(/;TIME_ELAPSED:([\d.]+)/g)].pop()?.[1];
-      const p = `cura.${m.name}`;
-      out(`${p}.full`, ms.toFixed(0), 'ms');
-      out(`${p}.gcode`, (statSync(g).size / 1e6).toFixed(2), 'MB');
-      out(`${p}.time`, Math.round(Number(el ?? 0)), 's');
-      out(`${p}.filament`, (gtime(text).filMm / 1000).toFixed(2), 'm');
-      best[m.name] = Math.min(best[m.name] ?? Infinity, theirs(p, text));
-      out(`${p}.ours_vs_theirs`, (ours[m.name] / ms).toFixed(2), 'x wall time');
-    }
+    else desktop('cura', 'CuraEngine', (m, g) => curaArgs(defs, files[m.name], g, m.support),
+      (text) => Number([...text.matchAll(/;TIME_ELAPSED:([\d.]+)/g)].pop()?.[1] ?? 0), { ...env, CURA_ENGINE_SEARCH_PATH: defs });
+
     for (const m of MODELS) {
       if (best[m.name] !== undefined) out(`print.${m.name}.travel_vs_best_desktop`, (travel[m.name] / best[m.name]).toFixed(2), 'x');
+      if (fastest[m.name] !== undefined) out(`print.${m.name}.time_vs_fastest_desktop`, (ourMs[m.name] / fastest[m.name]).toFixed(2), 'x wall time');
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });

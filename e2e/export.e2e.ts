@@ -89,7 +89,8 @@ describe('the export screen', () => {
     ]);
     const stats = await page.evaluate(() => [...document.querySelectorAll('#ex-stats .ex-tile small')].map((e) => e.textContent));
     expect(stats).toEqual(['어림 시간', '필라멘트(어림)', '필라멘트 길이(어림)']);
-    expect(await page.locator('#ex-stats .ex-tile b').first().textContent()).toMatch(/^약 \d+(시간 \d+)?분$/);
+    // The time comes from the slicer's planned print once it has answered.
+    await page.waitForFunction(() => /^약 \d+(시간 \d+)?분$/.test(document.querySelector('#ex-stats .ex-tile b')?.textContent ?? ''), null, { timeout: 60_000 });
     await page.waitForSelector('#ex-img', { timeout: 30_000 });
     expect(await page.evaluate(() => (document.getElementById('ex-img') as HTMLImageElement).src.startsWith('data:image/png'))).toBe(true);
     expect(await page.inputValue('#ex-name')).toMatch(/^내 작품_\d{8}$/);

@@ -72,6 +72,32 @@ async function slideTo(a: AppPage, sel: string, from: number, to: number): Promi
   await drag(a, at(from), at(to), 6);
 }
 
+/** Minutes from a duration text: "1시간 11분", "약 25분", "1시간". */
+function minutesOf(t: string): number {
+  const h = /(\d+)시간/.exec(t), m = /(\d+)분/.exec(t);
+  return (h ? 60 * Number(h[1]) : 0) + (m ? Number(m[1]) : 0);
+}
+
+describe('one estimate for a model', () => {
+  const s = useApp({}, async (a) => { await cup(a.page); });
+
+  it('the export screen and the print screen give the same time with the default settings', async () => {
+    const page = s.page;
+    await tap(page, '#ed-export');
+    await page.waitForFunction(() => window.Pelu.UI!.screen === 'export');
+    const tile = page.locator('#ex-stats .ex-tile[data-key="time"] b');
+    await page.waitForFunction(() => /^약 \d/.test(document.querySelector('#ex-stats .ex-tile[data-key="time"] b')?.textContent ?? ''), null, { timeout: 120_000 });
+    const onExport = minutesOf((await tile.textContent())!);
+    await tap(page, '#ex-print');
+    await page.waitForFunction(() => window.Pelu.UI!.screen === 'print');
+    await settled(page);
+    const onPrint = minutesOf((await page.locator('#pp-time').textContent())!);
+    expect(onPrint).toBeGreaterThan(5);
+    expect(Math.abs(onExport - onPrint) / onPrint).toBeLessThanOrEqual(0.1);
+    expect(s.a.errors).toEqual([]);
+  });
+});
+
 describe('the print screen with a cup', () => {
   const s = useApp({}, async (a) => {
     await a.page.evaluate(() => { (window as W).__gcode = []; window.Pelu.on('gcode', (e) => (window as W).__gcode.push(e)); });

@@ -2,7 +2,8 @@
  * The minimum layer time: a layer that would print faster than `minLayer` seconds (a small
  * top, a thin spire) gives the plastic below no time to cool; its lines are slowed down
  * until it takes about that long, but no slower than 10 mm/s (or their own speed, when
- * that is slower).
+ * that is slower). When even that is too fast, the nozzle moves off the part and waits
+ * there for the rest of the time, so it does not keep the fresh layer hot.
  */
 import type { Moves } from './moves';
 
@@ -24,8 +25,14 @@ function slowDown(m: Moves, s: number): void {
   }
 }
 
-/** Slows the current layer (the moves since the last planned chain) down to the minimum layer time. */
-export function coolLayer(m: Moves): void {
+/** Where to wait beside the part from where the nozzle stands, or nothing when there is no room. */
+export type Away = (x: number, y: number) => [number, number] | null;
+
+/**
+ * Slows the current layer (the moves since the last planned chain) down to the minimum
+ * layer time; when the speed floor leaves it short, moves `away` and waits.
+ */
+export function coolLayer(m: Moves, away?: Away): void {
   const min = m.o.minLayer;
   if (!(min > 0)) return;
   let slow = 1;
@@ -37,4 +44,11 @@ export function coolLayer(m: Moves): void {
     slow = Math.max(FLOOR, slow * ext / Math.max(1e-3, min - travel));
     slowDown(m, slow);
   }
+  const [travel, total] = m.peek();
+  if (total >= 0.98 * min || total - travel <= 0) return;
+  const to = away?.(m.x, m.y);
+  if (!to) return;
+  m.retract();
+  m.travel(to[0], to[1], 0);
+  m.wait(min - m.peek()[1]);
 }

@@ -156,6 +156,7 @@ describe('G-code reading', () => {
   it('times a 100 mm line like the planner and gives 0 for nothing', () => {
     expect(gtime('G1 F3000 X100 E3').time).toBeCloseTo(2.1, 9);
     expect(gtime('G1 F3000 X100 E3', { accel: 1000 }).time).toBeCloseTo(2.05, 9);
+    expect(gtime('G1 F3000 X100 E3\nG4 P1500\nG4 S2\nG4 Pnope').time).toBeCloseTo(5.6, 9);
     expect(gtime('')).toEqual({ time: 0, moves: 0, filMm: 0, extLen: 0, layers: 0, types: [] });
     expect(gtime(undefined).moves).toBe(0);
   });

@@ -1,6 +1,6 @@
 /**
  * Reading G-code back: positions, extrusion and feeds of G0/G1 in absolute or relative
- * modes, homing, E resets, layer and type comments; the whole file is one chain for the
+ * modes, homing, E resets, waits (G4), layer and type comments; the whole file is one chain for the
  * planner. Anything not understood is skipped, so no text makes it fail.
  */
 import { planChain, type PlanParams } from './planner';
@@ -47,6 +47,16 @@ export function gtime(text: unknown, opts?: Partial<PlanParams> | null): GtimeRe
     else if (cmd === 'M82') relE = false;
     else if (cmd === 'M83') relE = true;
     else if (cmd === 'G28') { x = 0; y = 0; z = 0; }
+    else if (cmd === 'G4') {
+      // A wait: P in milliseconds, S in seconds.
+      let t = 0;
+      for (let i = 1; i < words.length; i++) {
+        const w = words[i], v = Number(w.slice(1));
+        if (!Number.isFinite(v) || v <= 0) continue;
+        if (w[0] === 'P' || w[0] === 'p') t += v / 1000; else if (w[0] === 'S' || w[0] === 's') t += v;
+      }
+      if (t > 0) s.push(x, y, z, 0, t, 0);
+    }
     else if (cmd === 'G92') {
       for (let i = 1; i < words.length; i++) {
         const w = words[i];

@@ -199,8 +199,15 @@ export class Moves {
   }
 }
 
-/** Lays a layer's steps at layer height h: a join or a travel to each path, then along it. */
-export function lay(m: Moves, steps: readonly Step[], h: number): void {
+/** Lines laid so far, for travels to be tested against. */
+export interface LaidLines extends TravelFence { addLine(pts: ArrayLike<number>, closed: boolean): void }
+
+/**
+ * Lays a layer's steps at layer height h: a join or a travel to each path, then along it.
+ * Each wall line laid joins `walls`, so that a later travel across it retracts.
+ */
+export function lay(m: Moves, steps: readonly Step[], h: number, walls?: LaidLines): void {
+  m.laid = walls ?? null;
   for (const { path, join, noRet } of steps) {
     const p = path.pts, n = p.length, epm = path.width * h / m.cross;
     const { kind, speed, flow, widths: w } = path, fan = path.fan ?? -1;
@@ -210,5 +217,7 @@ export function lay(m: Moves, steps: readonly Step[], h: number): void {
     else m.travel(p[0], p[1], noRet);
     for (let j = 2; j < n; j += 2) m.extrude(p[j], p[j + 1], kind, speed, at(j), flow, fan);
     if (path.closed) m.extrude(p[0], p[1], kind, speed, epm, flow, fan);
+    if (walls && (kind === 1 || kind === 2)) walls.addLine(p, path.closed);
   }
+  m.laid = null;
 }

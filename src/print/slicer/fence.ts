@@ -24,6 +24,13 @@ export class Fence {
     }
   }
 
+  /** Adds the edges of a line laid along the points (and back to the first, for a loop). */
+  addLine(pts: ArrayLike<number>, closed: boolean): void {
+    const n = pts.length >> 1;
+    for (let i = 1; i < n; i++) this.addEdge(pts[2 * i - 2], pts[2 * i - 1], pts[2 * i], pts[2 * i + 1]);
+    if (closed && n > 2) this.addEdge(pts[2 * n - 2], pts[2 * n - 1], pts[0], pts[1]);
+  }
+
   get empty(): boolean { return this.e.length === 0; }
 
   /** The boundary edges as x0, y0, x1, y1 each, polygon by polygon, each polygon's last edge first. */

@@ -2,7 +2,7 @@
 // slicers' Marlin output, not this writer's code, and reports what breaks them.
 
 /** Commands a Marlin printer is sent by this kind of file. */
-const KNOWN = new Set(['G0', 'G1', 'G28', 'G90', 'G91', 'G92', 'M82', 'M83', 'M84', 'M104', 'M105', 'M106', 'M107', 'M109', 'M140', 'M190']);
+const KNOWN = new Set(['G0', 'G1', 'G4', 'G28', 'G90', 'G91', 'G92', 'M82', 'M83', 'M84', 'M104', 'M105', 'M106', 'M107', 'M109', 'M140', 'M190']);
 
 export interface GCheck {
   /** Lines that are neither a known command nor a comment. */

@@ -22,10 +22,13 @@ import { planLayer } from './paths';
 import { arrange } from './arrange';
 import type { LayerPlan } from './plan';
 import { WallPlans } from './walls';
+import { Fence } from './fence';
 import type { SliceResult, SliceWarn } from './result';
 
 const now = () => performance.now();
 const YIELD_MS = 60;
+/** How far beside the part a layer waits (mm), and the bed margin it keeps. */
+const AWAY = 10, AWAY_EDGE = 2;
 
 export const CANCELLED = 'cancelled';
 
@@ -91,6 +94,18 @@ export async function slice(hook: KernelHook, req: SliceRequest, job: Job): Prom
       b.maxX = Math.max(b.maxX, rb[2]); b.maxY = Math.max(b.maxY, rb[3]);
     }
 
+    // A layer that waits out its minimum time waits beside the part, on the nearest side with room.
+    const away = (x: number, y: number): [number, number] | null => {
+      const lo = [ox + AWAY_EDGE, oy + AWAY_EDGE], hi = [ox + o.bedW - AWAY_EDGE, oy + o.bedD - AWAY_EDGE];
+      const sides: [number, number][] = [[model.maxX + AWAY, y], [model.minX - AWAY, y], [x, model.maxY + AWAY], [x, model.minY - AWAY]];
+      let best: [number, number] | null = null, bd = Infinity;
+      for (const p of sides) {
+        if (p[0] < lo[0] || p[0] > hi[0] || p[1] < lo[1] || p[1] > hi[1]) continue;
+        const d = Math.hypot(p[0] - x, p[1] - y);
+        if (d < bd) { bd = d; best = p; }
+      }
+      return best;
+    };
     const m = new Moves(o, ox, oy);
     const text = new Text(o.wantGcode);
     const st = startSequence(m, text, ox, oy, b, h);
@@ -107,11 +122,12 @@ export async function slice(hook: KernelHook, req: SliceRequest, job: Job): Prom
       layerHead(m, text, i, z, plan.fan);
       const m0 = m.store.count;
       m.fence = plan.fence;
-      lay(m, arrange(plan, m.cursor(), o.retMinTravel), plan.h);
+      lay(m, arrange(plan, m.cursor(), o.retMinTravel), plan.h, new Fence([]));
       m.fence = null;
       // A layer that made no move still brings the nozzle to its height.
       if (m.store.count === m0) m.travel(m.x, m.y);
-      coolLayer(m);
+      // The last layer has no layer above to wait for: the end sequence takes the nozzle away.
+      coolLayer(m, i < n - 1 ? away : undefined);
       layerEnd(m, text);
       await paths((i + 1) / n);
     }

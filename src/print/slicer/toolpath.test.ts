@@ -4,7 +4,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { TreeNode } from '../../csg/protocol';
 import { audit } from './audit';
 import { checkGcode } from './gcheck';
-import { box, circle, slicerHost, sphere, type SlicerHost } from './testkit';
+import { gaudit, seamSpread } from './gaudit';
+import { gtime } from '../gcode/gtime';
+import { box, circle, cylinder, slicerHost, sphere, type SlicerHost } from './testkit';
 import type { SliceResult } from './result';
 
 let k: SlicerHost;
@@ -21,6 +23,11 @@ function holes(): TreeNode {
   }
   return { op: 'd', a: [box([0, 0, 0], [40, 40, 2]), ...cut] };
 }
+
+/** A 40 × 20 × 6 mm plate with two 6 mm holes 2 mm apart, a hop of the sparse infill. */
+const twoHoles: TreeNode = { op: 'd', a: [box([0, 0, 0], [40, 20, 6]),
+  { ext: { polys: [circle(3, 48, 16, 10)], h: 8 }, t: [0, 0, -1], id: 1 },
+  { ext: { polys: [circle(3, 48, 24, 10)], h: 8 }, t: [0, 0, -1], id: 2 }] };
 
 /** Two 20 mm blocks 30 mm apart. */
 const islands: TreeNode = { op: 'u', a: [box([0, 0, 0], [20, 20, 3]), box([50, 0, 0], [70, 20, 3], 1)] };
@@ -139,6 +146,13 @@ describe('travel', () => {
     expect(audit(k, tree, r).crossings).toBe(0);
   });
 
+  it.each([...FIXTURES, ['two holes a hop apart', twoHoles, {}] as const])('%s: no travel crosses a wall line laid on its layer unretracted', async (_n, tree, o) => {
+    const r = await k.slice(tree, o);
+    const a = gaudit(r.gcode!);
+    expect(a.crossings).toBe(0);
+    expect(a.layers).toBeGreaterThan(r.layers - 1);
+  });
+
   it('finishes one island before going to the other, and joins neighbouring lines', async () => {
     const r = await k.slice(islands, { wantGcode: false });
     const jumps: number[] = [], travels: number[] = [];
@@ -186,10 +200,33 @@ describe('sparse grid', () => {
     const jumps: number[] = [];
     for (let i = r.topBottomLayers; i < r.layers - r.topBottomLayers; i++) {
       // Travels over 5 mm, the one from the layer below included: across the block or back.
+      // One is the way from where the layer below ended to the walls' seam at the back.
       jumps.push(layerSegs(r, i).filter(([x0, y0, x1, y1, t]) => t === 0 && Math.hypot(x1 - x0, y1 - y0) > 5).length);
     }
     expect(jumps.length).toBeGreaterThan(10);
-    expect(jumps).toEqual(jumps.map(() => 0));
+    expect(jumps).toEqual(jumps.map(() => 1));
+  });
+});
+
+describe('seams', () => {
+  const ell: TreeNode = { op: 'u', a: [box([0, 0, 0], [20, 8, 4]), box([0, 0, 0], [8, 20, 4], 1)] };
+  it.each([
+    ['a cylinder', cylinder(10, 10, 64)],
+    ['a cylinder of an odd number of sides', cylinder(10, 10, 97)],
+    ['a cube', box([0, 0, 0], [20, 20, 10])],
+    ['a sphere', ball],
+  ])('%s: the layers start within one 10° sector', async (_n, tree) => {
+    const r = await k.slice(tree);
+    const a = gaudit(r.gcode!);
+    expect(a.seams.length).toBe(r.layers);
+    expect(seamSpread(a.seams, (r.min[0] + r.max[0]) / 2, (r.min[1] + r.max[1]) / 2).best).toBeGreaterThanOrEqual(0.95);
+  });
+
+  it('start in the concave corner of an outline that has one', async () => {
+    const r = await k.slice(ell);
+    const cx = 8 + r.offset[0], cy = 8 + r.offset[1];
+    const far = gaudit(r.gcode!).seams.filter(([x, y]) => Math.hypot(x - cx, y - cy) > r.lineW);
+    expect(far).toEqual([]);
   });
 });
 
@@ -263,6 +300,28 @@ describe('speeds', () => {
     expect(slow.filMm).toBeCloseTo(fast.filMm, 3);
     expect(flowErrors(slow.gcode!, slow)).toEqual([]);
     expect(checkGcode(slow.gcode!, 5).badE).toEqual([]);
+  });
+});
+
+describe('minimum layer time on a thin tower', () => {
+  it('waits beside the part for what the slowest lines leave of the minimum time', async () => {
+    const tower = box([0, 0, 0], [5, 5, 40]);
+    const r = await k.slice(tower, { minLayer: 10 });
+    const times = layerTimes(r);
+    // Every layer but the last, which has none above it to wait for.
+    expect(times.slice(1, -1).filter((t) => t < 0.98 * 10)).toEqual([]);
+    expect(times[r.layers - 1]).toBeLessThan(0.98 * 10);
+    // Each wait stands off the part, at least a few millimetres from its sides.
+    const waits: number[][] = [];
+    for (let j = 0; j < r.moveCount; j++) if (r.mty![j] === 0 && r.mdur![j] > 0 && j > 0 && r.mx![j] === r.mx![j - 1] && r.my![j] === r.my![j - 1] && r.mz![j] === r.mz![j - 1]) waits.push([r.mx![j], r.my![j]]);
+    expect(waits.length).toBeGreaterThan(r.layers / 2);
+    const off = (x: number, y: number) => Math.max(r.min[0] - x, x - r.max[0], r.min[1] - y, y - r.max[1]);
+    expect(waits.filter(([x, y]) => off(x, y) < 5)).toEqual([]);
+    const L = r.gcode!.split('\n');
+    expect(L.filter((l) => /^G4 P\d+$/.test(l)).length).toBe(waits.length);
+    // Read back, the file takes as long as planned, waits included.
+    expect(Math.abs(gtime(r.gcode!).time - r.motion)).toBeLessThan(0.002 * r.motion + 0.5);
+    expect(checkGcode(r.gcode!, 5)).toMatchObject({ unknown: [], badE: [] });
   });
 });
 

@@ -152,7 +152,8 @@ export class WallPlans {
 }
 
 /**
- * A plan's walls and gap fill as path sets, innermost first. Without gap fill, each
+ * A plan's walls and gap fill as path sets, innermost first, each loop from its seam (seam.ts)
+ * so the seams of all layers line up. Without gap fill, each
  * outline's walls go together: after an innermost loop, the loop of each next depth that
  * starts within two lines of where the nozzle stands follows at once, so a plate with many
  * holes is not crossed once per wall; loops no such chain took follow depth by depth.
@@ -160,10 +161,10 @@ export class WallPlans {
 export function wallSets(pen: Pen, p: WallPlan): PathSet[] {
   const wc = p.loops.length;
   const kind = (k: number) => (k === 0 ? 1 : 2);
-  if (!p.gaps.length) return [{ order: 'walls', depths: p.loops.map((l, k) => pen.loops(kind(k), l)), reach: 2 * pen.lwL }];
+  if (!p.gaps.length) return [{ order: 'walls', depths: p.loops.map((l, k) => pen.loops(kind(k), l)), reach: 2 * pen.lwL, seams: true }];
   const out: PathSet[] = [];
   for (let k = Math.max(wc, p.gaps.length) - 1; k >= 0; k--) {
-    if (k < wc) out.push({ order: 'loops', paths: pen.loops(kind(k), p.loops[k]) });
+    if (k < wc) out.push({ order: 'loops', paths: pen.loops(kind(k), p.loops[k]), seams: true });
     if (p.gaps[k]) out.push({ order: 'lines', paths: p.gaps[k].map((g) => pen.wide(kind(k), g)), noRet: pen.o.retMinTravel, join: { max: pen.lwL, inside: p.inside! } });
   }
   return out;

@@ -7,7 +7,7 @@ import type { Screen } from '../../router';
 import { editPlate, flipHoles, resetPlate, saveAs, toPrint } from './actions';
 import { FORMATS, NAME_FIELD_MAX, PLATE_KEYS, type PlateKey } from './logic';
 import { P } from './parts';
-import { render } from './render';
+import { render, stopPlanning } from './render';
 import { ex, type ExportState } from './state';
 import './export.css';
 
@@ -56,4 +56,5 @@ export const exportScreen: Screen<ExportState> = {
   state: ex,
   build,
   enter: () => render(),
+  leave: () => stopPlanning(),
 };

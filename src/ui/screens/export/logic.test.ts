@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { defaultFileName, lights, saveName, sizeText, tiles, timeText, type CheckView } from './logic';
+import { defaultFileName, lights, PLANNING, saveName, sizeText, tiles, timeText, type CheckView } from './logic';
 
 const good: CheckView = { size: [20, 10.04, 5.06], fits: true, onBed: true, pieces: 1, floating: 0, thin: 0, warns: [], minutes: 4.95, grams: 0.724, meters: 0.2429 };
 const kinds = (r: CheckView) => lights(r).map((l) => [l.key, l.kind, l.title]);
@@ -59,6 +59,13 @@ describe('the estimate tiles', () => {
       ['약 5분', '어림 시간'], ['0.72 g', '필라멘트(어림)'], ['0.24 m', '필라멘트 길이(어림)'],
     ]);
     expect(tiles({ grams: 1.5 }).map((t) => t.value)).toEqual(['약 0분', '1.5 g', '0 m']);
+  });
+
+  it('takes time and material from the slicer\'s plan where there is one, and waits for it', () => {
+    const plan = { time: 4260, grams: 12.345, filMm: 4321 };
+    expect(tiles(good, plan).map((t) => t.value)).toEqual(['약 1시간 11분', '12.35 g', '4.32 m']);
+    expect(tiles(good, null, true).map((t) => t.value)).toEqual([PLANNING, '0.72 g', '0.24 m']);
+    expect(tiles(good, null).map((t) => t.value)).toEqual(['약 5분', '0.72 g', '0.24 m']);
   });
 });
 

@@ -92,10 +92,21 @@ export const num2 = (v: number | undefined): string => String(Math.round((v || 0
 
 export interface Tile { key: string; value: string; caption: string }
 
-export const tiles = (r: CheckView): Tile[] => [
-  { key: 'time', value: `약 ${timeText(r.minutes ?? 0)}`, caption: '어림 시간' },
-  { key: 'grams', value: `${num2(r.grams)} g`, caption: '필라멘트(어림)' },
-  { key: 'meters', value: `${num2(r.meters)} m`, caption: '필라멘트 길이(어림)' },
+/** The slicer's own time (s, heating included) and material for the print options. */
+export interface Planned { time: number; grams: number; filMm: number }
+
+/** Shown for the time while the slicer is still planning the print. */
+export const PLANNING = '계산 중…';
+
+/**
+ * The three tiles. Time and material come from the slicer's planned print where it has
+ * answered, the same figures the print screen shows; until then (`pending`) the time waits,
+ * and where the slicer cannot answer, the check's own estimates show.
+ */
+export const tiles = (r: CheckView, plan?: Planned | null, pending = false): Tile[] => [
+  { key: 'time', value: pending ? PLANNING : `약 ${timeText(plan ? plan.time / 60 : r.minutes ?? 0)}`, caption: '어림 시간' },
+  { key: 'grams', value: `${num2(plan ? plan.grams : r.grams)} g`, caption: '필라멘트(어림)' },
+  { key: 'meters', value: `${num2(plan ? plan.filMm / 1000 : r.meters)} m`, caption: '필라멘트 길이(어림)' },
 ];
 
 export type PlateKey = 'w' | 'd' | 'h';

@@ -1,11 +1,12 @@
 // The export screen's render: the file name, the preview, the plate, and the printing check
-// shown as lights and estimate tiles. Only the newest render's check result shows.
+// shown as lights and estimate tiles, whose time and material come from the slicer's planned
+// print as on the print screen. Only the newest render's check and plan show.
 import { app, opOf } from '../../../core/app';
 import { PLATE_DEFAULT } from '../../../io/check';
 import { h } from '../../dom';
 import { icon } from '../../icons';
 import { doc } from '../../reads';
-import { defaultFileName, lights, MSG, PLATE_KEYS, tiles, type CheckView, type Kind } from './logic';
+import { defaultFileName, lights, MSG, PLATE_KEYS, tiles, type CheckView, type Kind, type Planned } from './logic';
 import { P, type ExportParts } from './parts';
 import { ex } from './state';
 
@@ -54,8 +55,32 @@ async function checkNow(p: ExportParts, my: number): Promise<void> {
   p.lights.removeAttribute('aria-busy');
   if (!res) { p.lights.replaceChildren(h('p', { class: 'ex-none', text: MSG.noCheck })); return; }
   p.lights.replaceChildren(h('ul', {}, ...lights(res).map((l) => lightEl(l.kind, l.key, l.title, l.line))));
-  p.stats.replaceChildren(...tiles(res).map((t) =>
+  const check = res;
+  const show = (plan: Planned | null, pending: boolean) => p.stats.replaceChildren(...tiles(check, plan, pending).map((t) =>
     h('div', { class: 'ex-tile', 'data-key': t.key }, h('b', { text: t.value }), h('small', { text: t.caption }))));
+  const S = app.Slice;
+  if (!S?.run || !S.opts) { show(null, false); return; }
+  show(null, true);
+  // The print screen's own planner, time and material only: one estimate for both screens.
+  let plan: Planned | null = null;
+  try {
+    const run = S.run(S.opts(), { holes: ex.exHoles, light: true });
+    planning = run;
+    const a = await run;
+    if (a && 'ok' in a && a.ok) plan = a;
+  } catch (err) {
+    if (!String((err as Error)?.message ?? err).includes('cancelled')) console.error('export estimate', err);
+  } finally { if (my === ticket) planning = null; }
+  if (my !== ticket) return;
+  show(plan, false);
+}
+
+/** The slicer run of the newest render, cancelled when a newer one starts or the screen is left. */
+let planning: { cancel(): void } | null = null;
+
+export function stopPlanning(): void {
+  planning?.cancel();
+  planning = null;
 }
 
 /** Fills the screen afresh; settles when its check has been shown (or dropped). */
@@ -63,6 +88,7 @@ export async function render(fillName = true): Promise<void> {
   const p = P.parts;
   if (!p) return;
   const my = ++ticket;
+  stopPlanning();
   if (fillName) p.name.value = defaultFileName(doc()?.name, new Date());
   showPlate(p);
   showHoles(p);
