@@ -84,39 +84,61 @@ function extendEnds(paths: WidePath[], fence: Fence, lw: number): void {
   }
 }
 
-/** Joins paths whose ends meet (within half a line), and closes a path whose own ends meet. */
-function joinEnds(paths: WidePath[]): WidePath[] {
-  const end = (q: WidePath, e: number): [number, number, number] => {
-    const j = e ? q.p.length - 2 : 0;
-    return [q.p[j], q.p[j + 1], q.w[j >> 1]];
-  };
-  const rev = (q: WidePath): WidePath => {
-    const p: number[] = [];
-    for (let j = q.p.length - 2; j >= 0; j -= 2) p.push(q.p[j], q.p[j + 1]);
-    return { p, w: q.w.slice().reverse() };
-  };
-  const close = (a: [number, number, number], b: [number, number, number]) =>
-    Math.hypot(a[0] - b[0], a[1] - b[1]) <= Math.min(a[2], b[2]) / 2;
-  const left = paths.slice();
-  for (let again = true; again;) {
-    again = false;
-    search: for (let a = 0; a < left.length; a++) for (let b = a + 1; b < left.length; b++) {
-      for (const ea of [0, 1]) for (const eb of [0, 1]) {
-        if (!close(end(left[a], ea), end(left[b], eb))) continue;
-        // Make a run into b: a forwards ending at ea = 1, b starting at eb = 0.
-        const A = ea ? left[a] : rev(left[a]), B = eb ? rev(left[b]) : left[b];
-        left[a] = { p: [...A.p, ...B.p], w: [...A.w, ...B.w] };
-        left.splice(b, 1);
-        again = true;
+/**
+ * Joins paths whose ends meet (within half a line) into runs, and closes a run whose own ends
+ * meet. Ends are found through a grid one widest line wide, each end joined to at most one
+ * other, so a layer of many strokes stays fast.
+ */
+function joinEnds(paths: WidePath[], lw: number): WidePath[] {
+  const n = paths.length, cell = MAX_W * lw;
+  const ex = (e: number) => { const q = paths[e >> 1]; return e & 1 ? q.p[q.p.length - 2] : q.p[0]; };
+  const ey = (e: number) => { const q = paths[e >> 1]; return e & 1 ? q.p[q.p.length - 1] : q.p[1]; };
+  const ew = (e: number) => { const q = paths[e >> 1]; return e & 1 ? q.w[q.w.length - 1] : q.w[0]; };
+  const close = (a: number, b: number) => Math.hypot(ex(a) - ex(b), ey(a) - ey(b)) <= Math.min(ew(a), ew(b)) / 2;
+  const key = (x: number, y: number) => Math.floor(x / cell) * 100003 + Math.floor(y / cell);
+  const grid = new Map<number, number[]>();
+  for (let e = 0; e < 2 * n; e++) {
+    const k = key(ex(e), ey(e));
+    let l = grid.get(k);
+    if (!l) grid.set(k, (l = []));
+    l.push(e);
+  }
+  // Each end's partner: the first free end of another path close to it.
+  const partner = new Int32Array(2 * n).fill(-1);
+  for (let e = 0; e < 2 * n; e++) {
+    if (partner[e] >= 0) continue;
+    const cx = Math.floor(ex(e) / cell), cy = Math.floor(ey(e) / cell);
+    search: for (let ix = cx - 1; ix <= cx + 1; ix++) for (let iy = cy - 1; iy <= cy + 1; iy++) {
+      for (const f of grid.get(ix * 100003 + iy) ?? []) {
+        if ((f >> 1) === (e >> 1) || partner[f] >= 0 || !close(e, f)) continue;
+        partner[e] = f; partner[f] = e;
         break search;
       }
     }
   }
-  for (const q of left) {
-    const a = end(q, 0), b = end(q, 1);
-    if (q.p.length >= 8 && close(a, b) && len(q.p) > 4 * a[2]) { q.p.push(a[0], a[1]); q.w.push(a[2]); }
+  const seen = new Uint8Array(n), out: WidePath[] = [];
+  /** The run from end e of its path on, through the partners, until a free end or back where it began. */
+  const run = (e: number) => {
+    const p: number[] = [], w: number[] = [];
+    for (let at = e; at >= 0 && !seen[at >> 1]; at = partner[at ^ 1]) {
+      const q = paths[at >> 1];
+      seen[at >> 1] = 1;
+      const m = q.w.length;
+      for (let i = 0; i < m; i++) {
+        const j = at & 1 ? m - 1 - i : i;
+        p.push(q.p[2 * j], q.p[2 * j + 1]); w.push(q.w[j]);
+      }
+    }
+    out.push({ p, w });
+  };
+  // Runs from every free end first; what is left are rings.
+  for (let e = 0; e < 2 * n; e++) if (partner[e] < 0 && !seen[e >> 1]) run(e);
+  for (let k = 0; k < n; k++) if (!seen[k]) run(2 * k);
+  for (const q of out) {
+    const m = q.w.length, d = Math.hypot(q.p[0] - q.p[2 * m - 2], q.p[1] - q.p[2 * m - 1]);
+    if (m >= 4 && d <= Math.min(q.w[0], q.w[m - 1]) / 2 && len(q.p) > 4 * q.w[0]) { q.p.push(q.p[0], q.p[1]); q.w.push(q.w[0]); }
   }
-  return left;
+  return out;
 }
 
 /**
@@ -194,5 +216,5 @@ export function centreLines(polys: readonly Poly[], lw: number, minW = MIN_W): W
     flush();
   }
   extendEnds(out, fence, lw);
-  return joinEnds(out).map((q) => simplify(q, 0.01));
+  return joinEnds(out, lw).map((q) => simplify(q, 0.01));
 }
