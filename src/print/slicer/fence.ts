@@ -77,7 +77,8 @@ export class Fence {
 
   /** Edge numbers in the cells a box touches (each once). */
   private near(x0: number, y0: number, x1: number, y1: number): number[] {
-    if (this.seen.length !== this.e.length >> 2) this.seen = new Uint32Array(this.e.length >> 2);
+    // Grown by doubling: a fence that gains lines between look-ups does not reallocate each time.
+    if (this.seen.length < this.e.length >> 2) this.seen = new Uint32Array(Math.max(this.e.length >> 2, 2 * this.seen.length));
     const st = ++this.stamp, seen = this.seen, out: number[] = [];
     const c = this.cell;
     for (let ix = Math.floor(x0 / c); ix <= Math.floor(x1 / c); ix++) {
