@@ -32,8 +32,8 @@ function laidLines(r: SliceResult, i: number, filD = 1.75): number[][] {
   return out;
 }
 
-/** Three ribs 0.6, 0.8 and 1.0 mm wide, 12 mm long, 2 mm tall, 4 mm apart. */
-const WIDTHS = [0.6, 0.8, 1.0];
+/** Ribs 0.6, 0.7, 0.8 and 1.0 mm wide, 12 mm long, 2 mm tall, 4 mm apart. */
+const WIDTHS = [0.6, 0.7, 0.8, 1.0];
 const plate: TreeNode = { op: 'u', a: WIDTHS.map((w, q) => box([4 * q, 0, 0], [4 * q + w, 12, 2], q)) };
 
 /** A Latin m of 0.75 mm strokes: three stems under one bar, 5.75 mm wide and 6 mm tall. */
@@ -124,7 +124,7 @@ function pieces(lines: number[][]): number {
 }
 
 describe('thin strokes', () => {
-  it('of 0.6, 0.8 and 1.0 mm each get their own volume, in lines no wider than the stroke', async () => {
+  it('of 0.6, 0.7, 0.8 and 1.0 mm each get their own volume, in lines no wider than the stroke', async () => {
     const r = await k.slice(plate, {});
     const ox = r.offset[0];
     for (const i of [2, 5]) {
