@@ -46,7 +46,7 @@ export const CANCELLED = 'cancelled';
 
 /** Profile fields the slicer takes as they are. */
 const COPIED = ['filD', 'density', 'tNozzle', 'tBed', 'vPrint', 'vOuter', 'vFirst', 'vTravel',
-  'vInner', 'vFill', 'vSkin', 'vSupport', 'minLayer', 'accel', 'jerk',
+  'vInner', 'vFill', 'vSkin', 'vSupport', 'vBridge', 'minLayer', 'accel', 'jerk',
   'retLen', 'retSpeed', 'heatNozzle', 'heatBed', 'topBottom', 'brimWidth', 'skirtGap', 'supAngle'] as const;
 
 function pick<T, K extends keyof T>(o: T, keys: readonly K[]): Pick<T, K> {
@@ -116,6 +116,7 @@ export function makeClient(deps: SliceDeps) {
       startGcode: P.startGcode.trim() ? P.startGcode : '',
       endGcode: P.endGcode.trim() ? P.endGcode : '',
       ...pick(P, COPIED),
+      bridgeFlow: P.bridgeFlow / 100,
       retMinTravel: 1.5,
       walls: Math.round(P.walls),
       skirtLoops: Math.round(P.skirtLoops),

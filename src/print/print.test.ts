@@ -53,6 +53,8 @@ describe('stored options and profile', () => {
 
   it.each([
     ['a profile stored before the per-line speeds', {}, { vInner: 40, vFill: 60, vSkin: 40, vSupport: 50, minLayer: 10 }],
+    ['a profile stored before bridges', { vPrint: 25 }, { vBridge: 25, bridgeFlow: 95 }],
+    ['a bridge flow out of range', { bridgeFlow: 300, vBridge: 0 }, { vBridge: 25, bridgeFlow: 95 }],
     ['an older profile with a slower print speed', { vPrint: 25 }, { vPrint: 25, vInner: 20, vFill: 30, vSkin: 20, vSupport: 25 }],
     ['one that also set a line speed of its own', { vPrint: 25, vFill: 70 }, { vInner: 20, vFill: 70 }],
     ['a line speed out of range', { vSkin: 1000, minLayer: -1 }, { vSkin: 40, minLayer: 10 }],
@@ -88,11 +90,11 @@ function rig(doc: DocPlated | null = { name: '컵', plate: { w: 220, d: 220, h: 
 describe('slicer client', () => {
   it('builds the worker options from the print options and the profile', () => {
     const { c } = rig();
-    c.setPrinter({ firstW: 150, walls: 3, startGcode: '  \n' });
+    c.setPrinter({ firstW: 150, walls: 3, startGcode: '  \n', bridgeFlow: 80 });
     const w = c.workerOpts({ infill: 100, q: 'fine' }, { wantGcode: false });
     expect(w).toMatchObject({
       layerH: 0.12, lineW: 0.4, bedW: 220, firstW: 1.5, walls: 3, infill: 1, retMinTravel: 1.5, startGcode: '', wantGcode: false,
-      vInner: 40, vFill: 60, vSkin: 40, vSupport: 50, minLayer: 10,
+      vInner: 40, vFill: 60, vSkin: 40, vSupport: 50, minLayer: 10, vBridge: 25, bridgeFlow: 0.8,
       label: { name: '컵', quality: '곱게 0.12mm', printer: '일반 FDM 프린터' },
     });
     expect(c.workerOpts({ infill: 3, layerH: 0.3 })).toMatchObject({ infill: 0.2, layerH: 0.3, label: { quality: '보통 0.2mm' } });

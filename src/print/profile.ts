@@ -43,6 +43,8 @@ export interface Printer {
   vPrint: number; vOuter: number; vFirst: number; vTravel: number;
   /** Inner walls, sparse infill, top and bottom skin, support (mm/s). */
   vInner: number; vFill: number; vSkin: number; vSupport: number;
+  /** Bridges: speed (mm/s) and flow (% of a line's). */
+  vBridge: number; bridgeFlow: number;
   /** Shortest time a layer may take (s); smaller layers print slower. */
   minLayer: number;
   accel: number; jerk: number;
@@ -64,6 +66,7 @@ export const PRINTER_DEF: Readonly<Printer> = Object.freeze({
   tNozzle: 200, tBed: 60,
   vPrint: 50, vOuter: 30, vFirst: 20, vTravel: 150,
   vInner: 40, vFill: 60, vSkin: 40, vSupport: 50,
+  vBridge: 25, bridgeFlow: 95,
   minLayer: 10,
   accel: 500, jerk: 8,
   retLen: 5, retSpeed: 45,
@@ -96,6 +99,8 @@ export const PRINTER_FIELDS: Readonly<Partial<Record<keyof Printer, FieldSpec>>>
   vFill: { label: '속 채움 속도', unit: 'mm/s', min: 5, max: 300 },
   vSkin: { label: '윗면·바닥 속도', unit: 'mm/s', min: 5, max: 300 },
   vSupport: { label: '서포트 속도', unit: 'mm/s', min: 5, max: 300 },
+  vBridge: { label: '브릿지 속도', unit: 'mm/s', min: 5, max: 300 },
+  bridgeFlow: { label: '브릿지 압출량', unit: '%', min: 50, max: 150 },
   minLayer: { label: '최소 층 시간', unit: '초', min: 0, max: 60 },
   accel: { label: '가속', unit: 'mm/s²', min: 100, max: 20000 },
   jerk: { label: '모서리 속도(저크)', unit: 'mm/s', min: 1, max: 30 },

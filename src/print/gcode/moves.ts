@@ -210,10 +210,12 @@ export function lay(m: Moves, steps: readonly Step[], h: number, walls?: LaidLin
   m.laid = walls ?? null;
   for (const { path, join, noRet } of steps) {
     const p = path.pts, n = p.length, epm = path.width * h / m.cross;
-    const { kind, speed, flow } = path, fan = path.fan ?? -1;
-    if (join) m.extrude(p[0], p[1], kind, speed, epm, flow, fan);
+    const { kind, speed, flow, widths: w } = path, fan = path.fan ?? -1;
+    // Filament per mm of a step whose width follows the stroke: the mean of its ends' widths.
+    const at = (j: number) => (w ? (w[(j >> 1) - 1] + w[j >> 1]) / 2 * h / m.cross : epm);
+    if (join) m.extrude(p[0], p[1], kind, speed, w ? w[0] * h / m.cross : epm, flow, fan);
     else m.travel(p[0], p[1], noRet);
-    for (let j = 2; j < n; j += 2) m.extrude(p[j], p[j + 1], kind, speed, epm, flow, fan);
+    for (let j = 2; j < n; j += 2) m.extrude(p[j], p[j + 1], kind, speed, at(j), flow, fan);
     if (path.closed) m.extrude(p[0], p[1], kind, speed, epm, flow, fan);
     if (walls && (kind === 1 || kind === 2)) walls.addLine(p, path.closed);
   }

@@ -15,6 +15,8 @@ export interface SliceOpts {
   filD: number; density: number; tNozzle: number; tBed: number;
   vPrint: number; vOuter: number; vFirst: number; vTravel: number;
   vInner: number; vFill: number; vSkin: number; vSupport: number; minLayer: number;
+  /** Bridge speed (mm/s) and flow (a factor). */
+  vBridge: number; bridgeFlow: number;
   accel: number; jerk: number; retLen: number; retSpeed: number;
   heatNozzle: number; heatBed: number; topBottom: number; brimWidth: number;
   skirtGap: number; supAngle: number; retMinTravel: number;
@@ -32,6 +34,7 @@ export const OPTS_DEF: Readonly<SliceOpts> = Object.freeze({
   filD: P.filD, density: P.density, tNozzle: P.tNozzle, tBed: P.tBed,
   vPrint: P.vPrint, vOuter: P.vOuter, vFirst: P.vFirst, vTravel: P.vTravel,
   vInner: P.vInner, vFill: P.vFill, vSkin: P.vSkin, vSupport: P.vSupport, minLayer: P.minLayer,
+  vBridge: P.vBridge, bridgeFlow: P.bridgeFlow / 100,
   accel: P.accel, jerk: P.jerk, retLen: P.retLen, retSpeed: P.retSpeed,
   heatNozzle: P.heatNozzle, heatBed: P.heatBed, topBottom: P.topBottom, brimWidth: P.brimWidth,
   skirtGap: P.skirtGap, supAngle: P.supAngle, retMinTravel: 1.5,
@@ -44,7 +47,7 @@ export const OPTS_DEF: Readonly<SliceOpts> = Object.freeze({
 // Lower bounds that keep the geometry finite (a zero layer height would never end).
 const FLOOR: Partial<Record<keyof SliceOpts, number>> = {
   layerH: 0.01, lineW: 0.05, filD: 0.1, vPrint: 0.1, vOuter: 0.1, vFirst: 0.1, vTravel: 0.1,
-  vInner: 0.1, vFill: 0.1, vSkin: 0.1, vSupport: 0.1, minLayer: 0,
+  vInner: 0.1, vFill: 0.1, vSkin: 0.1, vSupport: 0.1, minLayer: 0, vBridge: 0.1, bridgeFlow: 0.1,
   retSpeed: 0.1, accel: 1, jerk: 0.01, bedW: 1, bedD: 1, bedH: 0.1,
 };
 
@@ -73,6 +76,7 @@ export function readOpts(raw: Partial<SliceOpts> | undefined): SliceOpts {
   for (const k of NUMS) o[k] = num(r[k], OPTS_DEF[k], FLOOR[k]);
   for (const k of FLAGS) o[k] = r[k] === undefined ? OPTS_DEF[k] : !!r[k];
   o.infill = Math.min(1, Math.max(0, o.infill));
+  o.bridgeFlow = Math.min(2, o.bridgeFlow);
   o.walls = Math.max(1, Math.floor(o.walls));
   o.skirtLoops = Math.max(0, Math.round(o.skirtLoops));
   return o;

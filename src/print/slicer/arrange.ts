@@ -157,7 +157,8 @@ class Arranger {
 function reversed(p: PlanPath): PlanPath {
   const q = p.pts, n = q.length, pts = new Float64Array(n);
   for (let j = 0; j < n; j += 2) { pts[j] = q[n - 2 - j]; pts[j + 1] = q[n - 1 - j]; }
-  return { ...p, pts };
+  if (!p.widths) return { ...p, pts };
+  return { ...p, pts, widths: Float64Array.from(p.widths).reverse() };
 }
 
 /** The steps of a layer, from the nozzle's position (its height change still pending at the layer's start). */

@@ -69,16 +69,32 @@ describe('centre lines', () => {
   it.each([
     ['a straight 0.4 mm band', [[0, 0, 10, 0, 10, 0.4, 0, 0.4]], 0.2, 10],
     ['a 0.6 mm band', [[0, 0, 10, 0, 10, 0.6, 0, 0.6]], 0.3, 10],
-  ])('run once down the middle of %s', (_n, polys, mid, long) => {
+    ['a 1.0 mm band', [[0, 0, 10, 0, 10, 1, 0, 1]], 0.5, 10],
+    ['a 0.2 mm band (laid 0.3 mm wide, the narrowest line)', [[0, 0, 10, 0, 10, 0.2, 0, 0.2]], 0.1, 10],
+  ])('run once down the middle of %s, as wide as the band', (_n, polys, mid, long) => {
     const lines = centreLines(polys, 0.4);
-    const total = lines.reduce((s, p) => s + length(p), 0);
+    const total = lines.reduce((s, q) => s + length(q.p), 0);
     // Once along the band (its ends, less than a line each, may be short of the corners).
-    expect(total).toBeGreaterThan(long - 1);
-    expect(total).toBeLessThan(long + 0.8);
-    for (const p of lines) for (let j = 1; j < p.length; j += 2) expect(Math.abs(p[j] - mid)).toBeLessThan(0.02);
+    expect(lines).toHaveLength(1);
+    expect(total).toBeGreaterThan(long - 0.5);
+    expect(total).toBeLessThan(long + 0.1);
+    for (const { p, w } of lines) {
+      for (let j = 1; j < p.length; j += 2) expect(Math.abs(p[j] - mid)).toBeLessThan(0.02);
+      for (const x of w) expect(x).toBeCloseTo(Math.max(0.3, 2 * mid), 3);
+    }
   });
 
-  it('gives nothing for a band wider than two lines', () => {
-    expect(centreLines([[0, 0, 10, 0, 10, 1, 0, 1]], 0.4)).toEqual([]);
+  it('gives nothing for a band wider than the widest line', () => {
+    expect(centreLines([[0, 0, 10, 0, 10, 1.2, 0, 1.2]], 0.4)).toEqual([]);
+  });
+
+  it('joins the strokes of an L into one path, the stem carried into the foot', () => {
+    const L = [[0, 0, 6, 0, 6, 0.6, 0.6, 0.6, 0.6, 8, 0, 8]];
+    const lines = centreLines(L, 0.4);
+    expect(lines).toHaveLength(1);
+    const total = length(lines[0].p);
+    // Along both strokes' middles: 8 − 0.3 up and 6 − 0.3 across, less what the ends stop short.
+    expect(total).toBeGreaterThan(13.4 - 0.6);
+    expect(total).toBeLessThan(13.4 + 0.1);
   });
 });

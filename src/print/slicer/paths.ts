@@ -2,7 +2,10 @@
  * What one layer lays down, as a layer plan: the skirt or brim, the support, then area by
  * area its walls from the innermost out with the gap fill of strokes too thin for them, its
  * skin, then its sparse infill; each path with its line type, width, speed and flow. The
- * order they are printed in is the order pass's (arrange.ts).
+ * order they are printed in is the order pass's (arrange.ts). Skin that hangs over air,
+ * held by the layer below on two sides, is laid as a bridge: lines across its shortest span
+ * at the bridge speed, flow and fan. Support keeps one line direction through its column,
+ * with a denser interface under the model and a denser first layer.
  */
 import type { SliceOpts } from '../gcode/opts';
 import { Fence } from './fence';
@@ -10,7 +13,9 @@ import { islands } from './islands';
 import { lineFill, type Poly } from './lines';
 import type { Kind, LayerPlan, PathSet, PlanArea, PlanPath } from './plan';
 import { wallSets, type WallPlans } from './walls';
-import { grow, signedArea, toPolys, using, type CS } from './kernel';
+import { grow, opening, signedArea, toPolys, using, type CS } from './kernel';
+import { bridges, type Bridge } from './bridges';
+import type { WidePath } from './medial';
 
 /** How far outside the support's edge a join between support lines may run (mm). */
 const SUP_JOIN = 0.3;
@@ -20,9 +25,13 @@ export interface LayerIn {
   /** Nozzle height and layer height (mm). */
   z: number; h: number;
   region: CS;
+  /** The layer below's region (nothing on the first layer): what bridges rest on. */
+  below: CS | null;
   /** Intersection of the layers i−N … i+N, or nothing (then all is skin). */
   window: CS | null;
   support: CS | null;
+  /** The part of the support with the model close above, laid denser. */
+  iface?: CS | null;
   /** Layer 0's skirt or brim rings, outermost first. */
   rings?: Float64Array[][];
   /** Wall plans of this slicing, reused between layers of the same outline. */
@@ -46,10 +55,23 @@ function perimeter(p: Poly): number {
 /** Line width, speeds and the path records of one layer. */
 export class Pen {
   readonly v: number[];
-  constructor(readonly o: SliceOpts, readonly lwL: number, i: number) { this.v = speeds(o, i); }
+  private readonly first: boolean;
+  constructor(readonly o: SliceOpts, readonly lwL: number, i: number) { this.v = speeds(o, i); this.first = i === 0; }
 
   path(kind: Kind, pts: ArrayLike<number>, closed: boolean): PlanPath {
     return { kind, pts, closed, width: this.lwL, speed: this.v[kind], flow: 1 };
+  }
+
+  /** An open line whose width follows the stroke, point by point. */
+  wide(kind: Kind, q: WidePath): PlanPath {
+    return { ...this.path(kind, q.p, false), width: Math.max(...q.w), widths: q.w };
+  }
+
+  /** Bridge lines: skin at the bridge's speed, flow and full fan. */
+  bridge(segs: readonly number[]): PlanPath[] {
+    const o = this.o, speed = this.first ? o.vFirst : o.vBridge;
+    // The fan runs at full from the second layer on when it is on at all; with it off, a bridge keeps it off.
+    return this.segs(4, segs).map((p) => ({ ...p, bridge: true, speed, flow: o.bridgeFlow, ...(o.fan ? { fan: 1 } : {}) }));
   }
 
   /**
@@ -92,18 +114,40 @@ const part = (cs: CS, lwL: number): Part =>
  * directions interleave), starting at an end of a first or last line, the one nearest the
  * nozzle, so the lines run across in one sweep.
  */
-function fillLines(pen: Pen, f: Part, angles: number[], spacing: number, minLen: number, kind: Kind): PathSet {
+function fillLines(pen: Pen, f: Part, angles: number[], spacing: number, minLen: number, kind: Kind, bridge = false): PathSet {
   const sets = angles.map((a) => lineFill(f.polys, a, spacing, minLen));
   const starts: number[] = [];
   for (const q of sets) {
     if (!q.length) continue;
     for (const j of [0, 2, q.length - 4, q.length - 2]) starts.push(q[j], q[j + 1]);
   }
-  return { order: 'lines', paths: pen.segs(kind, sets.flat()), noRet: pen.noRet(spacing), join: { max: 3 * spacing, inside: f.inside }, starts };
+  const paths = bridge ? pen.bridge(sets.flat()) : pen.segs(kind, sets.flat());
+  return { order: 'lines', paths, noRet: pen.noRet(spacing), join: { max: 3 * spacing, inside: f.inside }, starts };
 }
 
-/** One area: walls, gap fill, skin and sparse infill. */
-function area(pen: Pen, isl: readonly Poly[], L: LayerIn): PlanArea {
+/**
+ * Lays the bridges of an area (over the whole region inside its walls, so each line runs on
+ * onto what holds it) and returns what they leave, owned by the caller, or nothing.
+ */
+function layBridges(pen: Pen, sets: PathSet[], inner: CS, bs: readonly Bridge[]): CS | null {
+  let left = inner;
+  try {
+    for (const b of bs) {
+      using(left.intersect(b.region), (r) => { if (!r.isEmpty()) sets.push(fillLines(pen, part(r, pen.lwL), [b.angle], pen.lwL, 0.3, 4, true)); });
+      const next = left.subtract(b.region);
+      if (left !== inner) left.delete();
+      left = next;
+    }
+  } catch (e) { if (left !== inner) left.delete(); throw e; }
+  if (left.isEmpty()) { left.delete(); return null; }
+  return left;
+}
+
+/** Half the width of the narrowest band of skin laid, in line widths. */
+const THIN_SKIN = 0.75;
+
+/** One area: walls, gap fill, skin (its bridges first) and sparse infill. */
+function area(pen: Pen, isl: readonly Poly[], L: LayerIn, bs: readonly Bridge[]): PlanArea {
   const o = pen.o, lwL = pen.lwL;
   const p = L.plans.get(isl, lwL, Math.max(1, Math.floor(o.walls)));
   const sets = wallSets(pen, p);
@@ -117,14 +161,56 @@ function area(pen: Pen, isl: readonly Poly[], L: LayerIn): PlanArea {
   // The whole region inside the walls, as the plan keeps it for every layer of this outline.
   const whole = (): Part => ({ polys: p.fill, inside: L.plans.joinFence(p, lwL / 4) });
   const win = L.window;
+  /**
+   * Skin and sparse infill of a region inside the walls. Skin narrower than one and a half
+   * lines (where a side steeper than about 55° moves a little from layer to layer) is left to
+   * the sparse infill: the walls close the surface there, and skin lines across so thin a
+   * band would only lay a line along it.
+   */
+  const split = (inner: CS, cached: boolean) => {
+    if (!win) { skin(cached ? whole() : part(inner, lwL)); return; }
+    const top = using(inner.subtract(win), (t) => opening(t, THIN_SKIN * lwL));
+    if (top.isEmpty()) { top.delete(); sparse(cached ? whole() : part(inner, lwL)); return; }
+    using(top, (t) => {
+      skin(part(t, lwL));
+      using(inner.subtract(t), (r) => { if (!r.isEmpty()) sparse(part(r, lwL)); });
+    });
+  };
+  if (bs.length) {
+    // What the bridges leave is skin and sparse infill as usual.
+    const left = using(L.plans.fill(p)!, (inner) => layBridges(pen, sets, inner, bs));
+    if (left) using(left, (inner) => split(inner, false));
+    return out;
+  }
   if (!win) { skin(whole()); return out; }
-  using(L.plans.fill(p)!, (inner) => {
-    const top = inner.subtract(win);
-    if (top.isEmpty()) { top.delete(); sparse(whole()); return; }
-    using(top, (t) => skin(part(t, lwL)));
-    using(inner.intersect(win), (s) => { if (!s.isEmpty()) sparse(part(s, lwL)); });
-  });
+  using(L.plans.fill(p)!, (inner) => split(inner, true));
   return out;
+}
+
+/** Spacing of support lines (mm): the column, and the first layer, which holds it on the bed. */
+const SUP_SPACING = 3;
+const SUP_FIRST = 1;
+
+/** Spacing of the interface under the model, in line widths. */
+const IFACE_SPACING = 2;
+
+/** Support lines of a region at an angle; they end on its edge, joins may run along it a little outside. */
+function supportLines(pen: Pen, region: CS, angle: number, spacing: number): PathSet {
+  const inside = new Fence(using(grow(region, SUP_JOIN, 'Miter'), toPolys));
+  return { order: 'lines', paths: pen.segs(5, lineFill(toPolys(region), angle, spacing, 0.8)), noRet: pen.noRet(spacing), join: { max: 2 * spacing, inside } };
+}
+
+/**
+ * A layer's support: lines in one direction through the whole column, so each stands on
+ * the one below along its length (denser on the first layer), and across them, where the
+ * model is close above, the denser interface it is printed on.
+ */
+function supportSets(pen: Pen, L: LayerIn, out: PathSet[]): void {
+  const sup = L.support!;
+  const spacing = L.i === 0 ? SUP_FIRST : SUP_SPACING;
+  if (!L.iface) { out.push(supportLines(pen, sup, 0, spacing)); return; }
+  using(sup.subtract(L.iface), (col) => { if (!col.isEmpty()) out.push(supportLines(pen, col, 0, spacing)); });
+  out.push(supportLines(pen, L.iface, 90, IFACE_SPACING * pen.lwL));
 }
 
 /** The plan of one layer. */
@@ -140,12 +226,10 @@ export function planLayer(o: SliceOpts, L: LayerIn): LayerPlan {
   if (first) plan.fan = 0;
   else if (L.i === 1 && o.fan) plan.fan = 1;
   if (L.rings) for (const ring of L.rings) plan.first.push({ order: 'loops', paths: pen.loops(6, ring) });
-  if (L.support) {
-    const sp = toPolys(L.support);
-    // Support lines end on the support's own edge; joins may run along it, a little outside.
-    const inside = new Fence(using(grow(L.support, SUP_JOIN, 'Miter'), toPolys));
-    plan.first.push({ order: 'lines', paths: pen.segs(5, lineFill(sp, L.i % 2 ? 90 : 0, 3, 0.8)), noRet: pen.noRet(3), join: { max: 2 * 3, inside } });
-  }
-  for (const isl of islands(polys)) plan.areas.push(area(pen, isl, L));
+  if (L.support) supportSets(pen, L, plan.first);
+  const bs = polys.length && L.below && !L.below.isEmpty() ? bridges(L.region, L.below, pen.lwL) : [];
+  try {
+    for (const isl of islands(polys)) plan.areas.push(area(pen, isl, L, bs));
+  } finally { for (const b of bs) b.region.delete(); }
   return plan;
 }

@@ -27,6 +27,11 @@ export interface PlanPath {
   closed: boolean;
   /** Line width in mm (the filament it takes is width × layer height × flow per mm). */
   width: number;
+  /**
+   * Line width at each point, for a line whose width follows a thin stroke (an open path
+   * only); a step takes the mean of its two ends' widths. `width` is then the widest.
+   */
+  widths?: ArrayLike<number>;
   /** mm/s. */
   speed: number;
   /** Factor on the filament of a line of this width. */

@@ -11,6 +11,8 @@ beforeAll(async () => { k = await slicerHost(); });
 const cube10 = box([0, 0, 0], [10, 10, 10]);
 /** Two pillars carrying a slab: a flat ceiling over the bed between x 5 and 15. */
 const bridge: TreeNode = { op: 'u', a: [box([0, 0, 0], [5, 10, 10]), box([15, 0, 0], [20, 10, 10], 1), box([0, 0, 10], [20, 10, 12], 2)] };
+/** The same slab held by the left post only: a shelf (an overhang no bridge can span). */
+const shelf: TreeNode = { op: 'u', a: [box([0, 0, 0], [5, 10, 10]), box([0, 0, 10], [20, 10, 12], 2)] };
 /** A block leaning 45° (x grows with z). */
 const lean: TreeNode = { mesh: boxMesh([0, 0, 0], [10, 10, 10]), m: [1, 0, 1, 0, 1, 0, 0, 0, 1] };
 
@@ -95,7 +97,7 @@ describe('regions and warnings', () => {
   });
 
   it('stops support two layers below the overhang and 0.8 mm away from the model', async () => {
-    const r = await k.slice(bridge, { support: true, wantGcode: false });
+    const r = await k.slice(shelf, { support: true, wantGcode: false });
     const sup: number[] = [];
     for (let i = 0; i < r.layers; i++) {
       const [a, b] = layerMoves(r, i);
@@ -105,10 +107,10 @@ describe('regions and warnings', () => {
     expect(sup).toEqual(Array.from({ length: 49 }, (_, i) => i));
     expect(r.warn.supportLayers).toBe(49);
     let near = Infinity;
-    const x0 = 5 + r.offset[0], x1 = 15 + r.offset[0];
+    const x0 = 5 + r.offset[0];
     for (let j = 1; j < r.moveCount; j++) {
       if (r.mty![j] !== 5) continue;
-      for (const x of [r.mx![j - 1], r.mx![j]]) near = Math.min(near, x - x0, x1 - x);
+      for (const x of [r.mx![j - 1], r.mx![j]]) near = Math.min(near, x - x0);
     }
     expect(near).toBeGreaterThan(0.8 - 1e-3);
   });

@@ -74,11 +74,16 @@ export async function slice(hook: KernelHook, req: SliceRequest, job: Job): Prom
 
     const R = await crossSections(solid, n, fH, h, H, scope, tick('층으로 자르는 중', 0, 0.25));
     scope.drop(solid);
-    const table = await WindowTable.build(R, N, scope, tick('안쪽을 살피는 중', 0.25, 0.35));
-    const over = await overhangs(R, h, o.supAngle, o.support, scope, tick('공중에 뜬 부분을 찾는 중', 0.35, 0.45));
+    // The window is taken over each layer's region inside its walls: a layer is skin wherever
+    // one of the N layers above or below has no fill over it, under their walls too, so on a
+    // shallow slope the skin reaches out to where the walls of the layers above begin.
+    const wc = Math.max(1, Math.floor(o.walls));
+    const inner = R.map((r, i) => scope.own(r.offset(-lw * (i === 0 ? fW : 1) * (wc - 0.1), 'Miter', 2)));
+    const table = await WindowTable.build(inner, N, scope, tick('안쪽을 살피는 중', 0.25, 0.35));
+    const over = await overhangs(R, h, o.supAngle, o.support, lw, scope, tick('공중에 뜬 부분을 찾는 중', 0.35, 0.45));
     const sup = o.support
-      ? await supports(R, over, scope, tick('서포트를 세우는 중', 0.45, 0.5))
-      : { at: [] as null[], layers: 0 };
+      ? await supports(R, over, h, scope, tick('서포트를 세우는 중', 0.45, 0.5))
+      : { at: [] as null[], iface: [] as null[], layers: 0 };
     const skirt = skirtLoops(hook.wasm(), R[0], sup.at[0] ?? null, o, ox, oy);
 
     const model = { minX: bb.min[0] + offset[0], minY: bb.min[1] + offset[1], maxX: bb.max[0] + offset[0], maxY: bb.max[1] + offset[1] };
@@ -112,7 +117,7 @@ export async function slice(hook: KernelHook, req: SliceRequest, job: Job): Prom
       const win = R[i].isEmpty() ? null : table.window(i);
       let plan: LayerPlan;
       try {
-        plan = planLayer(o, { i, z, h: i === 0 ? fH : h, region: R[i], window: win, support: sup.at[i] ?? null, rings: i === 0 ? skirt.rings : undefined, plans });
+        plan = planLayer(o, { i, z, h: i === 0 ? fH : h, region: R[i], below: i > 0 ? R[i - 1] : null, window: win, support: sup.at[i] ?? null, iface: sup.iface[i] ?? null, rings: i === 0 ? skirt.rings : undefined, plans });
       } finally { win?.delete(); }
       layerHead(m, text, i, z, plan.fan);
       const m0 = m.store.count;

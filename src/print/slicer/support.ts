@@ -10,6 +10,7 @@
  * where one layer's own share would be too thin.
  */
 import { type Scope, grow, opening, using, type CS } from './kernel';
+import { unbridged } from './bridges';
 
 /** Gap kept between support and the model, sideways (mm). */
 export const SUP_GAP = 0.8;
@@ -49,7 +50,7 @@ export interface Overhangs {
 }
 
 export async function overhangs(
-  R: CS[], h: number, angleDeg: number, keep: boolean, scope: Scope,
+  R: CS[], h: number, angleDeg: number, keep: boolean, lw: number, scope: Scope,
   tick: (f: number) => Promise<void>,
 ): Promise<Overhangs> {
   const n = R.length;
@@ -69,24 +70,60 @@ export async function overhangs(
       }
       // A layer counts as overhanging from 1 mm² on; support goes under any overhang, since
       // on a small model the strip a steep slope adds per layer stays below that.
-      if (keep && a > MIN_AREA) at[i] = scope.own(over);
-      else over.delete();
+      // A span the layer below holds on two sides is bridged, not supported.
+      if (keep && a > MIN_AREA) {
+        const rest = using(over, (ov) => unbridged(ov, R[i - 1], lw, step));
+        if (rest.isEmpty() || rest.area() <= MIN_AREA) rest.delete();
+        else at[i] = scope.own(rest);
+      } else over.delete();
     }
     await tick(i / (n - 1));
   }
   return { at, layers, maxArea };
 }
 
+/** Thickness of the denser interface at the top of support, under the model (mm). */
+export const IFACE_MM = 0.6;
+
+/** Layers of interface for a layer height: IFACE_MM, at least two layers. */
+export const ifaceLayers = (h: number): number => Math.max(2, Math.round(IFACE_MM / h));
+
+export interface Supports {
+  /** Per layer its support region, or nothing. */
+  at: (CS | null)[];
+  /** Per layer the part of its support with the model close above (the interface), or nothing. */
+  iface: (CS | null)[];
+  layers: number;
+}
+
+/** The part of support `sup` of layer i that the model covers within `k` layers above the gap. */
+function interfaceOf(R: CS[], i: number, sup: CS, k: number): CS | null {
+  let under: CS | null = null;
+  for (let j = i + 2; j < Math.min(R.length, i + 2 + k); j++) {
+    if (R[j].isEmpty()) continue;
+    const next: CS = under ? under.add(R[j]) : R[j].offset(0, 'Miter', 2);
+    under?.delete();
+    under = next;
+  }
+  if (!under) return null;
+  const f = using(under, (u) => sup.intersect(u));
+  if (f.isEmpty()) { f.delete(); return null; }
+  return f;
+}
+
 /**
  * Support regions per layer (nothing where a layer has none). The demand carried down is
  * everything asked for above, less what rests on the model at this layer; a layer whose
- * printable share is too small prints none but still passes the demand on.
+ * printable share is too small prints none but still passes the demand on. The top
+ * `ifaceLayers` of support under the model are its interface, laid denser.
  */
 export async function supports(
-  R: CS[], over: Overhangs, scope: Scope, tick: (f: number) => Promise<void>,
-): Promise<{ at: (CS | null)[]; layers: number }> {
+  R: CS[], over: Overhangs, h: number, scope: Scope, tick: (f: number) => Promise<void>,
+): Promise<Supports> {
   const n = R.length;
   const at: (CS | null)[] = new Array(n).fill(null);
+  const iface: (CS | null)[] = new Array(n).fill(null);
+  const k = ifaceLayers(h);
   let carry: CS | null = null, layers = 0;
   try {
     for (let i = n - 2; i >= 0; i--) {
@@ -102,7 +139,12 @@ export async function supports(
           const cut: CS = using(keepOut(R, i), (g): CS => d.subtract(g));
           const sup = using(cut, (c) => opening(c, 0.4));
           if (sup.isEmpty() || sup.area() < 1.5) sup.delete();
-          else { at[i] = scope.own(sup); layers++; }
+          else {
+            at[i] = scope.own(sup);
+            layers++;
+            const f = interfaceOf(R, i, sup, k);
+            if (f) iface[i] = scope.own(f);
+          }
           const rest = d.subtract(R[i]);
           if (rest.isEmpty()) rest.delete(); else carry = rest;
         } finally { d.delete(); }
@@ -110,5 +152,5 @@ export async function supports(
       await tick((n - 1 - i) / Math.max(1, n - 1));
     }
   } finally { carry?.delete(); }
-  return { at, layers };
+  return { at, iface, layers };
 }

@@ -52,13 +52,18 @@ function layerSegs(r: SliceResult, i: number): number[][] {
   return out;
 }
 
-/** Every extruding line of the layers, checked against line width × layer height / filament section. */
+/**
+ * Every extruding line of the layers, checked against line width × layer height / filament
+ * section: one line width for everything but walls, whose lines in a thin stroke follow its
+ * width (0.5 to 2.5 line widths: down to 0.5 for a core between walls).
+ */
 function flowErrors(gcode: string, r: SliceResult, filD = 1.75): string[] {
   const cross = Math.PI * filD * filD / 4;
   const bad: string[] = [];
-  let layer = -1, x = 0, y = 0, e = 0;
+  let layer = -1, x = 0, y = 0, e = 0, type = '';
   for (const raw of gcode.split('\n')) {
     if (raw.startsWith(';LAYER:')) layer = Number(raw.slice(7));
+    if (raw.startsWith(';TYPE:')) type = raw.slice(6);
     const line = raw.replace(/;.*$/, '').trim();
     if (line.startsWith('G92')) { e = 0; continue; }
     if (!/^G[01] /.test(line)) continue;
@@ -69,7 +74,11 @@ function flowErrors(gcode: string, r: SliceResult, filD = 1.75): string[] {
     if (layer >= 0 && d > 0 && ne > e) {
       const epm = layer === 0 ? r.lineW * r.firstW * r.firstH / cross : r.lineW * r.layerH / cross;
       // Within the rounding of the written numbers: E to 5 decimals, X and Y to 3.
-      if (Math.abs(ne - e - d * epm) > 1.1e-5 + 0.0015 * epm) bad.push(raw);
+      const tol = 1.1e-5 + 0.0015 * epm, de = ne - e;
+      const ok = type.startsWith('WALL')
+        ? de > d * epm * 0.5 - tol && de < d * epm * 2.5 + tol
+        : Math.abs(de - d * epm) <= tol;
+      if (!ok) bad.push(raw);
     }
     x = nx; y = ny; e = ne;
   }
@@ -77,7 +86,7 @@ function flowErrors(gcode: string, r: SliceResult, filD = 1.75): string[] {
 }
 
 describe('every fixture', () => {
-  it.each(FIXTURES)('%s: passes the independent G-code check with the flow of one line width', async (_n, tree, o) => {
+  it.each(FIXTURES)('%s: passes the independent G-code check with the flow of its line width', async (_n, tree, o) => {
     const r = await k.slice(tree, o);
     const c = checkGcode(r.gcode!, 5);
     expect([c.unknown, c.badE]).toEqual([[], []]);
@@ -253,10 +262,11 @@ function layerTimes(r: SliceResult): number[] {
 
 describe('speeds', () => {
   it('prints each line type at its own speed', async () => {
-    const o = { vOuter: 31, vInner: 42, vFill: 63, vSkin: 44, vSupport: 55, vFirst: 21, minLayer: 0 };
-    const bridge: TreeNode = { op: 'u', a: [box([0, 0, 0], [5, 10, 10]), box([15, 0, 0], [20, 10, 10], 1), box([0, 0, 10], [20, 10, 12], 2)] };
+    const o = { vOuter: 31, vInner: 42, vFill: 63, vSkin: 44, vSupport: 55, vFirst: 21, vBridge: 26, minLayer: 0 };
+    // A slab on two posts and held out beyond one of them: a bridge and a shelf with support.
+    const bridge: TreeNode = { op: 'u', a: [box([0, 0, 0], [5, 10, 10]), box([15, 0, 0], [20, 10, 10], 1), box([0, 0, 10], [30, 10, 12], 2)] };
     const r = await k.slice(bridge, { ...o, support: true });
-    const want: Record<string, number> = { 'WALL-OUTER': 31, 'WALL-INNER': 42, FILL: 63, SKIN: 44, SUPPORT: 55, SKIRT: 21 };
+    const want: Record<string, number[]> = { 'WALL-OUTER': [31], 'WALL-INNER': [42], FILL: [63], SKIN: [26, 44], SUPPORT: [55] };
     const seen: Record<string, Set<number>> = {};
     let layer = -1, type = '', feed = 0;
     for (const l of r.gcode!.split('\n')) {
@@ -266,7 +276,7 @@ describe('speeds', () => {
       if (f) feed = Number(f[1]) / 60;
       if (layer >= 0 && /^G1 .*X.*E/.test(l)) (seen[layer === 0 ? 'first' : type] ??= new Set()).add(feed);
     }
-    for (const [t, v] of Object.entries(want)) if (t !== 'SKIRT') expect([t, [...seen[t]]]).toEqual([t, [v]]);
+    for (const [t, v] of Object.entries(want)) expect([t, [...seen[t]].sort()]).toEqual([t, v]);
     expect([...seen.first]).toEqual([21]);
   });
 
