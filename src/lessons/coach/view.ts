@@ -2,6 +2,7 @@
  * What the coach bubble shows for a lesson state, and which controls its step points at.
  * No DOM here: the bubble draws this record.
  */
+import { seenOf } from '../hints';
 import type { Gesture, Level, LessonState } from '../types';
 
 export const DONE_TEXT = '잘했어요! 결과를 확인했어요.';
@@ -36,15 +37,16 @@ export function coachView(st: LessonState, level: Level, teacher: boolean): Coac
   const i = Math.min(Math.max(0, st.step), steps.length);
   const all = i >= steps.length;
   const step = all ? undefined : steps[i];
-  const shown = Math.min(st.hintIdx, hints.length);
+  const seen = seenOf(st, hints.length);
   return {
     title: `${st.n}단계 · ${level.title[st.mode]}`,
     gesture: step?.gesture ?? null,
     text: st.done ? DONE_TEXT : all ? ALL_TEXT : step!.text,
     ok: all || st.done,
     dots: steps.map((_, k) => (k < i ? 'done' : k === i ? 'cur' : 'todo')),
-    hints: hints.slice(0, shown).map((h, k) => `힌트 ${k + 1}. ${h}`),
-    hintLabel: shown > 0 ? `힌트 (${shown}/${hints.length})` : '힌트',
+    // In the level's order, each with its own number, however they were revealed.
+    hints: [...seen].sort((a, b) => a - b).map((k) => `힌트 ${k + 1}. ${hints[k]}`),
+    hintLabel: seen.length > 0 ? `힌트 (${seen.length}/${hints.length})` : '힌트',
     answer: teacher,
     target: all || st.done ? null : step!.target,
   };
