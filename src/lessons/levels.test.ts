@@ -110,8 +110,8 @@ describe('the level table', () => {
       expect(['tap', 'drag', 'rotate', 'type']).toContain(s.gesture);
       const [kind, id] = s.target.split(':');
       if (kind === 'tool') expect(EDITOR_TOOLS).toContain(id);
-      else if (kind === 'drawer') expect(SHAPE_TYPES).toContain(id);
-      else expect(['snap', 'canvas', 'handle:size']).toContain(s.target);
+      else if (kind === 'drawer' && id !== undefined) expect(SHAPE_TYPES).toContain(id);
+      else expect(['snap', 'drawer', 'canvas', 'handle:size']).toContain(s.target);
       const types: string[] = [];
       expect(wellFormed(s.done, types), JSON.stringify(s.done)).toBe(true);
       for (const t of types) expect(SHAPE_TYPES).toContain(t);

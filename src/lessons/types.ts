@@ -52,8 +52,8 @@ export type StepTest =
 export type Gesture = 'tap' | 'drag' | 'rotate' | 'type';
 
 /**
- * One coach step. `target`: "tool:x", "drawer:x", "snap", "canvas" or "handle:size"
- * (the last two highlight nothing).
+ * One coach step. `target`: "tool:x", "drawer:x", "drawer" (the drawer itself), "snap",
+ * "canvas" or "handle:size" (the last two highlight nothing).
  */
 export interface CoachStep {
   text: string;
