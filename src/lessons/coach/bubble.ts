@@ -29,6 +29,8 @@ function highlight(selectors: string[]): void {
   style.textContent = `${sel} { outline: 3px solid var(--pri); outline-offset: 2px; z-index: 5;`
     + ' animation: coach-ring 1.2s ease-out infinite; }\n'
     + `${sel}:not(#s-editor > *) { position: relative; }\n`
+    // Inside a list that scrolls, the ring is drawn within the control, where the list cannot clip it.
+    + `:is(#dr-grid, #actionbar) ${sel} { outline-offset: -3px; }\n`
     // The page's reduced-motion mark stills the ring; the system preference alone does not.
     + `html.reduce ${sel} { animation: none !important; }\n`
     + `@media (prefers-reduced-motion: reduce) { html:not(.reduce) ${sel} { animation-duration: 1.2s !important; } }`;

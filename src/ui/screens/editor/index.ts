@@ -14,10 +14,43 @@ import { buildDrawer, drawDrawer, autoDrawer } from './drawer';
 import { buildActions, drawActions } from './actions';
 import { buildProps, drawProps } from './props';
 import { toolShown } from './toolsLogic';
+import { currentScreen } from '../../shell';
 import './editor.css';
 
 let root: HTMLElement | null = null;
 let card: HTMLElement | null = null;
+
+/**
+ * The camera a work the editor has not shown yet asks for: a new or opened work (a lesson's
+ * level too) the home view, an example the view of all of it. It is taken once the editor
+ * shows the work and its panels stand, so the plate and the goals land in the free part of
+ * the stage, whatever the camera did in the work before.
+ */
+let camDue: 'home' | 'fit' | null = null;
+let camTimer: ReturnType<typeof setTimeout> | null = null;
+
+function takeCam(ms: number): void {
+  if (camTimer) clearTimeout(camTimer);
+  camTimer = setTimeout(() => {
+    camTimer = null;
+    const due = camDue;
+    camDue = null;
+    const cam = app.View?.cam;
+    try {
+      if (due === 'home') cam?.home();
+      else if (due === 'fit') cam?.fit();
+    } catch (err) { console.error('editor camera', err); }
+  }, ms);
+}
+
+function noteNewWork(reason: string | undefined): void {
+  if (scratching()) return;
+  if (reason === 'new' || reason === 'load') camDue = 'home';
+  else if (reason === 'example' && camDue) camDue = 'fit';
+  else return;
+  // A new level straight from the editor (the result card's next level) stays on it.
+  if (currentScreen() === 'editor') takeCam(60);
+}
 
 function guard(what: string, fn: () => void): void {
   try { fn(); } catch (err) { console.error(`refresh ${what}`, err); }
@@ -57,6 +90,7 @@ function build(el: HTMLElement): void {
   app.on('level', refresh);
   app.on('mode', refresh);
   app.on('doc', (e) => {
+    noteNewWork(e?.reason);
     refresh();
     // A temporary document's events, and the return from one, change nothing of the work.
     if (e?.reason !== 'live' && e?.reason !== 'scratch-end' && !scratching()) scheduleSave(e?.reason);
@@ -69,6 +103,9 @@ function build(el: HTMLElement): void {
 function enter(): void {
   applyMode();
   autoDrawer();
+  // The screen slides in for 420 ms, and a drawer that opens or closes now for 300 ms: the
+  // free area is read once the panels stand.
+  if (camDue) takeCam(460);
   ed.propsSig = '';
   ed.hole = false;
   ed.tool = currentTool();
