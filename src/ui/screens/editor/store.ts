@@ -103,6 +103,8 @@ export async function bringIn<T>(fn: () => Promise<T> | T): Promise<T> {
 export const exampleTouched = (): boolean => ed.kind === 'example' && touchedExample != null && touchedExample === doc();
 
 export const KEEP_EXAMPLE = '내 작품으로 저장할까요?';
+/** Said once the changed example is stored as a work of its own. */
+export const KEPT_EXAMPLE = '「자유 만들기」에 내 작품으로 저장했어요';
 
 /**
  * On leaving an example the learner changed: asks once whether to keep it; yes stores
@@ -121,6 +123,7 @@ export function askKeepExample(): void {
     try {
       const rec = await store.store({ name: d.name, doc: file, thumb: await pic });
       if (doc() === d && ed.kind === 'example') holdWork(rec.id, false, rec.updated);
+      toast(KEPT_EXAMPLE);
     } catch (err) {
       console.error('store example as work', err);
       toast(SAVE_FAILED, 5000);
