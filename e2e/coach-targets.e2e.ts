@@ -71,6 +71,9 @@ async function tapLit(page: Page): Promise<boolean> {
   return page.evaluate(() => !!(window as unknown as { hitLit?: boolean }).hitLit);
 }
 
+/** Highlighted controls that open the way to the target: the drawer's opener and its tabs. */
+const OPENERS = ['drawer-toggle', 'shapes', 'parts', 'text'];
+
 const drawerOpen = (page: Page) => page.evaluate(() => !document.getElementById('s-editor')!.classList.contains('dr-closed'));
 
 /** Waits until the drawer has slid to where it stands (open or closed) and the view has followed. */
@@ -104,8 +107,8 @@ describe.each([[1280, 800], [1024, 768]] as const)('the coach\'s highlight at %i
             continue;
           }
           // Through the openers the highlight marks first: the drawer's opener, then the tab.
-          for (let k = 0; k < 2 && seen.some((s) => s.name === 'drawer-toggle' || s.name === 'basic' || s.name === 'part'); k++) {
-            const opener = seen.find((s) => s.name === 'drawer-toggle' || s.name === 'basic' || s.name === 'part')!;
+          for (let k = 0; k < 3 && seen.some((s) => OPENERS.includes(s.name)); k++) {
+            const opener = seen.find((s) => OPENERS.includes(s.name))!;
             if (!opener.inView || !opener.hit) faults.push(`${where}: opener ${JSON.stringify(opener)}`);
             const wasOpen = await drawerOpen(page);
             if (!(await tapLit(page))) faults.push(`${where}: the tap missed ${opener.name}`);
@@ -134,6 +137,8 @@ describe.each([[1280, 800], [1024, 768]] as const)('the coach\'s highlight at %i
     expect(faults).toEqual([]);
     // On the small tablet the drawer's opener is marked first, and its tap opens the way.
     if (width < 1100) expect(opened.filter((o) => o.endsWith('drawer-toggle')).length).toBeGreaterThanOrEqual(20);
+    // A shape of another tab is reached through its tab (the handle part of level 9 e, the text field).
+    expect(opened.filter((o) => /: (shapes|parts|text)$/.test(o)).length).toBeGreaterThanOrEqual(2);
     expect(a.errors).toEqual([]);
     await a.close();
   }, 600_000);

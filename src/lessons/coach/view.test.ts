@@ -53,7 +53,13 @@ describe('the controls a target names', () => {
     ['tool:dup', ['#s-editor [data-tool="dup"]']],
     ['tool:wp', ['#s-editor [data-tool="wp"]:not(#wp-reset)']],
     ['tool:hole', ['#s-editor.dr-closed #drawer-toggle', '#s-editor:not(.dr-closed) #dr-hole [data-hole="1"]']],
-    ['tool:text', ['#s-editor.dr-closed #drawer-toggle', '#s-editor:not(.dr-closed) #drawer [data-tool="text"]']],
+    ['tool:text', [
+      '#s-editor.dr-closed #drawer-toggle',
+      '#s-editor:not(.dr-closed) #drawer:not(:has(#dr-txt)) [data-tool="text"]',
+      '#s-editor:not(.dr-closed) #drawer #dr-txt:placeholder-shown',
+      '#s-editor:not(.dr-closed) #drawer:has(#dr-txt:not(:placeholder-shown)) #dr-txt-go',
+    ]],
+    ['tool:parts', ['#s-editor.dr-closed #drawer-toggle', '#s-editor:not(.dr-closed) #drawer [data-tool="parts"]']],
     ['drawer:box', [
       '#s-editor.dr-closed #drawer-toggle',
       '#s-editor:not(.dr-closed) #drawer:not(:has(.shape[data-type="box"])) .dr-tab[data-cat="basic"]',

@@ -87,6 +87,15 @@ export function targetSelectors(target: string | null, catOf: (type: string) => 
       `${OPEN} #drawer ${shape}`,
     ];
   }
+  if (id === 'text') {
+    // The tab, then the field while it is empty, then the button that places the text.
+    return [
+      `${CLOSED} #drawer-toggle`,
+      `${OPEN} #drawer:not(:has(#dr-txt)) [data-tool="text"]`,
+      `${OPEN} #drawer #dr-txt:placeholder-shown`,
+      `${OPEN} #drawer:has(#dr-txt:not(:placeholder-shown)) #dr-txt-go`,
+    ];
+  }
   if (DRAWER_TOOLS.has(id)) {
     return [`${CLOSED} #drawer-toggle`, id === 'hole' ? `${OPEN} #dr-hole [data-hole="1"]` : `${OPEN} #drawer [data-tool=${arg}]`];
   }
