@@ -24,11 +24,6 @@ const framing = (page: Page) => page.evaluate(() => {
 
 const dist = async (page: Page): Promise<number> => (await camStill(page)).dist;
 
-/** Waits until the camera has come to the home distance (taken once the editor's panels stand) and stands still there. */
-async function atHome(page: Page, home: number): Promise<number> {
-  await page.waitForFunction((home) => Math.abs(window.Pelu.View!.cam.get().dist - home) < 0.5, home, { timeout: 10_000 }).catch(() => {});
-  return dist(page);
-}
 
 describe.each([[1280, 800], [1024, 768]] as const)('the camera of a fresh work at %i x %i', (width, height) => {
   const b = useBrowser();
@@ -54,7 +49,7 @@ describe.each([[1280, 800], [1024, 768]] as const)('the camera of a fresh work a
     await onScreen(page, 'intro');
     await tap(page, '#intro-go');
     await page.waitForFunction(() => window.Pelu.Lessons!.current?.n === 1 && window.Pelu.UI!.screen === 'editor', null, { timeout: 60_000 });
-    expect(await atHome(page, home)).toBeCloseTo(home, 0);
+    expect(await dist(page)).toBeCloseTo(home, 0);
     expect(await framing(page)).toEqual({ plateIn: true, goalsFree: [true] });
     await page.screenshot({ path: artifactPath(`home-camera-level1-${width}x${height}.png`) });
 
@@ -65,7 +60,7 @@ describe.each([[1280, 800], [1024, 768]] as const)('the camera of a fresh work a
     await onScreen(page, 'projects');
     await tap(page, '#pj-new');
     await onScreen(page, 'editor');
-    expect(await atHome(page, home)).toBeCloseTo(home, 0);
+    expect(await dist(page)).toBeCloseTo(home, 0);
     expect((await framing(page)).plateIn).toBe(true);
     expect(a.errors).toEqual([]);
     await a.close();

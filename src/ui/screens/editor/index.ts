@@ -21,35 +21,42 @@ let root: HTMLElement | null = null;
 let card: HTMLElement | null = null;
 
 /**
- * The camera a work the editor has not shown yet asks for: a new or opened work (a lesson's
- * level too) the home view, an example the view of all of it. It is taken once the editor
- * shows the work and its panels stand, so the plate and the goals land in the free part of
- * the stage, whatever the camera did in the work before.
+ * Whether a new or opened work (a lesson's level too) still waits for the home view,
+ * whatever the camera did in the work before. An example frames itself when it is built.
+ * Taken at once, so that what comes next (a camera set by a script, the learner's first
+ * touch) finds the camera standing.
  */
-let camDue: 'home' | 'fit' | null = null;
-let camTimer: ReturnType<typeof setTimeout> | null = null;
+let camDue = false;
 
-function takeCam(ms: number): void {
-  if (camTimer) clearTimeout(camTimer);
-  camTimer = setTimeout(() => {
-    camTimer = null;
-    const due = camDue;
-    camDue = null;
-    const cam = app.View?.cam;
-    try {
-      if (due === 'home') cam?.home();
-      else if (due === 'fit') cam?.fit();
-    } catch (err) { console.error('editor camera', err); }
-  }, ms);
+/**
+ * Takes the camera that is due, reading the free part of the stage as the panels will stand:
+ * the drawer's slide, and on `entering` the screen's slide-in (which has only just begun, so
+ * starting it again is not seen), are held while it is read.
+ */
+function takeCam(entering = false): void {
+  const due = camDue;
+  camDue = false;
+  const cam = app.View?.cam;
+  if (!due || !cam) return;
+  const held = [entering ? root : null, document.getElementById('drawer')].filter((e): e is HTMLElement => !!e);
+  const before = held.map((e) => [e.style.animation, e.style.transition]);
+  for (const e of held) { e.style.animation = 'none'; e.style.transition = 'none'; }
+  try {
+    cam.home(true);
+  } catch (err) {
+    console.error('editor camera', err);
+  } finally {
+    held.forEach((e, i) => { e.style.animation = before[i]![0]!; e.style.transition = before[i]![1]!; });
+  }
 }
 
 function noteNewWork(reason: string | undefined): void {
   if (scratching()) return;
-  if (reason === 'new' || reason === 'load') camDue = 'home';
-  else if (reason === 'example' && camDue) camDue = 'fit';
-  else return;
+  if (reason === 'example') { camDue = false; return; }
+  if (reason !== 'new' && reason !== 'load') return;
+  camDue = true;
   // A new level straight from the editor (the result card's next level) stays on it.
-  if (currentScreen() === 'editor') takeCam(60);
+  if (currentScreen() === 'editor') takeCam();
 }
 
 function guard(what: string, fn: () => void): void {
@@ -103,9 +110,9 @@ function build(el: HTMLElement): void {
 function enter(): void {
   applyMode();
   autoDrawer();
-  // The screen slides in for 420 ms, and a drawer that opens or closes now for 300 ms: the
-  // free area is read once the panels stand.
-  if (camDue) takeCam(460);
+  // Once every listener of the screen change has run (the editing layer then counts the
+  // editor's panels), still before anything is drawn.
+  if (camDue) queueMicrotask(() => { if (currentScreen() === 'editor') takeCam(true); });
   ed.propsSig = '';
   ed.hole = false;
   ed.tool = currentTool();
