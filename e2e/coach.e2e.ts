@@ -7,6 +7,7 @@ import { artifactPath, frames, openApp, useApp, useBrowser } from './harness';
 import { tap } from './touch';
 import { layout, objCount, typeOnPad, TABLETS } from './page';
 import { axeViolations } from './axe';
+import { sizeOnPanel } from './pupil';
 
 const BOX = '#dr-grid [data-type="box"]';
 
@@ -130,6 +131,23 @@ describe('the coach bubble', () => {
         hintCount: k, hintBtn: `힌트 (${shown}/3)`, hints: hints.slice(0, shown).map((h, i) => `힌트 ${i + 1}. ${h}`),
       });
     }
+    expect(s.a.errors).toEqual([]);
+  });
+
+  it('level 2 e, stuck on the height: the hint button shows the height hint first, and its stars are kept for a hint that repeats the coach', async () => {
+    const page = s.page;
+    await lesson(page, 2, 'e');
+    const hints = await page.evaluate(() => window.Pelu.Lessons!.LEVELS[2]!.hints.e);
+    // The first step's hint only says what the coach shows: free.
+    await tap(page, '#coach .co-hint');
+    await expect.poll(() => bubble(page)).toMatchObject({ hints: [`힌트 1. ${hints[0]}`], hintBtn: '힌트 (1/3)' });
+    await tap(page, BOX);
+    await objCount(page, 1);
+    await sizeOnPanel(page, { x: 40, y: 20 });
+    await expect.poll(async () => (await bubble(page)).step).toBe(3);
+    await tap(page, '#coach .co-hint');
+    await expect.poll(() => bubble(page)).toMatchObject({ hints: [`힌트 1. ${hints[0]}`, `힌트 3. ${hints[2]}`], hintBtn: '힌트 (2/3)', hintCount: 2 });
+    expect(await page.evaluate(() => window.Pelu.Lessons!.current!.paid)).toBe(1);
     expect(s.a.errors).toEqual([]);
   });
 

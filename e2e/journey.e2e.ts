@@ -221,8 +221,8 @@ describe('a classroom day', () => {
     await shot(page, 'offline-start');
     await tap(page, '#s-start [data-go="levels"]');
     await onScreen(page, 'levels');
-    // Three levels of three stars, and level 6 passed with judging off.
-    expect(await text(page, '#lv-sub')).toBe('별 12 / 30개 모았어요');
+    // Three levels of three stars; level 6, passed with judging off, is not the learner's.
+    expect(await text(page, '#lv-sub')).toBe('별 9 / 30개 모았어요');
     await shot(page, 'offline-levels');
 
     // Every screen on the way: nothing axe finds.

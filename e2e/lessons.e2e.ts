@@ -27,7 +27,7 @@ const stored = (page: Page) => page.evaluate(async () => {
 describe('the lessons', () => {
   const b = useBrowser();
 
-  it('every answer of both modes passes with three stars, is recorded and opens the next level', async () => {
+  it('every answer of both modes passes with three stars; being the answer, it is not recorded and opens nothing', async () => {
     const a = await openApp(b.browser);
     const runs = await a.page.evaluate(async (key) => {
       const P = window.Pelu, L = P.Lessons!;
@@ -52,7 +52,7 @@ describe('the lessons', () => {
     }, PROG_KEY);
     expect(runs.locks).toEqual({ '2e': false, '2m': false, '2m after e': false });
     const want = (['e', 'm'] as const).flatMap((mode) => Array.from({ length: 10 }, (_, i) => ({
-      level: `${i + 1}${mode}`, ok: true, stars: 3, items: true, failed: [], stored: 3, next: i < 9 ? true : null,
+      level: `${i + 1}${mode}`, ok: true, stars: 3, items: true, failed: [], stored: undefined, next: i < 9 ? false : null,
     })));
     expect(runs.out).toEqual(want);
     expect(a.errors).toEqual([]);

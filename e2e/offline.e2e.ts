@@ -28,7 +28,7 @@ async function cup(page: Page): Promise<void> {
   await page.waitForFunction(() => window.Pelu.Doc!.cur!.objs.length === 1 && window.Pelu.Doc!.cur!.objs[0].kind === 'group', null, { timeout: 30_000 });
 }
 
-/** Level 1 from the road through its intro (the goal picture drawn) into the editor, solved and judged: the stars the card showed. */
+/** Level 1 from the road through its intro (the goal picture drawn) into the editor, its box put on the goal and judged: the stars the card showed. */
 async function lesson1(page: Page): Promise<number> {
   await page.evaluate(() => window.Pelu.UI!.go('levels', { reset: true }));
   await onScreen(page, 'levels');
@@ -38,7 +38,8 @@ async function lesson1(page: Page): Promise<number> {
   await tap(page, '#intro-go');
   await page.waitForFunction(() => window.Pelu.Lessons!.current?.n === 1, null, { timeout: 60_000 });
   await onScreen(page, 'editor');
-  await page.evaluate(() => window.Pelu.T!.solve());
+  // Built, not shown: a success with the answer shown is not kept in the record.
+  await page.evaluate(() => window.Pelu.Ops!.add('box', null, { at: [40, 30] }));
   await tap(page, '#ed-done');
   await page.waitForSelector('#result .res-card', { state: 'visible', timeout: 30_000 });
   const stars = await page.locator('#result .res-star.on').count();

@@ -104,6 +104,10 @@ describe('the projects screen', () => {
     expect(first).toMatchObject({ name: '내 작품' });
     expect(first.doc.objs.length).toBe(1);
     expect(await page.locator('#pj-grid .pj-card .pj-name').first().textContent()).toBe('새로 만들기');
+    // The card tells when the work was stored, to the minute, on the card and in its name.
+    const when = await page.locator('#pj-grid .pj-card .pj-date').first().textContent();
+    expect(when).toMatch(/^\d{4}\. \d{1,2}\. \d{1,2}\. \d{2}:\d{2}$/);
+    expect(await page.locator('#pj-grid .pj-card .pj-open').first().getAttribute('aria-label')).toBe(`내 작품, ${when}`);
 
     // Renaming the work the editor holds renames its document; its next store keeps the name, no copy.
     await renameByTouch(page, '내 작품', '로켓');
@@ -270,6 +274,8 @@ describe('automatic storing writes only the work it was armed for', () => {
       expect(await page.locator('.dlg').count()).toBe(0);
     }
     await page.waitForFunction(() => window.Pelu.UI!.kind === 'proj');
+    // Keeping it is said, and where it went.
+    await page.waitForFunction(() => [...document.querySelectorAll('#toasts .toast')].some((e) => e.textContent === '「자유 만들기」에 내 작품으로 저장했어요'));
     const works = await storedWorks(page);
     expect(works.map((w) => [w.name, w.doc.objs.length])).toEqual([['예제 로봇', 1]]);
     expect(await current(page)).toMatchObject({ id: works[0].id, kind: 'proj' });

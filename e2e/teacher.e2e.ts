@@ -296,6 +296,7 @@ describe('teacher mode: the road, judging off and the class timer', () => {
     expect(await page.getAttribute('#tbar [data-t="play"]', 'aria-label')).toBe('일시정지');
     await tap(page, '#tbar [data-t="off"]');
     expect(await teacher(page)).toEqual({ on: false, judgeOff: false, running: false });
+    expect((await seen(page)).at(-1)).toBe('강사 모드를 껐어요');
     expect([await page.locator('#tbar').innerHTML(), await judge()]).toEqual(['', { ok: false, extra: [] }]);
     expect(a.errors).toEqual([]);
     await a.close();
@@ -349,6 +350,72 @@ describe('teacher mode: the road, judging off and the class timer', () => {
     await page.evaluate(() => window.Pelu.UI!.setMode('m'));
     await frames(page);
     expect([(await bar()).time, await page.getAttribute('#tbar .tbar-meter', 'title')]).toEqual(['1블록 45:00', '앞 블록 45분 · 뒤 블록 45분']);
+    expect(a.errors).toEqual([]);
+    await a.close();
+  });
+});
+
+/** Stores reduced motion and a learner's record (level 1 of mode m at two stars) before the app loads. */
+function learnerRecord(): void {
+  try {
+    localStorage.setItem('pelu_3ridura_set_v1', JSON.stringify({ modeChosen: true, reduce: true, mode: 'm' }));
+    localStorage.setItem('pelu_3ridura_prog_v1', JSON.stringify({ e: {}, m: { 1: { stars: 2, best: 30 } } }));
+  } catch {
+    // storage denied: the test fails on the record it reads
+  }
+}
+
+/** What the road shows: the open stamps, the stars on each, and the header's total. */
+const road = (page: Page) => page.evaluate(() => {
+  const st = [...document.querySelectorAll<HTMLElement>('#s-levels .stamp')];
+  return {
+    open: st.filter((e) => !e.classList.contains('locked')).map((e) => Number(e.dataset.n)),
+    stars: st.reduce((t, e) => t + e.querySelectorAll('.stars .on').length, 0),
+    header: document.getElementById('lv-sub')!.textContent,
+  };
+});
+
+describe.each([[1280, 800], [1024, 768]] as const)('teacher mode at %i x %i: a demonstration leaves the learner\'s record', (width, height) => {
+  const b = useBrowser();
+
+  it('teacher on, level 8 (m), the answer, "다 했어요", teacher off: the road and its header show the learner\'s own stars', async () => {
+    const a = await openApp(b.browser, { first: 'start', init: learnerRecord, viewport: { width, height } });
+    const page = a.page;
+    await holdClock(page);
+    const stored = await page.evaluate(() => localStorage.getItem('pelu_3ridura_prog_v1'));
+    await teacherOn(page);
+    await tap(page, '#s-start [data-go="levels"]');
+    await page.waitForFunction(() => window.Pelu.UI!.screen === 'levels');
+    await tap(page, '#s-levels .stamp[data-n="8"]');
+    await page.waitForFunction(() => window.Pelu.UI!.screen === 'intro');
+    await tap(page, '#intro-go');
+    await page.waitForFunction(() => window.Pelu.UI!.screen === 'editor' && window.Pelu.Lessons!.current?.n === 8, null, { timeout: 60_000 });
+    await page.waitForSelector('#coach .co-answer');
+    await tap(page, '#coach .co-answer');
+    await page.waitForFunction(() => window.Pelu.Lessons!.current?.shown === true, null, { timeout: 60_000 });
+    await tap(page, '#ed-done');
+    await page.waitForSelector('#result:not([hidden]) #res-keep', { timeout: 60_000 });
+    // The card shows the answer's judgement; a toast says it is not kept.
+    expect(await page.locator('#result .res-star.on, #result .res-stars .on').count()).toBeGreaterThan(0);
+    expect(await seen(page)).toContain('정답 보기나 판정 끄기로 통과한 별은 기록에 남지 않아요');
+    await tap(page, '#res-keep');
+    await tap(page, '#tbar [data-t="off"]');
+    expect((await seen(page)).at(-1)).toBe('강사 모드를 껐어요');
+    await tap(page, '#ed-back');
+    await page.waitForFunction(() => window.Pelu.UI!.screen === 'levels');
+    expect(await road(page)).toEqual({ open: [1, 2], stars: 2, header: '별 2 / 30개 모았어요' });
+    expect(await page.evaluate(() => localStorage.getItem('pelu_3ridura_prog_v1'))).toBe(stored);
+
+    // A record that already holds stars behind a lock (kept by an older demonstration):
+    // the header counts what the road shows.
+    await page.evaluate(() => {
+      localStorage.setItem('pelu_3ridura_prog_v1', JSON.stringify({ e: {}, m: { 1: { stars: 2, best: 30 }, 8: { stars: 3, best: 9 } } }));
+      window.Pelu.Lessons!.loadProg();
+      window.Pelu.UI!.go('start', { reset: true });
+      window.Pelu.UI!.go('levels');
+    });
+    await page.waitForFunction(() => window.Pelu.UI!.screen === 'levels');
+    expect(await road(page)).toEqual({ open: [1, 2, 9], stars: 2, header: '별 2 / 30개 모았어요' });
     expect(a.errors).toEqual([]);
     await a.close();
   });

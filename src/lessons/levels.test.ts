@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BASIC } from '../geom/basic/shapes';
+import { PARTS } from '../geom/parts';
+import { ALIGN, MIRROR } from '../edit/toolmath';
 import { ACTIONS } from '../ui/screens/editor/actionsLogic';
 import type { StepTest } from './types';
 import { LEVELS, LEVEL_COUNT, levelAt } from './levels';
@@ -14,7 +16,37 @@ const EDITOR_TOOLS = new Set([
   'multi', 'export',
   ...ACTIONS.map((a) => a.id),
 ]);
-const SHAPE_TYPES = new Set([...BASIC.map(([k]) => k), 'text']);
+const SHAPE_TYPES = new Set([...BASIC.map(([k]) => k), ...PARTS.map(([k]) => k), 'text']);
+
+/**
+ * Every label the editor and its dialogs show that a lesson may name in 「」: the actions,
+ * the shapes and parts, the align and mirror chips, and the fixed controls.
+ */
+const LABELS = new Set<string>([
+  ...ACTIONS.map((a) => a.label),
+  ...BASIC.map(([, t]) => t.name), ...PARTS.map(([, t]) => t.name),
+  ...ALIGN.flatMap((a) => a.labels), ...MIRROR,
+  ...BASIC.flatMap(([, t]) => t.params.map((p) => p.name)),
+  // the top bar, the tool rail, the drawer, the snap bar, the face buttons, the properties
+  // panel, the pattern dialog and the export screen
+  '여러 개 선택', '내보내기', '다 했어요', '선택', '작업판', '자', '메모', '기본', '부품', '글자', '채우기', '구멍',
+  '놓기', '도형', '칸 맞춤', '정면', '윗면', '옆면', '크기 (mm)', '모양 바꾸기', '줄', '원', '만들기', 'STL 저장',
+  // the reading of the lift handle
+  '바닥 높이',
+]);
+
+/** Words of the lesson texts that no control shows, with the control's own words. */
+const NOT_ON_SCREEN: [RegExp, string][] = [
+  [/스냅/, '칸 맞춤'],
+  [/네모 위|목표 네모|노란 네모|노란 칸/, 'the goal marker is a yellow disc: 노란 동그라미'],
+  [/왼쪽 (도형 )?서랍/, 'the drawer stands on the right'],
+  [/화살표/, 'the rings have knobs and the lift handle is a triangle'],
+  [/좌표를 숫자로|풍선의 좌표/, 'the balloon shows how far a shape moved, and no keypad takes a position'],
+];
+
+/** The lesson texts of a level and mode: its task, its steps and its hints. */
+const textsOf = (n: number, mode: 'e' | 'm'): string[] =>
+  [LEVELS[n]!.desc[mode], ...LEVELS[n]!.steps[mode].map((s) => s.text), ...LEVELS[n]!.hints[mode]];
 
 const isCount = (v: unknown) => Number.isInteger(v) && (v as number) >= 0;
 const isRange = (r: unknown) => r === undefined
@@ -78,11 +110,26 @@ describe('the level table', () => {
       expect(['tap', 'drag', 'rotate', 'type']).toContain(s.gesture);
       const [kind, id] = s.target.split(':');
       if (kind === 'tool') expect(EDITOR_TOOLS).toContain(id);
-      else if (kind === 'drawer') expect(SHAPE_TYPES).toContain(id);
-      else expect(['snap', 'canvas', 'handle:size']).toContain(s.target);
+      else if (kind === 'drawer' && id !== undefined) expect(SHAPE_TYPES).toContain(id);
+      else expect(['snap', 'drawer', 'canvas', 'handle:size']).toContain(s.target);
       const types: string[] = [];
       expect(wellFormed(s.done, types), JSON.stringify(s.done)).toBe(true);
       for (const t of types) expect(SHAPE_TYPES).toContain(t);
+    }
+  });
+
+  it.each(both)('level %i %s: each step names a hint of the level, in the order of the task', (n, mode) => {
+    const steps = LEVELS[n]!.steps[mode];
+    const refs = steps.map((s) => s.hint);
+    expect(refs.every((i) => Number.isInteger(i) && i! >= 0 && i! < 3)).toBe(true);
+    expect([...refs].sort()).toEqual(refs);
+    for (const s of steps) expect(s.repeats === undefined || s.repeats === true).toBe(true);
+  });
+
+  it.each(both)('level %i %s speaks the screen\'s words: every 「」 names a control, no word the screen lacks', (n, mode) => {
+    for (const t of textsOf(n, mode)) {
+      for (const [, name] of t.matchAll(/「([^」]+)」/g)) expect(LABELS, t).toContain(name);
+      for (const [bad, why] of NOT_ON_SCREEN) expect(bad.test(t), `${t} (${why})`).toBe(false);
     }
   });
 

@@ -81,13 +81,15 @@ describe('starting and ending a level', () => {
 });
 
 describe('judging and stars', () => {
-  const win = async () => { await Lessons.solve(); return Lessons.judge(); };
+  /** Level 1 e passed by hand: a box on the goal. */
+  const win = async () => { await Ops().add('box', null, { at: [40, 30] }); return Lessons.judge(); };
   const fail = async (times: number) => { for (let i = 0; i < times; i++) expect((await Lessons.judge())!.ok).toBe(false); };
 
   it.each([
     ['a first success', 0, 0, 3],
     ['one failed judgement before', 1, 0, 2],
-    ['a hint pressed', 0, 1, 2],
+    ['only the hint that repeats the coach\'s first step', 0, 1, 3],
+    ['a hint pressed beyond it', 0, 2, 2],
     ['three failed judgements', 3, 0, 1],
   ])('%s gives the stars of the rule', async (_n, fails, hints, stars) => {
     await Lessons.start(2, 'e');
@@ -109,7 +111,8 @@ describe('judging and stars', () => {
     expect(cur().fails).toBe(1);
     expect(store.has(PROG_KEY)).toBe(false);
     Lessons.hint();
-    expect((await win())!.stars).toBe(3);
+    await Lessons.solve();
+    expect((await Lessons.judge())!.stars).toBe(3);
   });
 
   it('stars never drop and the best time is the shortest', async () => {
@@ -117,7 +120,7 @@ describe('judging and stars', () => {
     vi.setSystemTime(0);
     await Lessons.start(1, 'e');
     vi.setSystemTime(40_400);
-    await win();
+    expect((await win())!.stars).toBe(3);
     await Lessons.start(1, 'e');
     await fail(1);
     vi.setSystemTime(60_000);
@@ -134,6 +137,42 @@ describe('judging and stars', () => {
     expect(r.checks.at(-1)).toEqual({ label: JUDGE_OFF, ok: true });
     expect(r.checks.slice(0, -1).some((c) => !c.ok)).toBe(true);
     expect(cur().fails).toBe(0);
+  });
+
+  it('a teacher\'s demonstration leaves the learner\'s progress as it was: the answer shown, or judging off', async () => {
+    await Lessons.start(1, 'e');
+    await win();
+    const before = store.get(PROG_KEY);
+    const toasts: string[] = [];
+    app.UI = { toast: (t: string) => toasts.push(t) } as unknown as NonNullable<typeof app.UI>;
+    try {
+      teacher(true);
+      await Lessons.start(8, 'm');
+      await Lessons.solve();
+      expect((await Lessons.judge())!).toMatchObject({ ok: true, stars: 3 });
+      // Built again after the answer, in the same run: still the answer's.
+      expect((await Lessons.judge())!.ok).toBe(true);
+      teacher(true, true);
+      await Lessons.start(3, 'e');
+      await Ops().add('roof');
+      expect((await Lessons.judge())!.ok).toBe(true);
+      await Lessons.start(2, 'e');
+      await Ops().add('box', null, { size: [40, 20, 10] });
+      expect((await Lessons.judge())!.ok).toBe(true);
+      teacher(false);
+    } finally { delete app.UI; }
+    expect(store.get(PROG_KEY)).toBe(before);
+    expect(Lessons.prog).toEqual({ e: { 1: expect.objectContaining({ stars: 3 }) }, m: {} });
+    expect([2, 3, 9].map((n) => Lessons.unlocked(n, 'e'))).toEqual([true, false, false]);
+    expect(Lessons.unlocked(9, 'm')).toBe(false);
+    expect(toasts).toHaveLength(4);
+  });
+
+  it('teacher mode alone takes nothing away: a right model judged with judging on is the learner\'s', async () => {
+    teacher(true);
+    await Lessons.start(1, 'e');
+    await win();
+    expect(Lessons.prog.e['1']?.stars).toBe(3);
   });
 
   it('a check that cannot run becomes the single failed item', async () => {
@@ -202,9 +241,33 @@ describe('hints, unlocking and the progress record', () => {
     expect(cur()).toMatchObject({ hints: 5, hintIdx: 3 });
   });
 
+  it('a hint follows the step the learner is on: stuck on the height of level 2, the height hint comes first', async () => {
+    await Lessons.start(2, 'e');
+    const b = (await Ops().add('box', null, { size: [40, 20, 20] }))!;
+    await Lessons.coach!.advance();
+    expect(cur().step).toBe(3);
+    const hints = Lessons.LEVELS[2]!.hints.e;
+    expect(Lessons.hint()).toBe(hints[2]);
+    expect(cur()).toMatchObject({ hints: 1, hintIdx: 1, seen: [2], paid: 1 });
+    Ops().setSize(b.id, 'z', 10);
+    expect((await Lessons.judge())!.stars).toBe(2);
+  });
+
+  it('a hint that repeats the coach\'s step costs no star; the next one does', async () => {
+    await Lessons.start(1, 'e');
+    expect(Lessons.hint()).toBe(Lessons.LEVELS[1]!.hints.e[0]);
+    await Ops().add('box', null, { at: [40, 30] });
+    expect((await Lessons.judge())!.stars).toBe(3);
+    await Lessons.start(1, 'e');
+    Lessons.hint();
+    Lessons.hint();
+    await Ops().add('box', null, { at: [40, 30] });
+    expect((await Lessons.judge())!.stars).toBe(2);
+  });
+
   it('opens a level after a star in the level before of the same mode, and every level in teacher mode', async () => {
     await Lessons.start(1, 'e');
-    await Lessons.solve();
+    await Ops().add('box', null, { at: [40, 30] });
     await Lessons.judge();
     expect([Lessons.unlocked(2, 'e'), Lessons.unlocked(2, 'm'), Lessons.unlocked(3, 'e'), Lessons.unlocked(1, 'm')]).toEqual([true, false, false, true]);
     teacher(true);

@@ -8,13 +8,16 @@ import type { Mode } from '../core/types';
 import { pageStore } from '../core/settings';
 import { goalsOf, levelAt } from './levels';
 import { makeProgress, type ProgStore } from './progress';
-import { elapsedSecs, judged, runCheck, solvedState } from './stars';
+import { pressHint, seenOf } from './hints';
+import { elapsedSecs, judged, paidHints, runCheck, solvedState } from './stars';
 import { LESSON_LEVELS, solveDoc } from './table';
 import { target, targetImage } from './targets';
 import type { JudgeResult, LessonState, LessonsModule } from './types';
 
 export const BAD_LEVEL = '단계는 1~10 이에요';
 export const NO_LESSON = '진행 중인 단계가 없어요';
+/** Said when a success with the answer shown or judging off leaves the progress as it was. */
+export const NOT_RECORDED = '정답 보기나 판정 끄기로 통과한 별은 기록에 남지 않아요';
 
 /** What the coach offers the module: a step advance (done when its tests have run) and a redraw. */
 export interface Coach { advance(): void | Promise<void>; render(): void; clearPulses?(): void }
@@ -112,9 +115,10 @@ export function makeLessons(): LessonsModule & { coach: Coach | null } {
       });
       // The lesson ended or another began while the model was judged: nothing to record.
       if (current !== st) return undefined;
-      const { result, state } = judged(st, items, !!app.Teacher?.judgeOff, stepCount(st));
+      const { result, state, record } = judged(st, items, !!app.Teacher?.judgeOff, stepCount(st));
       current = state;
-      if (result.ok) book.win(st.mode, st.n, result.stars, elapsedSecs(st.t0, Date.now()));
+      if (record) book.win(st.mode, st.n, result.stars, elapsedSecs(st.t0, Date.now()));
+      else if (result.ok) call(app.UI, 'toast', NOT_RECORDED);
       app.emit('level', { n: st.n, mode: st.mode, state: result.ok ? 'done' : 'fail', ok: result.ok, stars: result.stars });
       coach('render');
       return result;
@@ -141,12 +145,17 @@ export function makeLessons(): LessonsModule & { coach: Coach | null } {
 
     hint() {
       const st = current;
-      const list = st ? levelAt(st.n)?.hints[st.mode] ?? [] : [];
-      if (!st || !list.length) return '';
-      const text = list[Math.min(st.hintIdx, list.length - 1)];
-      current = { ...st, hints: st.hints + 1, hintIdx: Math.min(st.hintIdx + 1, list.length) };
+      const level = st ? levelAt(st.n) : undefined;
+      const list = st && level ? level.hints[st.mode] : [];
+      if (!st || !level || !list.length) return '';
+      const step = st.done ? undefined : level.steps[st.mode][st.step];
+      const press = pressHint(seenOf(st, list.length), list.length, step)!;
+      current = {
+        ...st, hints: st.hints + 1, hintIdx: press.seen.length, seen: press.seen,
+        paid: paidHints(st) + (press.paid ? 1 : 0),
+      };
       coach('render');
-      return text;
+      return list[press.index]!;
     },
 
     async next() {

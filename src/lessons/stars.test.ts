@@ -65,6 +65,24 @@ describe('one judgement', () => {
     expect(judged(st, [pass], false, 3).result.stars).toBe(3);
   });
 
+  it.each<[string, LessonState, CheckItem[], boolean, boolean]>([
+    ['a real success', fresh(), [pass], false, true],
+    ['a failure', fresh(), [miss], false, false],
+    ['a wrong model passed with judging off', fresh(), [miss], true, false],
+    ['a right model judged with judging off', fresh(), [pass], true, false],
+    ['a success after the answer was shown', solvedState(fresh(), 3), [pass], false, false],
+    ['a success after the answer, shown and then built again', { ...solvedState(fresh(), 3), step: 0, done: false }, [pass], false, false],
+  ])('%s: recorded as the learner\'s own: %s', (_n, st, items, off, want) => {
+    expect(judged(st, items, off, 3).record).toBe(want);
+  });
+
+  it('only the hint presses that were paid for cap the stars', () => {
+    expect(judged(fresh({ hints: 3, paid: 0 }), [pass], false, 3).result.stars).toBe(3);
+    expect(judged(fresh({ hints: 3, paid: 1 }), [pass], false, 3).result.stars).toBe(2);
+    // A state from before paid presses were counted: every press counts.
+    expect(judged(fresh({ hints: 1 }), [pass], false, 3).result.stars).toBe(2);
+  });
+
   it.each([[10, true], [9, false]])('showing the answer on level %i sets exported: %s', (n, exported) => {
     expect(solvedState(fresh({ n }), 3).exported).toBe(exported);
   });

@@ -43,13 +43,21 @@ export async function runCheck(
   }
 }
 
-/** A judgement: its result and the lesson state after it. */
-export interface Judged { result: JudgeResult; state: LessonState }
+/**
+ * A judgement: its result, the lesson state after it, and whether the success goes into the
+ * learner's progress (`record`).
+ */
+export interface Judged { result: JudgeResult; state: LessonState; record: boolean }
+
+/** Hint presses that count against the stars: the paid ones when known, else every press. */
+export const paidHints = (st: Pick<LessonState, 'hints' | 'paid'>): number => st.paid ?? st.hints;
 
 /**
  * Judges the items against the lesson. A success sets `done` and moves the step past the last
  * of `stepCount` steps; a failure counts one more fail and gives 0 stars. With judging off a
  * wrong model still succeeds, keeps its items, gains the passed teacher item last and adds no fail.
+ * A success is the learner's own, and recorded, only when judging was on and the answer was
+ * not shown during the run: a teacher's demonstration leaves the progress as it was.
  *
  * @example
  * judged(state, [{ label: '상자', ok: true }], false, 2).result.stars // 3 for a fresh lesson
@@ -58,17 +66,22 @@ export function judged(st: LessonState, items: readonly CheckItem[], judgeOff: b
   const real = items.every((it) => it.ok === true);
   const ok = real || judgeOff;
   const checks = real || !judgeOff ? [...items] : [...items, { label: JUDGE_OFF, ok: true }];
-  const stars = ok ? starsFor(st.fails, st.hints) : 0;
+  const stars = ok ? starsFor(st.fails, paidHints(st)) : 0;
   const state: LessonState = ok
     ? { ...st, done: true, step: stepCount }
     : { ...st, fails: st.fails + 1 };
-  return { result: { ok, stars, checks, n: st.n, mode: st.mode }, state };
+  const record = ok && !judgeOff && !st.shown;
+  return { result: { ok, stars, checks, n: st.n, mode: st.mode }, state, record };
 }
 
 /**
  * The lesson state after the answer was shown: failures and hints are forgotten, the steps
- * are all passed, and on level 10 the export counts as done.
+ * are all passed, on level 10 the export counts as done, and the run is marked as shown, so
+ * its successes stay out of the learner's progress.
  */
 export function solvedState(st: LessonState, stepCount: number): LessonState {
-  return { ...st, fails: 0, hints: 0, hintIdx: 0, step: stepCount, exported: st.exported || st.n === 10 };
+  return {
+    ...st, fails: 0, hints: 0, hintIdx: 0, paid: 0, seen: [], step: stepCount,
+    exported: st.exported || st.n === 10, shown: true,
+  };
 }

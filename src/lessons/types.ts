@@ -55,10 +55,19 @@ export type StepTest =
 export type Gesture = 'tap' | 'drag' | 'rotate' | 'type';
 
 /**
- * One coach step. `target`: "tool:x", "drawer:x", "snap", "canvas" or "handle:size"
- * (the last two highlight nothing).
+ * One coach step. `target`: "tool:x", "drawer:x", "drawer" (the drawer itself), "snap",
+ * "canvas" or "handle:size" (the last two highlight nothing).
  */
-export interface CoachStep { text: string; gesture: Gesture; target: string; done: StepTest }
+export interface CoachStep {
+  text: string;
+  gesture: Gesture;
+  target: string;
+  done: StepTest;
+  /** The level's hint (0..2) that helps with this step; none: the hints follow in order. */
+  hint?: number;
+  /** The step's hint only says what the coach already shows: revealing it costs no star. */
+  repeats?: boolean;
+}
 
 /** A level's data; the reference builds and checks live with the judge. */
 export interface Level {
@@ -108,6 +117,12 @@ export interface LessonState {
   done: boolean;
   t0: number;
   goals: Goal[];
+  /** The answer was shown during this run: a success that follows is not the learner's own. */
+  shown?: boolean;
+  /** Hint presses that count for the star rule: a hint that only repeats the coach's step is free (none: `hints`). */
+  paid?: number;
+  /** Indexes of the hints revealed, in the order of the level's hints (none: the first `hintIdx`). */
+  seen?: number[];
 }
 
 /** The lessons module: levels, judging, reference builds, progress and the coach. */

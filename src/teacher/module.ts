@@ -22,6 +22,9 @@ const timer = newTimer(settingsMode());
 let tickId: ReturnType<typeof setInterval> | null = null;
 
 const toast = (text: string) => call(app.UI, 'toast', text);
+
+/** Said whenever the teacher switches the mode off by hand, from the logo or from the bar. */
+export const TEACHER_OFF = '강사 모드를 껐어요';
 const sfx = (name: string) => call(app.UI, 'sfx', name);
 const emitT = () => app.emit('teacher', { on: st.on, judgeOff: st.judgeOff });
 const slot = () => (typeof document === 'undefined' ? null : document.getElementById('tbar'));
@@ -110,7 +113,7 @@ const T: TeacherModule = {
     const r = countTap(st.taps, clock.now());
     st.taps = r.taps;
     if (!r.fire) return;
-    if (st.on) { T.setOn(false); toast('강사 모드를 껐어요'); } else void T.pin();
+    if (st.on) { T.setOn(false); toast(TEACHER_OFF); } else void T.pin();
   },
 
   async pin() {
@@ -183,7 +186,7 @@ const T: TeacherModule = {
         if (a === 'play') T.toggle();
         else if (a === 'reset') T.reset();
         else if (a === 'judge') T.toggleJudge();
-        else T.off();
+        else if (st.on) { T.off(); toast(TEACHER_OFF); }
       });
     }
     T.render();

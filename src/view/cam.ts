@@ -71,10 +71,11 @@ function targetPlane(): { q: number[]; n: number[] } {
 }
 
 export const cam = {
-  home() {
+  /** The home view, animated; `now`: at once (a work that has just opened). */
+  home(now = false) {
     const s = homeCam(plateOf(), viewState.widthPx, viewState.heightPx);
     const p = plateOf();
-    transition(inFree(s, 0.98 * 1.05 * (Math.hypot(p.w, p.d) / 2), s.yaw!, s.pitch!));
+    transition(inFree(s, 0.98 * 1.05 * (Math.hypot(p.w, p.d) / 2), s.yaw!, s.pitch!), now ? 0 : undefined);
   },
   front() { transition({ yaw: 0, pitch: 0 }); },
   side() { transition({ yaw: Math.PI / 2, pitch: 0 }); },

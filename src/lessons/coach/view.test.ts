@@ -47,14 +47,35 @@ describe('what the bubble shows', () => {
 });
 
 describe('the controls a target names', () => {
+  const cat = (t: string) => (t.startsWith('p_') ? 'part' : 'basic');
   it.each([
-    ['tool:group', ['#s-editor [data-tool="group"]']],
-    ['drawer:box', ['#drawer .shape[data-type="box"]']],
+    ['tool:group', ['#s-editor [data-tool="group"]', '#s-editor:has(#actionbar [data-act="group"].off) #ed-multi[aria-pressed="false"]']],
+    ['tool:dup', ['#s-editor [data-tool="dup"]']],
+    ['tool:wp', ['#s-editor [data-tool="wp"]:not(#wp-reset)']],
+    ['tool:hole', ['#s-editor.dr-closed #drawer-toggle', '#s-editor:not(.dr-closed) #dr-hole [data-hole="1"]']],
+    ['tool:text', [
+      '#s-editor.dr-closed #drawer-toggle',
+      '#s-editor:not(.dr-closed) #drawer:not(:has(#dr-txt)) [data-tool="text"]',
+      '#s-editor:not(.dr-closed) #drawer #dr-txt:placeholder-shown',
+      '#s-editor:not(.dr-closed) #drawer:has(#dr-txt:not(:placeholder-shown)) #dr-txt-go',
+    ]],
+    ['tool:parts', ['#s-editor.dr-closed #drawer-toggle', '#s-editor:not(.dr-closed) #drawer [data-tool="parts"]']],
+    ['drawer:box', [
+      '#s-editor.dr-closed #drawer-toggle',
+      '#s-editor:not(.dr-closed) #drawer:not(:has(.shape[data-type="box"])) .dr-tab[data-cat="basic"]',
+      '#s-editor:not(.dr-closed) #drawer .shape[data-type="box"]',
+    ]],
+    ['drawer:p_handle', [
+      '#s-editor.dr-closed #drawer-toggle',
+      '#s-editor:not(.dr-closed) #drawer:not(:has(.shape[data-type="p_handle"])) .dr-tab[data-cat="part"]',
+      '#s-editor:not(.dr-closed) #drawer .shape[data-type="p_handle"]',
+    ]],
+    ['drawer', ['#s-editor.dr-closed #drawer-toggle', '#s-editor:not(.dr-closed) #drawer']],
     ['snap', ['#snap-seg', '#snap-btn']],
     ['canvas', []],
     ['handle:size', []],
     [null, []],
   ])('%s', (target, want) => {
-    expect(targetSelectors(target)).toEqual(want);
+    expect(targetSelectors(target, cat)).toEqual(want);
   });
 });

@@ -121,6 +121,8 @@ export async function openStored(id: string): Promise<'open' | 'kept' | 'failed'
 export const exampleTouched = (): boolean => work().kind === 'example' && holding.touchedExample != null && holding.touchedExample === doc();
 
 export const KEEP_EXAMPLE = '내 작품으로 저장할까요?';
+/** Said once the changed example is stored as a work of its own. */
+export const KEPT_EXAMPLE = '「자유 만들기」에 내 작품으로 저장했어요';
 
 /**
  * On leaving an example the learner changed: asks once whether to keep it; yes stores
@@ -139,6 +141,7 @@ export function askKeepExample(): void {
     try {
       const rec = await store.store({ name: d.name, doc: file, thumb: await pic });
       if (doc() === d && work().kind === 'example') hold({ type: 'open', kind: 'proj', id: rec.id, base: rec.updated });
+      toast(KEPT_EXAMPLE);
     } catch (err) {
       console.error('store example as work', err);
       toast(SAVE_FAILED, 5000);

@@ -14,10 +14,50 @@ import { buildDrawer, drawDrawer, autoDrawer } from './drawer';
 import { buildActions, drawActions } from './actions';
 import { buildProps, drawProps } from './props';
 import { toolShown } from './toolsLogic';
+import { currentScreen } from '../../shell';
 import './editor.css';
 
 let root: HTMLElement | null = null;
 let card: HTMLElement | null = null;
+
+/**
+ * Whether a new or opened work (a lesson's level too) still waits for the home view,
+ * whatever the camera did in the work before. An example frames itself when it is built.
+ * Taken at once, so that what comes next (a camera set by a script, the learner's first
+ * touch) finds the camera standing.
+ */
+let camDue = false;
+
+/**
+ * Takes the camera that is due, reading the free part of the stage as the panels will stand:
+ * the drawer's slide, and on `entering` the screen's slide-in (which has only just begun, so
+ * starting it again is not seen), are held while it is read.
+ */
+function takeCam(entering = false): void {
+  const due = camDue;
+  camDue = false;
+  const cam = app.View?.cam;
+  if (!due || !cam) return;
+  const held = [entering ? root : null, document.getElementById('drawer')].filter((e): e is HTMLElement => !!e);
+  const before = held.map((e) => [e.style.animation, e.style.transition]);
+  for (const e of held) { e.style.animation = 'none'; e.style.transition = 'none'; }
+  try {
+    cam.home(true);
+  } catch (err) {
+    console.error('editor camera', err);
+  } finally {
+    held.forEach((e, i) => { e.style.animation = before[i]![0]!; e.style.transition = before[i]![1]!; });
+  }
+}
+
+function noteNewWork(reason: string | undefined): void {
+  if (Work.scratching()) return;
+  if (reason === 'example') { camDue = false; return; }
+  if (reason !== 'new' && reason !== 'load') return;
+  camDue = true;
+  // A new level straight from the editor (the result card's next level) stays on it.
+  if (currentScreen() === 'editor') takeCam();
+}
 
 function guard(what: string, fn: () => void): void {
   try { fn(); } catch (err) { console.error(`refresh ${what}`, err); }
@@ -57,6 +97,7 @@ function build(el: HTMLElement): void {
   app.on('level', refresh);
   app.on('mode', refresh);
   app.on('doc', (e) => {
+    noteNewWork(e?.reason);
     refresh();
     // A temporary document's events, and the return from one, change nothing of the work.
     if (e?.reason !== 'live' && e?.reason !== 'scratch-end' && !Work.scratching()) Work.edited(e?.reason);
@@ -71,6 +112,9 @@ function build(el: HTMLElement): void {
 function enter(): void {
   applyMode();
   autoDrawer();
+  // Once every listener of the screen change has run (the editing layer then counts the
+  // editor's panels), still before anything is drawn.
+  if (camDue) queueMicrotask(() => { if (currentScreen() === 'editor') takeCam(true); });
   editorState.propsSig = '';
   editorState.hole = false;
   editorState.tool = currentTool();

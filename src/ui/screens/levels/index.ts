@@ -54,7 +54,7 @@ export function render(): void {
   }
   clear(road);
   road.append(rows);
-  sub.textContent = subLine(totalStars(LEVEL_COUNT, (n) => starsOf(n, mode)), LEVEL_COUNT);
+  sub.textContent = subLine(totalStars(list), LEVEL_COUNT);
 }
 
 export const levels: Screen = {

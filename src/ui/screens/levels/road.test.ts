@@ -37,8 +37,12 @@ describe('the road', () => {
     expect(list[0].title).toBe('t1');
   });
 
-  it('counts every level in the total and names locked stamps as locked', () => {
-    expect(totalStars(10, (n) => [2, 0, 3][n - 1] ?? 0)).toBe(5);
+  it('counts the stars the road shows, none behind a lock, and names locked stamps as locked', () => {
+    // Level 3 holds three stars while level 2 has none: the road shows two, and so does the total.
+    const stars = (n: number) => [2, 0, 3][n - 1] ?? 0;
+    const list = stamps(10, { title: String, stars, open: (n) => openByStars(n, stars) });
+    expect(totalStars(list)).toBe(2);
+    expect(totalStars(stamps(10, { title: String, stars, open: () => true }))).toBe(5);
     expect(subLine(0, 10)).toBe('별 0 / 30개 모았어요');
     expect(stampName({ n: 3, title: '돌리고 들어올리기', open: false })).toBe('3단계 돌리고 들어올리기 잠김');
     expect(stampName({ n: 1, title: '도형', open: true })).toBe('1단계 도형');

@@ -39,12 +39,11 @@ export function stamps(count: number, f: RoadFacts): Stamp[] {
   return list;
 }
 
-/** The stars of every level, locked ones included. */
-export const totalStars = (count: number, stars: (n: number) => number): number => {
-  let t = 0;
-  for (let n = 1; n <= count; n++) t += stars(n);
-  return t;
-};
+/**
+ * The stars the road shows: a locked stamp shows none, so a record that holds stars behind
+ * a lock (kept from an older demonstration) never makes the header say more than the road.
+ */
+export const totalStars = (list: readonly Pick<Stamp, 'stars'>[]): number => list.reduce((t, s) => t + s.stars, 0);
 
 /** One row of the road: its stamps in level order, and whether it runs from right to left. */
 export interface RoadRow<T> { items: T[]; rtl: boolean }

@@ -14,7 +14,7 @@ import type { Screen } from '../../router';
 import { Work } from '../../work';
 import { importFile } from './import';
 import { ARCHIVE_ACCEPT, exportAll, importAll } from './archive';
-import { DAMAGED_LINE, DAMAGED_NAME, DAMAGED_QUESTION, OPEN_FAILED, SAVED, SAVE_FAILED, deleteQuestion, exportName, ordered, shownName, ACCEPT } from './logic';
+import { DAMAGED_LINE, DAMAGED_NAME, DAMAGED_QUESTION, OPEN_FAILED, cardTime, SAVED, SAVE_FAILED, deleteQuestion, exportName, ordered, shownName, ACCEPT } from './logic';
 import { currentMode } from '../levels/lessonData';
 import './projects.css';
 
@@ -140,9 +140,10 @@ function card(p: ProjSummary): HTMLElement {
     ? h('img', { class: 'pj-thumb', src: p.thumb, alt: '' })
     : h('span', { class: 'pj-thumb none' }, icon('s-box'));
   const el = h('div', { class: 'pj-card', 'data-id': p.id });
-  const opener = h('button', { type: 'button', class: 'pj-open', 'aria-label': name, onclick: () => void open(p.id) },
+  const when = cardTime(p.updated);
+  const opener = h('button', { type: 'button', class: 'pj-open', 'aria-label': when ? `${name}, ${when}` : name, onclick: () => void open(p.id) },
     pic, h('span', { class: 'pj-name', text: name }),
-    h('span', { class: 'pj-date', text: new Date(p.updated).toLocaleDateString('ko-KR') }));
+    h('span', { class: 'pj-date', text: when }));
   const dots = btn({ class: 'pj-more', 'aria-label': '더 보기', onclick: (e: Event) => { e.stopPropagation(); more(p, dots); } }, 'more');
   el.append(opener, dots);
   return el;

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { MSG_SVG } from '../../../io/svgcheck';
-import { chosenKind, deleteQuestion, exportName, ordered, shownName, stlWorkName, FILE_TOO_BIG, STL_TOO_BIG, PROJECT_FILE_MAX_BYTES } from './logic';
+import { cardTime, chosenKind, deleteQuestion, exportName, ordered, shownName, stlWorkName, FILE_TOO_BIG, STL_TOO_BIG, PROJECT_FILE_MAX_BYTES } from './logic';
 
 describe('the projects screen rules', () => {
   it('orders works newest first without touching the input', () => {
@@ -18,6 +18,14 @@ describe('the projects screen rules', () => {
   ])('names %j: card %j, file %j', (name, card, file) => {
     expect(shownName(name)).toBe(card);
     expect(exportName(name)).toBe(file);
+  });
+
+  it.each([
+    [new Date(2027, 0, 3, 14, 5).getTime(), '2027. 1. 3. 14:05'],
+    [new Date(2026, 11, 31, 9, 0, 59).getTime(), '2026. 12. 31. 09:00'],
+    [undefined, ''], [Number.NaN, ''], ['123', ''], [0, ''],
+  ])('a card stored at %j reads %j', (updated, want) => {
+    expect(cardTime(updated)).toBe(want);
   });
 
   it('asks about deleting with the shown name', () => {

@@ -24,6 +24,19 @@ export function ordered(list: readonly ProjSummary[]): ProjSummary[] {
   return [...list].sort((a, b) => (Number(b.updated) || 0) - (Number(a.updated) || 0));
 }
 
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * When a card's work was last stored, to the minute, so that works of one lesson or one
+ * day can be told apart: "2027. 1. 3. 14:05" (the device's own time). No time known, none shown.
+ */
+export function cardTime(updated: unknown): string {
+  const ms = typeof updated === 'number' ? updated : Number.NaN;
+  if (!Number.isFinite(ms) || ms <= 0) return '';
+  const d = new Date(ms);
+  return `${d.getFullYear()}. ${d.getMonth() + 1}. ${d.getDate()}. ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
 /** The name a card shows. */
 export const shownName = (name: unknown): string => (typeof name === 'string' && name.trim() ? name : NO_NAME);
 
