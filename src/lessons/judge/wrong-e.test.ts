@@ -24,7 +24,7 @@ function table(n: number, rows: Row[], exported = true): void {
 const ids = (os: { id: number }[]) => os.map((o) => o.id);
 
 // Level 1.
-const L1 = { box: '상자를 작업판에 놓았어요', goal: '상자가 노란 칸 위에 있어요', floor: '상자가 바닥에 놓여 있어요' };
+const L1 = { box: '상자를 작업판에 놓았어요', goal: '상자가 노란 동그라미 위에 있어요', floor: '상자가 바닥에 놓여 있어요' };
 table(1, [
   ['reference', refThen(1, 'e'), []],
   ['near miss: 2 mm beside the goal\'s centre', (e) => place(e, 'box', { at: [42, 31, 0] }), []],
