@@ -109,11 +109,12 @@ describe('the printer dialog', () => {
   it('shows every field with its value and unit, marks the changed ones, and the toggles and codes after them', () => {
     const rows = printerRows({ ...PRINTER_DEF, nozzle: 0.6, engName: true, fan: false }, 'pelu3d_keyring_normal.gcode');
     const by = Object.fromEntries(rows.map((r) => [r.key, r]));
-    expect(rows).toHaveLength(Object.keys(PRINTER_FIELDS).length + 5);
+    expect(rows).toHaveLength(Object.keys(PRINTER_FIELDS).length + 7);
     expect([by.bedW.value, by.nozzle.value, by.nozzle.changed, by.bedW.changed]).toEqual(['220 mm', '0.6 mm', true, false]);
-    expect(rows.slice(-5).map((r) => [r.label, r.value])).toEqual([
+    expect(rows.slice(-7).map((r) => [r.label, r.value])).toEqual([
       ['좌표 원점', '판 왼쪽 앞'], ['냉각 팬', '끄기'], ['G코드 파일 이름 영문으로', '켜짐 (예: pelu3d_keyring_normal.gcode)'],
-      ['시작 G코드', '10줄 · 눌러서 고치기'], ['끝 G코드', '5줄 · 눌러서 고치기']]);
+      ['시작 G코드', '10줄 · 눌러서 고치기'], ['끝 G코드', '5줄 · 눌러서 고치기'],
+      ['색 바꾸기 명령', 'M600 (프린터가 알아서 멈춰요)'], ['색 바꾸기 G코드', '7줄 · 눌러서 고치기']]);
     expect(by.engName.changed && by.fan.changed && !by.originCenter.changed).toBe(true);
   });
 
