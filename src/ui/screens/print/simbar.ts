@@ -166,5 +166,8 @@ export function makeSimBar(d: SimBarDeps) {
     layerMove: (v) => { simDo('seekLayer', layerOf(v, simState()?.layers ?? d.res()?.layers ?? 1)); sync(false); },
   };
 
-  return { handlers, sync, playButton, legend, toggles, layout, resize, enter, stop };
+  /** Switches the material colour on or off from outside (a print with a second filament turns it on). */
+  const setPlain = (on: boolean) => { plain = on; toggles(); };
+
+  return { handlers, sync, playButton, legend, toggles, layout, resize, enter, stop, setPlain };
 }
