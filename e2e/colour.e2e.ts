@@ -74,6 +74,8 @@ describe('a name plate printed in two colours', () => {
     // Adding the change turned the material colours on.
     expect(await page.locator('#pr-plain').getAttribute('aria-checked')).toBe('true');
     expect(await page.evaluate(() => window.Pelu.Sim!.beadColors())).toEqual([PLATE, RED]);
+    // The legend names the filaments by the layer each begins at.
+    expect(await page.locator('#pr-legend .pr-chip').allTextContents()).toEqual(['1층부터', '16층부터']);
     await tap(page, '#pp-sim');
     await page.waitForFunction(() => window.Pelu.Sim!.state().change === 0, null, { timeout: 120_000 });
     const st = await page.evaluate(() => ({ ...window.Pelu.Sim!.state(), at: window.Pelu.Sim!.changes()[0].t }));

@@ -120,6 +120,12 @@ export function legendOf(res: SliceResult | null, travel: boolean): Chip[] {
   return out;
 }
 
+/** With the material colours on and a filament change: one chip per filament, from its first layer. */
+export function filamentLegend(res: SliceResult | null, first: string): Chip[] {
+  if (!res?.changes?.length) return [];
+  return [{ n: -1, name: '1층부터', color: first }, ...res.changes.map((c, k) => ({ n: -2 - k, name: `${c.layer + 1}층부터`, color: c.color }))];
+}
+
 /** Whole seconds as minutes and seconds. */
 const minSecText = (seconds: number): string => `${Math.floor(seconds / 60)}분 ${seconds % 60}초`;
 

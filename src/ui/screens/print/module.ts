@@ -219,6 +219,7 @@ const bar = makeSimBar({
   mode: () => printState.mode,
   loaded: () => printState.simLoaded,
   opts,
+  material,
   back: () => { if (printState.mode === 'sim') { sfx('tap'); PrintUI.setMode('prep'); } else call(app.UI, 'back'); },
   prep: () => { sfx('tap'); PrintUI.setMode('prep'); },
 });

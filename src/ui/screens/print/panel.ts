@@ -108,11 +108,11 @@ function buildPanel(panel: HTMLElement, v: PanelView, on: PanelHandlers): void {
       h('div', { class: 'pr-sws' },
         swBtn('pp-sup', false, '서포트', '뜬 곳 받치기', on.support),
         swBtn('pp-brim', false, '브림', '바닥 넓게 붙이기', on.brim)),
-      h('h2', { text: '두 가지 색으로 출력' }),
-      h('div', { class: 'pr-chgbar' },
+      h('div', { class: 'pr-chgbar', role: 'group', 'aria-label': '두 가지 색으로 출력' },
         h('ul', { id: 'pp-chg', class: 'pr-chg', 'aria-label': '색 바꾸기 목록' }),
         btn({ id: 'pp-color', class: 'b2', onclick: (e: Event) => on.addChange(e.currentTarget as HTMLElement) }, 'color', '색 바꾸기'))),
-    h('div', { id: 'pp-res', 'aria-live': 'polite' }),
+    // The result area scrolls when the panel is short: it takes the focus so keys can scroll it too.
+    h('div', { id: 'pp-res', 'aria-live': 'polite', role: 'region', 'aria-label': '예상 결과', tabindex: '0' }),
     h('p', { id: 'pp-printer', class: 'hint' }),
     h('div', { class: 'pr-acts' },
       btn({ id: 'pp-sim', class: 'b1', onclick: on.sim }, 'play', '시뮬레이션 보기'),
@@ -150,7 +150,7 @@ const swatch = (color: string, label: string, onclick?: (e: Event) => void): HTM
 
 /** The first filament, then each change with its colour (tap to change it) and its removal. */
 function renderChanges(list: HTMLElement, v: PanelView, on: PanelHandlers): void {
-  if (!v.changes.length) { list.replaceChildren(h('li', { class: 'hint', text: '층을 골라 윗부분을 다른 색으로 뽑아요' })); return; }
+  if (!v.changes.length) { list.replaceChildren(h('li', { class: 'hint', text: '두 가지 색으로: 층을 골라 윗부분을 다른 색으로 뽑아요' })); return; }
   list.replaceChildren(
     h('li', { class: 'pr-chg-row', 'data-k': 'first' }, swatch(v.material, ''), h('span', { class: 'pr-chg-t' }, h('b', { text: '1층부터' }), h('small', { text: '처음 색' }))),
     ...v.changes.map((c, k) => h('li', { class: `pr-chg-row${c.applied ? '' : ' off'}`, 'data-k': String(k), 'data-z': String(c.z) },
