@@ -6,8 +6,9 @@ import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, frames, useApp } from './harness';
 import { tap } from './touch';
+import { typeOnPad } from './page';
 
-const PLATE = '#4a7cf0', RED = '#ef5350';
+const PLATE = '#4a7cf0', RED = '#ef5350', GREEN = '#3fc380';
 
 /** A 60 × 24 × 3 plate with the letters "AB" 2 mm high standing on it. */
 async function namePlate(page: Page): Promise<void> {
@@ -115,14 +116,29 @@ describe('a name plate printed in two colours', () => {
     expect(a.errors).toEqual([]);
   });
 
-  it('a change is removed by its button and the G-code has no pause again', async () => {
-    const { page } = s;
+  it('a second change goes in by its layer number, and each is removed by its button', async () => {
+    const { page, a } = s;
     await tap(page, '#pr-set');
     await page.waitForFunction(() => window.Pelu.PrintUI!.mode === 'prep');
+    await tap(page, '#pp-color');
+    await tap(page, '#popups .menu [role="menuitem"]:last-child');
+    await typeOnPad(page, '6');
+    await tap(page, `#popups .menu.colors .sw[data-c="${GREEN}"]`);
+    await page.waitForFunction(() => window.Pelu.PrintUI!.res?.changes?.length === 2, null, { timeout: 120_000 });
+    await settled(page);
+    const rows = () => page.evaluate(() => [...document.querySelectorAll('#pp-chg .pr-chg-row b')].map((b) => b.textContent));
+    expect(await rows()).toEqual(['1층부터', '6층부터', '16층부터']);
+    const g = await page.evaluate(() => window.Pelu.PrintUI!.res!.gcode!.split('\n'));
+    const pauses = g.flatMap((l, i) => (l === 'M600' ? [g.slice(0, i).reverse().find((x) => x.startsWith(';LAYER:'))] : []));
+    expect(pauses).toEqual([';LAYER:5', ';LAYER:15']);
+    await tap(page, '#pp-chg [data-k="1"] [data-act="remove"]');
+    await page.waitForFunction(() => window.Pelu.PrintUI!.res?.changes?.length === 1, null, { timeout: 120_000 });
+    expect(await rows()).toEqual(['1층부터', '6층부터']);
     await tap(page, '#pp-chg [data-act="remove"]');
     await page.waitForFunction(() => window.Pelu.PrintUI!.res?.changes?.length === 0, null, { timeout: 120_000 });
     await settled(page);
     expect(await page.evaluate(() => window.Pelu.PrintUI!.res!.gcode!.includes('M600'))).toBe(false);
     expect(await page.locator('#pp-chg .pr-chg-row').count()).toBe(0);
+    expect(a.errors).toEqual([]);
   });
 });
