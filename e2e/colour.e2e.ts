@@ -78,6 +78,8 @@ describe('a name plate printed in two colours', () => {
     // The legend names the filaments by the layer each begins at.
     expect(await page.locator('#pr-legend .pr-chip').allTextContents()).toEqual(['1층부터', '16층부터']);
     await tap(page, '#pp-sim');
+    // 300× plays the half-hour print in a few seconds.
+    await tap(page, '#pr-speed [data-speed="300"]');
     await page.waitForFunction(() => window.Pelu.Sim!.state().change === 0, null, { timeout: 120_000 });
     const st = await page.evaluate(() => ({ ...window.Pelu.Sim!.state(), at: window.Pelu.Sim!.changes()[0].t }));
     expect(st).toMatchObject({ playing: false, layer: 16, phase: 'print' });
@@ -139,6 +141,38 @@ describe('a name plate printed in two colours', () => {
     await settled(page);
     expect(await page.evaluate(() => window.Pelu.PrintUI!.res!.gcode!.includes('M600'))).toBe(false);
     expect(await page.locator('#pp-chg .pr-chg-row').count()).toBe(0);
+    expect(a.errors).toEqual([]);
+  });
+
+  it('a printer without M600 gets the park-and-pause code the teacher set', async () => {
+    const { page, a } = s;
+    await page.evaluate(() => { (window as unknown as { Pelu: { Teacher: unknown } }).Pelu.Teacher = { on: true, judgeOff: false }; window.Pelu.emit('teacher', { on: true, judgeOff: false }); });
+    await tap(page, '#pp-prof');
+    await page.waitForSelector('.pr-printer');
+    expect(await page.locator('.pr-printer [data-f="m600"] b').textContent()).toBe('M600 (프린터가 알아서 멈춰요)');
+    await tap(page, '.pr-printer [data-f="m600"]');
+    expect(await page.locator('.pr-printer [data-f="m600"] b').textContent()).toBe('멈추고 비켜 서기 (M600 없는 프린터)');
+    // The pause command of this printer: M25 with the lift and the return kept.
+    await tap(page, '.pr-printer [data-f="pauseGcode"]');
+    await page.waitForSelector('.pr-codedlg textarea');
+    const code = await page.inputValue('.pr-codedlg textarea');
+    await page.fill('.pr-codedlg textarea', code.replace('M0 Change filament and resume', 'M25'));
+    await tap(page, '.pr-codedlg [data-act="save"]');
+    await tap(page, '.pr-printer [data-act="close"]');
+    await settled(page);
+    await tap(page, '#pp-color');
+    await tap(page, '#popups .menu [role="menuitem"]:first-child');
+    await tap(page, `#popups .menu.colors .sw[data-c="${RED}"]`);
+    await page.waitForFunction(() => window.Pelu.PrintUI!.res?.changes?.length === 1, null, { timeout: 120_000 });
+    await settled(page);
+    const g = await page.evaluate(() => window.Pelu.PrintUI!.res!.gcode!.split('\n'));
+    expect(g.includes('M600')).toBe(false);
+    const at = g.indexOf('M25');
+    expect(g.slice(at - 5, at + 4)).toEqual([
+      ';LAYER:15', `;PELU colour change: layer 15, colour ${RED}`, expect.stringMatching(/^G1 E[\d.]+ F2700$/), 'G0 Z8 F9000',
+      expect.stringMatching(/^G0 X\d+(\.\d+)? Y\d+(\.\d+)?$/), 'M25', expect.stringMatching(/^G0 X[\d.]+ Y[\d.]+ F9000$/), 'G0 Z3', expect.stringMatching(/^G1 E[\d.]+ F2700$/),
+    ]);
+    await page.evaluate(() => window.Pelu.Slice!.resetPrinter());
     expect(a.errors).toEqual([]);
   });
 });
