@@ -6,7 +6,7 @@ import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { artifactPath, frames, useApp } from './harness';
 import { tap } from './touch';
-import { typeOnPad } from './page';
+import { controlSizes, typeOnPad } from './page';
 
 const PLATE = '#4a7cf0', RED = '#ef5350', GREEN = '#3fc380';
 
@@ -66,6 +66,10 @@ describe('a name plate printed in two colours', () => {
     // The estimate counts the pause.
     expect(r.motion - before.motion).toBeGreaterThan(59);
     expect(r.motion - before.motion).toBeLessThan(61);
+    // Its controls are as large as the mode's touch size, and the panel still shows its parts.
+    const tapPx = await page.evaluate(() => Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--tap')));
+    expect(await controlSizes(page, '#pp-chg button, #pp-color', tapPx)).toEqual({ small: [], outside: [] });
+    for (const sel of ['#pp-res', '#pp-sim', '#pp-save']) expect(await page.isVisible(sel)).toBe(true);
     await page.screenshot({ path: artifactPath('colour-prep-1280.png') });
     expect(a.errors).toEqual([]);
   });
