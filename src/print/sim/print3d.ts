@@ -44,8 +44,10 @@ export class Print3D {
   private lineMat = new LineBasicMaterial({ color: TYPES[0].color, transparent: true, opacity: 0.85 });
   /** Travel lines shown at the last update. */
   travelShown = 0;
-  private typeCol: BufferAttribute;
-  private filCol: BufferAttribute | null = null;
+  /** The bead mesh's colour buffer, and the colours it takes by line type and by filament. */
+  private col: BufferAttribute;
+  private typeCol: Uint8Array;
+  private filCol: Uint8Array | null = null;
   /** The first filament's colour, and whether the beads show the filaments instead of the line types. */
   private base = '#ff8a3d';
   private plain = false;
@@ -54,7 +56,8 @@ export class Print3D {
     const arr = buildBeads(m, segs, PALETTE);
     this.bytes = beadBytes(arr) + tr.pos.byteLength;
     this.beads = new Mesh(beadGeometry(arr), this.mat);
-    this.typeCol = this.beads.geometry.getAttribute('color') as BufferAttribute;
+    this.col = this.beads.geometry.getAttribute('color') as BufferAttribute;
+    this.typeCol = arr.col.slice();
     // The full mesh spans the print: culling would only cost a bounding pass over every vertex.
     this.beads.frustumCulled = false;
     writeStripIndex(this.liveArr.idx, 0, 0);
@@ -101,12 +104,13 @@ export class Print3D {
    */
   setPlain(on: boolean, color: string): void {
     if (on && (!this.filCol || color !== this.base)) {
-      const col = filamentColors(this.m, this.segs, linearRgb(color), this.m.changes.map((c) => linearRgb(c.color)));
-      this.filCol = new BufferAttribute(col, 3, true);
+      this.filCol = filamentColors(this.m, this.segs, linearRgb(color), this.m.changes.map((c) => linearRgb(c.color)));
     }
     this.base = color;
     this.plain = on;
-    this.beads.geometry.setAttribute('color', on ? this.filCol! : this.typeCol);
+    // One buffer on the device, refilled: swapping buffers would leave the other one behind there.
+    (this.col.array as Uint8Array).set(on ? this.filCol! : this.typeCol);
+    this.col.needsUpdate = true;
     this.live.geometry.getAttribute('color').needsUpdate = true;
   }
 
@@ -116,7 +120,7 @@ export class Print3D {
     for (const hex of [this.base, ...this.m.changes.map((c) => c.color), ...TYPES.map((t) => t.color)]) {
       const key = linearRgb(hex).join(','); if (!known.has(key)) known.set(key, hex);
     }
-    const col = (this.beads.geometry.getAttribute('color') as BufferAttribute).array as Uint8Array;
+    const col = this.col.array as Uint8Array;
     const segs = Math.min(this.segs.count, Math.floor((this.beads.geometry.drawRange.count ?? 0) / INDICES_PER_SEG));
     const out: string[] = [];
     for (let k = 0; k < segs; k++) {

@@ -119,7 +119,6 @@ const changeOn = {
   },
 };
 
-
 const panelOn = {
   printer: () => { sfx('tap'); PrintUI.printerDialog(); },
   quality: (q: PrintOpts['q']) => choose({ q }),
