@@ -9,7 +9,7 @@ import type { DocRec, Plate } from '../doc/types';
 import type { Label, OptsRecord, SliceOpts } from './gcode/opts';
 import type { Printer } from './profile';
 import type { GtimeResult } from './gcode/gtime';
-import { printerDiff, quality, readPrintOpts, readPrinter, type PrintOpts, type SetLike } from './settings';
+import { printerDiff, quality, readChanges, readPrintOpts, readPrinter, type PrintOpts, type SetLike } from './settings';
 import type { SliceAnswer, SliceResult } from './slicer/result';
 
 /** The part of a document the client reads and keeps in step: its plate and name. */
@@ -99,6 +99,8 @@ export function makeClient(deps: SliceDeps) {
     const base = { ...opts(), ...(o ?? {}) };
     const r = readPrintOpts(base);
     if (typeof base.layerH === 'number' && base.layerH > 0 && Number.isFinite(base.layerH)) r.layerH = base.layerH;
+    const changes = readChanges(base.changes);
+    if (changes.length) r.changes = changes;
     return r;
   };
 
@@ -115,6 +117,9 @@ export function makeClient(deps: SliceDeps) {
       firstW: Math.max(1, P.firstW / 100),
       startGcode: P.startGcode.trim() ? P.startGcode : '',
       endGcode: P.endGcode.trim() ? P.endGcode : '',
+      m600: !!P.m600,
+      pauseGcode: P.pauseGcode.trim() ? P.pauseGcode : '',
+      changes: po.changes ?? [],
       ...pick(P, COPIED),
       bridgeFlow: P.bridgeFlow / 100,
       retMinTravel: 1.5,
@@ -129,7 +134,7 @@ export function makeClient(deps: SliceDeps) {
 
   function key(o: PrintOpts, holes: boolean, light: boolean): string {
     return [version, o.q, o.layerH ?? 0, o.infill, o.support ? 1 : 0, o.brim ? 1 : 0, holes ? 1 : 0, light ? 'L' : 'F',
-      JSON.stringify(printer()), JSON.stringify(plate())].join('|');
+      JSON.stringify(printer()), JSON.stringify(plate()), JSON.stringify(o.changes ?? [])].join('|');
   }
 
   function cached(o?: Partial<PrintOpts>, holes = true, light = false): SliceResult | undefined {
@@ -173,7 +178,9 @@ export function makeClient(deps: SliceDeps) {
   return {
     opts,
     setOpts(patch: Partial<PrintOpts> = {}): PrintOpts {
-      deps.set().print = { ...opts(), ...patch };
+      // The filament changes belong to one work, not to the pupil's stored choices.
+      const { changes: _changes, ...rest } = patch;
+      deps.set().print = { ...opts(), ...rest };
       try { deps.save(); } catch (e) { console.error('saveSet', e); }
       return opts();
     },

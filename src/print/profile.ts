@@ -34,6 +34,18 @@ export const DEFAULT_START = [
 
 export const DEFAULT_END = ['M107', 'M104 S0', 'M140 S0', 'M84 ;motors off', 'M82'].join('\n');
 
+/**
+ * The filament change of a printer without M600: retract, lift, park at the front left
+ * corner, pause with a message, return and un-retract. Its placeholders are filled where
+ * the change is written: {x} {y} {z} and {e} where the nozzle and the filament stand,
+ * {eRetract} that E less the retraction, {zLift} the lifted height, {parkX} {parkY} the
+ * corner, {retF} and {travelF} the feeds (mm/min), {layer} and {color} the change.
+ */
+export const DEFAULT_PAUSE = [
+  'G1 E{eRetract} F{retF}', 'G0 Z{zLift} F{travelF}', 'G0 X{parkX} Y{parkY}',
+  'M0 Change filament and resume', 'G0 X{x} Y{y} F{travelF}', 'G0 Z{z}', 'G1 E{e} F{retF}',
+].join('\n');
+
 export interface Printer {
   name: string;
   bedW: number; bedD: number; bedH: number;
@@ -56,6 +68,9 @@ export interface Printer {
   supAngle: number;
   fan: boolean; engName: boolean;
   startGcode: string; endGcode: string;
+  /** A filament change is "M600" (true) or the park-and-pause code below (false). */
+  m600: boolean;
+  pauseGcode: string;
 }
 
 export const PRINTER_DEF: Readonly<Printer> = Object.freeze({
@@ -77,6 +92,7 @@ export const PRINTER_DEF: Readonly<Printer> = Object.freeze({
   supAngle: 50,
   fan: true, engName: false,
   startGcode: DEFAULT_START, endGcode: DEFAULT_END,
+  m600: true, pauseGcode: DEFAULT_PAUSE,
 });
 
 export interface FieldSpec { label: string; unit: string; min: number; max: number }

@@ -12,7 +12,19 @@ export interface PrintOpts {
   brim: boolean;
   /** A layer height of its own, overriding the quality's (diagnostics, comparisons). */
   layerH?: number;
+  /** Filament changes of this work, lowest first (never stored with the options). */
+  changes?: ColourChange[];
 }
+
+/**
+ * A filament change: from the first layer above height `z` (mm over the bed) the print
+ * goes on in `color`.
+ */
+export interface ColourChange { z: number; color: string }
+
+/** Most filament changes one print takes. */
+export const CHANGES_MAX = 8;
+const HEX = /^#[0-9a-f]{6}$/i;
 
 export const OPTS_DEFAULT: Readonly<PrintOpts> = Object.freeze({ q: 'normal', infill: 20, support: false, brim: false });
 
@@ -36,6 +48,24 @@ export function readPrintOpts(stored: unknown): PrintOpts {
   if (typeof s.support === 'boolean') o.support = s.support;
   if (typeof s.brim === 'boolean') o.brim = s.brim;
   return o;
+}
+
+/**
+ * Filament changes from outside: each with a height above 0 and a colour "#rrggbb", lowest
+ * first, one per height (the later one wins), at most `CHANGES_MAX`.
+ */
+export function readChanges(v: unknown): ColourChange[] {
+  if (!Array.isArray(v)) return [];
+  const by = new Map<number, ColourChange>();
+  for (const c of v.slice(0, 64)) {
+    const r = rec(c);
+    const z = r.z, color = typeof r.color === 'string' ? r.color.trim() : '';
+    if (typeof z !== 'number' || !Number.isFinite(z) || z <= 0 || z > 1e4 || !HEX.test(color)) continue;
+    const key = Math.round(z * 1000);
+    by.delete(key);
+    by.set(key, { z, color: color.toLowerCase() });
+  }
+  return [...by.values()].slice(-CHANGES_MAX).sort((a, b) => a.z - b.z);
 }
 
 /** True when a profile field's value has the default's kind and, for numbers, lies in its range. */

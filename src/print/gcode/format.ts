@@ -68,6 +68,13 @@ export class Text {
     if (!this.on) return;
     for (let i = a; i < b; i++) {
       const k = i - from, t = s.type[i];
+      const said = x.say.get(k);
+      if (said) {
+        for (const l of said) this.line(l);
+        // A written sequence sets feeds of its own: the next move writes its feed again.
+        if (said.length) this.feedW = -1;
+        continue;
+      }
       if (t === 0) {
         if (x.feed.a[k] === 0) { this.line('G4 P' + Math.round(s.e[i] * 1000)); continue; }
         let l = 'G0' + this.feed(x.feed.a[k]) + ' X' + fmt(x.x.a[k], 3) + ' Y' + fmt(x.y.a[k], 3);

@@ -1,9 +1,9 @@
 /**
  * Reading G-code back: positions, extrusion and feeds of G0/G1 in absolute or relative
- * modes, homing, E resets, waits (G4), layer and type comments; the whole file is one chain for the
+ * modes, homing, E resets, waits (G4) and pauses (M600, M0, M1, M25), layer and type comments; the whole file is one chain for the
  * planner. Anything not understood is skipped, so no text makes it fail.
  */
-import { planChain, type PlanParams } from './planner';
+import { CHANGE_S, planChain, type PlanParams } from './planner';
 import { MoveStore } from './store';
 
 export interface GtimeResult {
@@ -56,6 +56,10 @@ export function gtime(text: unknown, opts?: Partial<PlanParams> | null): GtimeRe
         if (w[0] === 'P' || w[0] === 'p') t += v / 1000; else if (w[0] === 'S' || w[0] === 's') t += v;
       }
       if (t > 0) s.push(x, y, z, 0, t, 0);
+    }
+    else if (cmd === 'M600' || cmd === 'M0' || cmd === 'M1' || cmd === 'M25') {
+      // A filament change or a pause for the user: counted as the change's fixed time.
+      s.push(x, y, z, 0, CHANGE_S, 0);
     }
     else if (cmd === 'G92') {
       for (let i = 1; i < words.length; i++) {

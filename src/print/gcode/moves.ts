@@ -58,6 +58,8 @@ export class Exact {
   readonly x = new Col(); readonly y = new Col(); readonly z = new Col();
   readonly E = new Col(); readonly feed = new Col(); readonly base = new Col();
   readonly zw = new Col(); readonly fan = new Col();
+  /** Lines written in place of a move's own (none for a silent move of a written sequence). */
+  readonly say = new Map<number, string[]>();
 }
 
 export class Moves {
@@ -101,6 +103,7 @@ export class Moves {
   section(): void {
     this.from = this.store.n;
     this.exact.n = 0;
+    this.exact.say.clear();
   }
 
   /** The move index where a layer begins; starts its section. */
@@ -172,6 +175,19 @@ export class Moves {
     const k = this.exact.n++, x = this.exact;
     x.x.set(k, this.x); x.y.set(k, this.y); x.z.set(k, this.z); x.E.set(k, this.E);
     x.feed.set(k, 0); x.base.set(k, 0); x.zw.set(k, 0); x.fan.set(k, -1);
+  }
+
+  /**
+   * A move of a sequence written as text of its own (a filament change): the nozzle and E
+   * follow it as given, `lines` are written in its place (an empty list writes nothing),
+   * and no retraction is decided. A type-0 move of feed 0 is a wait of e seconds.
+   */
+  scripted(x: number, y: number, z: number, feed: number, e: number, type: number, lines: string[]): void {
+    const zw = type === 0 && z !== this.z;
+    this.x = x; this.y = y; this.z = z;
+    if (type === 7 || type === 8) this.E += e;
+    this.exact.say.set(this.exact.n, lines);
+    this.push(feed, e, type, zw);
   }
 
   /** Plans the moves since the last chain without counting them: [travel and retraction time, total]. */

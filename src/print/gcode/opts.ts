@@ -3,7 +3,8 @@
  * by field against the defaults, so a partial or damaged record still slices sanely and no
  * text option can reach the G-code where a number belongs.
  */
-import { DEFAULT_END, DEFAULT_START, PRINTER_DEF as P } from '../profile';
+import { DEFAULT_END, DEFAULT_PAUSE, DEFAULT_START, PRINTER_DEF as P } from '../profile';
+import { readChanges, type ColourChange } from '../settings';
 
 export interface Label { name: string; quality: string; printer: string }
 
@@ -23,6 +24,8 @@ export interface SliceOpts {
   walls: number; skirtLoops: number; infill: number;
   support: boolean; brim: boolean; fan: boolean;
   label: Label;
+  /** Filament changes, lowest first; each is "M600" or, without it, the park-and-pause code. */
+  changes: ColourChange[]; m600: boolean; pauseGcode: string;
   wantGcode: boolean; wantMoves: boolean;
 }
 
@@ -41,6 +44,7 @@ export const OPTS_DEF: Readonly<SliceOpts> = Object.freeze({
   walls: P.walls, skirtLoops: P.skirtLoops, infill: 0.2,
   support: false, brim: false, fan: P.fan,
   label: Object.freeze({ name: '', quality: '', printer: P.name }),
+  changes: Object.freeze([]) as unknown as ColourChange[], m600: P.m600, pauseGcode: '',
   wantGcode: true, wantMoves: true,
 });
 
@@ -71,6 +75,8 @@ export function readOpts(raw: Partial<SliceOpts> | undefined): SliceOpts {
     ...OPTS_DEF,
     startGcode: str(r.startGcode, ''),
     endGcode: str(r.endGcode, ''),
+    pauseGcode: str(r.pauseGcode, ''),
+    changes: readChanges(r.changes),
     label: { name: str(lab.name, ''), quality: str(lab.quality, ''), printer: str(lab.printer, P.name) },
   };
   for (const k of NUMS) o[k] = num(r[k], OPTS_DEF[k], FLOOR[k]);
@@ -82,9 +88,9 @@ export function readOpts(raw: Partial<SliceOpts> | undefined): SliceOpts {
   return o;
 }
 
-/** The start or end code to write: the given text, or the built-in one when it is blank. */
-export function codeText(text: string, which: 'start' | 'end', o: SliceOpts): string {
-  const src = text.trim() ? text : which === 'start' ? DEFAULT_START : DEFAULT_END;
+/** The start, end or pause code to write: the given text, or the built-in one when it is blank. */
+export function codeText(text: string, which: 'start' | 'end' | 'pause', o: SliceOpts): string {
+  const src = text.trim() ? text : which === 'start' ? DEFAULT_START : which === 'end' ? DEFAULT_END : DEFAULT_PAUSE;
   return src
     .replace(/\r/g, '')
     .replace(/\{tNozzle\}/g, String(o.tNozzle))

@@ -9,6 +9,12 @@ import type { MoveCols } from './store';
 
 export interface PlanParams { accel: number; jerk: number }
 
+/**
+ * Seconds a filament change is counted (the printer waits while the filament is swapped),
+ * in the estimate, the simulation and the re-reading of G-code alike.
+ */
+export const CHANGE_S = 60;
+
 let cap = 0;
 let len = new Float64Array(0), ux = new Float64Array(0), uy = new Float64Array(0);
 let v = new Float64Array(0);

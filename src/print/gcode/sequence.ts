@@ -47,13 +47,17 @@ export function startSequence(m: Moves, t: Text, ox: number, oy: number, b: Boun
   return { prime, primeMoves, primeFil };
 }
 
-/** Opens layer i at nozzle height z: its comment, the fan when it changes here, the pending height. */
-export function layerHead(m: Moves, t: Text, i: number, z: number, fan: number | undefined): void {
+/**
+ * Opens layer i at nozzle height z: its comment, the fan when it changes here, then `first`
+ * (a filament change, made where the layer below ended), the pending height.
+ */
+export function layerHead(m: Moves, t: Text, i: number, z: number, fan: number | undefined, first?: () => void): void {
   t.flush();
   m.startLayer();
   t.layer();
   t.line(';LAYER:' + i);
   if (fan !== undefined) t.fan(fan);
+  first?.();
   m.setZ(z);
 }
 

@@ -97,3 +97,22 @@ export function buildBeads(m: Moves, s: Segs, palette: Palette): BeadArrays {
 }
 
 export const beadBytes = (a: BeadArrays): number => a.pos.byteLength + a.nrm.byteLength + a.col.byteLength + a.idx.byteLength;
+
+/** Colours by filament: each segment's colour is the one put in by the last change before it (`base` before any). */
+export function filamentColors(m: Moves, s: Segs, base: readonly [number, number, number], changes: readonly (readonly [number, number, number])[]): Uint8Array {
+  const col = new Uint8Array(s.count * VERTS_PER_SEG * 3);
+  let j = 0;
+  for (let k = 0; k < s.count; k++) {
+    while (j < m.changes.length && m.changes[j].move < s.first[k]) j++;
+    const rgb = j === 0 ? base : changes[j - 1] ?? base;
+    for (let v = k * VERTS_PER_SEG * 3, e = v + VERTS_PER_SEG * 3; v < e; v += 3) { col[v] = rgb[0]; col[v + 1] = rgb[1]; col[v + 2] = rgb[2]; }
+  }
+  return col;
+}
+
+/** The filament colour in force at move i (`base` before any change). */
+export function filamentAt(m: Moves, i: number, base: string): string {
+  let c = base;
+  for (const ch of m.changes) if (ch.move < i) c = ch.color; else break;
+  return c;
+}

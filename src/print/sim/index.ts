@@ -49,7 +49,12 @@ export interface SimState {
   view: Cam;
   /** Frames of the loop since open. */
   ticks: number;
+  /** The filament change playback stopped at (until it plays or seeks on), or −1. */
+  change: number;
 }
+
+/** A filament change of the loaded print: its layer (from 0), the new colour, and when its wait begins (s). */
+export interface SimChangeInfo { layer: number; color: string; t: number }
 
 /** The print simulation: bed, head and beads of a slicing result, played in planned time. */
 export interface SimModule {
@@ -83,12 +88,18 @@ export interface SimModule {
   stats(): SimStats | null;
   /** Script milliseconds of the last drawn frames (at most 90; emptied by play). */
   frameTimes(): number[];
+  /** The loaded print's filament changes. */
+  changes(): SimChangeInfo[];
+  /** The distinct colours of the beads drawn now, as their colour buffer holds them. */
+  beadColors(): string[];
   /** Every played frame. */
   onTick?: (() => void) | null;
   /** Play or pause changed. */
   onState?: (() => void) | null;
   /** Playback reached the end. */
   onDone?: (() => void) | null;
+  /** Playback stopped at a filament change (it goes on with the next play). */
+  onChange?: ((c: { layer: number; color: string }) => void) | null;
 }
 
 declare module '../../core/app' {

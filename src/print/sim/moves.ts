@@ -18,7 +18,12 @@ export interface Moves {
   cum: Float64Array;
   total: number;
   layerH: number; firstH: number; lineW: number; firstW: number;
+  /** Filament changes, in move order: the move of each one's wait, and the colour from there on. */
+  changes: SimChange[];
 }
+
+/** A filament change as played: the wait's move index, its layer (from 0) and the new colour. */
+export interface SimChange { move: number; layer: number; color: string }
 
 /** True for the extruding move types (outer wall … skirt). */
 export const extrudes = (type: number): boolean => type >= 1 && type <= 6;
@@ -58,7 +63,17 @@ export function movesOf(res: SliceResult): Moves | null {
     layerStart, layers: layerStart.length - 1, prime, cum, total: cum[n],
     layerH: num(res.layerH, 0.2), firstH: num(res.firstH, num(res.layerH, 0.2)),
     lineW: num(res.lineW, 0.4), firstW: num(res.firstW, 1),
+    changes: changesOf(res.changes, n),
   };
+}
+
+/** The result's changes that name a move inside the columns and a colour, in move order. */
+function changesOf(list: SliceResult['changes'] | undefined, n: number): SimChange[] {
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((c) => c && Number.isInteger(c.move) && c.move >= 0 && c.move < n && /^#[0-9a-f]{6}$/i.test(String(c.color)))
+    .map((c) => ({ move: c.move, layer: Number(c.layer) || 0, color: String(c.color).toLowerCase() }))
+    .sort((a, b) => a.move - b.move);
 }
 
 /** The result's layer table when it is whole (layers + 1 rising entries within 0 … n), else one layer. */

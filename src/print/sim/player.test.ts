@@ -5,6 +5,7 @@ import { buildSegs, segsFor, rawCount } from './segments';
 import { revealAt } from './reveal';
 import { layerEndTime, seekAt } from './timeline';
 import { synthResult } from './synth';
+import { filamentAt, filamentColors } from './beads';
 import { box, cup, slicerHost } from '../slicer/testkit';
 
 /** A player over moves with its notifications counted. */
@@ -136,5 +137,46 @@ describe('a real slicing', () => {
       expect(endOf(c.segs, a)).toBe(endOf(full, b));
     }
     expect(segsFor(tall, raw).simplified).toBe(false);
+  });
+});
+
+describe('a filament change', () => {
+  /** A synthetic print of 3 layers that changes to red at layer 2 (from 0). */
+  const changing = () => {
+    const res = synthResult({ layers: 3 });
+    res.changes = [{ layer: 2, z: 0.6, color: '#EF5350', move: res.layerStart![2] }];
+    return movesOf(res)!;
+  };
+
+  it('stops playback where the wait begins, once, and plays on with the next play', () => {
+    const m = changing();
+    const stops: number[] = [];
+    const p = new Player({ change: (k) => stops.push(k) });
+    p.load(m);
+    p.setSpeed(10);
+    let tm = 0;
+    p.play();
+    while (p.playing && tm < 3.6e6) p.frame((tm += 1000 / 60));
+    expect(stops).toEqual([0]);
+    expect(p.stopped).toBe(0);
+    expect(p.t).toBe(m.cum[m.changes[0].move]);
+    expect(p.at!.layer).toBe(3);
+    p.play();
+    expect(p.stopped).toBe(-1);
+    while (p.playing && tm < 3.6e6) p.frame((tm += 1000 / 60));
+    expect(p.at!.done).toBe(true);
+    expect(stops).toEqual([0]);
+  });
+
+  it('colours each bead by the filament in force when it is laid', () => {
+    const m = changing();
+    const s = buildSegs(m, 0);
+    const col = filamentColors(m, s, [1, 2, 3], [[9, 8, 7]]);
+    for (const k of [0, s.count - 1]) {
+      const want = s.first[k] > m.changes[0].move ? [9, 8, 7] : [1, 2, 3];
+      expect(Array.from(col.subarray(k * 18, k * 18 + 3))).toEqual(want);
+    }
+    expect(filamentAt(m, m.layerStart[1], '#123456')).toBe('#123456');
+    expect(filamentAt(m, m.n - 1, '#123456')).toBe('#ef5350');
   });
 });

@@ -11,6 +11,8 @@ export interface PlayerHooks {
   state?(): void;
   /** Playback reached the end. */
   done?(): void;
+  /** Playback stopped at filament change k. */
+  change?(k: number): void;
 }
 
 export class Player {
@@ -19,6 +21,8 @@ export class Player {
   playing = false;
   speed = 1;
   speedId = '1';
+  /** The filament change playback stopped at (until it plays or seeks on), or −1. */
+  stopped = -1;
   private clock = new FrameClock();
 
   constructor(private hooks: PlayerHooks = {}) {}
@@ -31,6 +35,7 @@ export class Player {
     const was = this.playing;
     this.playing = false;
     this.m = m;
+    this.stopped = -1;
     this.at = m ? seekAt(m, m.total) : null;
     if (this.speedId === 'fast') this.speed = speedOf('fast', this.total);
     if (was) this.hooks.state?.();
@@ -38,8 +43,15 @@ export class Player {
 
   seek(t: number): boolean {
     if (!this.m) return false;
+    this.stopped = -1;
     this.at = seekAt(this.m, t);
     return true;
+  }
+
+  /** The time of filament change k: when its wait begins. */
+  changeTime(k: number): number {
+    const m = this.m, c = m?.changes[k];
+    return m && c ? m.cum[c.move] : NaN;
   }
 
   seekLayer(v: number): boolean {
@@ -54,6 +66,7 @@ export class Player {
   play(): boolean {
     if (!this.m) return false;
     if (this.at?.done || this.t >= this.total - 1e-9) this.seek(0);
+    this.stopped = -1;
     this.clock.restart();
     const was = this.playing;
     this.playing = true;
@@ -74,12 +87,20 @@ export class Player {
 
   /**
    * One frame at time tm (ms): moves the time on while playing; true when the picture
-   * changed. Reaching the total stops at the end and notifies.
+   * changed. Reaching a filament change stops there (the pupil swaps the filament and plays
+   * on); reaching the total stops at the end. Both notify.
    */
   frame(tm: number): boolean {
     if (!this.playing || !this.m) return false;
-    const t = this.t + this.clock.step(tm) * this.speed;
-    if (t >= this.total - 1e-9) {
+    const t0 = this.t, t = t0 + this.clock.step(tm) * this.speed;
+    const k = this.m.changes.findIndex((_c, j) => { const s = this.changeTime(j); return s > t0 && s <= t; });
+    if (k >= 0) {
+      this.seek(this.changeTime(k));
+      this.stopped = k;
+      this.playing = false;
+      this.hooks.state?.();
+      this.hooks.change?.(k);
+    } else if (t >= this.total - 1e-9) {
       this.seek(this.total);
       this.playing = false;
       this.hooks.state?.();

@@ -8,18 +8,21 @@ import {
   MeshStandardMaterial,
 } from 'three';
 import { TYPES } from '../profile';
-import { INDICES_PER_SEG, allocBeads, beadBytes, beadSize, buildBeads, rgbOf, writeStrip, writeStripIndex, type BeadArrays, type Palette } from './beads';
+import { INDICES_PER_SEG, VERTS_PER_SEG, allocBeads, beadBytes, beadSize, buildBeads, filamentAt, filamentColors, rgbOf, writeStrip, writeStripIndex, type BeadArrays, type Palette } from './beads';
 import type { Moves } from './moves';
 import type { Segs } from './segments';
 import { revealAt } from './reveal';
 import type { At } from './timeline';
 import { travelRange, type Travels } from './travel';
 
-/** Line-type colours as linear bytes, as the renderer reads vertex colours. */
-export const PALETTE: Palette = TYPES.map((t) => {
-  const c = new Color(rgbOf(t.color).reduce((v, b) => v * 256 + b, 0));
+/** A colour "#rrggbb" as linear bytes, as the renderer reads vertex colours. */
+export function linearRgb(hex: string): readonly [number, number, number] {
+  const c = new Color(rgbOf(hex).reduce((v, b) => v * 256 + b, 0));
   return [Math.round(c.r * 255), Math.round(c.g * 255), Math.round(c.b * 255)] as const;
-});
+}
+
+/** Line-type colours as linear bytes. */
+export const PALETTE: Palette = TYPES.map((t) => linearRgb(t.color));
 
 function beadGeometry(a: BeadArrays): BufferGeometry {
   const g = new BufferGeometry();
@@ -41,11 +44,20 @@ export class Print3D {
   private lineMat = new LineBasicMaterial({ color: TYPES[0].color, transparent: true, opacity: 0.85 });
   /** Travel lines shown at the last update. */
   travelShown = 0;
+  /** The bead mesh's colour buffer, and the colours it takes by line type and by filament. */
+  private col: BufferAttribute;
+  private typeCol: Uint8Array;
+  private filCol: Uint8Array | null = null;
+  /** The first filament's colour, and whether the beads show the filaments instead of the line types. */
+  private base = '#ff8a3d';
+  private plain = false;
 
   constructor(private m: Moves, private segs: Segs, private tr: Travels) {
     const arr = buildBeads(m, segs, PALETTE);
     this.bytes = beadBytes(arr) + tr.pos.byteLength;
     this.beads = new Mesh(beadGeometry(arr), this.mat);
+    this.col = this.beads.geometry.getAttribute('color') as BufferAttribute;
+    this.typeCol = arr.col.slice();
     // The full mesh spans the print: culling would only cost a bounding pass over every vertex.
     this.beads.frustumCulled = false;
     writeStripIndex(this.liveArr.idx, 0, 0);
@@ -71,7 +83,8 @@ export class Print3D {
     this.live.visible = k >= 0;
     if (k >= 0) {
       const { w, h } = beadSize(this.m, s.first[k], s.z[k]);
-      writeStrip(this.liveArr, 0, s.x0[k], s.y0[k], at.x, at.y, s.z[k], w, h, PALETTE[s.ty[k]] ?? PALETTE[1]);
+      const rgb = this.plain ? linearRgb(filamentAt(this.m, s.first[k], this.base)) : PALETTE[s.ty[k]] ?? PALETTE[1];
+      writeStrip(this.liveArr, 0, s.x0[k], s.y0[k], at.x, at.y, s.z[k], w, h, rgb);
       const g = this.live.geometry;
       for (const n of ['position', 'normal', 'color']) (g.getAttribute(n) as BufferAttribute).needsUpdate = true;
     }
@@ -85,11 +98,37 @@ export class Print3D {
     }
   }
 
-  /** One material colour for every bead, or the line-type colours. */
+  /**
+   * The filaments' colours (`color` the first one's, then each change's from its layer up),
+   * or the line-type colours.
+   */
   setPlain(on: boolean, color: string): void {
-    this.mat.vertexColors = !on;
-    this.mat.color = on ? new Color(color) : new Color(0xffffff);
-    this.mat.needsUpdate = true;
+    if (on && (!this.filCol || color !== this.base)) {
+      this.filCol = filamentColors(this.m, this.segs, linearRgb(color), this.m.changes.map((c) => linearRgb(c.color)));
+    }
+    this.base = color;
+    this.plain = on;
+    // One buffer on the device, refilled: swapping buffers would leave the other one behind there.
+    (this.col.array as Uint8Array).set(on ? this.filCol! : this.typeCol);
+    this.col.needsUpdate = true;
+    this.live.geometry.getAttribute('color').needsUpdate = true;
+  }
+
+  /** The distinct colours ("#rrggbb") of the beads drawn now, lowest first, as their buffer holds them. */
+  drawnColors(): string[] {
+    const known = new Map<string, string>();
+    for (const hex of [this.base, ...this.m.changes.map((c) => c.color), ...TYPES.map((t) => t.color)]) {
+      const key = linearRgb(hex).join(','); if (!known.has(key)) known.set(key, hex);
+    }
+    const col = this.col.array as Uint8Array;
+    const segs = Math.min(this.segs.count, Math.floor((this.beads.geometry.drawRange.count ?? 0) / INDICES_PER_SEG));
+    const out: string[] = [];
+    for (let k = 0; k < segs; k++) {
+      const v = k * VERTS_PER_SEG * 3, key = `${col[v]},${col[v + 1]},${col[v + 2]}`;
+      const hex = known.get(key) ?? `rgb(${key})`;
+      if (!out.includes(hex)) out.push(hex);
+    }
+    return out;
   }
 
   dispose(): void {

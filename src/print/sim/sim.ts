@@ -72,7 +72,10 @@ export function makeSim(): SimModule {
   const frames = new FrameStats();
   const times: number[] = [];
 
-  const player = new Player({ state: () => safe(sim.onState), done: () => safe(sim.onDone) });
+  const player = new Player({
+    state: () => safe(sim.onState), done: () => safe(sim.onDone),
+    change: (k) => { const c = player.m?.changes[k]; if (c) safe(() => sim.onChange?.({ layer: c.layer, color: c.color })); },
+  });
   const cap = () => (lowered ? 1 : capOf());
 
   const onLost = (e: Event) => { e.preventDefault(); lost = true; };
@@ -134,7 +137,7 @@ export function makeSim(): SimModule {
   }
 
   const sim: SimModule = {
-    onTick: null, onState: null, onDone: null,
+    onTick: null, onState: null, onDone: null, onChange: null,
 
     open(canvas) {
       if (r && (canvas === given || canvas === r.domElement)) return;
@@ -268,9 +271,11 @@ export function makeSim(): SimModule {
         t: player.t, total: player.total, layer: at?.layer ?? 0, layers: player.m?.layers ?? 0,
         phase: at?.phase ?? 'prime', playing: player.playing, speed: player.speed, speedId: player.speedId,
         done: at?.done ?? false, curType: at?.curType ?? 0, opened: !!r, loaded: !!player.m,
-        travel, plain, head, view: { ...cam }, ticks,
+        travel, plain, head, view: { ...cam }, ticks, change: player.stopped,
       };
     },
+    changes: () => (player.m?.changes ?? []).map((c, k) => ({ layer: c.layer, color: c.color, t: player.changeTime(k) })),
+    beadColors: () => print?.drawnColors() ?? [],
     stats: () => (stats ? { ...stats } : null),
     frameTimes: () => [...times],
   };

@@ -68,7 +68,7 @@ export function synthResult(o: SynthOpts = {}): SliceResult {
     min: [cx - r, cy - r, 0], max: [cx + r, cy + r, top], bed: [0, 0, 220, 220, 250],
     warn: { overhang: false, overhangLayers: 0, dropped: false, supportLayers: 0 },
     moveCount: n, ms: 0, lenBy: [0, 0, 0, 0, 0, 0, 0], timeBy: [0, 0, 0, 0, 0, 0, 0, 0, 0],
-    topBottomLayers: 4, fillSpacing: 2, primeFil: 0,
+    topBottomLayers: 4, fillSpacing: 2, primeFil: 0, tops: [], changes: [],
     mx: Float32Array.from(xs), my: Float32Array.from(ys), mz: Float32Array.from(zs),
     mty: Uint8Array.from(ts), mdur: Float32Array.from(ds),
     layerStart: Uint32Array.from(layerStart), start: [0, 0, 0], primeMoves,

@@ -1,5 +1,7 @@
 /** The records a slicing hands back to the page. */
 import type { PrintOpts } from '../settings';
+import type { ChangeMade } from '../gcode/change';
+import type { Top } from './tops';
 
 export interface SliceWarn {
   overhang: boolean;
@@ -29,6 +31,10 @@ export interface SliceResult {
   timeBy: number[];
   topBottomLayers: number; fillSpacing: number;
   primeFil: number;
+  /** The flat tops below the model's own, with the first layer above each: where a change is offered. */
+  tops: Top[];
+  /** The filament changes made, lowest first. */
+  changes: ChangeMade[];
   gcode?: string; gcodeLines?: number;
   mx?: Float32Array; my?: Float32Array; mz?: Float32Array; mty?: Uint8Array; mdur?: Float32Array;
   layerStart?: Uint32Array;

@@ -14,6 +14,8 @@ import { Text } from '../gcode/format';
 import { coolLayer } from '../gcode/cool';
 import { endSequence, layerEnd, layerHead, startSequence, type Bounds } from '../gcode/sequence';
 import { assemble, header } from '../gcode/header';
+import { changeLayers, colourChange, type ChangeMade } from '../gcode/change';
+import { topLayers } from './tops';
 import { Scope } from './kernel';
 import { WindowTable, crossSections, layerCount, layerZ } from './layers';
 import { overhangs, supports } from './support';
@@ -73,6 +75,7 @@ export async function slice(hook: KernelHook, req: SliceRequest, job: Job): Prom
     const N = Math.max(1, Math.round(o.topBottom / h));
 
     const R = await crossSections(solid, n, fH, h, H, scope, tick('층으로 자르는 중', 0, 0.25));
+    const tops = topLayers(solid, n, fH, h, H);
     scope.drop(solid);
     // The window is taken over each layer's region inside its walls: a layer is skin wherever
     // one of the N layers above or below has no fill over it, under their walls too, so on a
@@ -112,6 +115,8 @@ export async function slice(hook: KernelHook, req: SliceRequest, job: Job): Prom
     text.line(';LAYER_COUNT:' + n);
     const paths = tick('노즐이 지나갈 길을 그리는 중', 0.5, 0.98);
     const plans = new WallPlans(hook.wasm());
+    const changeAt = changeLayers(o.changes, n, fH, h, H);
+    const changes: ChangeMade[] = [];
     for (let i = 0; i < n; i++) {
       const z = layerZ(i, fH, h);
       const win = R[i].isEmpty() ? null : table.window(i);
@@ -119,7 +124,10 @@ export async function slice(hook: KernelHook, req: SliceRequest, job: Job): Prom
       try {
         plan = planLayer(o, { i, z, h: i === 0 ? fH : h, region: R[i], below: i > 0 ? R[i - 1] : null, window: win, support: sup.at[i] ?? null, iface: sup.iface[i] ?? null, rings: i === 0 ? skirt.rings : undefined, plans });
       } finally { win?.delete(); }
-      layerHead(m, text, i, z, plan.fan);
+      const c = changeAt.get(i);
+      layerHead(m, text, i, z, plan.fan, c && (() => {
+        changes.push({ layer: i, z: c.z, color: c.color, move: colourChange(m, o, i, c, ox, oy) });
+      }));
       const m0 = m.store.count;
       m.fence = plan.fence;
       lay(m, arrange(plan, m.cursor(), o.retMinTravel), plan.h, new Fence([]));
@@ -156,6 +164,7 @@ export async function slice(hook: KernelHook, req: SliceRequest, job: Job): Prom
       lenBy: Array.from(m.lenBy), timeBy: Array.from(m.timeBy),
       topBottomLayers: N, fillSpacing: o.infill >= 0.999 ? lw : 2 * lw / Math.max(0.02, o.infill),
       primeFil: st.primeFil,
+      tops, changes,
     };
     const transfer: Transferable[] = [];
     if (o.wantGcode) {

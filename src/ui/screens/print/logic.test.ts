@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SliceResult } from '../../../print/slicer/result';
 import { PRINTER_DEF, PRINTER_FIELDS } from '../../../print/profile';
 import {
-  clockTexts, cmpNote, cmpRows, failureOf, figures, layerOf, layerValue, legendOf, lightsOf, subtitle, tipFor, tipKeeper, TIPS, trackValue,
+  changeChoices, changeRows, clockTexts, cmpNote, cmpRows, failureOf, layerBottom, figures, layerOf, layerValue, legendOf, lightsOf, subtitle, tipFor, tipKeeper, TIPS, trackValue,
 } from './logic';
 import { cleanCode, codeDefault, fieldValue, presetOn, printerLine, printerRows, RETRACT } from './printerLogic';
 
@@ -109,11 +109,12 @@ describe('the printer dialog', () => {
   it('shows every field with its value and unit, marks the changed ones, and the toggles and codes after them', () => {
     const rows = printerRows({ ...PRINTER_DEF, nozzle: 0.6, engName: true, fan: false }, 'pelu3d_keyring_normal.gcode');
     const by = Object.fromEntries(rows.map((r) => [r.key, r]));
-    expect(rows).toHaveLength(Object.keys(PRINTER_FIELDS).length + 5);
+    expect(rows).toHaveLength(Object.keys(PRINTER_FIELDS).length + 7);
     expect([by.bedW.value, by.nozzle.value, by.nozzle.changed, by.bedW.changed]).toEqual(['220 mm', '0.6 mm', true, false]);
-    expect(rows.slice(-5).map((r) => [r.label, r.value])).toEqual([
+    expect(rows.slice(-7).map((r) => [r.label, r.value])).toEqual([
       ['좌표 원점', '판 왼쪽 앞'], ['냉각 팬', '끄기'], ['G코드 파일 이름 영문으로', '켜짐 (예: pelu3d_keyring_normal.gcode)'],
-      ['시작 G코드', '10줄 · 눌러서 고치기'], ['끝 G코드', '5줄 · 눌러서 고치기']]);
+      ['시작 G코드', '10줄 · 눌러서 고치기'], ['끝 G코드', '5줄 · 눌러서 고치기'],
+      ['색 바꾸기 명령', 'M600 (프린터가 알아서 멈춰요)'], ['색 바꾸기 G코드', '7줄 · 눌러서 고치기']]);
     expect(by.engName.changed && by.fan.changed && !by.originCenter.changed).toBe(true);
   });
 
@@ -145,5 +146,32 @@ describe('the printer dialog', () => {
     const c = cleanCode('endGcode', text);
     expect(c.ok).toBe(false);
     expect(c.ok ? '' : c.message).toMatch(/[가-힣]/);
+  });
+});
+
+describe('filament changes on the panel', () => {
+  const res = { ...base, firstH: 0.2, tops: [{ z: 3, layer: 15 }, { z: 6, layer: 30 }], changes: [{ layer: 15, z: 3, color: '#ef5350', move: 900 }] } as SliceResult;
+
+  it('lists each change by the layer it starts in the result, and one without a layer as not applied', () => {
+    expect(changeRows([{ z: 3, color: '#ef5350' }, { z: 40, color: '#4a7cf0' }], res)).toEqual([
+      { z: 3, color: '#ef5350', label: '16층부터', small: '3mm 위', applied: true },
+      { z: 40, color: '#4a7cf0', label: '이 높이에는 층이 없어요', small: '40mm 위', applied: false },
+    ]);
+    expect(changeRows([{ z: 3, color: '#ef5350' }], null)[0]).toMatchObject({ label: '3mm 위', applied: false });
+  });
+
+  it('offers the tops that have no change yet', () => {
+    expect(changeChoices(res, [{ z: 3, color: '#ef5350' }])).toEqual([{ z: 6, layer: 30, label: '31층부터 (6mm 높이의 윗면 위)' }]);
+    expect(changeChoices(null, [])).toEqual([]);
+  });
+
+  it('a layer number asks for the height its bottom is at', () => {
+    // Layer 16 (1-based) of 0.2 mm layers over a 0.2 mm first layer begins at 3 mm.
+    expect([layerBottom(16, 0.2, 0.2), layerBottom(2, 0.3, 0.2), layerBottom(1, 0.2, 0.2)]).toEqual([3, 0.3, 0]);
+  });
+
+  it('the tip while stopped at a change tells the pupil to swap the filament', () => {
+    expect(tipFor({ phase: 'print', layer: 16, curType: 0, change: 0 }, { brim: false, infill: 20 })).toBe(TIPS.change);
+    expect(tipFor({ phase: 'print', layer: 16, curType: 1, change: -1 }, { brim: false, infill: 20 })).toBe(TIPS.wall);
   });
 });

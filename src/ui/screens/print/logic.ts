@@ -5,6 +5,7 @@ import { fmtTime } from '../../../print/names';
 import { QUALITY, TYPES } from '../../../print/profile';
 import type { Plate } from '../../../doc/types';
 import type { SliceAnswer, SliceResult } from '../../../print/slicer/result';
+import type { ColourChange } from '../../../print/settings';
 
 export type Kind = 'ok' | 'warn' | 'err';
 export interface Light { kind: Kind; key: string; title: string; line: string }
@@ -18,6 +19,7 @@ export const MSG = {
   busy: '출력 경로를 계산하는 중',
   saved: 'G코드 파일을 저장했어요',
   saveFail: '저장하지 못했어요',
+  change: '필라멘트를 바꿀 차례예요. 새 색을 끼운 뒤 재생을 눌러요.',
   reset: '기본값으로 돌렸어요',
   noSim: '이 기기에서는 출력 시뮬레이션을 보여 줄 수 없어요. 시간과 재료 계산, G코드 저장은 그대로 돼요.',
   defaultName: '내 작품',
@@ -118,6 +120,12 @@ export function legendOf(res: SliceResult | null, travel: boolean): Chip[] {
   return out;
 }
 
+/** With the material colours on and a filament change: one chip per filament, from its first layer. */
+export function filamentLegend(res: SliceResult | null, first: string): Chip[] {
+  if (!res?.changes?.length) return [];
+  return [{ n: -1, name: '1층부터', color: first }, ...res.changes.map((c, k) => ({ n: -2 - k, name: `${c.layer + 1}층부터`, color: c.color }))];
+}
+
 /** Whole seconds as minutes and seconds. */
 const minSecText = (seconds: number): string => `${Math.floor(seconds / 60)}분 ${seconds % 60}초`;
 
@@ -134,8 +142,8 @@ export function clockTexts(simS: number, totalS: number, heatS: number, done: bo
   return { elapsed: m < 60 ? `${m}분` : `${Math.floor(m / 60)}시간 ${m % 60}분`, total: fmtTime(allS) };
 }
 
-/** What the simulation tells the tips. */
-export interface TipState { phase: string; layer: number; curType: number }
+/** What the simulation tells the tips (`change`: the filament change playback stopped at, or −1). */
+export interface TipState { phase: string; layer: number; curType: number; change?: number }
 
 export const TIPS = {
   done: '완성했어요. 손가락으로 돌려서 구석구석 살펴보세요.',
@@ -149,11 +157,13 @@ export const TIPS = {
   fill: '안쪽은 격자무늬로 듬성듬성 채워서 재료와 시간을 아껴요.',
   skin: '윗면과 바닥은 빈틈없이 꽉 채워서 덮어요.',
   wall: '노즐이 녹인 플라스틱을 한 층씩 쌓아요. 지금은 벽을 그리고 있어요.',
+  change: '프린터가 멈췄어요. 필라멘트를 새 색으로 갈아 끼우면 여기부터 새 색으로 쌓여요. 다 끼웠으면 재생을 눌러요.',
 } as const;
 
 /** The tip for a state, first match wins; none (the shown tip stays) for travel. */
 export function tipFor(s: TipState, o: { brim: boolean; infill: number }): string | null {
   if (s.phase === 'done') return TIPS.done;
+  if ((s.change ?? -1) >= 0) return TIPS.change;
   if (s.phase === 'prime') return TIPS.prime;
   if (s.phase === 'end') return TIPS.end;
   if (s.curType === 6) return o.brim ? TIPS.brim : TIPS.skirt;
@@ -203,3 +213,35 @@ export const SPEEDS = [
 
 export type SpeedId = (typeof SPEEDS)[number]['id'];
 export const speedValue = (id: string): number | 'fast' => (id === 'fast' ? 'fast' : Number(id) || 1);
+
+/** One filament change as the panel lists it. */
+export interface ChangeRow { z: number; color: string; label: string; small: string; applied: boolean }
+
+const mm = (z: number): string => `${Math.round(z * 10) / 10}mm`;
+
+/**
+ * The work's filament changes with the layer each starts in the current result (1-based, as
+ * the simulation counts); one the print has no layer for is listed as not applied.
+ */
+export function changeRows(changes: readonly ColourChange[], res: SliceResult | null): ChangeRow[] {
+  return changes.map((c) => {
+    const made = res?.changes?.find((m) => Math.abs(m.z - c.z) < 1e-6);
+    return made
+      ? { z: c.z, color: c.color, label: `${made.layer + 1}층부터`, small: `${mm(c.z)} 위`, applied: true }
+      : { z: c.z, color: c.color, label: res ? '이 높이에는 층이 없어요' : `${mm(c.z)} 위`, small: res ? `${mm(c.z)} 위` : '', applied: false };
+  });
+}
+
+/** A layer a change can be added at: where a shape's top is, and no change is yet. */
+export interface ChangeChoice { z: number; layer: number; label: string }
+
+export function changeChoices(res: SliceResult | null, changes: readonly ColourChange[]): ChangeChoice[] {
+  if (!res?.tops) return [];
+  return res.tops
+    .filter((t) => !changes.some((c) => Math.abs(c.z - t.z) < 1e-6) && !res.changes?.some((m) => m.layer === t.layer))
+    .map((t) => ({ z: t.z, layer: t.layer, label: `${t.layer + 1}층부터 (${mm(t.z)} 높이의 윗면 위)` }));
+}
+
+/** The height a change asked for by its layer number (1-based, from 2) starts at: that layer's bottom. */
+export const layerBottom = (layer: number, firstH: number, h: number): number =>
+  layer <= 1 ? 0 : Math.round((firstH + (layer - 2) * h) * 1e6) / 1e6;

@@ -2,14 +2,16 @@
 // newest result, saves the G-code, and switches between preparation and the simulation.
 import { app, call } from '../../../core/app';
 import { $ } from '../../dom';
-import { failureOf, MSG, subtitle, type Brief, type Failure } from './logic';
+import { changeChoices, changeRows, failureOf, layerBottom, MSG, subtitle, type Brief, type Failure } from './logic';
 import { buildPrint, type PrintParts } from './markup';
 import { renderPanel, renderResult, type PanelView } from './panel';
 import { printerLine } from './printerLogic';
 import { printerDialog as openPrinter } from './printerDialog';
 import { toast } from '../../overlays';
+import { colorPopup, menuAt } from '../../popup';
+import { keypad } from '../../keypad';
 import { sfx } from '../../sfx';
-import type { PrintOpts } from '../../../print/settings';
+import { readChanges, CHANGES_MAX, type ColourChange, type PrintOpts } from '../../../print/settings';
 import type { SliceAnswer, SliceResult } from '../../../print/slicer/result';
 import { makeRuns } from './runs';
 import { hasSim, hook, simDo, simplified } from './simlink';
@@ -32,6 +34,20 @@ let closeDialog: (() => void) | null = null;
 let parts: PrintParts | null = null;
 
 const docName = (): string => String(app.Doc?.cur?.name ?? '');
+
+/**
+ * The filament changes of each work seen on this visit of the app, by the work's creation
+ * time: they belong to the work (its heights), not to the pupil's stored options.
+ */
+const workChanges = new Map<string, ColourChange[]>();
+const workKey = (): string => { const d = app.Doc?.cur; return d ? `${d.meta?.created ?? ''}|${d.meta?.level ?? ''}` : ''; };
+const changes = (): ColourChange[] => workChanges.get(workKey()) ?? [];
+function setChanges(list: ColourChange[]): void {
+  const clean = readChanges(list);
+  if (clean.length) workChanges.set(workKey(), clean); else workChanges.delete(workKey());
+}
+/** The options a slicing runs with: the stored ones and the work's changes. */
+const sliceOpts = (): PrintOpts => { const c = changes(); return c.length ? { ...opts(), changes: c } : opts(); };
 const slice = () => app.Slice;
 const opts = (): PrintOpts => slice()?.opts() ?? { q: 'normal', infill: 20, support: false, brim: false };
 const teacherOn = (): boolean => { try { return !!app.Teacher?.on; } catch { return false; } };
@@ -48,8 +64,60 @@ function view(): PanelView {
   return {
     teacher: teacherOn(), opts: opts(), res: printState.res, err: printState.err, cmp: printState.cmp, simplified: printState.simLoaded && simplified(),
     printer: slicer && printer ? printerLine(printer, slicer.plate(), slicer.printerChanged()) : '',
+    changes: changeRows(changes(), printState.res), material: material(),
   };
 }
+
+/** Opens the colour popup under an element; `choose` gets the colour picked. */
+function pickColour(from: HTMLElement, choose: (c: string) => void): void {
+  const r = from.getBoundingClientRect();
+  colorPopup(r.left, r.bottom + 6, (c) => { sfx('tap'); choose(c); });
+}
+
+function addChangeAt(z: number, from: HTMLElement): void {
+  pickColour(from, (color) => {
+    const had = changes().length > 0;
+    setChanges([...changes(), { z, color }]);
+    // The beads show the filaments' colours once the print has two of them.
+    if (!had) bar.setPlain(true);
+    panel();
+    void sliceNow();
+  });
+}
+
+async function askLayer(from: HTMLElement): Promise<void> {
+  const res = printState.res;
+  if (!res || res.layers < 2) { toast('층이 하나뿐이라 색을 바꿀 곳이 없어요'); return; }
+  const v = await keypad({ title: '몇 층부터 새 색으로 할까요?', value: Math.min(res.layers, 2), unit: '층', min: 2, max: res.layers });
+  if (v == null || !printState.shown) return;
+  addChangeAt(layerBottom(Math.round(v), res.firstH, res.layerH), from);
+}
+
+const changeOn = {
+  addChange(from: HTMLElement) {
+    sfx('tap');
+    const res = printState.res;
+    if (!res) return;
+    if (changes().length >= CHANGES_MAX) { toast(`색은 ${CHANGES_MAX}번까지 바꿀 수 있어요`); return; }
+    const items = changeChoices(res, changes()).map((c) => ({ icon: 'layers', label: c.label, fn: () => addChangeAt(c.z, from) }));
+    items.push({ icon: 'edit', label: '층 번호로 고르기', fn: () => void askLayer(from) });
+    menuAt(from, items);
+  },
+  recolor(k: number, from: HTMLElement) {
+    sfx('tap');
+    pickColour(from, (color) => {
+      setChanges(changes().map((c, i) => (i === k ? { ...c, color } : c)));
+      panel();
+      void sliceNow();
+    });
+  },
+  removeChange(k: number) {
+    sfx('tap');
+    setChanges(changes().filter((_c, i) => i !== k));
+    panel();
+    void sliceNow();
+  },
+};
 
 const panelOn = {
   printer: () => { sfx('tap'); PrintUI.printerDialog(); },
@@ -59,6 +127,7 @@ const panelOn = {
   brim: () => choose({ brim: !opts().brim }),
   sim: () => { sfx('pop'); if (printState.res) PrintUI.setMode('sim'); },
   save: () => void saveGcode(),
+  ...changeOn,
 };
 
 function panel(): void {
@@ -119,7 +188,7 @@ const runs = makeRuns({
 async function sliceNow(): Promise<void> {
   if (!printState.shown) return;
   if (!slice()) { runs.stop(); printState.res = null; printState.err = failureOf(null, { w: 220, d: 220, h: 250 }); panel(); return; }
-  await runs.slice(opts());
+  await runs.slice(sliceOpts());
 }
 
 async function saveGcode(): Promise<void> {
@@ -149,6 +218,7 @@ const bar = makeSimBar({
   mode: () => printState.mode,
   loaded: () => printState.simLoaded,
   opts,
+  material,
   back: () => { if (printState.mode === 'sim') { sfx('tap'); PrintUI.setMode('prep'); } else call(app.UI, 'back'); },
   prep: () => { sfx('tap'); PrintUI.setMode('prep'); },
 });
@@ -166,7 +236,12 @@ function show(): void {
   printState.simLoaded = false;
   const canvas = $<HTMLCanvasElement>('pr-gl');
   if (canvas && hasSim()) printState.simOpen = simDo('open', canvas);
-  if (printState.simOpen) hook({ tick: () => bar.sync(false), state: () => bar.playButton(), done: () => { bar.sync(true); sfx('ok'); } });
+  if (printState.simOpen) {
+    hook({
+      tick: () => bar.sync(false), state: () => bar.playButton(), done: () => { bar.sync(true); sfx('ok'); },
+      change: () => { bar.sync(true); sfx('pop'); toast(MSG.change, 3200); },
+    });
+  }
   p.noSim.hidden = printState.simOpen;
   p.subtitle.textContent = subtitle(docName());
   bar.toggles();

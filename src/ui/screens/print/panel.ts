@@ -5,7 +5,7 @@ import { icon } from '../../icons';
 import { INFILL, QUALITY } from '../../../print/profile';
 import type { PrintOpts } from '../../../print/settings';
 import type { SliceResult } from '../../../print/slicer/result';
-import { cmpNote, cmpRows, figures, lightsOf, type Brief, type Failure, type Kind } from './logic';
+import { cmpNote, cmpRows, figures, lightsOf, type Brief, type ChangeRow, type Failure, type Kind } from './logic';
 
 export interface PanelView {
   teacher: boolean;
@@ -15,6 +15,9 @@ export interface PanelView {
   cmp: Partial<Record<string, Brief>>;
   simplified: boolean;
   printer: string;
+  /** The work's filament changes, and the first filament's colour. */
+  changes: ChangeRow[];
+  material: string;
 }
 
 export interface PanelHandlers {
@@ -25,6 +28,10 @@ export interface PanelHandlers {
   brim(): void;
   sim(): void;
   save(): void;
+  /** Adds a filament change (a layer, then its colour), from the button that asked. */
+  addChange(from: HTMLElement): void;
+  recolor(k: number, from: HTMLElement): void;
+  removeChange(k: number): void;
 }
 
 // Lights look as the export screen's check lights do, and share their styles.
@@ -100,8 +107,12 @@ function buildPanel(panel: HTMLElement, v: PanelView, on: PanelHandlers): void {
       h('h2', { text: '속 채움' }), fill,
       h('div', { class: 'pr-sws' },
         swBtn('pp-sup', false, '서포트', '뜬 곳 받치기', on.support),
-        swBtn('pp-brim', false, '브림', '바닥 넓게 붙이기', on.brim))),
-    h('div', { id: 'pp-res', 'aria-live': 'polite' }),
+        swBtn('pp-brim', false, '브림', '바닥 넓게 붙이기', on.brim)),
+      h('div', { class: 'pr-chgbar', role: 'group', 'aria-label': '두 가지 색으로 출력' },
+        h('ul', { id: 'pp-chg', class: 'pr-chg', 'aria-label': '색 바꾸기 목록' }),
+        btn({ id: 'pp-color', class: 'b2', onclick: (e: Event) => on.addChange(e.currentTarget as HTMLElement) }, 'color', '색 바꾸기'))),
+    // The result area scrolls when the panel is short: it takes the focus so keys can scroll it too.
+    h('div', { id: 'pp-res', 'aria-live': 'polite', role: 'region', 'aria-label': '예상 결과', tabindex: '0' }),
     h('p', { id: 'pp-printer', class: 'hint' }),
     h('div', { class: 'pr-acts' },
       btn({ id: 'pp-sim', class: 'b1', onclick: on.sim }, 'play', '시뮬레이션 보기'),
@@ -124,7 +135,28 @@ export function renderPanel(panel: HTMLElement, v: PanelView, on: PanelHandlers)
   panel.querySelector<HTMLButtonElement>('#pp-sim')!.disabled = !ready;
   panel.querySelector<HTMLButtonElement>('#pp-save')!.disabled = !ready || !v.res?.gcode;
   panel.querySelector('#pp-printer')!.textContent = v.printer;
+  panel.querySelector<HTMLButtonElement>('#pp-color')!.disabled = !ready;
+  renderChanges(panel.querySelector<HTMLElement>('#pp-chg')!, v, on);
   renderResult(panel, v);
+}
+
+const swatch = (color: string, label: string, onclick?: (e: Event) => void): HTMLElement => {
+  const el = onclick
+    ? btn({ class: 'pr-swatch', 'data-c': color, 'aria-label': label, onclick }, null)
+    : h('span', { class: 'pr-swatch', 'data-c': color, 'aria-hidden': 'true' });
+  el.style.background = color;
+  return el;
+};
+
+/** The first filament, then each change with its colour (tap to change it) and its removal. */
+function renderChanges(list: HTMLElement, v: PanelView, on: PanelHandlers): void {
+  if (!v.changes.length) { list.replaceChildren(h('li', { class: 'hint', text: '두 가지 색으로: 층을 골라 윗부분을 다른 색으로 뽑아요' })); return; }
+  list.replaceChildren(
+    h('li', { class: 'pr-chg-row', 'data-k': 'first' }, swatch(v.material, ''), h('span', { class: 'pr-chg-t' }, h('b', { text: '1층부터' }), h('small', { text: '처음 색' }))),
+    ...v.changes.map((c, k) => h('li', { class: `pr-chg-row${c.applied ? '' : ' off'}`, 'data-k': String(k), 'data-z': String(c.z) },
+      swatch(c.color, `${c.label} 색 바꾸기`, (e) => on.recolor(k, e.currentTarget as HTMLElement)),
+      h('span', { class: 'pr-chg-t' }, h('b', { text: c.label }), h('small', { text: c.small })),
+      btn({ class: 'b2 pr-chg-del', 'data-act': 'remove', 'aria-label': `${c.label} 색 바꾸기 빼기`, onclick: () => on.removeChange(k) }, 'close'))));
 }
 
 /** Redraws only the result area (a comparison came in). */

@@ -8,7 +8,7 @@ import { sfx } from '../../sfx';
 import { PRINTER_FIELDS, type Printer } from '../../../print/profile';
 import type { SliceModule } from '../../../print';
 import { MSG } from './logic';
-import { CODE_TITLE, cleanCode, codeDefault, fieldValue, presetOn, presetText, printerRows, RETRACT, type CodeKey, type Row } from './printerLogic';
+import { CODE_HELP, CODE_TITLE, cleanCode, codeDefault, fieldValue, presetOn, presetText, printerRows, RETRACT, type CodeKey, type Row } from './printerLogic';
 
 type SliceLike = Pick<SliceModule, 'printer' | 'setPrinter' | 'resetPrinter' | 'fileName'>;
 
@@ -20,9 +20,7 @@ export function codeDialog(key: CodeKey, value: string): Promise<string | null> 
     const answer = (v: string | null) => { d.close(); done(v); };
     const d = modal([
       h('h2', { text: CODE_TITLE[key] }),
-      h('p', { class: 'msg', text: `출력 ${key === 'startGcode' ? '시작' : '끝'}에 프린터로 보낼 명령이에요.` }),
-      h('p', { class: 'msg hint', text: '{tBed} {tNozzle} 는 베드·노즐 온도로 바뀌어요.' }),
-      h('p', { class: 'msg hint', text: '비워 두면 기본값을 써요.' }),
+      ...CODE_HELP[key].map((text, i) => h('p', { class: i ? 'msg hint' : 'msg', text })),
       area,
       h('div', { class: 'row end' },
         btn({ class: 'b2', 'data-act': 'default', onclick: () => { sfx('tap'); area.value = codeDefault(key); } }, null, '기본값'),

@@ -1,19 +1,30 @@
 // The teacher's printer dialog as plain data: one row per editable field with its shown
 // value, the retraction presets, the footer line, and the start and end code as stored.
-import { DEFAULT_END, DEFAULT_START, PRINTER_DEF, PRINTER_FIELDS, RETRACT, type Preset, type Printer } from '../../../print/profile';
+import { DEFAULT_END, DEFAULT_PAUSE, DEFAULT_START, PRINTER_DEF, PRINTER_FIELDS, RETRACT, type Preset, type Printer } from '../../../print/profile';
 import { validField } from '../../../print/settings';
 import type { Plate } from '../../../doc/types';
 
-export type CodeKey = 'startGcode' | 'endGcode';
-export type ToggleKey = 'originCenter' | 'fan' | 'engName';
+export type CodeKey = 'startGcode' | 'endGcode' | 'pauseGcode';
+export type ToggleKey = 'originCenter' | 'fan' | 'engName' | 'm600';
 
 export type Row =
   | { kind: 'num'; key: keyof Printer; label: string; value: string; changed: boolean }
   | { kind: 'toggle'; key: ToggleKey; label: string; value: string; changed: boolean }
   | { kind: 'code'; key: CodeKey; label: string; value: string; changed: boolean };
 
-const CODE_DEF: Record<CodeKey, string> = { startGcode: DEFAULT_START, endGcode: DEFAULT_END };
-export const CODE_TITLE: Record<CodeKey, string> = { startGcode: '시작 G코드', endGcode: '끝 G코드' };
+const CODE_DEF: Record<CodeKey, string> = { startGcode: DEFAULT_START, endGcode: DEFAULT_END, pauseGcode: DEFAULT_PAUSE };
+export const CODE_TITLE: Record<CodeKey, string> = { startGcode: '시작 G코드', endGcode: '끝 G코드', pauseGcode: '색 바꾸기 G코드' };
+
+/** What the code dialog tells about each code. */
+export const CODE_HELP: Record<CodeKey, string[]> = {
+  startGcode: ['출력 시작에 프린터로 보낼 명령이에요.', '{tBed} {tNozzle} 는 베드·노즐 온도로 바뀌어요.', '비워 두면 기본값을 써요.'],
+  endGcode: ['출력 끝에 프린터로 보낼 명령이에요.', '{tBed} {tNozzle} 는 베드·노즐 온도로 바뀌어요.', '비워 두면 기본값을 써요.'],
+  pauseGcode: [
+    'M600 이 없는 프린터가 색을 바꿀 때 보낼 명령이에요. 멈춘 동안 필라멘트를 갈아 끼워요.',
+    '{x} {y} {z} {e} 는 멈춘 자리, {eRetract} {zLift} 는 당긴 필라멘트와 올린 높이, {parkX} {parkY} 는 비켜 설 자리로 바뀌어요.',
+    '비워 두면 기본값을 써요.',
+  ],
+};
 
 /** Number of lines of a code text. */
 export const lineCount = (text: string): number => (text ? text.split('\n').length : 0);
@@ -31,9 +42,11 @@ export function printerRows(printer: Printer, engSample: string): Row[] {
     t('originCenter', '좌표 원점', printer.originCenter ? '판 가운데' : '판 왼쪽 앞'),
     t('fan', '냉각 팬', printer.fan ? '2층부터 켜기' : '끄기'),
     t('engName', 'G코드 파일 이름 영문으로', printer.engName ? `켜짐 (예: ${engSample})` : '꺼짐 (작품 이름 그대로)'));
-  for (const key of ['startGcode', 'endGcode'] as const) {
-    rows.push({ kind: 'code', key, label: CODE_TITLE[key], value: `${lineCount(printer[key] || CODE_DEF[key])}줄 · 눌러서 고치기`, changed: printer[key] !== PRINTER_DEF[key] });
-  }
+  const code = (key: CodeKey): Row =>
+    ({ kind: 'code', key, label: CODE_TITLE[key], value: `${lineCount(printer[key] || CODE_DEF[key])}줄 · 눌러서 고치기`, changed: printer[key] !== PRINTER_DEF[key] });
+  rows.push(code('startGcode'), code('endGcode'),
+    t('m600', '색 바꾸기 명령', printer.m600 ? 'M600 (프린터가 알아서 멈춰요)' : '멈추고 비켜 서기 (M600 없는 프린터)'),
+    code('pauseGcode'));
   return rows;
 }
 

@@ -4,7 +4,7 @@ import { h } from '../../dom';
 import { icon } from '../../icons';
 import { sfx } from '../../sfx';
 import type { PrintHandlers, PrintParts } from './markup';
-import { clockTexts, layerOf, layerValue, legendOf, MSG, speedValue, tipFor, tipKeeper } from './logic';
+import { clockTexts, filamentLegend, layerOf, layerValue, legendOf, MSG, speedValue, tipFor, tipKeeper } from './logic';
 import type { PrintOpts } from '../../../print/settings';
 import type { SliceResult } from '../../../print/slicer/result';
 import { simDo, simState } from './simlink';
@@ -16,6 +16,8 @@ export interface SimBarDeps {
   mode(): 'prep' | 'sim';
   loaded(): boolean;
   opts(): PrintOpts;
+  /** The first filament's colour. */
+  material(): string;
   back(): void;
   prep(): void;
 }
@@ -50,7 +52,8 @@ export function makeSimBar(d: SimBarDeps) {
   function legend(): void {
     const p = parts();
     if (!p) return;
-    p.legend.replaceChildren(...legendOf(d.res(), travel).map((c) => {
+    const fil = plain ? filamentLegend(d.res(), d.material()) : [];
+    p.legend.replaceChildren(...(fil.length ? fil : legendOf(d.res(), travel)).map((c) => {
       const chip = h('span', { class: 'pr-chip', role: 'listitem', 'data-type': c.n });
       chip.append(h('i', { 'aria-hidden': 'true' }), c.name);
       (chip.firstChild as HTMLElement).style.background = c.color;
@@ -147,7 +150,7 @@ export function makeSimBar(d: SimBarDeps) {
     settings: d.prep,
     fit: () => { sfx('tap'); simDo('fit'); },
     travel: () => { sfx('tap'); travel = !travel; toggles(); legend(); },
-    plain: () => { sfx('tap'); plain = !plain; toggles(); },
+    plain: () => { sfx('tap'); plain = !plain; toggles(); legend(); },
     playPause: () => {
       sfx('tap');
       if (!d.loaded()) return;
@@ -166,5 +169,8 @@ export function makeSimBar(d: SimBarDeps) {
     layerMove: (v) => { simDo('seekLayer', layerOf(v, simState()?.layers ?? d.res()?.layers ?? 1)); sync(false); },
   };
 
-  return { handlers, sync, playButton, legend, toggles, layout, resize, enter, stop };
+  /** Switches the material colour on or off from outside (a print with a second filament turns it on). */
+  const setPlain = (on: boolean) => { plain = on; toggles(); legend(); };
+
+  return { handlers, sync, playButton, legend, toggles, layout, resize, enter, stop, setPlain };
 }

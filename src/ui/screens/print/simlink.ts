@@ -4,7 +4,7 @@ import { app } from '../../../core/app';
 import type { SimModule, SimState } from '../../../print/sim';
 
 /** The playback figures the screen shows. */
-export type SimView = Pick<SimState, 't' | 'total' | 'layer' | 'layers' | 'phase' | 'playing' | 'curType' | 'done'>;
+export type SimView = Pick<SimState, 't' | 'total' | 'layer' | 'layers' | 'phase' | 'playing' | 'curType' | 'done' | 'change'>;
 
 const sim = (): SimModule | undefined => app.Sim;
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -33,6 +33,7 @@ export function simState(): SimView | null {
   return {
     t: num(st.t), total: num(st.total), layer: num(st.layer), layers: num(st.layers),
     phase, playing: !!st.playing, curType: num(st.curType), done: phase === 'done' || !!st.done,
+    change: typeof st.change === 'number' ? st.change : -1,
   };
 }
 
@@ -44,13 +45,14 @@ export function simplified(): boolean {
   } catch (err) { console.error('Sim.stats', err); return false; }
 }
 
-/** Sets the hooks the simulation calls on played frames, play or pause, and the end. */
-export function hook(h: { tick(): void; state(): void; done(): void } | null): void {
+/** Sets the hooks the simulation calls on played frames, play or pause, the end, and a filament change. */
+export function hook(h: { tick(): void; state(): void; done(): void; change(): void } | null): void {
   const s = sim();
   if (!s) return;
   try {
     s.onTick = h ? h.tick : null;
     s.onState = h ? h.state : null;
     s.onDone = h ? h.done : null;
+    s.onChange = h ? h.change : null;
   } catch (err) { console.error('Sim hooks', err); }
 }
