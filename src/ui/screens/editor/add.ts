@@ -18,7 +18,8 @@ export async function addShape(type: string, params?: Record<string, unknown>): 
   }
   try {
     const p = { ...(app.G?.defaults?.(type) ?? {}), ...(params ?? {}) };
-    const obj = await ops.add(type, p, { hole: ed.hole });
+    // Taken from the drawer, a shape never lands hidden inside another: beside it instead.
+    const obj = await ops.add(type, p, { hole: ed.hole, clear: true });
     sfx('place');
     if (obj && typeof obj.id === 'number') selectIds([obj.id]);
     return obj;
