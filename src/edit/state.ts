@@ -48,7 +48,11 @@ export interface HandleGesture {
   turn?: Turn;
 }
 
-export interface HandleSpot { name: string; p: number[]; x: number; y: number; ring?: Ring }
+/**
+ * A handle of the layout: `p` is the box point its drag works from, `d` where it is drawn
+ * when that is further out (off a small object's body), and x, y the drawn screen point.
+ */
+export interface HandleSpot { name: string; p: number[]; d?: number[]; x: number; y: number; ring?: Ring }
 
 export const editState = {
   attached: false,
