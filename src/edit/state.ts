@@ -3,7 +3,7 @@
 import type { Box } from '../core/types';
 import type { Obj } from '../doc/types';
 import type { PickHit } from '../view/pick';
-import type { Tap, Tool } from './logic';
+import type { Chosen, Tap, Tool } from './logic';
 import type { Ring, Turn } from './handlemath';
 import type { Rect } from './safearea';
 
@@ -64,6 +64,8 @@ export const editState = {
   pointers: new Map<number, Ptr>(),
   g: null as Gesture | null,
   lastTap: null as Tap | null,
+  /** The last tap that chose among the objects under the finger, so a tap there again goes on to the next. */
+  chosen: null as Chosen | null,
   /** A move processing waits for the next animation frame. */
   movePending: 0,
   keepRatio: false,
