@@ -114,6 +114,30 @@ describe('safe area', () => {
     expect(dimColumn(500, 600, 90, 1280, 800, [], s, { w: 92, h: 184 }).y).toBe(78 + 92 + 4);
   });
 
+  it('keeps the dimension column off the selection itself when the rings leave no room inside the safe area', () => {
+    // A narrow free stage between the panels: beside the ring neither side fits, so the
+    // column goes right beside the object's own outline instead of onto it.
+    const s = R(410, 78, 736, 678);
+    const own = R(410, 295, 606, 505);
+    const p = dimColumn(390, 714, 400, 1024, 768, [], s, { w: 102, h: 188 }, own);
+    expect(overlap(around(p.x, p.y, 102, 188), own)).toBe(false);
+    expect(p).toEqual({ x: 665, y: 400 });
+    // Without the object's outline the column stays clamped where it was put.
+    expect(dimColumn(390, 714, 400, 1024, 768, [], s, { w: 102, h: 188 }).x).toBe(465);
+  });
+
+  it('tests a rotation chip where the safe area will keep it, so that it never lands on what it avoided', () => {
+    const s = R(410, 78, 736, 678);
+    // Left of the area's edge the chip would be pushed back onto the column beside the knob.
+    const column = R(400, 380, 470, 460);
+    const p = rotChipAt(420, 420, -1, 0, 1024, 768, [column], 64, 56, s);
+    expect(overlap(around(p.x, p.y, 74, 56), column)).toBe(false);
+    expect(p.x - 32).toBeGreaterThanOrEqual(s.left + 4);
+    // Tested where it was wanted, the first place looks free, and the area then pushes it onto the column.
+    const blind = rotChipAt(420, 420, -1, 0, 1024, 768, [column], 64, 56);
+    expect(overlap(around(chipAt(blind.x, blind.y, 64, 56, s).x, blind.y, 74, 56), column)).toBe(true);
+  });
+
   it('places a rotation chip off every obstacle, never within 18 px of a handle', () => {
     const knob = [640, 500];
     const handle = around(640 + 62 * 0, 500 + 46, 36, 36);
