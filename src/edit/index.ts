@@ -35,8 +35,8 @@ const edit = {
   rotTally: (): number[] => editState.rot.slice(),
   /** The kind of the gesture in progress, or nothing. */
   gesture: (): string | null => editState.g?.kind ?? null,
-  /** The handle table of the last layout: names, world and screen points. */
-  handles: () => editState.handles.map((h) => ({ name: h.name, p: h.p.slice(), x: h.x, y: h.y })),
+  /** The handles of the last layout: the box point each drag works from (`p`), where it is drawn (`d`) and its screen point. */
+  handles: () => editState.handles.map((h) => ({ name: h.name, p: h.p.slice(), d: (h.d ?? h.p).slice(), x: h.x, y: h.y })),
   /** Runs the layout pass at once (also what benchmarks time). */
   layout: layoutNow,
   layoutSteps,
