@@ -121,7 +121,8 @@ export function dimColumn(xl: number, xr: number, ymid: number, W: number, H: nu
 
 /**
  * The rotation chip's place beside its knob: the first candidate whose 74 × 46 box (or the
- * chip's own touch box, when larger), kept inside the safe area when one is given, meets no obstacle.
+ * chip's own touch box, when larger), kept inside the safe area when one is given, meets no
+ * obstacle; when every one meets some, the one meeting the fewest.
  */
 export function rotChipAt(kx: number, ky: number, ux: number, uy: number, W: number, H: number, obstacles: readonly Rect[], bw = 74, bh = 46, area: Rect | null = null): { x: number; y: number } {
   const cands = [
@@ -130,5 +131,7 @@ export function rotChipAt(kx: number, ky: number, ux: number, uy: number, W: num
   ].map(([x, y]) => ({ x: Math.min(W - 34, Math.max(34, x)), y: Math.min(H - 108, Math.max(100, y)) }))
     // Tested where the chip will stand: kept inside the safe area, as placing keeps it.
     .map((c) => (area ? chipAt(c.x, c.y, bw, bh, area) : c));
-  return cands.find((c) => !obstacles.some((o) => overlap(around(c.x, c.y, Math.max(74, bw), Math.max(46, bh)), o))) ?? cands[0];
+  // The first clear one; when none is, the one that covers the fewest obstacles (the first of those).
+  const hits = cands.map((c) => obstacles.filter((o) => overlap(around(c.x, c.y, Math.max(74, bw), Math.max(46, bh)), o)).length);
+  return cands[hits.indexOf(Math.min(...hits))];
 }

@@ -138,6 +138,12 @@ describe('safe area', () => {
     expect(overlap(around(chipAt(blind.x, blind.y, 64, 56, s).x, blind.y, 74, 56), column)).toBe(true);
   });
 
+  it('when every place of a rotation chip covers something, takes the one covering the fewest', () => {
+    const all = around(640, 500, 400, 400);
+    const p = rotChipAt(640, 500, 0, 1, 1280, 800, [all, around(640, 546, 20, 20), around(640, 454, 20, 20)]);
+    expect(p).toEqual({ x: 702, y: 500 });
+  });
+
   it('places a rotation chip off every obstacle, never within 18 px of a handle', () => {
     const knob = [640, 500];
     const handle = around(640 + 62 * 0, 500 + 46, 36, 36);
