@@ -9,7 +9,7 @@ import { rotKeypad, sizeKeypad } from './keypads';
 import type { Axis } from './toolmath';
 import { fmt1 } from './logic';
 import { around, dimColumn, rotChipAt, type Rect } from './safearea';
-import { AXIS_LETTER, badge, chipHeight, chipWidth, el, makeChip, placeChip, placeRow } from './toolchips';
+import { AXIS_LETTER, badge, chipHeight, chipWidth, controlRects, el, makeChip, placeChip, placeRow } from './toolchips';
 
 /** What a tap on a dimension or rotation chip does: the value keypads (./keypads). */
 export const chipTaps = {
@@ -92,6 +92,7 @@ function rotationChips(column: Rect | null): void {
   if (!S || !sr || !v) return;
   const { w: W, h: H } = v.size;
   const obstacles = [...otherRects(), ...goalRects(), sr, ...editState.handles.map((h) => around(h.x, h.y, 36, 36)), ...(column ? [column] : [])];
+  const controls = controlRects();
   const cx = (sr.left + sr.right) / 2, cy = (sr.top + sr.bottom) / 2;
   const three = ringAxes().length > 1;
   for (const h of editState.handles) {
@@ -101,7 +102,7 @@ function rotationChips(column: Rect | null): void {
     fill(c, k, three ? AXIS_LETTER[k] : '↻', `${fmt1(editState.rot[k])}°`);
     // The chip's whole touch box keeps off the handles, not only its face.
     const l = Math.hypot(h.x - cx, h.y - cy) || 1;
-    const p = rotChipAt(h.x, h.y, (h.x - cx) / l, (h.y - cy) / l, W, H, obstacles, chipWidth(c), chipHeight(c), editState.safe);
+    const p = rotChipAt(h.x, h.y, (h.x - cx) / l, (h.y - cy) / l, W, H, obstacles, chipWidth(c), chipHeight(c), editState.safe, controls);
     const at = placeChip(c, p.x, p.y);
     // The next rotation chip keeps off this one.
     obstacles.push(around(at.x, at.y, at.w, at.h));
@@ -137,7 +138,7 @@ function dimensionChips(): Rect | null {
   const pitch = Math.max(42, h + 4);
   const col = { w: Math.max(92, w + 8), h: Math.max(124, 2 * pitch + h + 8) };
   const own = screenRect(S.min, S.max);
-  const p = dimColumn(Math.min(...xs), Math.max(...xs), (Math.min(...ys) + Math.max(...ys)) / 2, W, H, [...otherRects(), ...goalRects()], editState.safe, col, own);
+  const p = dimColumn(Math.min(...xs), Math.max(...xs), (Math.min(...ys) + Math.max(...ys)) / 2, W, H, [...otherRects(), ...goalRects(), ...controlRects()], editState.safe, col, own);
   // The column moves as one into the safe area: chips kept apart keep their order.
   const at = placeRow(dims, [-1, 0, 1].map((j) => [p.x, p.y + j * pitch]), [1, 0]);
   const l = Math.min(...at.map((s) => s.x - s.w / 2)), r = Math.max(...at.map((s) => s.x + s.w / 2));

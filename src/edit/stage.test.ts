@@ -142,6 +142,9 @@ describe('safe area', () => {
     const all = around(640, 500, 400, 400);
     const p = rotChipAt(640, 500, 0, 1, 1280, 800, [all, around(640, 546, 20, 20), around(640, 454, 20, 20)]);
     expect(p).toEqual({ x: 702, y: 500 });
+    // A control (the coach bubble) over that place: the next least covered one instead.
+    const q = rotChipAt(640, 500, 0, 1, 1280, 800, [all, around(640, 546, 20, 20), around(640, 454, 20, 20)], 74, 46, null, [around(702, 500, 20, 20)]);
+    expect(q).toEqual({ x: 578, y: 500 });
   });
 
   it('places a rotation chip off every obstacle, never within 18 px of a handle', () => {
