@@ -28,24 +28,28 @@ export function freeSpot(at: readonly number[], s: Span, others: readonly Span[]
     || y + oy - hy >= o.max[1] + gap - EPS || y + oy + hy <= o.min[1] - gap + EPS);
   if (free(at[0], at[1])) return [at[0], at[1]];
   const g = step > 0 ? step : 1;
-  // Beside each box, moved outward onto the grid of `at`.
+  // Beside each box, moved outward onto the grid of `at`: the boxes nearest the place
+  // give the sides a free place is found against (a full work has thousands).
   const out = (v: number, a: number, up: boolean) => a + g * (up ? Math.ceil((v - a) / g - EPS) : Math.floor((v - a) / g + EPS));
+  const gapTo = (o: Span) => Math.hypot(Math.max(0, o.min[0] - at[0], at[0] - o.max[0]), Math.max(0, o.min[1] - at[1], at[1] - o.max[1]));
+  const sides = near.length > SIDES ? near.map((o) => ({ o, d: gapTo(o) })).sort((a, b) => a.d - b.d).slice(0, SIDES).map((x) => x.o) : near;
   const xs = new Set([at[0]]), ys = new Set([at[1]]);
-  for (const o of near) {
+  for (const o of sides) {
     xs.add(out(o.max[0] + gap + hx - ox, at[0], true));
     xs.add(out(o.min[0] - gap - hx - ox, at[0], false));
     ys.add(out(o.max[1] + gap + hy - oy, at[1], true));
     ys.add(out(o.min[1] - gap - hy - oy, at[1], false));
   }
-  let best: number[] | null = null, bestD = Infinity;
+  const cands: number[][] = [];
   for (const x of xs) for (const y of ys) {
     if (bounds && (x < bounds.x0 - EPS || x > bounds.x1 + EPS || y < bounds.y0 - EPS || y > bounds.y1 + EPS)) continue;
-    const d = Math.hypot(x - at[0], y - at[1]);
-    const tie = best && Math.abs(d - bestD) < EPS;
-    if (d > bestD + EPS || (tie && (x < best![0] - EPS || (Math.abs(x - best![0]) < EPS && y >= best![1])))) continue;
-    if (!free(x, y)) continue;
-    best = [x, y];
-    bestD = d;
+    cands.push([x, y, Math.hypot(x - at[0], y - at[1])]);
   }
-  return best ?? [at[0], at[1]];
+  // Nearest first; on a tie the right, then the front.
+  cands.sort((a, b) => (Math.abs(a[2] - b[2]) > EPS ? a[2] - b[2] : Math.abs(a[0] - b[0]) > EPS ? b[0] - a[0] : a[1] - b[1]));
+  const hit = cands.find(([x, y]) => free(x, y));
+  return hit ? [hit[0], hit[1]] : [at[0], at[1]];
 }
+
+/** How many of the boxes nearest the place give candidate sides. */
+const SIDES = 48;
