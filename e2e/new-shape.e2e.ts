@@ -1,7 +1,7 @@
 // A new shape by touch on the tablets: it lands where it can be seen, its body moves under a
 // finger, and an object inside another can be had again by tapping twice or pressing long.
 import { describe, it, expect } from 'vitest';
-import { frames } from './harness';
+import { artifactPath, frames } from './harness';
 import { drag, longPress, tap, tapAt, type Pt } from './touch';
 import { camStill, useStage } from './stage';
 import { shapes } from './pupil';
@@ -132,6 +132,54 @@ for (const vp of [{ width: 1280, height: 800 }, { width: 1024, height: 768 }]) {
         expect(await sel()).toEqual([box]);
         expect(hole).toBeGreaterThan(box);
       });
+    });
+
+    it('in a lesson with three rings, the chips of a fresh box keep off it, off each other, off the goals and the coach', async () => {
+      await s.page.evaluate(() => window.Pelu.UI!.setMode('m'));
+      await s.page.evaluate(() => window.Pelu.Lessons!.start(1, 'm'));
+      await s.page.waitForFunction(() => window.Pelu.Lessons!.current?.n === 1 && window.Pelu.UI!.screen === 'editor' && window.Pelu.View!.goals().length > 0);
+      if (await s.page.locator('#drawer-toggle').isVisible()) await tap(s.page, '#drawer-toggle');
+      await s.page.waitForSelector('#dr-grid [data-type="box"]', { state: 'visible' });
+      // The level as it opens: the home camera over the whole plate.
+      await s.page.evaluate(() => window.Pelu.View!.cam.home());
+      await camStill(s.page);
+      await take('box');
+      await camStill(s.page);
+      // Panels sliding in (the properties panel) end where they stand; the chips follow them.
+      await s.page.waitForFunction(() => document.getAnimations().every((an) => an.playState !== 'running' || an.effect?.getTiming().iterations === Infinity));
+      await s.page.waitForTimeout(800);
+      const found = await s.page.evaluate(() => {
+        const st = document.getElementById('gl')!.getBoundingClientRect();
+        type R = { n: string; l: number; t: number; r: number; b: number };
+        const rectOf = (n: string, pts: number[][]): R => {
+          const q = pts.map((p) => window.Pelu.View!.project(p));
+          return { n, l: st.left + Math.min(...q.map((v) => v[0])), t: st.top + Math.min(...q.map((v) => v[1])), r: st.left + Math.max(...q.map((v) => v[0])), b: st.top + Math.max(...q.map((v) => v[1])) };
+        };
+        const b = window.Pelu.Doc!.aabb(window.Pelu.Edit!.sel());
+        const corners = [0, 1, 2, 3, 4, 5, 6, 7].map((i) => [i & 1 ? b.max[0] : b.min[0], i & 2 ? b.max[1] : b.min[1], i & 4 ? b.max[2] : b.min[2]]);
+        const things: R[] = [rectOf('box', corners)];
+        for (const g of window.Pelu.View!.goals()) {
+          const p = g.p ?? [0, 0, 0], r = g.r ?? 10;
+          things.push(rectOf('goal', [[p[0] - r, p[1], 0], [p[0] + r, p[1], 0], [p[0], p[1] - r, 0], [p[0], p[1] + r, 0]]));
+        }
+        const co = document.getElementById('coach')!.getBoundingClientRect();
+        if (co.width > 4) things.push({ n: 'coach', l: co.left, t: co.top, r: co.right, b: co.bottom });
+        const chips: R[] = [...document.querySelectorAll<HTMLElement>('#edit-layer .chip:not([hidden])')].filter((c) => !c.classList.contains('chip-keep')).map((c) => {
+          const q = c.querySelector('.face')!.getBoundingClientRect();
+          return { n: c.getAttribute('aria-label') ?? '', l: q.left, t: q.top, r: q.right, b: q.bottom };
+        });
+        const hit = (a: R, c: R) => a.l < c.r && c.l < a.r && a.t < c.b && c.t < a.b;
+        const over: string[] = [];
+        chips.forEach((a, i) => {
+          for (const c of chips.slice(i + 1)) if (hit(a, c)) over.push(`${a.n} on ${c.n}`);
+          for (const c of things) if (hit(a, c)) over.push(`${a.n} on ${c.n}`);
+        });
+        return { chips: chips.map((c) => c.n).sort(), over };
+      });
+      await s.page.screenshot({ path: artifactPath(`new-shape-chips-${vp.width}.png`) });
+      expect(found.chips).toEqual(expect.arrayContaining(['가로 X', '세로 Y', '높이 Z', 'Z 회전']));
+      expect(found.over).toEqual([]);
+      await s.page.evaluate(() => { window.Pelu.Lessons!.stop(); window.Pelu.UI!.setMode('e'); window.Pelu.UI!.go('editor', { reset: true }); });
     });
   });
 }

@@ -91,8 +91,9 @@ function rotationChips(column: Rect | null): void {
   const v = view();
   if (!S || !sr || !v) return;
   const { w: W, h: H } = v.size;
-  const obstacles = [...otherRects(), ...goalRects(), sr, ...editState.handles.map((h) => around(h.x, h.y, 36, 36)), ...(column ? [column] : [])];
-  const controls = controlRects();
+  const obstacles = [...otherRects(), ...goalRects(), ...editState.handles.map((h) => around(h.x, h.y, 36, 36))];
+  // Never on a control, the size column or another rotation chip while any place is free of them.
+  const hard = [...controlRects(), ...(column ? [column] : [])];
   const cx = (sr.left + sr.right) / 2, cy = (sr.top + sr.bottom) / 2;
   const three = ringAxes().length > 1;
   for (const h of editState.handles) {
@@ -102,10 +103,10 @@ function rotationChips(column: Rect | null): void {
     fill(c, k, three ? AXIS_LETTER[k] : '↻', `${fmt1(editState.rot[k])}°`);
     // The chip's whole touch box keeps off the handles, not only its face.
     const l = Math.hypot(h.x - cx, h.y - cy) || 1;
-    const p = rotChipAt(h.x, h.y, (h.x - cx) / l, (h.y - cy) / l, W, H, obstacles, chipWidth(c), chipHeight(c), editState.safe, controls);
+    const p = rotChipAt(h.x, h.y, (h.x - cx) / l, (h.y - cy) / l, W, H, obstacles, chipWidth(c), chipHeight(c), editState.safe, hard, sr);
     const at = placeChip(c, p.x, p.y);
     // The next rotation chip keeps off this one.
-    obstacles.push(around(at.x, at.y, at.w, at.h));
+    hard.push(around(at.x, at.y, at.w, at.h));
   }
   if (keep!.classList.contains('on') !== editState.keepRatio) {
     keep!.classList.toggle('on', editState.keepRatio);

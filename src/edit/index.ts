@@ -13,6 +13,7 @@ import { dragNew } from './dragin';
 import { ghostState } from './ghost';
 import { chipTaps } from './chips';
 import { currentSafe } from './panels';
+import { reveal } from './reveal';
 
 const edit = {
   attach,
@@ -55,6 +56,8 @@ const edit = {
   chipTaps,
   /** The part of the stage the editor's panels leave free (stage pixels), or none. */
   free: () => currentSafe(),
+  /** Pans, once the panels have followed the selection, so that the objects stand inside the free stage. */
+  reveal,
 };
 
 export type EditModule = typeof edit;

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { dropAt, overStage } from './dropmath';
-import { balloonIn, chipAt, dimColumn, magnifierAt, rotChipAt, safeArea, around, overlap, type Panel, type Rect } from './safearea';
+import { balloonIn, chipAt, dimColumn, magnifierAt, revealShift, rotChipAt, safeArea, around, overlap, type Panel, type Rect } from './safearea';
 import { thinHandles } from './thinning';
 import { HANDLE_PX } from './handlemath';
 
@@ -194,5 +194,17 @@ describe('handle thinning', () => {
   it('drops handles that lie under a panel', () => {
     const kept = thinHandles(box(200), HANDLE_PX, { left: 0, top: 0, right: 450, bottom: 800 });
     expect([...kept].sort()).toEqual(['corner0', 'corner3', 'edge0', 'edge2', 'edge3', 'height', 'lift', 'rot-z'].sort());
+  });
+});
+
+describe('a new shape brought into sight', () => {
+  const free = { left: 410, top: 78, right: 736, bottom: 678 };
+  it.each([
+    ['inside already: no move', { left: 500, top: 300, right: 560, bottom: 360 }, [0, 0]],
+    ['half under the properties panel: right just far enough', { left: 390, top: 300, right: 450, bottom: 360 }, [44, 0]],
+    ['under the drawer and low: left and up', { left: 700, top: 640, right: 760, bottom: 700 }, [-48, -46]],
+    ['wider than the free stage: centred', { left: 300, top: 300, right: 900, bottom: 360 }, [-27, 0]],
+  ] as const)('%s', (_n, r, want) => {
+    expect(revealShift(r, free, 24)).toEqual(want);
   });
 });
