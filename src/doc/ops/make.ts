@@ -22,8 +22,9 @@ const copyRec = (p: Record<string, unknown> | null | undefined, k?: string, v?: 
 
 /**
  * Adds a generated shape, sized to `size` (per axis, where given), centred on `at`
- * and standing on the plate, or on the workplane when there is one. Fails with the
- * learner's message when the work is full (MAX_OBJS) or the shape would lie beyond COORD_MAX.
+ * and standing on the plate, or on the workplane when there is one; with `clear`, moved to
+ * the nearest place where it stands clear of the other objects. Fails with the learner's
+ * message when the work is full (MAX_OBJS) or the shape would lie beyond COORD_MAX.
  * @example await Ops.add('box', null, { size: [40, 20, 10], at: [5, 5] })
  */
 export async function add(type: string, params?: Record<string, unknown> | null, opts: AddOpts = {}): Promise<Obj | undefined> {
