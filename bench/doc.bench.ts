@@ -5,6 +5,7 @@ import '../src/geom';
 import { Doc, Ops } from '../src/doc';
 import { useKernel } from '../src/doc/testkit';
 import type { Mesh } from '../src/core/types';
+import { freeSpot } from '../src/doc/ops/freespot';
 
 const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const now = () => performance.now();
@@ -131,4 +132,29 @@ test('document model', async () => {
   console.log(`imported mesh: ${big.idx.length / 3} triangles; file: ${(text.length / 1e6).toFixed(2)} MB`);
   console.log(`toJSON + stringify of 200 objects with the mesh (median of 7): ${median(writes).toFixed(1)} ms`);
   console.log(`load of that file (median of 7): ${median(loads).toFixed(1)} ms`);
+});
+
+test('a free place for a shape from the drawer', () => {
+  // 2000 boxes of 4 mm packed 5 mm apart over the whole plate: no place is free, and every
+  // candidate is tried, the worst a full work asks of the search.
+  const others = [];
+  for (let i = 0; i < 2000; i++) {
+    const x = (i % 45) * 5 - 110, y = Math.floor(i / 45) * 5 - 110;
+    others.push({ min: [x - 2, y - 2, 0], max: [x + 2, y + 2, 20] });
+  }
+  const s = { min: [-10, -10, 0], max: [10, 10, 20] }, bounds = { x0: -100, x1: 100, y0: -100, y1: 100 };
+  const times: number[] = [];
+  for (let r = 0; r < 7; r++) {
+    const t0 = now();
+    freeSpot([0, 0], s, others, 1, 2, bounds);
+    times.push(now() - t0);
+  }
+  console.log('command: npx vitest run --config vitest.bench.config.ts bench/doc.bench.ts');
+  console.log(`freeSpot among 2000 boxes covering the plate (median of 7): ${median(times).toFixed(1)} ms`);
+  // 40 boxes of 20 mm in a block over the middle: the place is found beside the block.
+  const block = [];
+  for (let i = 0; i < 40; i++) { const x = (i % 8) * 22 - 77, y = Math.floor(i / 8) * 22 - 44; block.push({ min: [x - 10, y - 10, 0], max: [x + 10, y + 10, 20] }); }
+  const few: number[] = [];
+  for (let r = 0; r < 7; r++) { const t0 = now(); freeSpot([0, 0], s, block, 1, 2, bounds); few.push(now() - t0); }
+  console.log(`freeSpot beside a block of 40 boxes (median of 7): ${median(few).toFixed(2)} ms`);
 });

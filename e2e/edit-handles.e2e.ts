@@ -16,10 +16,19 @@ describe('handles', () => {
     return a;
   }
 
+  /** The world point where a handle is drawn, moved by d. */
+  async function drawnPlus(name: string, d: number[]): Promise<number[]> {
+    await frames(s.page, 2);
+    const at = await s.page.evaluate((name) => window.Pelu.Edit!.handles().find((h: { name: string }) => h.name === name)!.d, name);
+    return at.map((v: number, k: number) => v + d[k]);
+  }
+
   it('a corner drag resizes across the plate, with keep-ratio on every axis, one undo step each', async () => {
     const a = await selected();
     const h0 = (await state()).hist;
-    const c2 = await screenOf([25, 10, 0]);
+    // The drag moves the corner by as much as the finger moves on the plate, wherever the
+    // handle stands drawn (off the body of a small box).
+    const c2 = await screenOf(await drawnPlus('corner2', [15, 5, 0]));
     await drag(s.a, await handleAt('corner2'), c2);
     let b = await boxOfId(a);
     expect(b.size[0]).toBeCloseTo(35, 3);
@@ -30,7 +39,7 @@ describe('handles', () => {
     expect((await state()).hist).toBe(h0 + 1);
 
     await s.page.evaluate(() => { window.Pelu.Edit!.keepRatio = true; });
-    const far = await screenOf([25 + 35, 10, 0]);
+    const far = await screenOf(await drawnPlus('corner2', [35, 0, 0]));
     await drag(s.a, await handleAt('corner2'), far);
     b = await boxOfId(a);
     expect(b.size[0]).toBeCloseTo(70, 3);

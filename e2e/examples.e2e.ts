@@ -142,3 +142,29 @@ describe('the examples screen on tablets', () => {
     await a.close();
   });
 });
+
+describe('an example just opened on tablets', () => {
+  const b = useBrowser();
+
+  it.each([[1280, 800], [1024, 768]])('%i x %i: a tap on undo right after opening 로켓 keeps the rocket; an edit undoes back to it', async (width, height) => {
+    const a = await openApp(b.browser, { first: 'start', viewport: { width, height } });
+    const { page } = a;
+    await toExamples(page);
+    await tap(page, '#s-examples .ex-card[data-id="rocket"]');
+    await page.waitForFunction(() => window.Pelu.UI!.screen === 'editor' && window.Pelu.Doc!.cur!.objs.length === 6, null, { timeout: 60_000 });
+    const built = await page.evaluate(() => JSON.stringify(window.Pelu.Doc!.cur!.objs));
+    expect(await page.locator('#ed-undo').isDisabled()).toBe(true);
+    await tap(page, '#ed-undo');
+    await page.waitForTimeout(400);
+    expect(await page.evaluate(() => JSON.stringify(window.Pelu.Doc!.cur!.objs))).toBe(built);
+    // One change, then undo: back to the rocket as it was opened, and no further.
+    await page.evaluate(() => window.Pelu.Ops!.move(window.Pelu.Doc!.cur!.objs[0].id, [15, 0, 0]));
+    await page.waitForFunction(() => !(document.getElementById('ed-undo') as HTMLButtonElement).disabled);
+    await tap(page, '#ed-undo');
+    await page.waitForFunction((built) => JSON.stringify(window.Pelu.Doc!.cur!.objs) === built, built);
+    await page.waitForFunction(() => (document.getElementById('ed-undo') as HTMLButtonElement).disabled);
+    expect(await page.evaluate(() => window.Pelu.Doc!.cur!.objs.length)).toBe(6);
+    expect(a.errors).toEqual([]);
+    await a.close();
+  });
+});

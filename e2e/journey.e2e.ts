@@ -11,7 +11,7 @@ import { settled, tap } from './touch';
 import { objCount, text } from './page';
 import { camStill, stageOf } from './stage';
 import { exportAndSlice, onScreen } from './flow';
-import { dragIn, liftBy, shapes, sizeOnPanel, turnZ } from './pupil';
+import { dragIn, liftBy, shapes, sizeOnPanel, slideTo, turnZ } from './pupil';
 import { buildApp, offlineReady, useSite } from './site';
 import { axeViolations } from './axe';
 
@@ -134,10 +134,13 @@ describe('a classroom day', () => {
       const body = await take(page, 'box');
       const roof = await take(page, 'roof');
       await turnZ(page, 90);
-      const all = await shapes(page);
-      // The drawer sets every new shape in the middle of the plate: the roof stands over the box already.
+      let all = await shapes(page);
+      // The drawer sets a new shape beside what stands in the middle: the roof is slid over the box by its body.
       const [b, r] = [body, roof].map((id) => all.find((o) => o.id === id)!);
-      expect(r.c.slice(0, 2)).toEqual(b.c.slice(0, 2));
+      expect(Math.abs(r.c[0] - b.c[0]) + Math.abs(r.c[1] - b.c[1])).toBeGreaterThan(10);
+      await slideTo(a, roof, b.c[0], b.c[1]);
+      all = await shapes(page);
+      expect(all.find((o) => o.id === roof)!.c.slice(0, 2).map(Math.round)).toEqual(b.c.slice(0, 2).map(Math.round));
       await liftBy(a, Math.round(b.max[2]));
     });
     await tap(page, '#res-keep');

@@ -102,3 +102,31 @@ export async function dragIn(a: AppPage, type: string, p: number[]): Promise<voi
   await touch(a, 'touchEnd', []);
   await a.page.waitForFunction((n) => window.Pelu.Doc!.cur!.objs.length === n + 1, n, { timeout: 20_000 });
 }
+
+/**
+ * Slides the selected object over the plate by a finger on its body, as a pupil does, until
+ * its box centre stands at (x, y): the finger goes down on the middle of the object and
+ * lifts where the plate under the start point has moved by the distance wanted.
+ */
+export async function slideTo(a: AppPage, id: number, x: number, y: number): Promise<void> {
+  await camStill(a.page);
+  await frames(a.page, 2);
+  const [from, to] = await a.page.evaluate(([id, x, y]) => {
+    const r = document.getElementById('gl')!.getBoundingClientRect();
+    const b = window.Pelu.Doc!.aabb(id);
+    const s = window.Pelu.View!.project(b.c);
+    const p0 = window.Pelu.View!.pickPlane(s[0], s[1], b.min[2])!;
+    const q = window.Pelu.View!.project([p0[0] + x - b.c[0], p0[1] + y - b.c[1], b.min[2]]);
+    return [[r.left + s[0], r.top + s[1]], [r.left + q[0], r.top + q[1]]] as [Pt, Pt];
+  }, [id, x, y] as const);
+  await touch(a, 'touchStart', [from]);
+  for (let i = 1; i <= 10; i++) {
+    await touch(a, 'touchMove', [[from[0] + ((to[0] - from[0]) * i) / 10, from[1] + ((to[1] - from[1]) * i) / 10]]);
+    await frames(a.page, 1);
+  }
+  await touch(a, 'touchEnd', []);
+  await a.page.waitForFunction(([id, x, y]) => {
+    const c = window.Pelu.Doc!.aabb(id).c;
+    return Math.abs(c[0] - x) < 0.51 && Math.abs(c[1] - y) < 0.51;
+  }, [id, x, y] as const, { timeout: 10_000 });
+}

@@ -121,19 +121,20 @@ describe("the newcomer's road", () => {
       await step();
     }
     expect(await text(page, '#pp-size-x')).toBe('X 16');
-    // Sizing keeps the low corner, so the small one stands in the big one's corner and
-    // shows only as a sliver. Two fingers spread over it to zoom in, drawing the view down
-    // and left, clear of the view tools; one finger drags it by that sliver into the middle
-    // (the corner lands on the 1 mm grid), and the lift handle raises it by the 2 mm floor
-    // of the cup: one undo step each, none for the camera.
+    // The drawer set the second one beside the first, and sizing keeps its centre, so it
+    // stands there whole. One finger drags it by its body into the middle (the corner lands
+    // on the 1 mm grid). Two fingers spread over it to zoom in, drawing the view down and
+    // left, clear of the view tools, so that 2 mm is more than a tap's wobble; the lift
+    // handle raises it by the 2 mm floor of the cup: one undo step each, none for the camera.
     const smallId = await page.evaluate(() => window.Pelu.Doc!.cur!.objs[1].id);
-    const [cx, cy] = await screenOf(page, smallId);
-    await fingers(a, [[[cx - 30, cy], [cx - 240, cy + 120]], [[cx + 30, cy], [cx + 120, cy + 120]]]);
     const [big, small] = await page.evaluate(() => window.Pelu.Doc!.cur!.objs.map((o) => window.Pelu.Doc!.aabb(o)));
+    expect(small.min[0]).toBeGreaterThanOrEqual(big.max[0]);
     const to = [big.c[0] - small.size[0] / 2, big.c[1] - small.size[1] / 2];
     const mv = await dragSpots(page, smallId, to[0] - small.min[0], to[1] - small.min[1]);
     await fingers(a, [[mv.from, mv.to]]);
     await step();
+    const [cx, cy] = await screenOf(page, smallId);
+    await fingers(a, [[[cx - 30, cy], [cx - 240, cy + 120]], [[cx + 30, cy], [cx + 120, cy + 120]]]);
     await liftTo(a, 2);
     await step();
     expect(states.slice(-2).map((st: any) => st[1][3])).toEqual([[to[0], to[1], 0], [to[0], to[1], 2]]);

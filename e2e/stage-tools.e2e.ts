@@ -122,7 +122,7 @@ describe('stage tools', () => {
     expect(await s.page.locator('#edit-layer .ed-note:not([hidden])').count()).toBe(0);
   });
 
-  it('the size keypad on two objects 40 mm wide answered with 60 scales both by 1.5 from the left; on one it sets the size', async () => {
+  it('the size keypad on two objects 40 mm wide answered with 60 scales both by 1.5 about their middle; on one it sets the size about its centre', async () => {
     const [a, b] = await scene([[[20, 10, 8], -10, 0], [[20, 6, 4], 10, 10]]);
     await s.page.evaluate((ids) => window.Pelu.Edit!.select(ids), [a, b]);
     const h0 = (await state()).hist;
@@ -134,7 +134,7 @@ describe('stage tools', () => {
     await typeOnPad(s.page, '60');
     await s.page.waitForFunction((h0) => window.Pelu.Doc!.histLen() > h0, h0);
     const [ba, bb] = [await boxOfId(a), await boxOfId(b)];
-    expect([ba.min[0], ba.max[0], bb.min[0], bb.max[0]].map((v) => Math.round(v * 1000) / 1000)).toEqual([-20, 10, 10, 40]);
+    expect([ba.min[0], ba.max[0], bb.min[0], bb.max[0]].map((v) => Math.round(v * 1000) / 1000)).toEqual([-30, 0, 0, 30]);
     expect([ba.size[1], bb.size[2]]).toEqual([10, 4]);
     expect((await state()).hist).toBe(h0 + 1);
 
@@ -145,6 +145,15 @@ describe('stage tools', () => {
     await s.page.waitForFunction(() => (window as W).__pad);
     expect((await boxOfId(a)).size[2]).toBeCloseTo(12.5, 6);
     expect((await state()).hist).toBe(h0 + 2);
+
+    // A single object grows about its centre across the plate: it stays where it stood.
+    const c0 = (await boxOfId(a)).c;
+    await tap(s.page, '#edit-layer .chip-dim[aria-label="가로 X"]');
+    await s.page.waitForSelector('.keypad');
+    await typeOnPad(s.page, '40');
+    await s.page.waitForFunction((h0) => window.Pelu.Doc!.histLen() > h0 + 2, h0);
+    const grown = await boxOfId(a);
+    expect([grown.size[0], grown.c[0], grown.c[1], grown.min[2]].map((v) => Math.round(v * 1000) / 1000)).toEqual([40, c0[0], c0[1], 0]);
   });
 
   it('the rotation keypad: 90 on a fresh selection turns by 90, then 45 turns by −45; the tally reads 45', async () => {

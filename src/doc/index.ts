@@ -5,7 +5,7 @@
 import { app } from '../core/app';
 import { A } from '../core/mat';
 import { toJSON } from './file';
-import { canRedo, canUndo, commit, histLen, MAXH, redo, revert, undo } from './history';
+import { canRedo, canUndo, commit, histLen, MAXH, redo, resetHistory, revert, undo } from './history';
 import { keyOf } from './keys';
 import { load } from './load';
 import { aabb, cache, ensure, gc, GC_MAX, get, meshOf, worldMesh } from './meshes';
@@ -34,6 +34,8 @@ export const doc = {
   redo,
   revert,
   histLen,
+  /** The history starts afresh at the document as it is now: nothing to undo before it. */
+  restartHistory: () => resetHistory(),
   new: newDoc,
   toJSON,
   load,

@@ -57,6 +57,29 @@ describe('add', () => {
     near(Doc.A.mvec(o.m, [0, 0, 1]), [0, -30 / 20, 0]);
   });
 
+  it('with `clear` a shape that would stand inside another goes beside it; without, it stays put', async () => {
+    const a = (await Ops.add('box'))!;
+    const b = (await Ops.add('box', null, { clear: true }))!;
+    near(Doc.aabb(b).min, [12, -10, 0]);
+    const c = (await Ops.add('sphere', null, { clear: true }))!;
+    const bc = Doc.aabb(c);
+    // Clear of both boxes, nearest the plate's middle.
+    for (const o of [a, b]) {
+      const ob = Doc.aabb(o);
+      expect(bc.min[0] >= ob.max[0] + 1.99 || bc.max[0] <= ob.min[0] - 1.99 || bc.min[1] >= ob.max[1] + 1.99 || bc.max[1] <= ob.min[1] - 1.99).toBe(true);
+    }
+    near(Doc.aabb((await Ops.add('box'))!).c, [0, 0, 10]);
+  });
+
+  it('with `clear` on a workplane the shape moves along the workplane, standing on it', async () => {
+    const s = Math.SQRT1_2;
+    Doc.cur!.wp = { o: [0, 0, 10], q: [s, 0, 0, s] };
+    await Ops.add('box');
+    const b = Doc.aabb((await Ops.add('box', null, { clear: true }))!);
+    near(b.min, [12, -20, 0]);
+    near(b.max, [32, 0, 20]);
+  });
+
   it('fails for an unknown type and leaves no object', async () => {
     await expect(Ops.add('nope')).rejects.toThrow('모르는 도형: nope');
     expect(Doc.cur!.objs).toHaveLength(0);

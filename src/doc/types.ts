@@ -71,7 +71,11 @@ export type Targets = number | Obj | (number | Obj)[] | null | undefined;
 export type Axis = 'x' | 'y' | 'z' | 'X' | 'Y' | 'Z' | 0 | 1 | 2;
 export type Anchor = 'min' | 'c' | 'max';
 
-export interface AddOpts { color?: string; hole?: boolean; size?: number[]; at?: number[] }
+export interface AddOpts {
+  color?: string; hole?: boolean; size?: number[]; at?: number[];
+  /** Moved to the nearest place beside the other objects when it would stand inside one (a shape the learner takes). */
+  clear?: boolean;
+}
 export interface PatternRec { kind?: string; n?: number; d?: number[]; deg?: number; axis?: Axis; c?: number[] }
 
 export type { Box, Mat3, Mesh };

@@ -9,7 +9,7 @@ import { rotKeypad, sizeKeypad } from './keypads';
 import type { Axis } from './toolmath';
 import { fmt1 } from './logic';
 import { around, dimColumn, rotChipAt, type Rect } from './safearea';
-import { AXIS_LETTER, badge, chipHeight, chipWidth, el, makeChip, placeChip, placeRow } from './toolchips';
+import { AXIS_LETTER, badge, chipHeight, chipWidth, controlRects, el, makeChip, placeChip, placeRow } from './toolchips';
 
 /** What a tap on a dimension or rotation chip does: the value keypads (./keypads). */
 export const chipTaps = {
@@ -71,13 +71,29 @@ function otherRects(): Rect[] {
   return out;
 }
 
+/** Screen rectangles of the lesson's goal markers on the plate. */
+function goalRects(): Rect[] {
+  const v = view();
+  if (!v || v.isDemo?.()) return [];
+  const out: Rect[] = [];
+  for (const g of v.goals?.() ?? []) {
+    const p = Array.isArray(g.p) ? g.p : [0, 0, 0], r = typeof g.r === 'number' && g.r > 0 ? g.r : 10;
+    const pts = [[-r, 0], [r, 0], [0, -r], [0, r], [0, 0]].map(([dx, dy]) => v.project([(+p[0] || 0) + dx, (+p[1] || 0) + dy, +p[2] || 0]));
+    const xs = pts.map((q) => q[0]), ys = pts.map((q) => q[1]);
+    if ([...xs, ...ys].every(Number.isFinite)) out.push({ left: Math.min(...xs), top: Math.min(...ys), right: Math.max(...xs), bottom: Math.max(...ys) });
+  }
+  return out;
+}
+
 function rotationChips(column: Rect | null): void {
   const S = boxOf(editState.sel);
   const sr = S && screenRect(S.min, S.max);
   const v = view();
   if (!S || !sr || !v) return;
   const { w: W, h: H } = v.size;
-  const obstacles = [...otherRects(), sr, ...editState.handles.map((h) => around(h.x, h.y, 36, 36)), ...(column ? [column] : [])];
+  const obstacles = [...otherRects(), ...goalRects(), ...editState.handles.map((h) => around(h.x, h.y, 36, 36))];
+  // Never on a control, the size column or another rotation chip while any place is free of them.
+  const hard = [...controlRects(), ...(column ? [column] : [])];
   const cx = (sr.left + sr.right) / 2, cy = (sr.top + sr.bottom) / 2;
   const three = ringAxes().length > 1;
   for (const h of editState.handles) {
@@ -87,8 +103,10 @@ function rotationChips(column: Rect | null): void {
     fill(c, k, three ? AXIS_LETTER[k] : '↻', `${fmt1(editState.rot[k])}°`);
     // The chip's whole touch box keeps off the handles, not only its face.
     const l = Math.hypot(h.x - cx, h.y - cy) || 1;
-    const p = rotChipAt(h.x, h.y, (h.x - cx) / l, (h.y - cy) / l, W, H, obstacles, chipWidth(c), chipHeight(c));
-    placeChip(c, p.x, p.y);
+    const p = rotChipAt(h.x, h.y, (h.x - cx) / l, (h.y - cy) / l, W, H, obstacles, chipWidth(c), chipHeight(c), editState.safe, hard, sr);
+    const at = placeChip(c, p.x, p.y);
+    // The next rotation chip keeps off this one.
+    hard.push(around(at.x, at.y, at.w, at.h));
   }
   if (keep!.classList.contains('on') !== editState.keepRatio) {
     keep!.classList.toggle('on', editState.keepRatio);
@@ -120,7 +138,8 @@ function dimensionChips(): Rect | null {
   const w = Math.max(...dims.map(chipWidth)), h = Math.max(...dims.map(chipHeight));
   const pitch = Math.max(42, h + 4);
   const col = { w: Math.max(92, w + 8), h: Math.max(124, 2 * pitch + h + 8) };
-  const p = dimColumn(Math.min(...xs), Math.max(...xs), (Math.min(...ys) + Math.max(...ys)) / 2, W, H, otherRects(), editState.safe, col);
+  const own = screenRect(S.min, S.max);
+  const p = dimColumn(Math.min(...xs), Math.max(...xs), (Math.min(...ys) + Math.max(...ys)) / 2, W, H, [...otherRects(), ...goalRects(), ...controlRects()], editState.safe, col, own);
   // The column moves as one into the safe area: chips kept apart keep their order.
   const at = placeRow(dims, [-1, 0, 1].map((j) => [p.x, p.y + j * pitch]), [1, 0]);
   const l = Math.min(...at.map((s) => s.x - s.w / 2)), r = Math.max(...at.map((s) => s.x + s.w / 2));

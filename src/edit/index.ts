@@ -13,6 +13,7 @@ import { dragNew } from './dragin';
 import { ghostState } from './ghost';
 import { chipTaps } from './chips';
 import { currentSafe } from './panels';
+import { reveal } from './reveal';
 
 const edit = {
   attach,
@@ -35,8 +36,8 @@ const edit = {
   rotTally: (): number[] => editState.rot.slice(),
   /** The kind of the gesture in progress, or nothing. */
   gesture: (): string | null => editState.g?.kind ?? null,
-  /** The handle table of the last layout: names, world and screen points. */
-  handles: () => editState.handles.map((h) => ({ name: h.name, p: h.p.slice(), x: h.x, y: h.y })),
+  /** The handles of the last layout: the box point each drag works from (`p`), where it is drawn (`d`) and its screen point. */
+  handles: () => editState.handles.map((h) => ({ name: h.name, p: h.p.slice(), d: (h.d ?? h.p).slice(), x: h.x, y: h.y })),
   /** Runs the layout pass at once (also what benchmarks time). */
   layout: layoutNow,
   layoutSteps,
@@ -55,6 +56,8 @@ const edit = {
   chipTaps,
   /** The part of the stage the editor's panels leave free (stage pixels), or none. */
   free: () => currentSafe(),
+  /** Pans, once the panels have followed the selection, so that the objects stand inside the free stage. */
+  reveal,
 };
 
 export type EditModule = typeof edit;

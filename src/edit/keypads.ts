@@ -20,7 +20,7 @@ export async function sizeKeypad(k: Axis): Promise<boolean> {
   const plan = sizePlan(ax, B, ids.length, v);
   const ops = app.Ops;
   if (!ops) return false;
-  const done = plan.op === 'setSize' ? ops.setSize(ids, plan.axis, plan.size) : ops.scale(ids, plan.f, plan.at);
+  const done = plan.op === 'setSize' ? ops.setSize(ids, plan.axis, plan.size, plan.anchor) : ops.scale(ids, plan.f, plan.at);
   return done.length > 0;
 }
 

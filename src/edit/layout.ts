@@ -9,6 +9,8 @@ import { hideFloat, followHandle } from './float';
 import { beginPass, chipsShown, endPass } from './toolchips';
 import { currentSafe, panelSig } from './panels';
 import { thinHandles } from './thinning';
+import { bodyOf, keepOff, widenRing } from './offbody';
+import { Vector3 } from 'three';
 
 /** Steps run at the end of every layout pass (chips, ruler, notes), inside one chip placement pass. */
 export const layoutSteps: ((info: { handles: boolean; gesture: HandleGesture | null }) => void)[] = [];
@@ -62,11 +64,14 @@ export function layout(): void {
       const s = v.project(p);
       return { name, p, x: s[0], y: s[1] };
     });
+    // On a small object the handles stand off its body, so that a press there moves it.
+    const body = bodyOf(B, v);
+    keepOff(spots, body, v, new Vector3(0, 1, 0).applyQuaternion(cam.quaternion).toArray());
     const m = RING_MARGIN_PX * px(B.c);
     const drawnRings = new Set<string>();
     for (const k of ringAxes()) {
       const name = AXIS_NAME[k];
-      const ring = ringDef(B, k, m);
+      const ring = widenRing(ringDef(B, k, m), ringDef(B, k, m).phi0, body, v);
       const draw = !g || g.name === name;
       if (!draw && rot) continue;
       const angle = g?.name === name ? (g.angle * Math.PI) / 180 : 0;
@@ -81,7 +86,8 @@ export function layout(): void {
       if (keep && !keep.has(h.name)) continue;
       editState.handles.push(h);
       const drawn = h.ring ? drawnRings.has(h.name) : !g || g.name === h.name;
-      if (drawn) showMark(o, h.name, h.p, HANDLE_PX[h.name] * px(h.p) * (g ? 1.2 : 1), cam.quaternion);
+      const at = h.d ?? h.p;
+      if (drawn) showMark(o, h.name, at, HANDLE_PX[h.name] * px(at) * (g ? 1.2 : 1), cam.quaternion);
     }
     const own = g && editState.handles.find((h) => h.name === g.name);
     if (own && !own.ring) followHandle(own.x, own.y);

@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest';
 import { boxOf } from '../core/u';
 import {
   isDoubleTap, tapSelection, ensureSelected, snapPlateDrag, snapPlaneDrag, moveText, balloonAt,
-  wheelFactor, pinchStep, pair, moveThreshold,
+  wheelFactor, pinchStep, pair, moveThreshold, chooseUnder, nearPoints, NEAR_PX,
 } from './logic';
 import {
   sizeStep, sizeText, heightStep, liftStep, ringStep, grabRadii, hitHandle, alongScreen, wrapPi,
@@ -40,6 +40,24 @@ describe('taps and selection', () => {
     [[1, 2], 2, false, [1, 2]],
   ])('pressed object joins %j + %i multi=%s', (sel, id, multi, out) => {
     expect(ensureSelected(sel, id, multi)).toEqual(out);
+  });
+  // A box (1) with a hole (2) inside it under the finger at (100, 100).
+  it.each([
+    ['a first tap takes the nearest', [1, 2], [], null, [100, 100], 1],
+    ['a tap again at the spot goes on to the hole inside', [1, 2], [1], { x: 100, y: 100, id: 1 }, [108, 96], 2],
+    ['and round to the nearest again', [1, 2], [2], { x: 100, y: 100, id: 2 }, [100, 100], 1],
+    ['a tap elsewhere starts from the nearest', [1, 2], [1], { x: 100, y: 100, id: 1 }, [140, 100], 1],
+    ['a selection changed since takes the nearest', [1, 2], [1, 3], { x: 100, y: 100, id: 1 }, [100, 100], 1],
+    ['the last choice no longer under the finger: the nearest', [4, 2], [1], { x: 100, y: 100, id: 1 }, [100, 100], 4],
+    ['nothing under the finger', [], [1], { x: 100, y: 100, id: 1 }, [100, 100], null],
+  ])('stacked objects: %s', (_n, under, sel, last, [x, y], want) => {
+    expect(chooseUnder(under, sel, last, x, y)).toBe(want);
+  });
+  it('a near miss is looked for within a few pixels, nearest first', () => {
+    const pts = nearPoints(50, 50);
+    expect(pts).toHaveLength(16);
+    expect(Math.hypot(pts[0][0] - 50, pts[0][1] - 50)).toBeCloseTo(NEAR_PX / 2);
+    expect(Math.max(...pts.map(([x, y]) => Math.hypot(x - 50, y - 50)))).toBeCloseTo(NEAR_PX);
   });
   it('thresholds: 3 px mouse, 6 px touch and pen', () => {
     expect(['mouse', 'touch', 'pen'].map(moveThreshold)).toEqual([3, 6, 6]);

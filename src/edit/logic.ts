@@ -34,6 +34,36 @@ export function tapSelection(sel: readonly number[], id: number, multi: boolean)
   return has ? sel.slice() : [id];
 }
 
+/** How near a tap must come to the one before to count as the same spot for stepping through stacked objects. */
+export const CYCLE_PX = 20;
+/** The last tap that chose an object out of those under the finger. */
+export interface Chosen { x: number; y: number; id: number }
+
+/**
+ * The object a single tap chooses out of `under` (the ids under the finger, nearest
+ * first): a second tap at the same spot, while the first one's choice is still the whole
+ * selection, goes on to the next object under the finger (round to the nearest again),
+ * so that a hole inside a solid can be reached; any other tap takes the nearest.
+ */
+export function chooseUnder(under: readonly number[], sel: readonly number[], last: Chosen | null, x: number, y: number): number | null {
+  if (!under.length) return null;
+  const same = !!last && Math.hypot(x - last.x, y - last.y) < CYCLE_PX && sel.length === 1 && sel[0] === last.id;
+  const i = same ? under.indexOf(last!.id) : -1;
+  return i < 0 ? under[0] : under[(i + 1) % under.length];
+}
+
+/** Pixels around a tap that still count as on an object when it missed, with multi-select on. */
+export const NEAR_PX = 10;
+/** The points around a tap at which a near miss is looked for, nearest first. */
+export function nearPoints(x: number, y: number, r = NEAR_PX): number[][] {
+  const out: number[][] = [];
+  for (const d of [r / 2, r]) for (let i = 0; i < 8; i++) {
+    const a = (i / 8) * Math.PI * 2;
+    out.push([x + d * Math.cos(a), y + d * Math.sin(a)]);
+  }
+  return out;
+}
+
 /** The selection once a pressed object must be in it: added in multi-select mode, else alone. */
 export function ensureSelected(sel: readonly number[], id: number, multi: boolean): number[] {
   if (sel.includes(id)) return sel.slice();

@@ -10,6 +10,33 @@ export function refused(err: unknown): void {
   if ((err as { kind?: unknown })?.kind === 'limit') toast((err as Error).message);
 }
 
+/** What a chooser entry calls an object: its own name, its shape's name, "그룹" or "도형"; " 구멍" for a hole. */
+function nameOf(id: number): string {
+  const o = getObj(id);
+  const type = o?.kind === 'prim' && o.type ? app.G?.TYPES[o.type] : undefined;
+  const name = o?.name || type?.name || (o?.kind === 'group' ? '그룹' : '도형');
+  return o?.hole ? `${name} 구멍` : name;
+}
+
+/**
+ * One entry per object under the finger when there are several (an object inside
+ * another among them), nearest first; choosing one selects it (adds it in multi-select mode).
+ */
+export function chooserItems(under: readonly number[]): MenuItem[] {
+  if (under.length < 2) return [];
+  const names = under.map(nameOf);
+  const count = new Map<string, number>();
+  return under.map((id, i) => {
+    const n = names[i], k = (count.get(n) ?? 0) + 1;
+    count.set(n, k);
+    const label = names.filter((x) => x === n).length > 1 ? `${n} ${k}` : n;
+    return {
+      icon: 'select', label: `${label} 고르기`,
+      fn: () => { select(editState.multi ? (editState.sel.includes(id) ? editState.sel.slice() : [...editState.sel, id]) : [id]); sfx('tap'); },
+    };
+  });
+}
+
 /** The menu's entries; locked objects count, the operations decide what they change. */
 export function objectMenu(x: number, y: number): MenuItem[] {
   const ids = editState.sel.slice();
@@ -32,7 +59,7 @@ export function objectMenu(x: number, y: number): MenuItem[] {
   ];
 }
 
-/** Opens the object menu at page point (x, y). */
-export function openMenu(x: number, y: number): void {
-  try { app.UI?.menu(objectMenu(x, y), x, y); } catch (err) { console.error('menu', err); }
+/** Opens the object menu at page point (x, y), led by a chooser when several objects lie under the finger. */
+export function openMenu(x: number, y: number, under: readonly number[] = []): void {
+  try { app.UI?.menu([...chooserItems(under), ...objectMenu(x, y)], x, y); } catch (err) { console.error('menu', err); }
 }

@@ -7,8 +7,11 @@ import { safeArea, type Panel, type Rect } from './safearea';
 import type { Spot } from './chipfit';
 
 const IDS = ['ed-top', 'ed-left', 'props', 'viewtools', 'drawer', 'drawer-toggle', 'actionbar', 'snapbar'];
-/** Controls over the stage besides the panels: chips keep clear of them even when the safe area is the whole stage. */
-const CONTROLS = '#viewtools .vt-row, #viewcube, #drawer-toggle';
+/**
+ * Controls over the stage besides the panels: chips keep clear of them even when the safe
+ * area is the whole stage. The lesson's coach bubble is one: a chip under it takes no touch.
+ */
+const CONTROLS = '#viewtools .vt-row, #viewcube, #drawer-toggle, #coach';
 
 /** Whether a panel shows; `coming` also counts one still fading in (it will stand there). */
 function shows(el: HTMLElement, coming: boolean): boolean {
@@ -65,7 +68,8 @@ export function stageControls(): Spot[] {
  */
 export function panelSig(): string {
   if (typeof document === 'undefined') return '';
-  return IDS.map((id) => {
+  // The coach bubble too: chips keep clear of it (CONTROLS), so they follow when it comes or moves.
+  return [...IDS, 'coach'].map((id) => {
     const el = document.getElementById(id);
     if (!el || el.offsetParent === null) return '-';
     const r = el.getBoundingClientRect();

@@ -2,8 +2,8 @@
 // press, object drag, orbit, pan, two-finger pan and pinch, mouse buttons and the wheel.
 import { app, call } from '../core/app';
 import { editState, type Gesture, type Ptr } from './state';
-import { view, sfx } from './host';
-import { LONG_MS, ensureSelected, isDoubleTap, moveThreshold, pair, pinchStep, wheelFactor } from './logic';
+import { exists, view, sfx } from './host';
+import { LONG_MS, chooseUnder, ensureSelected, isDoubleTap, moveThreshold, nearPoints, pair, pinchStep, wheelFactor } from './logic';
 import { handleAt, layoutNow, requestLayout } from './layout';
 import { select, tapSelect } from './select';
 import { cancelGesture, commitGesture } from './live';
@@ -103,7 +103,34 @@ function openLong(g: Extract<Gesture, { kind: 'pend' }>): void {
   try { navigator.vibrate?.(15); } catch { /* no vibration here */ }
   select(ensureSelected(editState.sel, g.hit.id, editState.multi));
   const r = editState.canvas!.getBoundingClientRect();
-  openMenu(r.left + g.x0, r.top + g.y0);
+  openMenu(r.left + g.x0, r.top + g.y0, underFinger(g.x0, g.y0));
+}
+
+/** The existing objects under a stage point, nearest first (those inside others too). */
+function underFinger(x: number, y: number): number[] {
+  try { return (view()?.pickAll?.(x, y) ?? []).filter(exists); } catch (err) { console.error('pick', err); return []; }
+}
+
+/**
+ * A single tap on an object: the nearest one under the finger, or, tapped again at the
+ * same spot, the next one under it (round), so that an object inside another can be had
+ * again. In multi-select mode the tapped object is toggled as always.
+ */
+function tapObject(id: number, x: number, y: number): void {
+  const under = editState.multi ? [] : underFinger(x, y);
+  const next = under.length > 1 ? chooseUnder(under, editState.sel, editState.chosen, x, y) ?? id : id;
+  if (next === id) tapSelect(id); else select([next]);
+  editState.chosen = { x, y, id: next };
+}
+
+/** With multi-select on, the object a tap missed by a few pixels, if any. */
+function nearMiss(x: number, y: number): number | null {
+  for (const [px, py] of nearPoints(x, y)) {
+    let hit = null;
+    try { hit = view()?.pick(px, py) ?? null; } catch (err) { console.error('pick', err); }
+    if (hit && exists(hit.id)) return hit.id;
+  }
+  return null;
 }
 
 /** The press a move may leave: the pending one, or the one a long press was made of. */
@@ -232,9 +259,17 @@ function tap(g: Extract<Gesture, { kind: 'pend' }>): void {
   }
   if (id !== null) {
     if (dbl) fitSoon([id]);
-    else { tapSelect(id); sfx('tap'); }
-  } else if (dbl) fitSoon();
-  else if (editState.sel.length) select([]);
+    else { tapObject(id, g.x0, g.y0); sfx('tap'); }
+    return;
+  }
+  editState.chosen = null;
+  if (dbl) { fitSoon(); return; }
+  // With multi-select on, a finger that just missed an object means that object: it joins
+  // the selection, and the selection gathered so far is never thrown away by a near miss.
+  const near = editState.multi && editState.sel.length ? nearMiss(g.x0, g.y0) : null;
+  if (near !== null) {
+    if (!editState.sel.includes(near)) { tapSelect(near); sfx('tap'); }
+  } else if (editState.sel.length) select([]);
 }
 
 /**

@@ -86,7 +86,7 @@ export interface Column { w: number; h: number }
  * safe area, places whose column would not fit inside it are not taken, so that keeping
  * the column inside never pushes it back onto the selection.
  */
-export function dimColumn(xl: number, xr: number, ymid: number, W: number, H: number, others: readonly Rect[], s: Rect | null = null, col: Column = { w: 92, h: 124 }): { x: number; y: number } {
+export function dimColumn(xl: number, xr: number, ymid: number, W: number, H: number, others: readonly Rect[], s: Rect | null = null, col: Column = { w: 92, h: 124 }, own: Rect | null = null): { x: number; y: number } {
   const cl = (v: number, a: number, b: number) => Math.min(b, Math.max(a, v));
   let [x0, x1, y0, y1] = [52, W - 52, 136, H - 150];
   if (s) {
@@ -99,24 +99,59 @@ export function dimColumn(xl: number, xr: number, ymid: number, W: number, H: nu
   if (x > x1) x = xl - 74;
   x = cl(x, x0, x1);
   const y = cl(ymid, y0, y1);
-  const free = (px: number, py: number) => !others.some((o) => overlap(around(px, py, col.w, col.h), o));
+  const onOwn = (px: number, py: number) => !!own && overlap(around(px, py, col.w, col.h), own);
+  const free = (px: number, py: number) => !onOwn(px, py) && !others.some((o) => overlap(around(px, py, col.w, col.h), o));
   if (free(x, y)) return { x, y };
   const cands = [[xr + 74, y], [xl - 74, y], [xr + 74, y - 150], [xr + 74, y + 150], [xl - 74, y - 150], [xl - 74, y + 150]];
   for (const [px, py] of cands) {
     if (px < x0 || px > x1 || py < y0 || py > y1) continue;
     if (free(px, py)) return { x: px, y: py };
   }
+  if (!own || !onOwn(x, y)) return { x, y };
+  // No room beside the rings: beside the object's own outline instead, then above or below
+  // it, kept inside; a column on the object would take the presses meant for its body.
+  const near = [
+    [own.right + col.w / 2 + 8, y], [own.left - col.w / 2 - 8, y],
+    [x, own.top - col.h / 2 - 8], [x, own.bottom + col.h / 2 + 8],
+  ].map(([px, py]) => [cl(px, x0, x1), cl(py, y0, y1)]);
+  for (const [px, py] of near) if (free(px, py)) return { x: px, y: py };
+  for (const [px, py] of near) if (!onOwn(px, py)) return { x: px, y: py };
   return { x, y };
 }
 
 /**
  * The rotation chip's place beside its knob: the first candidate whose 74 × 46 box (or the
- * chip's own touch box, when larger) meets no obstacle.
+ * chip's own touch box, when larger), kept inside the safe area when one is given, meets no
+ * obstacle, any of `hard` (controls over the stage, other chips) nor the selection's own
+ * rectangle `own`; when every one meets some, the one meeting the fewest, those on the
+ * selection next to last and those on a hard one last.
  */
-export function rotChipAt(kx: number, ky: number, ux: number, uy: number, W: number, H: number, obstacles: readonly Rect[], bw = 74, bh = 46): { x: number; y: number } {
+export function rotChipAt(kx: number, ky: number, ux: number, uy: number, W: number, H: number, obstacles: readonly Rect[], bw = 74, bh = 46, area: Rect | null = null, hard: readonly Rect[] = [], own: Rect | null = null): { x: number; y: number } {
   const cands = [
     [kx + 62 * ux, ky + 46 * uy], [kx, ky + 46], [kx, ky - 46], [kx + 62, ky], [kx - 62, ky],
     [kx + 110 * ux, ky + 90 * uy], [kx, ky + 84], [kx, ky - 84],
-  ].map(([x, y]) => ({ x: Math.min(W - 34, Math.max(34, x)), y: Math.min(H - 108, Math.max(100, y)) }));
-  return cands.find((c) => !obstacles.some((o) => overlap(around(c.x, c.y, Math.max(74, bw), Math.max(46, bh)), o))) ?? cands[0];
+    // Further out, for a knob boxed in by handles, panels and the object itself.
+    [kx - 110, ky - 46], [kx + 110, ky - 46], [kx - 110, ky], [kx + 110, ky], [kx - 110, ky + 46], [kx + 110, ky + 46],
+  ].map(([x, y]) => ({ x: Math.min(W - 34, Math.max(34, x)), y: Math.min(H - 108, Math.max(100, y)) }))
+    // Tested where the chip will stand: kept inside the safe area, as placing keeps it.
+    .map((c) => (area ? chipAt(c.x, c.y, bw, bh, area) : c));
+  // The first clear one; when none is, the one that covers the fewest obstacles (the first of
+  // those), never one under a control (a chip there takes no touch) while another place is not.
+  const box = (c: { x: number; y: number }) => around(c.x, c.y, Math.max(74, bw), Math.max(46, bh));
+  const hits = cands.map((c) => 1000 * hard.filter((o) => overlap(box(c), o)).length + (own && overlap(box(c), own) ? 100 : 0)
+    + obstacles.filter((o) => overlap(box(c), o)).length);
+  return cands[hits.indexOf(Math.min(...hits))];
+}
+
+/**
+ * The screen shift (dx, dy) that brings rectangle r inside the area with a margin, the
+ * least move on each axis; one larger than the area is centred in it.
+ */
+export function revealShift(r: Rect, a: Rect, margin: number): [number, number] {
+  const axis = (lo: number, hi: number, alo: number, ahi: number) => {
+    const min = alo + margin, max = ahi - margin;
+    if (hi - lo > max - min) return (min + max) / 2 - (lo + hi) / 2;
+    return lo < min ? min - lo : hi > max ? max - hi : 0;
+  };
+  return [Math.round(axis(r.left, r.right, a.left, a.right)), Math.round(axis(r.top, r.bottom, a.top, a.bottom))];
 }

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { dropAt, overStage } from './dropmath';
-import { balloonIn, chipAt, dimColumn, magnifierAt, rotChipAt, safeArea, around, overlap, type Panel, type Rect } from './safearea';
+import { balloonIn, chipAt, dimColumn, magnifierAt, revealShift, rotChipAt, safeArea, around, overlap, type Panel, type Rect } from './safearea';
 import { thinHandles } from './thinning';
 import { HANDLE_PX } from './handlemath';
 
@@ -114,6 +114,39 @@ describe('safe area', () => {
     expect(dimColumn(500, 600, 90, 1280, 800, [], s, { w: 92, h: 184 }).y).toBe(78 + 92 + 4);
   });
 
+  it('keeps the dimension column off the selection itself when the rings leave no room inside the safe area', () => {
+    // A narrow free stage between the panels: beside the ring neither side fits, so the
+    // column goes right beside the object's own outline instead of onto it.
+    const s = R(410, 78, 736, 678);
+    const own = R(410, 295, 606, 505);
+    const p = dimColumn(390, 714, 400, 1024, 768, [], s, { w: 102, h: 188 }, own);
+    expect(overlap(around(p.x, p.y, 102, 188), own)).toBe(false);
+    expect(p).toEqual({ x: 665, y: 400 });
+    // Without the object's outline the column stays clamped where it was put.
+    expect(dimColumn(390, 714, 400, 1024, 768, [], s, { w: 102, h: 188 }).x).toBe(465);
+  });
+
+  it('tests a rotation chip where the safe area will keep it, so that it never lands on what it avoided', () => {
+    const s = R(410, 78, 736, 678);
+    // Left of the area's edge the chip would be pushed back onto the column beside the knob.
+    const column = R(400, 380, 470, 460);
+    const p = rotChipAt(420, 420, -1, 0, 1024, 768, [column], 64, 56, s);
+    expect(overlap(around(p.x, p.y, 74, 56), column)).toBe(false);
+    expect(p.x - 32).toBeGreaterThanOrEqual(s.left + 4);
+    // Tested where it was wanted, the first place looks free, and the area then pushes it onto the column.
+    const blind = rotChipAt(420, 420, -1, 0, 1024, 768, [column], 64, 56);
+    expect(overlap(around(chipAt(blind.x, blind.y, 64, 56, s).x, blind.y, 74, 56), column)).toBe(true);
+  });
+
+  it('when every place of a rotation chip covers something, takes the one covering the fewest', () => {
+    const all = around(640, 500, 400, 400);
+    const p = rotChipAt(640, 500, 0, 1, 1280, 800, [all, around(640, 546, 20, 20), around(640, 454, 20, 20)]);
+    expect(p).toEqual({ x: 702, y: 500 });
+    // A control (the coach bubble) over that place: the next least covered one instead.
+    const q = rotChipAt(640, 500, 0, 1, 1280, 800, [all, around(640, 546, 20, 20), around(640, 454, 20, 20)], 74, 46, null, [around(702, 500, 20, 20)]);
+    expect(q).toEqual({ x: 578, y: 500 });
+  });
+
   it('places a rotation chip off every obstacle, never within 18 px of a handle', () => {
     const knob = [640, 500];
     const handle = around(640, 500 + 46, 36, 36);
@@ -161,5 +194,17 @@ describe('handle thinning', () => {
   it('drops handles that lie under a panel', () => {
     const kept = thinHandles(box(200), HANDLE_PX, { left: 0, top: 0, right: 450, bottom: 800 });
     expect([...kept].sort()).toEqual(['corner0', 'corner3', 'edge0', 'edge2', 'edge3', 'height', 'lift', 'rot-z'].sort());
+  });
+});
+
+describe('a new shape brought into sight', () => {
+  const free = { left: 410, top: 78, right: 736, bottom: 678 };
+  it.each([
+    ['inside already: no move', { left: 500, top: 300, right: 560, bottom: 360 }, [0, 0]],
+    ['half under the properties panel: right just far enough', { left: 390, top: 300, right: 450, bottom: 360 }, [44, 0]],
+    ['under the drawer and low: left and up', { left: 700, top: 640, right: 760, bottom: 700 }, [-48, -46]],
+    ['wider than the free stage: centred', { left: 300, top: 300, right: 900, bottom: 360 }, [-27, 0]],
+  ] as const)('%s', (_n, r, want) => {
+    expect(revealShift(r, free, 24)).toEqual(want);
   });
 });

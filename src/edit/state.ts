@@ -3,7 +3,7 @@
 import type { Box } from '../core/types';
 import type { Obj } from '../doc/types';
 import type { PickHit } from '../view/pick';
-import type { Tap, Tool } from './logic';
+import type { Chosen, Tap, Tool } from './logic';
 import type { Ring, Turn } from './handlemath';
 import type { Rect } from './safearea';
 
@@ -48,7 +48,11 @@ export interface HandleGesture {
   turn?: Turn;
 }
 
-export interface HandleSpot { name: string; p: number[]; x: number; y: number; ring?: Ring }
+/**
+ * A handle of the layout: `p` is the box point its drag works from, `d` where it is drawn
+ * when that is further out (off a small object's body), and x, y the drawn screen point.
+ */
+export interface HandleSpot { name: string; p: number[]; d?: number[]; x: number; y: number; ring?: Ring }
 
 export const editState = {
   attached: false,
@@ -60,6 +64,8 @@ export const editState = {
   pointers: new Map<number, Ptr>(),
   g: null as Gesture | null,
   lastTap: null as Tap | null,
+  /** The last tap that chose among the objects under the finger, so a tap there again goes on to the next. */
+  chosen: null as Chosen | null,
   /** A move processing waits for the next animation frame. */
   movePending: 0,
   keepRatio: false,

@@ -1,12 +1,13 @@
 // Fewer handles on a small object: when the drawn handles would run into each other at
-// the current zoom, the corners and the height handle stay and the edge, lift and ring
-// handles wait until the learner zooms in. Handles off the free stage (under a panel) are not offered either.
+// the current zoom, the corners and the height handle stay, then the lift handle and the
+// ring knobs (turning has no other handle), and the edge handles wait until the learner
+// zooms in. Handles off the free stage (under a panel) are not offered either.
 import type { Rect } from './safearea';
 
 /** Which handles stay first when they crowd each other. */
 export const PRIORITY = [
   'height', 'corner0', 'corner1', 'corner2', 'corner3', 'lift',
-  'edge0', 'edge1', 'edge2', 'edge3', 'rot-z', 'rot-x', 'rot-y',
+  'rot-z', 'rot-x', 'rot-y', 'edge0', 'edge1', 'edge2', 'edge3',
 ];
 /** The corners and the height handle always stay; the others give way to them and to each other. */
 const CORE = new Set(['height', 'corner0', 'corner1', 'corner2', 'corner3']);

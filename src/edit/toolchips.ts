@@ -53,7 +53,7 @@ const made: HTMLElement[] = [];
  * page only where they differ, so a pass forces no extra layout, and one that places no
  * chip reads nothing.
  */
-const pass = { read: false, area: null as Rect | null, taken: [] as Spot[], shown: new Set<HTMLElement>() };
+const pass = { read: false, area: null as Rect | null, taken: [] as Spot[], controls: [] as Spot[], shown: new Set<HTMLElement>() };
 let lastShown = 0;
 
 /** Starts a layout pass's chip placement inside the pass's safe area (none: the whole stage). */
@@ -65,7 +65,8 @@ export function beginPass(area: Rect | null): void {
 
 function readPage(): void {
   if (pass.read) return;
-  pass.taken = stageControls();
+  pass.controls = stageControls();
+  pass.taken = pass.controls.slice();
   pass.read = true;
 }
 
@@ -98,6 +99,12 @@ function sizeOf(c: HTMLElement): { w: number; h: number } {
   const m = { key, w: c.offsetWidth, h: c.offsetHeight };
   sizes.set(c, m);
   return m;
+}
+
+/** The controls over the stage this pass keeps chips clear of, as rectangles. */
+export function controlRects(): Rect[] {
+  readPage();
+  return pass.controls.map((s) => ({ left: s.x - s.w / 2, top: s.y - s.h / 2, right: s.x + s.w / 2, bottom: s.y + s.h / 2 }));
 }
 
 /** A chip's spot centred on (x, y). */

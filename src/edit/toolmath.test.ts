@@ -93,10 +93,12 @@ describe('value keypads', () => {
     expect(sizePad(2, S).title).toBe('높이 (Z)');
   });
 
-  it('two objects 40 mm wide answered with 60 scale by 1.5 in X from the left side; one gets the size exactly', () => {
-    expect(sizePlan(0, S, 2, 60)).toEqual({ op: 'scale', f: [1.5, 1, 1], at: [-10, 0, 0] });
-    expect(sizePlan(0, S, 1, 60)).toEqual({ op: 'setSize', axis: 0, size: 60 });
-    expect(sizePlan(2, boxOf([0, 0, 0], [5, 5, 0]), 3, 7)).toEqual({ op: 'scale', f: [1, 1, 7], at: [0, 0, 0] });
+  it('a typed size grows about the centre across the plate and from the bottom in height', () => {
+    expect(sizePlan(0, S, 2, 60)).toEqual({ op: 'scale', f: [1.5, 1, 1], at: [10, 10, 0] });
+    expect(sizePlan(0, S, 1, 60)).toEqual({ op: 'setSize', axis: 0, size: 60, anchor: 'c' });
+    expect(sizePlan(1, S, 1, 30)).toMatchObject({ anchor: 'c' });
+    expect(sizePlan(2, S, 1, 12)).toMatchObject({ anchor: 'min' });
+    expect(sizePlan(2, boxOf([0, 0, 2], [5, 5, 2]), 3, 7)).toEqual({ op: 'scale', f: [1, 1, 7], at: [2.5, 2.5, 2] });
   });
 
   it('the rotation keypad names the axis only with three rings', () => {

@@ -104,16 +104,22 @@ export function sizePad(k: Axis, B: Box) {
 
 /**
  * What a size answer does: one object gets the size exactly; several are scaled together
- * on the axis about B's minimum corner.
+ * on the axis about the middle of B (its bottom in height).
  */
 export function sizePlan(k: Axis, B: Box, n: number, v: number):
-  | { op: 'setSize'; axis: Axis; size: number }
+  | { op: 'setSize'; axis: Axis; size: number; anchor: 'c' | 'min' }
   | { op: 'scale'; f: number[]; at: number[] } {
-  if (n === 1) return { op: 'setSize', axis: k, size: v };
+  if (n === 1) return { op: 'setSize', axis: k, size: v, anchor: sizeAnchor(k) };
   const f = [1, 1, 1];
   f[k] = v / (B.size[k] || 1);
-  return { op: 'scale', f, at: B.min.slice() };
+  return { op: 'scale', f, at: [B.c[0], B.c[1], B.min[2]] };
 }
+
+/**
+ * Where a typed size grows from: the centre across the plate, so the object stays where it
+ * stands, and the bottom in height, so it stays on what it stands on.
+ */
+export const sizeAnchor = (k: Axis): 'c' | 'min' => (k === 2 ? 'min' : 'c');
 
 /** The rotation keypad of axis k showing the tally; the axis is named with three rings. */
 export function rotPad(k: Axis, tally: number, three: boolean) {

@@ -42,14 +42,14 @@ const key = (k: string, o: { ctrl?: boolean; shift?: boolean } = {}) => {
 };
 
 describe('value keypads', () => {
-  it('two objects 40 mm wide answered with 60: both scaled by 1.5 from the left, one undo step', async () => {
+  it('two objects 40 mm wide answered with 60: both scaled by 1.5 about their middle, one undo step', async () => {
     const a = await box([-10, 0]), b = await box([10, 10], [20, 6, 4]);
     Edit.select([a.id, b.id]);
     const len = Doc.histLen();
     answers = [60];
     expect(await Edit.sizeKeypad(0)).toBe(true);
     expect(pads[0]).toEqual({ title: '가로 (X)', value: 40, unit: 'mm', min: 0.1, max: 1000 });
-    expect([boxOf(a.id).min[0], boxOf(a.id).max[0], boxOf(b.id).min[0], boxOf(b.id).max[0]]).toEqual([-20, 10, 10, 40]);
+    expect([boxOf(a.id).min[0], boxOf(a.id).max[0], boxOf(b.id).min[0], boxOf(b.id).max[0]]).toEqual([-30, 0, 0, 30]);
     expect(Doc.histLen()).toBe(len + 1);
   });
 

@@ -100,18 +100,20 @@ describe('opening each example against the real kernel', () => {
     expect(m[0] * (m[4] * m[8] - m[5] * m[7]) - m[1] * (m[3] * m[8] - m[5] * m[6]) + m[2] * (m[3] * m[7] - m[4] * m[6])).toBeLessThan(0);
   });
 
-  it('one history step: undo empties the plate, redo brings the example back; the steps only announce live changes', async () => {
+  it('the history starts at the built example: nothing to undo, an edit undoes back to it; the steps only announce live changes', async () => {
     const reasons: string[] = [];
     const spy = (e: { reason: string }) => { reasons.push(e.reason); };
     app.on('doc', spy);
     const d = await X().open('car');
     app.off('doc', spy);
     expect([...new Set(reasons)]).toEqual(['new', 'live', 'example']);
-    expect([app.Doc!.canUndo(), app.Doc!.histLen()]).toEqual([true, 2]);
+    expect([app.Doc!.canUndo(), app.Doc!.canRedo(), app.Doc!.histLen()]).toEqual([false, false, 1]);
+    expect(await app.Doc!.undo()).toBe(false);
+    expect([app.Doc!.cur!.objs.length, app.Doc!.cur!.name]).toEqual([d.objs.length, '자동차']);
+    const t0 = d.objs[0].t.slice();
+    app.Ops!.move(d.objs[0].id, [5, 0, 0]);
     expect(await app.Doc!.undo()).toBe(true);
-    expect([app.Doc!.cur!.objs.length, app.Doc!.cur!.name, app.Doc!.canUndo()]).toEqual([0, '자동차', false]);
-    expect(await app.Doc!.redo()).toBe(true);
-    expect(app.Doc!.cur!.objs.length).toBe(d.objs.length);
+    expect([app.Doc!.cur!.objs.length, app.Doc!.cur!.objs[0].t, app.Doc!.canUndo()]).toEqual([d.objs.length, t0, false]);
   });
 
   it('an unknown id fails with its message and leaves the document alone', async () => {

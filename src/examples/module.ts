@@ -72,8 +72,9 @@ export function makeExamples(): ExamplesModule {
       Doc.new({ level: 0, name: def.name });
       await Ops.live(() => runRecipe(buildEnv(), def.steps));
       Ops.setName(def.name);
-      // One step: undo goes back to the empty plate.
-      Doc.commit('example');
+      // The history starts at the built example: an undo right after opening has nothing to
+      // take back, so the example never vanishes under a first tap on undo.
+      Doc.restartHistory();
       quietly('example selection', () => call(app.Edit, 'select', []));
       app.emit('doc', { reason: 'example' });
       quietly('example camera', () => app.View?.cam.fit());

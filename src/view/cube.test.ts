@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { Matrix4, OrthographicCamera, PerspectiveCamera, Vector3 } from 'three';
-import { FACES, faceMatrix, faceSize, facesViewer, zoneDir, zoneOf, zonePatch } from './cubemath';
+import { FACES, faceMatrix, faceSize, facesViewer, labelPx, viewChoices, zoneDir, zoneOf, zonePatch } from './cubemath';
 import { dirAngles, homeCam, initialCam, placeCameras, type CamState } from './cammath';
 import { frameIn } from './framing';
 import { projectPoint } from './ray';
@@ -32,6 +32,12 @@ describe('view cube', () => {
     expect(a.yaw).toBeCloseTo(yaw ?? 0.7, 9);
   });
 
+  it('faces say what they show in full words, each fitting across its face', () => {
+    expect(FACES.map((f) => f.label)).toEqual(['앞', '뒤', '위', '아래', '왼쪽', '오른쪽']);
+    expect([labelPx('앞', 58), labelPx('아래', 58), labelPx('오른쪽', 58), labelPx('오른쪽', 35)]).toEqual([21, 21, 15, 9]);
+    for (const f of FACES) expect(labelPx(f.label, 58) * [...f.label].length).toBeLessThanOrEqual(0.8 * 58 + 0.5);
+  });
+
   it('zones split a face at 0.3 and 0.7, and the patches tile it', () => {
     expect([zoneOf(0, 0, 100), zoneOf(29, 50, 100), zoneOf(31, 69, 100), zoneOf(71, 100, 100)]).toEqual([[-1, -1], [-1, 0], [0, 0], [1, 1]]);
     const area = [-1, 0, 1].flatMap((a) => [-1, 0, 1].map((b) => { const p = zonePatch(a, b); return p[2] * p[3]; }));
@@ -39,10 +45,13 @@ describe('view cube', () => {
     expect([faceSize(112, 112), faceSize(68, 68), faceSize(0, 0)]).toEqual([58, 35, 50]);
   });
 
-  it('from the home view 앞, 오 and 위 face the viewer; each face is carried to its place on screen', () => {
+  it('from the home view 앞, 오른쪽 and 위 face the viewer; each face is carried to its place on screen', () => {
     const s = { ...initialCam(), ...homeCam({ w: 220, d: 220, h: 250 }, 1280, 800) } as CamState;
     const { right, down, back } = axes(s);
-    expect(FACES.filter((f) => facesViewer(f, back)).map((f) => f.label).sort()).toEqual(['앞', '오', '위'].sort());
+    expect(FACES.filter((f) => facesViewer(f, back)).map((f) => f.label).sort()).toEqual(['앞', '오른쪽', '위'].sort());
+    // A touch offers the views with the face under the finger first, then those in sight.
+    expect(viewChoices('right', back).map((f) => f.key)).toEqual(['right', 'front', 'top', 'back', 'bottom', 'left']);
+    expect(viewChoices(null, back).slice(0, 3).map((f) => f.key)).toEqual(['front', 'top', 'right']);
     for (const f of FACES) {
       const m = new Matrix4().fromArray(faceMatrix(f, right, down, back, 60));
       // The face's centre goes 30 px out along the screen image of its normal.

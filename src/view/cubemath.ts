@@ -9,9 +9,21 @@ export const FACES: readonly Face[] = [
   { key: 'back', label: '뒤', n: [0, 1, 0], u: [-1, 0, 0], v: [0, 0, -1] },
   { key: 'top', label: '위', n: [0, 0, 1], u: [1, 0, 0], v: [0, -1, 0] },
   { key: 'bottom', label: '아래', n: [0, 0, -1], u: [1, 0, 0], v: [0, 1, 0] },
-  { key: 'left', label: '왼', n: [-1, 0, 0], u: [0, -1, 0], v: [0, 0, -1] },
-  { key: 'right', label: '오', n: [1, 0, 0], u: [0, 1, 0], v: [0, 0, -1] },
+  { key: 'left', label: '왼쪽', n: [-1, 0, 0], u: [0, -1, 0], v: [0, 0, -1] },
+  { key: 'right', label: '오른쪽', n: [1, 0, 0], u: [0, 1, 0], v: [0, 0, -1] },
 ];
+
+/** A face label's font size: 0.36 of the face, smaller for a longer word so that it fits across. */
+export const labelPx = (label: string, S: number): number => Math.round(Math.min(0.36 * S, (0.8 * S) / Math.max(1, [...label].length)));
+
+/**
+ * The views a touch on the cube offers, one large entry each: the face under the finger
+ * first, then the faces the viewer sees, then the rest, in table order within each.
+ */
+export function viewChoices(first: FaceKey | null, back: number[]): Face[] {
+  const rank = (f: Face) => (f.key === first ? 0 : facesViewer(f, back) ? 1 : 2);
+  return FACES.map((f, i) => ({ f, i })).sort((a, b) => rank(a.f) - rank(b.f) || a.i - b.i).map((x) => x.f);
+}
 
 /** Face size from the container's size (96 px each without one yet). */
 export const faceSize = (w: number, h: number): number => Math.round(Math.min(w || 96, h || 96) * 0.52);

@@ -5,7 +5,7 @@ import { init, ready } from './init';
 import { warmOverlay } from './loop';
 import { cam, updateCamera } from './cam';
 import { select } from './select';
-import { pick, pickPlane, project, pxSize } from './pick';
+import { pick, pickAll, pickPlane, project, pxSize } from './pick';
 import { thumb, render } from './stills';
 import { setQuality, resize } from './quality-apply';
 import { fpsOf } from './quality';
@@ -31,6 +31,7 @@ const view = {
   get size() { return { w: viewState.widthPx, h: viewState.heightPx }; },
   get canvas() { return viewState.canvas; },
   pick,
+  pickAll,
   pickPlane,
   project,
   pxSize,

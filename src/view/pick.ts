@@ -9,18 +9,23 @@ export interface PickHit { id: number; p: number[]; n: number[] }
 
 const caster = new Raycaster();
 
-/** Nearest visible, pickable object under stage point (sx, sy) among the given meshes. */
-export function pickAmong(meshes: Mesh[], sx: number, sy: number): PickHit | null {
+/** Every hit of the ray through stage point (sx, sy) on the visible, pickable meshes, nearest first. */
+function castAmong(meshes: Mesh[], sx: number, sy: number) {
   const cam = updateCamera();
   const test = viewState.pickable;
   const cands = meshes.filter((m) => m.visible && (typeof test === 'function' ? test(m.userData.id) !== false : test !== false));
-  if (!cands.length) return null;
+  if (!cands.length) return [];
   const r = screenRay(cam, sx, sy, viewState.widthPx, viewState.heightPx);
   caster.set(r.o, r.d);
   caster.near = 0;
   caster.far = Infinity;
   for (const m of cands) m.updateWorldMatrix(true, false);
-  const hit = caster.intersectObjects(cands, false)[0];
+  return caster.intersectObjects(cands, false);
+}
+
+/** Nearest visible, pickable object under stage point (sx, sy) among the given meshes. */
+export function pickAmong(meshes: Mesh[], sx: number, sy: number): PickHit | null {
+  const hit = castAmong(meshes, sx, sy)[0];
   if (!hit?.face) return null;
   const n = hit.face.normal.clone().applyMatrix3(new Matrix3().getNormalMatrix(hit.object.matrixWorld)).normalize();
   return { id: hit.object.userData.id, p: hit.point.toArray(), n: n.toArray() };
@@ -30,6 +35,17 @@ export function pickAmong(meshes: Mesh[], sx: number, sy: number): PickHit | nul
 export function pick(sx: number, sy: number): PickHit | null {
   if (viewState.demo) return null;
   return pickAmong([...viewState.entries.values()].map((e) => e.mesh), sx, sy);
+}
+
+/** The ids of every document object under a stage point, nearest first, each once (objects inside others too). */
+export function pickAll(sx: number, sy: number): number[] {
+  if (viewState.demo) return [];
+  const ids: number[] = [];
+  for (const h of castAmong([...viewState.entries.values()].map((e) => e.mesh), sx, sy)) {
+    const id = h.object.userData.id as number;
+    if (!ids.includes(id)) ids.push(id);
+  }
+  return ids;
 }
 
 /** Where the screen ray meets the workplane (`wp`) or the horizontal plane at height z. */

@@ -8,7 +8,8 @@ import { geom } from '../deps';
 import { own } from '../document';
 import { aabb, ensure, get, ready } from '../meshes';
 import { docState, nextSwitch } from '../state';
-import type { AddOpts, Obj, Targets } from '../types';
+import type { AddOpts, DocRec, Obj, Targets } from '../types';
+import { freeSpot, type Span } from './freespot';
 import { countObjs, limitFail, TOO_FAR } from '../limits';
 import { trimObj, trimParams } from '../trim';
 import { about, affine, curDoc, diag, end, paletteOf, placeable, resetAgain, roomFor, targets, touch, within } from './base';
@@ -22,8 +23,9 @@ const copyRec = (p: Record<string, unknown> | null | undefined, k?: string, v?: 
 
 /**
  * Adds a generated shape, sized to `size` (per axis, where given), centred on `at`
- * and standing on the plate, or on the workplane when there is one. Fails with the
- * learner's message when the work is full (MAX_OBJS) or the shape would lie beyond COORD_MAX.
+ * and standing on the plate, or on the workplane when there is one; with `clear`, moved to
+ * the nearest place where it stands clear of the other objects. Fails with the learner's
+ * message when the work is full (MAX_OBJS) or the shape would lie beyond COORD_MAX.
  * @example await Ops.add('box', null, { size: [40, 20, 10], at: [5, 5] })
  */
 export async function add(type: string, params?: Record<string, unknown> | null, opts: AddOpts = {}): Promise<Obj | undefined> {
@@ -53,6 +55,11 @@ export async function add(type: string, params?: Record<string, unknown> | null,
   const ax = Number.isFinite(at[0]) ? at[0] : 0, ay = Number.isFinite(at[1]) ? at[1] : 0;
   o.m = diag(s);
   o.t = [ax - s[0] * b.c[0], ay - s[1] * b.c[1], -s[2] * b.min[2]];
+  if (opts.clear) {
+    const p = clearOf(doc, [ax, ay], { min: [0, 1, 2].map((k) => s[k] * b.min[k] + o.t[k]), max: [0, 1, 2].map((k) => s[k] * b.max[k] + o.t[k]) });
+    o.t[0] += p[0] - ax;
+    o.t[1] += p[1] - ay;
+  }
   if (doc.wp) {
     const R = qmat(doc.wp.q), w = doc.wp.o;
     o.m = mmul(R, o.m);
@@ -66,6 +73,35 @@ export async function add(type: string, params?: Record<string, unknown> | null,
   end('add');
   return o;
 }
+
+/** The nearest place to `at` (in the plate's or the workplane's coordinates) where the shape `s` stands clear of the others. */
+function clearOf(doc: DocRec, at: number[], s: Span): number[] {
+  const R = doc.wp ? qmat(doc.wp.q) : null, w = doc.wp?.o ?? [0, 0, 0];
+  // World boxes into the placing plane's coordinates: Rᵀ·(p − o) of their corners.
+  const local = (b: Span): Span => {
+    if (!R) return b;
+    const lo = [Infinity, Infinity, Infinity], hi = [-Infinity, -Infinity, -Infinity];
+    for (let i = 0; i < 8; i++) {
+      const p = [i & 1 ? b.max[0] : b.min[0], i & 2 ? b.max[1] : b.min[1], i & 4 ? b.max[2] : b.min[2]].map((v, k) => v - w[k]);
+      for (let k = 0; k < 3; k++) {
+        const v = R[k] * p[0] + R[3 + k] * p[1] + R[6 + k] * p[2];
+        lo[k] = Math.min(lo[k], v); hi[k] = Math.max(hi[k], v);
+      }
+    }
+    return { min: lo, max: hi };
+  };
+  const others = doc.objs.filter((x) => !x.hidden).map((x) => local(aabb(x)));
+  const hx = (s.max[0] - s.min[0]) / 2, hy = (s.max[1] - s.min[1]) / 2;
+  // On the plate without a workplane; as far as a drop on the workplane reaches with one.
+  const half = R ? [WP_REACH, WP_REACH] : [doc.plate.w / 2, doc.plate.d / 2];
+  const bounds = { x0: -half[0] + hx, x1: half[0] - hx, y0: -half[1] + hy, y1: half[1] - hy };
+  return freeSpot(at, s, others, doc.snap, CLEAR_GAP, bounds);
+}
+
+/** Millimetres kept between a shape placed clear and its neighbours. */
+const CLEAR_GAP = 2;
+/** How far from its origin a shape may be placed on the workplane. */
+const WP_REACH = 300;
 
 /**
  * Appends a ready object record (its mesh already available) under fresh ids. Fails with

@@ -1,5 +1,5 @@
 // Adding a shape from the drawer (or for a lesson): defaults, hole mode, select the new one.
-import { app } from '../../../core/app';
+import { app, call } from '../../../core/app';
 import type { Obj } from '../../../doc/types';
 import { sfx } from '../../sfx';
 import { toast } from '../../overlays';
@@ -18,9 +18,14 @@ export async function addShape(type: string, params?: Record<string, unknown>): 
   }
   try {
     const p = { ...(app.G?.defaults?.(type) ?? {}), ...(params ?? {}) };
-    const obj = await ops.add(type, p, { hole: editorState.hole });
+    // Taken from the drawer, a shape never lands hidden inside another: beside it instead.
+    const obj = await ops.add(type, p, { hole: editorState.hole, clear: true });
     sfx('place');
-    if (obj && typeof obj.id === 'number') selectIds([obj.id]);
+    if (obj && typeof obj.id === 'number') {
+      selectIds([obj.id]);
+      // The panel that opens with the selection may cover it: the view moves it into sight.
+      call(app.Edit, 'reveal', [obj.id]);
+    }
     return obj;
   } catch (err) {
     console.error('addShape', err);

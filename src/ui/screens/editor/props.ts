@@ -98,7 +98,7 @@ function fill(panel: HTMLElement, objs: Obj[], size: number[]): void {
       onclick: async () => {
         sfx('tap');
         const v = await keypad({ title: a.t, value: size[i], unit: 'mm', min: 0.1, max: 1000 });
-        if (v != null) run('setSize', () => app.Ops?.setSize?.(ids(objs), a.k, v));
+        if (v != null) run('setSize', () => app.Ops?.setSize?.(ids(objs), a.k, v, a.k === 'z' ? 'min' : 'c'));
       },
     }, null, `${a.l} ${r2(size[i])}`));
   });
