@@ -180,3 +180,37 @@ describe('a name plate printed in two colours', () => {
     expect(a.errors).toEqual([]);
   });
 });
+
+describe('the export screen\'s estimate with a colour change', () => {
+  const s = useApp({}, async (a) => { await namePlate(a.page); });
+
+  it('counts the change\'s pause as the print screen does', async () => {
+    const { page } = s;
+    const exportSeconds = async () => {
+      await page.waitForFunction(() => /^약 \d/.test(document.querySelector('#ex-stats .ex-tile[data-key="time"] b')?.textContent ?? ''), null, { timeout: 120_000 });
+      const t = (await page.locator('#ex-stats .ex-tile[data-key="time"] b').textContent())!;
+      const h = /(\d+)시간/.exec(t), m = /(\d+)분/.exec(t);
+      return 60 * ((h ? 60 * Number(h[1]) : 0) + (m ? Number(m[1]) : 0));
+    };
+    await tap(page, '#ed-export');
+    await page.waitForFunction(() => window.Pelu.UI!.screen === 'export');
+    const plain = await exportSeconds();
+    await tap(page, '#ex-print');
+    await page.waitForFunction(() => window.Pelu.UI!.screen === 'print');
+    await settled(page);
+    await tap(page, '#pp-color');
+    await page.locator('#popups .menu [role="menuitem"]').first().waitFor();
+    await tap(page, '#popups .menu [role="menuitem"]:first-child');
+    await tap(page, `#popups .menu.colors .sw[data-c="${RED}"]`);
+    await page.waitForFunction(() => (window.Pelu.PrintUI!.res?.changes?.length ?? 0) > 0, null, { timeout: 120_000 });
+    await settled(page);
+    await page.evaluate(() => window.Pelu.UI!.back());
+    await page.waitForFunction(() => window.Pelu.UI!.screen === 'export');
+    // Shown in whole minutes: the pause's 60 s move it by one, give or take the rounding.
+    const withChange = await exportSeconds();
+    expect(withChange - plain).toBeGreaterThanOrEqual(0);
+    expect(withChange - plain).toBeLessThanOrEqual(120);
+    expect(withChange).toBeGreaterThan(plain);
+    expect(s.a.errors).toEqual([]);
+  });
+});

@@ -64,7 +64,8 @@ async function checkNow(p: ExportParts, my: number): Promise<void> {
   // The print screen's own planner, time and material only: one estimate for both screens.
   let plan: Planned | null = null;
   try {
-    const run = S.run(S.opts(), { holes: ex.exHoles, light: true });
+    // With the work's filament changes, whose pauses the print screen counts too.
+    const run = S.run(opOf(app.PrintUI, 'sliceOpts')?.() ?? S.opts(), { holes: ex.exHoles, light: true });
     planning = run;
     const a = await run;
     if (a && 'ok' in a && a.ok) plan = a;

@@ -287,4 +287,5 @@ export const PrintUI: PrintUIModule = {
     closeDialog = openPrinter(slice()!, () => { closeDialog = null; panel(); void sliceNow(); });
   },
   idle: () => runs.idle(),
+  sliceOpts: () => sliceOpts(),
 };

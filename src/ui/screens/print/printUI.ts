@@ -1,6 +1,7 @@
 // The print screen module's interface, and its slot on the root record.
 import type { Failure } from './logic';
 import type { SliceResult } from '../../../print/slicer/result';
+import type { PrintOpts } from '../../../print/settings';
 
 /** The print screen: settings panel, estimates, G-code saving and the simulation mode. */
 export interface PrintUIModule {
@@ -22,6 +23,8 @@ export interface PrintUIModule {
   printerDialog(): void;
   /** Neither a slicing nor the comparison runs. */
   idle(): boolean;
+  /** The options the current work is sliced with here: the stored ones and the work's filament changes. */
+  sliceOpts(): PrintOpts;
 }
 
 declare module '../../../core/app' {
