@@ -29,10 +29,10 @@ export const commentText = (s: string): string => String(s ?? '').replace(/[\n\r
  * region no longer holds a top face at that height). Changes below layer 1 or above the
  * last layer are dropped; of two on one layer the higher one wins.
  */
-export function changeLayers(changes: readonly ColourChange[], n: number, fH: number, h: number, H: number): Map<number, ColourChange> {
+export function changeLayers(changes: readonly ColourChange[], n: number, firstH: number, h: number, H: number): Map<number, ColourChange> {
   const out = new Map<number, ColourChange>();
   for (const c of changes) {
-    const i = layerAbove(c.z, n, fH, h, H);
+    const i = layerAbove(c.z, n, firstH, h, H);
     if (i >= 1 && i < n) out.set(i, c);
   }
   return out;

@@ -24,7 +24,7 @@ export function labelText(s: string): string {
 
 export interface HeaderFacts {
   time: number; motion: number; heat: number; filMm: number; grams: number;
-  h: number; fH: number; fW: number; lw: number;
+  h: number; firstH: number; fW: number; lw: number;
   bounds: Bounds; prime: boolean; ox: number; maxZ: number;
 }
 
@@ -38,12 +38,12 @@ export function header(o: SliceOpts, f: HeaderFacts): string[] {
     ';Layer height: ' + fmt(f.h, 3),
     ';MINX:' + fmt(minX, 3),
     ';MINY:' + fmt(f.bounds.minY, 3),
-    ';MINZ:' + fmt(f.fH, 3),
+    ';MINZ:' + fmt(f.firstH, 3),
     ';MAXX:' + fmt(f.bounds.maxX, 3),
     ';MAXY:' + fmt(f.bounds.maxY, 3),
     ';MAXZ:' + fmt(f.maxZ, 3),
     ';Generated with Pelu 3R Idura (펠루 3D 메이커)',
-    ';PELU first layer: ' + fmt(f.fH, 3) + 'mm, line width x' + fmt(f.fW, 2),
+    ';PELU first layer: ' + fmt(f.firstH, 3) + 'mm, line width x' + fmt(f.fW, 2),
     ';PELU model: ' + labelText(o.label.name),
     ';PELU quality: ' + labelText(o.label.quality) + ', infill ' + Math.round(o.infill * 100) + '%, support '
       + onOff(o.support) + ', brim ' + onOff(o.brim),

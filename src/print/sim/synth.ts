@@ -24,7 +24,7 @@ export interface SynthOpts {
  */
 export function synthResult(o: SynthOpts = {}): SliceResult {
   const layers = o.layers ?? 5, wall = o.wall ?? 64, lines = o.lines ?? 8, steps = o.steps ?? 4;
-  const cx = o.cx ?? 110, cy = o.cy ?? 110, r = o.r ?? 10, wob = o.wobble ?? 0, h = o.layerH ?? 0.2, fH = o.firstH ?? 0.2;
+  const cx = o.cx ?? 110, cy = o.cy ?? 110, r = o.r ?? 10, wob = o.wobble ?? 0, h = o.layerH ?? 0.2, firstH = o.firstH ?? 0.2;
   const xs: number[] = [], ys: number[] = [], zs: number[] = [], ts: number[] = [], ds: number[] = [];
   let px = 0, py = 0, pz = 0;
   const move = (x: number, y: number, z: number, type: number, v: number) => {
@@ -40,7 +40,7 @@ export function synthResult(o: SynthOpts = {}): SliceResult {
   const primeMoves = xs.length;
   const layerStart: number[] = [];
   for (let L = 0; L < layers; L++) {
-    const z = fH + L * h, v = L === 0 ? 20 : 50;
+    const z = firstH + L * h, v = L === 0 ? 20 : 50;
     layerStart.push(xs.length);
     move(cx + r, cy, z, 0, 150);
     for (let k = 1; k <= wall; k++) {
@@ -55,14 +55,14 @@ export function synthResult(o: SynthOpts = {}): SliceResult {
     }
   }
   layerStart.push(xs.length);
-  const top = fH + (layers - 1) * h;
+  const top = firstH + (layers - 1) * h;
   move(px, py, pz, 7, 45);
   move(px, py, Math.min(250, top + 10), 0, 150);
   move(5, 215, Math.min(250, top + 10), 0, 150);
   const n = xs.length;
   const motion = ds.reduce((a, b) => a + b, 0);
   return {
-    ok: true, layers, layerH: h, firstH: fH, firstW: 1.2, lineW: 0.4,
+    ok: true, layers, layerH: h, firstH: firstH, firstW: 1.2, lineW: 0.4,
     time: motion + 240, motion, heat: 240, filMm: 0, grams: 0,
     size: [2 * r, 2 * r, top], offset: [0, 0, 0],
     min: [cx - r, cy - r, 0], max: [cx + r, cy + r, top], bed: [0, 0, 220, 220, 250],

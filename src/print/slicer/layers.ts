@@ -7,25 +7,25 @@ import type { Manifold } from 'manifold-3d';
 import type { Scope, CS } from './kernel';
 
 /**
- * The first layer of height fH, then H − fH in layers of h, rounded to the nearest count
+ * The first layer of height firstH, then H − firstH in layers of h, rounded to the nearest count
  * with exact halves going down; at least one layer.
  *
  * @example
  * layerCount(10, 0.2, 0.2) // 50
  * layerCount(10, 0.3, 0.2) // 49 (48.5 goes down to 48, plus the first layer)
  */
-export function layerCount(H: number, fH: number, h: number): number {
-  return Math.max(1, 1 + Math.floor((H - fH) / h + 0.5 - 1e-9));
+export function layerCount(H: number, firstH: number, h: number): number {
+  return Math.max(1, 1 + Math.floor((H - firstH) / h + 0.5 - 1e-9));
 }
 
 /** Height of the cut of layer i: the layer's middle, kept just inside the model. */
-export function cutHeight(i: number, fH: number, h: number, H: number): number {
-  const z = (i === 0 ? fH / 2 : fH + (i - 0.5) * h) + 0.0001;
+export function cutHeight(i: number, firstH: number, h: number, H: number): number {
+  const z = (i === 0 ? firstH / 2 : firstH + (i - 0.5) * h) + 0.0001;
   return Math.min(z, H - 0.0001);
 }
 
 /** Nozzle height of layer i. */
-export const layerZ = (i: number, fH: number, h: number): number => fH + i * h;
+export const layerZ = (i: number, firstH: number, h: number): number => firstH + i * h;
 
 // A cut carries a point wherever it crosses a mesh edge, many of them on straight runs (the
 // diagonals of flat faces); dropping points within a micrometre of the line through their
@@ -34,12 +34,12 @@ const SIMPLIFY = 0.001;
 
 /** Cuts the placed solid at every layer's middle; `tick` yields between cuts. */
 export async function crossSections(
-  solid: Manifold, n: number, fH: number, h: number, H: number, scope: Scope,
+  solid: Manifold, n: number, firstH: number, h: number, H: number, scope: Scope,
   tick: (f: number) => Promise<void>,
 ): Promise<CS[]> {
   const R: CS[] = [];
   for (let i = 0; i < n; i++) {
-    const cut = solid.slice(cutHeight(i, fH, h, H));
+    const cut = solid.slice(cutHeight(i, firstH, h, H));
     try { R.push(scope.own(cut.simplify(SIMPLIFY))); } finally { cut.delete(); }
     await tick((i + 1) / n);
   }

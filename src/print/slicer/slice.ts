@@ -70,12 +70,12 @@ export async function slice(hook: KernelHook, req: SliceRequest, job: Job): Prom
     ];
     const solid = scope.own(built.translate(offset[0], offset[1], offset[2]));
     const H = size[2], h = o.layerH, lw = o.lineW;
-    const fH = o.firstH > 0 ? o.firstH : h, fW = o.firstW > 0 ? o.firstW : 1;
-    const n = layerCount(H, fH, h);
+    const firstH = o.firstH > 0 ? o.firstH : h, fW = o.firstW > 0 ? o.firstW : 1;
+    const n = layerCount(H, firstH, h);
     const N = Math.max(1, Math.round(o.topBottom / h));
 
-    const R = await crossSections(solid, n, fH, h, H, scope, tick('층으로 자르는 중', 0, 0.25));
-    const tops = topLayers(solid, n, fH, h, H);
+    const R = await crossSections(solid, n, firstH, h, H, scope, tick('층으로 자르는 중', 0, 0.25));
+    const tops = topLayers(solid, n, firstH, h, H);
     scope.drop(solid);
     // The window is taken over each layer's region inside its walls: a layer is skin wherever
     // one of the N layers above or below has no fill over it, under their walls too, so on a
@@ -115,14 +115,14 @@ export async function slice(hook: KernelHook, req: SliceRequest, job: Job): Prom
     text.line(';LAYER_COUNT:' + n);
     const paths = tick('노즐이 지나갈 길을 그리는 중', 0.5, 0.98);
     const plans = new WallPlans(hook.wasm());
-    const changeAt = changeLayers(o.changes, n, fH, h, H);
+    const changeAt = changeLayers(o.changes, n, firstH, h, H);
     const changes: ChangeMade[] = [];
     for (let i = 0; i < n; i++) {
-      const z = layerZ(i, fH, h);
+      const z = layerZ(i, firstH, h);
       const win = R[i].isEmpty() ? null : table.window(i);
       let plan: LayerPlan;
       try {
-        plan = planLayer(o, { i, z, h: i === 0 ? fH : h, region: R[i], below: i > 0 ? R[i - 1] : null, window: win, support: sup.at[i] ?? null, iface: sup.iface[i] ?? null, rings: i === 0 ? skirt.rings : undefined, plans });
+        plan = planLayer(o, { i, z, h: i === 0 ? firstH : h, region: R[i], below: i > 0 ? R[i - 1] : null, window: win, support: sup.at[i] ?? null, iface: sup.iface[i] ?? null, rings: i === 0 ? skirt.rings : undefined, plans });
       } finally { win?.delete(); }
       const c = changeAt.get(i);
       layerHead(m, text, i, z, plan.fan, c && (() => {
@@ -155,7 +155,7 @@ export async function slice(hook: KernelHook, req: SliceRequest, job: Job): Prom
     const motion = m.elapsed;
     const grams = m.filMm * m.cross * o.density / 1000;
     const res: SliceResult = {
-      ok: true, layers: n, layerH: h, firstH: fH, firstW: fW, lineW: lw,
+      ok: true, layers: n, layerH: h, firstH, firstW: fW, lineW: lw,
       time: motion + heat, motion, heat, filMm: m.filMm, grams,
       size, offset,
       min: [model.minX, model.minY, 0], max: [model.maxX, model.maxY, H],
@@ -169,8 +169,8 @@ export async function slice(hook: KernelHook, req: SliceRequest, job: Job): Prom
     const transfer: Transferable[] = [];
     if (o.wantGcode) {
       const head = header(o, {
-        time: res.time, motion, heat, filMm: m.filMm, grams, h, fH, fW, lw,
-        bounds: b, prime: st.prime, ox, maxZ: layerZ(n - 1, fH, h),
+        time: res.time, motion, heat, filMm: m.filMm, grams, h, firstH, fW, lw,
+        bounds: b, prime: st.prime, ox, maxZ: layerZ(n - 1, firstH, h),
       });
       Object.assign(res, assemble(o, head, text.text(), text.lines));
     }

@@ -13,9 +13,9 @@ export interface Top { z: number; layer: number }
 const MIN_AREA = 1, FLAT = 0.999, MAX_TOPS = 24;
 
 /** The first layer cut above height z (n when none is). */
-export function layerAbove(z: number, n: number, fH: number, h: number, H: number): number {
+export function layerAbove(z: number, n: number, firstH: number, h: number, H: number): number {
   let i = 0;
-  while (i < n && cutHeight(i, fH, h, H) <= z) i++;
+  while (i < n && cutHeight(i, firstH, h, H) <= z) i++;
   return i;
 }
 
@@ -25,7 +25,7 @@ export function layerAbove(z: number, n: number, fH: number, h: number, H: numbe
  * @example
  * topLayers(plateWithLetters, n, 0.2, 0.2, 5) // [{ z: 3, layer: 15 }]
  */
-export function topLayers(solid: Manifold, n: number, fH: number, h: number, H: number): Top[] {
+export function topLayers(solid: Manifold, n: number, firstH: number, h: number, H: number): Top[] {
   const mesh = solid.getMesh();
   const vp = mesh.vertProperties, tv = mesh.triVerts, np = mesh.numProp;
   const area = new Map<number, number>();
@@ -45,7 +45,7 @@ export function topLayers(solid: Manifold, n: number, fH: number, h: number, H: 
   for (const key of [...area.keys()].sort((p, q) => p - q)) {
     if ((area.get(key) ?? 0) < MIN_AREA) continue;
     const z = key / 1000;
-    const i = layerAbove(z, n, fH, h, H);
+    const i = layerAbove(z, n, firstH, h, H);
     if (i < 1 || i >= n || out.some((o) => o.layer === i)) continue;
     out.push({ z, layer: i });
     if (out.length >= MAX_TOPS) break;
