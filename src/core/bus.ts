@@ -13,7 +13,8 @@ export type DocReason =
   | 'mirror' | 'align' | 'hole' | 'hidden' | 'locked' | 'color' | 'multi' | 'param'
   | 'group' | 'ungroup' | 'pattern'
   | '이동' | '높이' | '크기' | '회전'
-  | 'note' | 'wp' | 'ruler' | 'plate' | 'name' | 'snap' | 'scratch-end' | 'solve' | 'example' | 'clear';
+  | 'note' | 'wp' | 'ruler' | 'plate' | 'name' | 'snap' | 'scratch-end' | 'solve' | 'example' | 'clear'
+  | 'filament';
 
 export interface DocEvent { reason: DocReason; [k: string]: unknown }
 

@@ -8,8 +8,9 @@ import { isPlate, knownType, plateDefault } from './deps';
 import { DEFAULT_NAME } from './document';
 import { APP_ID } from './file';
 import { boundPlate, cleanName, cleanText, countObjs, MAX_DEPTH, MAX_OBJS, NOTE_MAX, saneNums, TOO_MANY } from './limits';
+import { readWorkPrint } from './print';
 import { trimDoc } from './trim';
-import type { Blobs, DocRec, Mesh, Note, Obj } from './types';
+import type { Blobs, DocRec, Mesh, Note, Obj, Plate } from './types';
 
 export const BROKEN = '파일이 깨졌거나 펠루 3D 메이커 파일이 아니에요.';
 export const NEWER = '이 파일은 더 새로운 버전의 앱에서 만들었어요. 앱을 새로 받아 주세요.';
@@ -131,6 +132,9 @@ function repairDoc(d: Rec): void {
   const ru = d.ruler;
   d.ruler = isRec(ru) && nums(ru.o, 3) ? { o: ru.o.slice() } : null;
   d.notes = repairNotes(d.notes);
+  // Filament changes a reader cannot use go, the rest of the file stays.
+  const print = readWorkPrint(d.print, (d.plate as Plate).h);
+  if (print) d.print = print; else delete d.print;
   if (!isRec(d.meta)) d.meta = { mode: 'e', level: 0, created: now, updated: now };
   const m = d.meta as Rec;
   if (m.mode !== 'e' && m.mode !== 'm') m.mode = 'e';

@@ -17,7 +17,7 @@ const has = (r: object, k: string) => Object.hasOwn(r, k);
 /** Fields of an object record. */
 export const OBJ_FIELDS = ['id', 'kind', 'type', 'p', 'kids', 'blob', 'name', 'm', 't', 'color', 'hole', 'hidden', 'locked', 'multi', 'ref'];
 /** Fields of a document record. */
-export const DOC_FIELDS = ['v', 'name', 'objs', 'nextId', 'plate', 'plateSet', 'snap', 'wp', 'ruler', 'notes', 'meta'];
+export const DOC_FIELDS = ['v', 'name', 'objs', 'nextId', 'plate', 'plateSet', 'snap', 'wp', 'ruler', 'notes', 'meta', 'print'];
 /** Fields of `meta` beyond its own four that are kept: at most this many, each a small plain value. */
 export const META_EXTRA = 16;
 /** Longest text kept as a field of `meta`, and the longest key of such a field. */

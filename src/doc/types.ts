@@ -1,5 +1,6 @@
 /** Records of the document model: the document, its objects, and the faces of Doc and Ops. */
 import type { Box, Mat3, Mesh, Mode } from '../core/types';
+import type { ColourChange } from '../print/settings';
 
 export type Kind = 'prim' | 'group' | 'mesh';
 
@@ -33,6 +34,9 @@ export interface Workplane { o: number[]; q: number[] }
 export interface Ruler { o: number[] }
 export interface Note { id: string; text: string; p: number[] }
 
+/** How the work is printed, beyond the pupil's options: its filament changes, lowest first. */
+export interface WorkPrint { changes: ColourChange[] }
+
 export interface Meta {
   mode: Mode;
   level: number;
@@ -53,6 +57,8 @@ export interface DocRec {
   ruler: Ruler | null;
   notes: Note[];
   meta: Meta;
+  /** Present only while the work has filament changes. */
+  print?: WorkPrint;
 }
 
 /** The blob store: imported meshes by blob key. A Map, so any text is an ordinary key. */

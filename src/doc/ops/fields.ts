@@ -83,8 +83,8 @@ export function setWorkplane(wp: Workplane | null): boolean {
 }
 
 /**
- * Empties the work for a new start inside it: no objects, workplane, ruler or notes, grid
- * step 1, and no repeat memory. Name, plate and meta stay. Inside a live run it makes no
+ * Empties the work for a new start inside it: no objects, workplane, ruler, notes or
+ * filament changes, grid step 1, and no repeat memory. Name, plate and meta stay. Inside a live run it makes no
  * history entry of its own, so a scripted build after it is one undo step with it.
  * @example await Ops.live(async () => { Ops.clear(); await build(); }); Doc.commit('solve');
  */
@@ -95,6 +95,7 @@ export function clear(): boolean {
   d.wp = null;
   d.ruler = null;
   d.notes = [];
+  delete d.print;
   d.snap = 1;
   resetAgain();
   end('clear');

@@ -7,12 +7,13 @@ import { add, addObj, setParam } from './make';
 import { align, drop, mirror, move, moveTo, rotate, scale, setSize } from './place';
 import { clear, setName, setPlate, setSnap, setWorkplane } from './fields';
 import { addNote, removeNote, setNote, setRuler } from './marks';
+import { setColourChanges } from './print';
 
 export const ops = {
   PALETTE,
   live, add, addObj, remove, duplicate, again, move, moveTo, drop, setSize, scale, rotate, mirror, align,
   setHole, setHidden, setLocked, setColor, showAll, setMulti, setParam, group, ungroup, pattern, resetAgain,
   setName, setSnap, setPlate, setWorkplane, clear,
-  setRuler, addNote, setNote, removeNote,
+  setRuler, addNote, setNote, removeNote, setColourChanges,
 };
 export type OpsModule = typeof ops;

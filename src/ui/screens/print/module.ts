@@ -11,7 +11,7 @@ import { toast } from '../../overlays';
 import { colorPopup, menuAt } from '../../popup';
 import { keypad } from '../../keypad';
 import { sfx } from '../../sfx';
-import { readChanges, CHANGES_MAX, type ColourChange, type PrintOpts } from '../../../print/settings';
+import { CHANGES_MAX, type ColourChange, type PrintOpts } from '../../../print/settings';
 import type { SliceAnswer, SliceResult } from '../../../print/slicer/result';
 import { makeRuns } from './runs';
 import { hasSim, hook, simDo, simplified } from './simlink';
@@ -35,16 +35,11 @@ let parts: PrintParts | null = null;
 
 const docName = (): string => String(app.Doc?.cur?.name ?? '');
 
-/**
- * The filament changes of each work seen on this visit of the app, by the work's creation
- * time: they belong to the work (its heights), not to the pupil's stored options.
- */
-const workChanges = new Map<string, ColourChange[]>();
-const workKey = (): string => { const d = app.Doc?.cur; return d ? `${d.meta?.created ?? ''}|${d.meta?.level ?? ''}` : ''; };
-const changes = (): ColourChange[] => workChanges.get(workKey()) ?? [];
+/** The work's filament changes: they belong to the work (its heights), not to the pupil's stored options. */
+const changes = (): ColourChange[] => app.Doc?.cur?.print?.changes ?? [];
+/** A new list of changes for the work: one editing step, kept with the work and its file. */
 function setChanges(list: ColourChange[]): void {
-  const clean = readChanges(list);
-  if (clean.length) workChanges.set(workKey(), clean); else workChanges.delete(workKey());
+  call(app.Ops, 'setColourChanges', list);
 }
 /** The options a slicing runs with: the stored ones and the work's changes. */
 const sliceOpts = (): PrintOpts => { const c = changes(); return c.length ? { ...opts(), changes: c } : opts(); };
