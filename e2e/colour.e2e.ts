@@ -2,9 +2,10 @@
 // gets a filament change at the letters' first layer (offered by the print screen), the
 // G-code pauses there with one M600, the estimate grows by the pause, and the simulation
 // draws the plate and the letters in their own colours and stops at the change until play.
+// The change is the work's own: stored with it, it is there again after a reload.
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { artifactPath, frames, useApp } from './harness';
+import { artifactPath, frames, ready, useApp } from './harness';
 import { tap } from './touch';
 import { controlSizes, typeOnPad } from './page';
 
@@ -212,5 +213,74 @@ describe('the export screen\'s estimate with a colour change', () => {
     expect(withChange - plain).toBeLessThanOrEqual(120);
     expect(withChange).toBeGreaterThan(plain);
     expect(s.a.errors).toEqual([]);
+  });
+});
+
+describe('a colour change kept with the work', () => {
+  const s = useApp({}, async (a) => { await namePlate(a.page); });
+
+  /** From the editor to the print screen by its buttons, once its slicing has settled. */
+  const toPrint = async (page: Page) => {
+    await tap(page, '#ed-export');
+    await page.waitForFunction(() => window.Pelu.UI!.screen === 'export');
+    await tap(page, '#ex-print');
+    await page.waitForFunction(() => window.Pelu.UI!.screen === 'print');
+    await settled(page);
+  };
+  /** The change rows the panel lists, and the layer comment before each M600 of the G-code. */
+  const shown = (page: Page) => page.evaluate(() => {
+    const g = window.Pelu.PrintUI!.res!.gcode!.split('\n');
+    return {
+      rows: [...document.querySelectorAll('#pp-chg .pr-chg-row')].map((r) => [r.querySelector('.pr-swatch')!.getAttribute('data-c'), r.querySelector('b')!.textContent]),
+      pauses: g.flatMap((l, i) => (l === 'M600' ? [g.slice(0, i).reverse().find((x) => x.startsWith(';LAYER:'))] : [])),
+    };
+  });
+
+  it('is stored, and after a reload the work opened again prints with the same M600', async () => {
+    const { page, a } = s;
+    await toPrint(page);
+    await tap(page, '#pp-color');
+    await page.locator('#popups .menu [role="menuitem"]').first().waitFor();
+    await tap(page, '#popups .menu [role="menuitem"]:first-child');
+    await tap(page, `#popups .menu.colors .sw[data-c="${RED}"]`);
+    await page.waitForFunction(() => (window.Pelu.PrintUI!.res?.changes?.length ?? 0) > 0, null, { timeout: 120_000 });
+    await settled(page);
+    const before = await shown(page);
+    expect(before).toEqual({ rows: [[PLATE, '1층부터'], [RED, '16층부터']], pauses: [';LAYER:15'] });
+    // The automatic store takes the change with the work.
+    await page.waitForFunction(async () => {
+      const P = window.Pelu, id = P.UI!.projId;
+      if (id == null || P.UI!.dirty) return false;
+      const rec = (await P.IO!.proj.get(id)) as { doc?: { doc?: { print?: unknown } } } | undefined;
+      return !!rec?.doc?.doc?.print;
+    }, null, { timeout: 20_000, polling: 200 });
+
+    await page.reload();
+    await ready(page, 'start');
+    await tap(page, '.st-way[data-go="projects"]');
+    await page.waitForFunction(() => window.Pelu.UI!.screen === 'projects' && !!document.querySelector('#pj-grid .pj-card'));
+    await tap(page, '#pj-grid .pj-card:has(.pj-name:text-is("이름표")) .pj-open');
+    await page.waitForFunction(() => window.Pelu.UI!.screen === 'editor' && window.Pelu.Doc!.cur!.name === '이름표', null, { timeout: 20_000 });
+    expect(await page.evaluate(() => window.Pelu.Doc!.cur!.print)).toEqual({ changes: [{ z: 3, color: RED }] });
+    await toPrint(page);
+    expect(await shown(page)).toEqual(before);
+    expect(await page.evaluate(() => window.Pelu.PrintUI!.res!.changes)).toEqual([expect.objectContaining({ layer: 15, z: 3, color: RED })]);
+    // The simulation shows the two filaments, as when the change was added.
+    expect(await page.locator('#pr-plain').getAttribute('aria-checked')).toBe('true');
+    expect(await page.evaluate(() => window.Pelu.Sim!.beadColors())).toEqual([PLATE, RED]);
+    await page.screenshot({ path: artifactPath('colour-after-reload-1280.png') });
+
+    // Taking it away is an edit of the work like any other: undone in the editor, it is back.
+    await tap(page, '#pp-chg [data-act="remove"]');
+    await page.waitForFunction(() => window.Pelu.PrintUI!.res?.changes?.length === 0, null, { timeout: 120_000 });
+    await tap(page, '#pr-back');
+    await page.waitForFunction(() => window.Pelu.UI!.screen === 'export');
+    await tap(page, '#s-export .pg-back');
+    await page.waitForFunction(() => window.Pelu.UI!.screen === 'editor');
+    expect(await page.evaluate(() => 'print' in window.Pelu.Doc!.cur!)).toBe(false);
+    await tap(page, '#ed-undo');
+    await page.waitForFunction(() => !!window.Pelu.Doc!.cur!.print);
+    expect(await page.evaluate(() => window.Pelu.Doc!.cur!.print)).toEqual({ changes: [{ z: 3, color: RED }] });
+    expect(a.errors).toEqual([]);
   });
 });

@@ -239,6 +239,9 @@ function show(): void {
   }
   p.noSim.hidden = printState.simOpen;
   p.subtitle.textContent = subtitle(docName());
+  // A work that comes with its filament changes (stored, opened from a file) shows them as
+  // adding one does, unless the material colour was already chosen on this visit.
+  if (changes().length && !bar.plainSet()) bar.setPlain(true);
   bar.toggles();
   PrintUI.setMode('prep');
   void sliceNow();

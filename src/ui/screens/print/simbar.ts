@@ -25,6 +25,8 @@ export interface SimBarDeps {
 export function makeSimBar(d: SimBarDeps) {
   const tips = tipKeeper();
   let speedId = 'fast', travel = false, plain = false, wasPlaying = false;
+  /** The material colour was switched on this visit of the app, by the pupil or by a change. */
+  let plainChosen = false;
   let shownKey = '', frameRequest = 0;
 
   const parts = d.parts;
@@ -150,7 +152,7 @@ export function makeSimBar(d: SimBarDeps) {
     settings: d.prep,
     fit: () => { sfx('tap'); simDo('fit'); },
     travel: () => { sfx('tap'); travel = !travel; toggles(); legend(); },
-    plain: () => { sfx('tap'); plain = !plain; toggles(); legend(); },
+    plain: () => { sfx('tap'); plain = !plain; plainChosen = true; toggles(); legend(); },
     playPause: () => {
       sfx('tap');
       if (!d.loaded()) return;
@@ -170,7 +172,9 @@ export function makeSimBar(d: SimBarDeps) {
   };
 
   /** Switches the material colour on or off from outside (a print with a second filament turns it on). */
-  const setPlain = (on: boolean) => { plain = on; toggles(); legend(); };
+  const setPlain = (on: boolean) => { plain = on; plainChosen = true; toggles(); legend(); };
+  /** True once the material colour was switched, either way, on this visit of the app. */
+  const plainSet = () => plainChosen;
 
-  return { handlers, sync, playButton, legend, toggles, layout, resize, enter, stop, setPlain };
+  return { handlers, sync, playButton, legend, toggles, layout, resize, enter, stop, setPlain, plainSet };
 }
