@@ -4,7 +4,7 @@ import { QUALITY, isSetting, pixelRatio, startLevel, type Level } from './qualit
 import { sceneEnv, setDirect } from './scene';
 import { dropChains, resizeChains } from './post';
 import { applySelection } from './select';
-import { settings, weakDevice } from './host';
+import { settings, softGL, weakDevice } from './host';
 
 export const devicePR = () => (typeof window !== 'undefined' ? window.devicePixelRatio : 1);
 
@@ -50,7 +50,7 @@ export function setQuality(q: unknown): void {
   viewState.setting = q;
   if (q === 'auto') {
     viewState.sampler.reset();
-    applyLevel(startLevel('auto', viewState.tier, weakDevice()));
+    applyLevel(startLevel('auto', viewState.tier, weakDevice(), softGL()));
   } else applyLevel(q);
   const set = settings();
   set.q = viewState.setting;
