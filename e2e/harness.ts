@@ -15,12 +15,14 @@ export function artifactPath(name: string): string {
   return join(dir, name);
 }
 
-export async function launch(): Promise<Browser> {
+/** Starts the browser; `env` is added to its environment (for example a font configuration of its own). */
+export async function launch(env?: Record<string, string>): Promise<Browser> {
   const executablePath = findChromium() as string | null;
   if (!executablePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
   return chromium.launch({
     executablePath,
     headless: true,
+    ...(env ? { env: { ...process.env, ...env } as Record<string, string> } : {}),
     args: [
       '--use-angle=swiftshader',
       '--enable-unsafe-swiftshader',
