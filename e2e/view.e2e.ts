@@ -10,6 +10,8 @@ describe('the 3D view', () => {
   it('draws each quality level as described', async () => {
     for (const q of ['high', 'mid', 'low'] as const) {
       await a.page.evaluate((l) => { const V = window.Pelu.View!; V.select([]); V.setQuality(l); }, q);
+      // The high level's passes are read when the view first goes there.
+      await a.page.waitForFunction(() => window.Pelu.View!.stats().highPasses);
       // The first frame of a new chain waits for its anti-aliasing tables to load.
       await snap(a);
       await a.page.waitForTimeout(100);

@@ -2,7 +2,7 @@
 import { viewState, dirty } from './state';
 import { QUALITY, isSetting, pixelRatio, startLevel, type Level } from './quality';
 import { sceneEnv, setDirect } from './scene';
-import { dropChains, resizeChains } from './post';
+import { dropChains, loadHigh, passesReady, resizeChains } from './post';
 import { applySelection } from './select';
 import { settings, softGL, weakDevice } from './host';
 
@@ -17,6 +17,7 @@ export function applyLevel(level: Level, force = false, ahead = false): void {
   if (level === viewState.level && !force) return;
   viewState.level = level;
   const q = QUALITY[level];
+  if (!passesReady(level)) void loadHigh();
   const r = viewState.renderer;
   if (r) {
     const size = q.shadow;
