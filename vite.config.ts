@@ -120,6 +120,8 @@ export default defineConfig(({ command }) => ({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 4000,
+    // The interface font's faces stay files of their own, read only when their characters show.
+    assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
     // What the page needs before its first screen is one script; each screen fetched later
     // (and the outline parser, fetched with the first text) is a file of its own, named
     // after the screen, with what only it uses. The names stay hashed: the offline install

@@ -1,18 +1,20 @@
-// The interface's text in a browser that has no font of its own at all (its font
-// configuration sees an empty folder), so no Korean system font either: the boot screen and
-// the coach bubble are drawn with the app's bundled faces only, and every character they
-// show lies in one of those faces.
+// The interface's text in a browser whose only system font is a Latin one (its font
+// configuration sees one folder with DejaVu Sans), so no Korean system font: the boot
+// screen and the coach bubble are drawn with the app's bundled faces only, and every
+// character they show lies in one of those faces.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launch, openApp, frames, type AppPage } from './harness';
 
-/** A font configuration whose only font folder is empty. */
+/** A font configuration whose only font is a Latin one, as on a device without Korean fonts. */
+const LATIN = '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf';
 function noSystemFonts(): string {
   const dir = mkdtempSync(join(tmpdir(), 'pelu-fonts-'));
   mkdirSync(join(dir, 'fonts'));
+  if (existsSync(LATIN)) symlinkSync(LATIN, join(dir, 'fonts', 'DejaVuSans.ttf'));
   mkdirSync(join(dir, 'cache'));
   const conf = join(dir, 'fonts.conf');
   writeFileSync(conf, `<?xml version="1.0"?>\n<!DOCTYPE fontconfig SYSTEM "fonts.dtd">\n<fontconfig><dir>${join(dir, 'fonts')}</dir><cachedir>${join(dir, 'cache')}</cachedir></fontconfig>\n`);

@@ -1,7 +1,9 @@
-// The interface's font faces for the page, cut at build time: the characters the interface
-// writes (every text in the app's sources, the page and its first script) come first, in
-// one small file the page reads before anything else; the rest of the interface font comes
-// in a second file the page reads when a character of it shows or the app is idle. The
+// The interface's font faces for the page, cut at build time: the characters the page shows
+// first (the page and its first script, the boot screen's messages and the start and mode
+// screens) come in one small file the page reads before anything else; the other
+// characters the interface writes (every text in the app's sources and data) in a second,
+// and the rest of the interface font in a third, both read when a character of theirs shows
+// or the app is idle. The
 // characters the interface font lacks (brackets, arrows, keypad and timer signs) come from
 // the next font that has them, each in a file of its own. faces.css declares them all under
 // the interface's family, each with the characters it holds as its unicode range, so the
@@ -24,19 +26,39 @@ export function interfaceChars(texts) {
   return set;
 }
 
-/** The text of the app's source files and data that can show on the page (tests left out). */
+/**
+ * Where the texts the page shows first are: the page, its first script, the boot screen's
+ * messages (the core's and the view's), the mode labels, and the start and mode screens'
+ * own files.
+ */
+export const FIRST_PLACES = ['index.html', 'public/boot.js', 'src/core/boot.ts', 'src/view/init.ts', 'src/view/context.ts', 'src/ui/mode.ts', 'src/ui/screens/start', 'src/ui/screens/mode'];
+
+/**
+ * The text of the app's source files and data that can show on the page (tests left out):
+ * `first` of FIRST_PLACES (a file, or a folder's own files, not its sub-folders'), `all` of every one.
+ */
 export function sourceTexts(root) {
-  const out = [];
+  const all = [];
+  const first = [];
+  const firstPlaces = new Set(FIRST_PLACES.map((p) => join(root, p)));
   const walk = (dir) => {
     for (const f of readdirSync(dir)) {
       const p = join(dir, f);
-      if (statSync(p).isDirectory()) walk(p);
-      else if (['.ts', '.css', '.js', '.mjs', '.json'].includes(extname(f)) && !/\.test\.ts$/.test(f)) out.push(readFileSync(p, 'utf8'));
+      if (statSync(p).isDirectory()) { walk(p); continue; }
+      if (!['.ts', '.css', '.js', '.mjs', '.json'].includes(extname(f)) || /\.test\.ts$/.test(f)) continue;
+      const t = readFileSync(p, 'utf8');
+      all.push(t);
+      if (firstPlaces.has(dir) || firstPlaces.has(p)) first.push(t);
     }
   };
   walk(join(root, 'src'));
-  for (const f of ['index.html', 'public/boot.js']) if (existsSync(join(root, f))) out.push(readFileSync(join(root, f), 'utf8'));
-  return out;
+  for (const f of ['index.html', 'public/boot.js']) {
+    if (!existsSync(join(root, f))) continue;
+    const t = readFileSync(join(root, f), 'utf8');
+    all.push(t);
+    first.push(t);
+  }
+  return { all, first };
 }
 
 /** The code points a TrueType or OpenType font maps. */
@@ -62,12 +84,14 @@ export function unicodeRange(points) {
 
 /**
  * Splits the interface's characters over the fonts: `first` the interface font's share of
- * them, `rest` the interface font's other characters, and for each further font in turn the
- * characters still missing that it has. `missing` is what no font has.
+ * those shown first, `more` its share of the others wanted, `rest` its other characters, and
+ * for each further font in turn the wanted characters still missing that it has. `missing`
+ * is what no font has.
  */
-export function planFaces(wanted, mainCmap, others) {
-  const first = new Set([...wanted].filter((c) => mainCmap.has(c)));
-  const rest = new Set([...mainCmap].filter((c) => !first.has(c)));
+export function planFaces(wanted, mainCmap, others, shownFirst = wanted) {
+  const first = new Set([...wanted].filter((c) => mainCmap.has(c) && shownFirst.has(c)));
+  const more = new Set([...wanted].filter((c) => mainCmap.has(c) && !first.has(c)));
+  const rest = new Set([...mainCmap].filter((c) => !first.has(c) && !more.has(c)));
   let left = [...wanted].filter((c) => !mainCmap.has(c));
   const extra = [];
   for (const o of others) {
@@ -75,7 +99,7 @@ export function planFaces(wanted, mainCmap, others) {
     if (got.length) extra.push({ name: o.name, points: new Set(got) });
     left = left.filter((c) => !o.cmap.has(c));
   }
-  return { first, rest, extra, missing: new Set(left) };
+  return { first, more, rest, extra, missing: new Set(left) };
 }
 
 /** faces.css: one @font-face of the family per file, each with its characters as its range. */
@@ -95,14 +119,16 @@ export async function buildFaces({ root, out, main, others, write }) {
   const { default: subsetFont } = await import('subset-font');
   const { decompress } = (await import('wawoff2')).default;
   const sfnt = async (b) => (b.subarray(0, 4).toString('latin1') === 'wOF2' ? Buffer.from(await decompress(b)) : b);
-  const wanted = interfaceChars(sourceTexts(root));
+  const texts = sourceTexts(root);
+  const wanted = interfaceChars(texts.all);
   const opened = [];
   for (const o of others) { const bytes = await sfnt(o.bytes); opened.push({ ...o, bytes, cmap: cmapOf(bytes) }); }
-  const plan = planFaces(wanted, cmapOf(main), opened);
+  const plan = planFaces(wanted, cmapOf(main), opened, interfaceChars(texts.first));
+  // Text waits, briefly, for its face rather than show boxes where no system font has it.
   const faces = [
-    // The first file holds the boot screen's text: it blocks, briefly, rather than show boxes.
     { file: 'face_ui.woff2', font: main, points: plan.first, display: 'block' },
-    { file: 'face_ui_rest.woff2', font: main, points: plan.rest, display: 'swap' },
+    { file: 'face_ui_more.woff2', font: main, points: plan.more, display: 'block' },
+    { file: 'face_ui_rest.woff2', font: main, points: plan.rest, display: 'block' },
     ...plan.extra.map((e, i) => ({ file: `face_ui_x${i + 1}.woff2`, font: opened.find((o) => o.name === e.name).bytes, points: e.points, display: 'block' })),
   ].filter((f) => f.points.size);
   for (const f of faces) write(join(out, f.file), await subsetFont(f.font, text(f.points), { targetFormat: 'woff2' }));

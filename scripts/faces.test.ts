@@ -20,11 +20,12 @@ describe('the interface font\'s faces', () => {
     expect(got.has(0x20) && got.has(0x7e)).toBe(true);
   });
 
-  it('splits the texts\' characters: the main font\'s share first, its other characters after, the lacking ones from the next font that has them', () => {
+  it('splits the texts\' characters: the main font\'s share of those shown first, of the others, its other characters, the lacking ones from the next font that has them', () => {
     const plan = planFaces(pts('가나「→'), pts('가나다라'), [
       { name: 'a', cmap: pts('→나') }, { name: 'b', cmap: pts('「→') }, { name: 'c', cmap: pts('「') },
-    ]);
-    expect(plan.first).toEqual(pts('가나'));
+    ], pts('가「'));
+    expect(plan.first).toEqual(pts('가'));
+    expect(plan.more).toEqual(pts('나'));
     expect(plan.rest).toEqual(pts('다라'));
     expect(plan.extra).toEqual([{ name: 'a', points: pts('→') }, { name: 'b', points: pts('「') }]);
     expect(plan.missing).toEqual(new Set());
@@ -59,8 +60,9 @@ describe('the interface font\'s faces', () => {
     const first = faces[0] as { file: string; points: Set<number> };
     expect(first.file).toBe('face_ui.woff2');
     for (const ch of '펠루 3D 메이커불러오는 중...다시 시도') expect(first.points.has(ch.codePointAt(0)!), ch).toBe(true);
-    // The first face is a fraction of the whole font.
-    expect(written.get(join(out, 'face_ui.woff2'))!.length).toBeLessThan(written.get(join(out, 'face_ui_rest.woff2'))!.length);
+    // The first face is a small part of the whole font.
+    expect(faces.map((f: { file: string }) => f.file).slice(0, 3)).toEqual(['face_ui.woff2', 'face_ui_more.woff2', 'face_ui_rest.woff2']);
+    expect(written.get(join(out, 'face_ui.woff2'))!.length).toBeLessThan(written.get(join(out, 'face_ui_more.woff2'))!.length);
     expect(String(written.get(join(out, 'faces.css')))).toContain("font-family:'Jua';src:url(./face_ui.woff2) format('woff2');font-display:block;unicode-range:U+20-");
   }, 60_000);
 });
