@@ -12,7 +12,7 @@ import { fpsOf } from './quality';
 import { setGoals, clearGoals, goals } from './goals';
 import { showBuildVolume } from './plate';
 import { wpTap } from './workplane';
-import { bench, benchBare, benchParts, benchPost, drawInfo } from './bench';
+import { bench, benchBare, benchParts, benchPost, benchSpec, drawInfo } from './bench';
 import { chainCount, passesReady } from './post';
 import { demo } from './demo';
 
@@ -53,6 +53,7 @@ const view = {
   isDemo: () => viewState.demo,
   bench,
   benchBare,
+  benchSpec,
   benchPost,
   benchParts,
   drawInfo,
