@@ -42,7 +42,8 @@ test('frame time per quality level and object count', async () => {
       const r = await frames(n, q);
       fig(`view frame ${q} ${n} objects`, median(r.view), 'ms');
       if (n >= 100) fig(`view frame ${q} ${n} objects vs bare scene`, median(r.view) / median(r.bare), 'x');
-      if (n >= 100) fig(`view frame ${q} ${n} objects vs described path`, median(r.view) / median(r.spec), 'x');
+      // The described path at high would need its occlusion and SMAA too: compared at mid and low.
+      if (n >= 100 && q !== 'high') fig(`view frame ${q} ${n} objects vs described path`, median(r.view) / median(r.spec), 'x');
       if (n >= 100 && r.post.full.length) fig(`post-processing share of the frame ${q} ${n} objects`, 100 * (1 - median(r.post.scene) / median(r.post.full)), '%');
       if (n >= 100) console.log(`draws ${q} ${n} objects: ${r.info.calls} calls, ${r.info.triangles} triangles, ${r.info.lines} line segments, ${r.info.programs} programs made`);
     }
