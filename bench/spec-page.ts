@@ -1,19 +1,22 @@
 // The drawing path as described, without the app: a page that loads three.js, starts the
 // solid kernel in a module worker (as the bare page) and draws the start screen's kind of
 // scene (a printed plate, six lit solids with clear coat, the key light and its shadow map,
-// a sky light; no image-based light, so it does a little less than the view has to) the
-// plain way a level's path is described. `?level=mid`: a composer
+// the faint sky light and the app's own prefiltered environment light, read and decoded as
+// the view does) the plain way a level's path is described. `?level=mid`: a composer
 // with a scene pass and an output pass (ACES filmic, exposure 0.9, sRGB) into a 4-sample
 // half-float target at a pixel ratio of at most 1.5, a 1024 shadow map; `?level=low`: the
 // scene straight to the canvas, pixel ratio 1, no shadows. The renderer has the first
 // tier's options. `window.__spec` holds when the first frame was sent, when the GPU side had
 // drawn it (a fence, polled), when the kernel was up, and `ready`, the later of the last two.
+import { join } from 'node:path';
 import { KERNEL_WORKER, pageServer, type BarePage } from './bare-page';
 
 const HTML = `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;height:100%}canvas{display:block;width:100%;height:100%}</style></head>
 <body><canvas id="gl"></canvas><script type="module" src="./main.js"></script></body></html>`;
 
-const MAIN = `import { ACESFilmicToneMapping, BoxGeometry, CanvasTexture, ConeGeometry, CylinderGeometry, DirectionalLight, HalfFloatType, HemisphereLight,
+const main = (root: string) => `import { decodeEnvMap, envMapTexture } from '${join(root, 'src/view/envmap.ts')}';
+import envUrl from '${join(root, 'assets/envMap.bin')}?url';
+import { ACESFilmicToneMapping, BoxGeometry, CanvasTexture, ConeGeometry, CylinderGeometry, DirectionalLight, HalfFloatType, HemisphereLight,
   Mesh, MeshPhysicalMaterial, MeshStandardMaterial, PCFShadowMap, PerspectiveCamera, Scene, SphereGeometry, SRGBColorSpace,
   TorusGeometry, WebGLRenderer, WebGLRenderTarget } from 'three';
 import { EffectComposer } from 'three/examples/jsm/postprocessing/EffectComposer.js';
@@ -43,6 +46,11 @@ r.shadowMap.needsUpdate = true;
 r.setClearColor(0xdfe9f3, 1);
 
 const scene = new Scene();
+const env = fetch(envUrl).then((res) => res.arrayBuffer()).then((buf) => {
+  const file = decodeEnvMap(buf);
+  if ('error' in file) throw new Error(file.error);
+  scene.environment = envMapTexture(file.body);
+});
 
 // The printed plate: a 220 mm square with a 10 mm grid.
 const pc = document.createElement('canvas');
@@ -81,7 +89,7 @@ key.shadow.mapSize.set(1024, 1024);
 const c = key.shadow.camera;
 c.left = -216; c.right = 216; c.top = 216; c.bottom = -216; c.near = 10; c.far = 900;
 scene.add(key, key.target);
-scene.add(new HemisphereLight('#eaf2ff', '#d8e6ea', 1.2));
+scene.add(new HemisphereLight('#eaf2ff', '#d8e6ea', 0.05));
 
 const cam = new PerspectiveCamera(40, innerWidth / innerHeight, 1, 5000);
 cam.up.set(0, 0, 1);
@@ -100,7 +108,8 @@ if (composed) {
   composer.addPass(output);
 }
 
-requestAnimationFrame(() => {
+// The first frame waits for the environment light, as the view's does.
+env.then(() => requestAnimationFrame(() => {
   if (composer) composer.render(); else r.render(scene, cam);
   out.frame = performance.now();
   const gl = r.getContext();
@@ -111,8 +120,8 @@ requestAnimationFrame(() => {
     else setTimeout(poll, 1);
   };
   poll();
-});
+}));
 `;
 
 export const specServer = (root: string): Promise<BarePage> =>
-  pageServer(root, { 'index.html': HTML, 'main.js': MAIN, 'worker.js': KERNEL_WORKER });
+  pageServer(root, { 'index.html': HTML, 'main.js': main(root), 'worker.js': KERNEL_WORKER });
