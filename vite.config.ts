@@ -10,7 +10,7 @@ const pkg = JSON.parse(readFileSync(join(import.meta.dirname, 'package.json'), '
 // They are served under /assets/ during development and copied as they are into the build,
 // with their plain names, so the app can read them by name at run time.
 const ASSET_DIR = join(import.meta.dirname, 'assets');
-const ASSET_RE = /^(font_\w+\.(ttf|woff2)|envHdr\.hdr|envMap\.bin)$/;
+const ASSET_RE = /^(font_\w+\.ttf|envHdr\.hdr|envMap\.bin)$/;
 
 function appAssets(): Plugin {
   return {
@@ -28,6 +28,24 @@ function appAssets(): Plugin {
       for (const f of readdirSync(ASSET_DIR)) {
         if (ASSET_RE.test(f)) this.emitFile({ type: 'asset', fileName: `assets/${f}`, source: readFileSync(join(ASSET_DIR, f)) });
       }
+    },
+  };
+}
+
+/**
+ * The interface font's first face (made by scripts/assets.mjs, hashed by the build as the
+ * style sheet names it) is asked for with the page, before the style sheet is read: the boot
+ * screen's text needs it.
+ */
+function firstFace(): Plugin {
+  return {
+    name: 'pelu-first-face',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const file = Object.keys(ctx.bundle ?? {}).find((f) => /^assets\/face_ui-[\w-]+\.woff2$/.test(f));
+        return file ? [{ tag: 'link', attrs: { rel: 'preload', href: `./${file}`, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head-prepend' }] : [];
+      },
     },
   };
 }
@@ -93,7 +111,7 @@ function screenOf(id: string | null): string | undefined {
 
 export default defineConfig(({ command }) => ({
   base: './',
-  plugins: [appAssets(), offline()],
+  plugins: [appAssets(), firstFace(), offline()],
   // Every build is the offline app, whatever NODE_ENV says (the browser tests build under
   // `test`); the development server registers no service worker.
   define: { __APP_VERSION__: JSON.stringify(pkg.version), __OFFLINE__: JSON.stringify(command === 'build') },
@@ -102,6 +120,8 @@ export default defineConfig(({ command }) => ({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 4000,
+    // The interface font's faces stay files of their own, read only when their characters show.
+    assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
     // What the page needs before its first screen is one script; each screen fetched later
     // (and the outline parser, fetched with the first text) is a file of its own, named
     // after the screen, with what only it uses. The names stay hashed: the offline install

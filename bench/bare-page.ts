@@ -47,15 +47,19 @@ self.onmessage = async (e) => {
 
 export interface BarePage { url: string; close(): Promise<void> }
 
-export async function bareServer(root: string): Promise<BarePage> {
+export const bareServer = (root: string): Promise<BarePage> => pageServer(root, { 'index.html': HTML, 'main.js': MAIN, 'worker.js': WORKER });
+
+/** The worker both pages start: the kernel, loaded from the bytes sent to it. */
+export const KERNEL_WORKER = WORKER;
+
+/** Builds a page from its files (index.html, main.js, ...) with the app's bundler and serves it on loopback. */
+export async function pageServer(root: string, files: Record<string, string>): Promise<BarePage> {
   // Inside the project's node_modules so three and the kernel resolve as for the app.
   const cache = join(root, 'node_modules', '.cache');
   mkdirSync(cache, { recursive: true });
   const src = mkdtempSync(join(cache, 'pelu-bare-'));
   const dir = mkdtempSync(join(tmpdir(), 'pelu-bare-out-'));
-  writeFileSync(join(src, 'index.html'), HTML);
-  writeFileSync(join(src, 'main.js'), MAIN);
-  writeFileSync(join(src, 'worker.js'), WORKER);
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(src, name), text);
   await build({
     configFile: false, root: src, base: './', logLevel: 'error',
     worker: { format: 'es' },

@@ -1,5 +1,9 @@
 // Cold start in headless Chromium (software WebGL), beside a bare page that loads three.js
-// and the kernel in a module worker and draws one mesh (bench/bare-page.ts, built here):
+// and the kernel in a module worker and draws one mesh (bench/bare-page.ts, built here),
+// and beside the drawing path as described, the same kind of scene drawn the plain way
+// at `mid` and at `low` without the app (bench/spec-page.ts): the app's first drawn frame
+// against that path's at its start level (low, on this software rasteriser) and with the
+// setting at mid;
 // time to ready and to the first frame (when its drawing was sent, and when the GPU side
 // had drawn it: the bare page's frame time, too, waits for its pixels), main-thread tasks
 // over 50 ms from ready until the first tap is handled and for 3 s after ready, and the
@@ -7,15 +11,20 @@
 // (empty cache); the two pages alternate. The browser keeps what it compiled (programs,
 // WebAssembly) across contexts, as a device keeps it across starts: each page runs once
 // before the runs measured, and the app's first run, with nothing compiled yet (a device's
-// very first start), is printed on its own.
+// very first start), is printed on its own, beside the described path's very first start
+// in a browser of its own. Then a first visit with the offline install: every byte read by
+// the page and its service worker until the install is done; and a start with the
+// processor slowed 4 times: the longest task from ready to the first tap.
 import { test, beforeAll, afterAll } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { launch, baseURL } from '../e2e/harness';
 import { bareServer, type BarePage } from './bare-page';
+import { specServer } from './spec-page';
 
 const RUNS = 5;
 let browser: Browser;
 let bare: BarePage;
+let spec: BarePage;
 
 const median = (xs: number[]) => { const s = [...xs].sort((x, y) => x - y); return s[Math.floor(s.length / 2)]; };
 const fig = (name: string, v: number, unit: string) => console.log(`${name}: ${v.toFixed(2)} ${unit}`);
@@ -23,12 +32,14 @@ const fig = (name: string, v: number, unit: string) => console.log(`${name}: ${v
 beforeAll(async () => {
   browser = await launch();
   bare = await bareServer(process.cwd());
+  spec = await specServer(process.cwd());
   console.log('reproduce: npx vitest run --config vitest.bench.config.ts bench/start.bench.ts');
 });
-afterAll(async () => { await browser?.close(); await bare?.close(); });
+afterAll(async () => { await browser?.close(); await bare?.close(); await spec?.close(); });
 
 interface Perf { ready: number; long: [number, number][]; taps: [number, number][] }
-declare global { interface Window { __perf: Perf; __bare: { ready: number; frame: number; kernel: number } } }
+interface SpecRun { level: string; frame: number; drawn: number; kernel: number; ready: number }
+declare global { interface Window { __perf: Perf; __bare: { ready: number; frame: number; kernel: number }; __spec: SpecRun } }
 
 /** Before any app script: long tasks, the handling of taps, and the moment T.ready settles. */
 function collector(): void {
@@ -49,26 +60,36 @@ function collector(): void {
   })));
 }
 
-async function fresh<T>(run: (ctx: BrowserContext) => Promise<T>): Promise<T> {
-  const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: true });
+async function fresh<T>(run: (ctx: BrowserContext) => Promise<T>, on = browser, serviceWorkers: 'allow' | 'block' = 'block'): Promise<T> {
+  const ctx = await on.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: true, serviceWorkers });
   try { return await run(ctx); } finally { await ctx.close(); }
 }
 
-const barePage = () => fresh(async (ctx) => {
+/** The described path's page at a level: its first frame sent and drawn, the kernel up, the later of the two. */
+const specPage = (level: 'mid' | 'low', on = browser) => fresh(async (ctx) => {
+  const page = await ctx.newPage();
+  await page.goto(`${spec.url}?level=${level}`);
+  await page.waitForFunction(() => window.__spec?.ready > 0, null, { timeout: 60_000, polling: 20 });
+  return page.evaluate(() => window.__spec);
+}, on);
+
+const barePage = (on = browser) => fresh(async (ctx) => {
   const page = await ctx.newPage();
   await page.goto(bare.url);
   await page.waitForFunction(() => window.__bare?.ready > 0, null, { timeout: 60_000, polling: 20 });
   return page.evaluate(() => window.__bare);
-});
+}, on);
 
 interface AppRun { ready: number; frame: number; drawn: number; tapDelay: number; tapLong: number; afterLong: number; bytes: Record<string, number>; later: number }
 
-const appPage = (): Promise<AppRun> => fresh(async (ctx) => {
-  await ctx.addInitScript(() => {
-    try { if (localStorage.getItem('pelu_3ridura_set_v1') == null) localStorage.setItem('pelu_3ridura_set_v1', '{"modeChosen":true}'); } catch { /* none */ }
-  });
+/** One start of the app; `q` a stored quality setting, `slow` the processor slowed that many times. */
+const appPage = (q = 'auto', slow = 1): Promise<AppRun> => fresh(async (ctx) => {
+  await ctx.addInitScript((set) => {
+    try { if (localStorage.getItem('pelu_3ridura_set_v1') == null) localStorage.setItem('pelu_3ridura_set_v1', set); } catch { /* none */ }
+  }, JSON.stringify({ modeChosen: true, q }));
   await ctx.addInitScript(collector);
   const page = await ctx.newPage();
+  if (slow > 1) await (await ctx.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slow });
   await page.goto(baseURL());
   await page.waitForFunction(() => window.__perf?.ready > 0, null, { timeout: 60_000, polling: 20 });
   // The learner's first tap, on the start screen's title area, as soon as it is ready.
@@ -94,12 +115,31 @@ const appPage = (): Promise<AppRun> => fresh(async (ctx) => {
   });
 });
 
-test('cold start beside the bare page', async () => {
-  const b: { ready: number; frame: number }[] = [], a: AppRun[] = [];
+test('cold start beside the bare page and the described path', async () => {
+  const b: { ready: number; frame: number }[] = [], a: AppRun[] = [], am: AppRun[] = [], sl: SpecRun[] = [], sm: SpecRun[] = [];
+  // The described path's very first start, in a browser of its own.
+  const other = await launch();
+  let specFirst: SpecRun;
+  try { await barePage(other); specFirst = await specPage('low', other); } finally { await other.close(); }
   await barePage(); // warms the browser's own start-up
   const first = await appPage();
-  for (let i = 0; i < RUNS; i++) { b.push(await barePage()); a.push(await appPage()); }
+  for (let i = 0; i < RUNS; i++) {
+    b.push(await barePage()); sl.push(await specPage('low')); sm.push(await specPage('mid'));
+    a.push(await appPage()); am.push(await appPage('mid'));
+  }
   const bareReady = median(b.map((x) => x.ready));
+  const level = await fresh(async (ctx) => {
+    const page = await ctx.newPage();
+    await page.goto(baseURL());
+    await page.waitForFunction(() => window.Pelu?.T?.started, null, { timeout: 60_000 });
+    return page.evaluate(() => window.Pelu.View!.quality);
+  });
+  console.log(`app start level at the setting auto: ${level}`);
+  const specLow = median(sl.map((x) => x.ready)), specMid = median(sm.map((x) => x.ready));
+  fig('described path first frame drawn (kernel up too), low', specLow, 'ms');
+  fig('described path first frame drawn (kernel up too), mid', specMid, 'ms');
+  fig('described path at low vs bare page', specLow / bareReady, 'x');
+  fig('described path at mid vs bare page', specMid / bareReady, 'x');
   fig('bare page ready (kernel up, mesh drawn)', bareReady, 'ms');
   fig('bare page first frame', median(b.map((x) => x.frame)), 'ms');
   const ready = median(a.map((x) => x.ready)), frame = median(a.map((x) => x.frame)), drawn = median(a.map((x) => x.drawn));
@@ -109,6 +149,10 @@ test('cold start beside the bare page', async () => {
   fig('app first frame sent vs bare page', frame / bareReady, 'x');
   fig('app first frame drawn (GPU side done)', drawn, 'ms');
   fig('app first frame drawn vs bare page', drawn / bareReady, 'x');
+  fig(`app first frame drawn (auto, at ${level}) vs described path at ${level}`, drawn / (level === 'mid' ? specMid : specLow), 'x');
+  const drawnMid = median(am.map((x) => x.drawn));
+  fig('app first frame drawn, setting mid', drawnMid, 'ms');
+  fig('app first frame drawn, setting mid, vs described path at mid', drawnMid / specMid, 'x');
   fig('first tap: input delay (median)', median(a.map((x) => x.tapDelay)), 'ms');
   fig('longest main-thread task from ready to first tap handled (max of runs)', Math.max(...a.map((x) => x.tapLong)), 'ms');
   fig('longest main-thread task in the 3 s after ready (max of runs)', Math.max(...a.map((x) => x.afterLong)), 'ms');
@@ -116,10 +160,48 @@ test('cold start beside the bare page', async () => {
   fig('very first start: app first frame sent', first.frame, 'ms');
   fig('very first start: app first frame drawn', first.drawn, 'ms');
   fig('very first start: longest main-thread task from ready to first tap handled', first.tapLong, 'ms');
+  fig('very first start: described path at low, first frame drawn (kernel up too)', specFirst.ready, 'ms');
+  fig(`very first start: app first frame drawn vs described path's very first at low`, first.drawn / specFirst.ready, 'x');
   const names = Object.keys(a[0].bytes).sort();
   let total = 0;
   for (const n of names) { total += a[0].bytes[n]; fig(`bytes before ready: ${n}`, a[0].bytes[n] / 1024, 'kB'); }
   fig('bytes before ready: total', total / 1024, 'kB');
   // What the page reads once ready: the other screens' code, fetched in idle time.
   fig('bytes read in the 3 s after ready', a[0].later / 1024, 'kB');
+});
+
+test('a start with the processor slowed 4 times', async () => {
+  await appPage(); // the programs compiled, as on a device's later starts
+  const runs: AppRun[] = [];
+  for (let i = 0; i < 3; i++) runs.push(await appPage('auto', 4));
+  fig('4x slower processor: app ready (median)', median(runs.map((x) => x.ready)), 'ms');
+  fig('4x slower processor: longest main-thread task from ready to first tap handled (max of runs)', Math.max(...runs.map((x) => x.tapLong)), 'ms');
+  fig('4x slower processor: longest main-thread task in the 3 s after ready (max of runs)', Math.max(...runs.map((x) => x.afterLong)), 'ms');
+});
+
+test('a first visit, the offline install included', async () => {
+  const got = await fresh(async (ctx) => {
+    const seen = new Map<string, number>();
+    ctx.on('requestfinished', (req) => {
+      void req.sizes().then((sz) => {
+        const name = new URL(req.url()).pathname;
+        seen.set(name, (seen.get(name) ?? 0) + sz.responseBodySize + sz.responseHeadersSize);
+      }).catch(() => {});
+    });
+    const page = await ctx.newPage();
+    await page.goto(baseURL());
+    await page.waitForFunction(() => window.Pelu?.T?.started, null, { timeout: 60_000 });
+    const installed = await page.evaluate(async () => {
+      const reg = await Promise.race([navigator.serviceWorker.ready, new Promise<null>((ok) => setTimeout(() => ok(null), 60_000))]);
+      return !!reg?.active;
+    });
+    await page.waitForTimeout(1000);
+    return { installed, seen };
+  }, browser, 'allow');
+  console.log(`offline install done: ${got.installed}`);
+  let total = 0;
+  const rows = [...got.seen].sort((x, y) => y[1] - x[1]);
+  for (const [, n] of rows) total += n;
+  for (const [name, n] of rows.slice(0, 8)) fig(`first visit, the largest reads: ${name.split('/').pop()}`, n / 1024, 'kB');
+  fig('bytes for a first visit (page and offline install)', total / 1024, 'kB');
 });

@@ -69,6 +69,13 @@ test('drawer tap to shape drawn', async () => {
     console.log(`drawer tap to added, ${name}, cached (median of 7): ${median(warm.map((w) => w[0])).toFixed(1)} ms`);
     console.log(`drawer tap to drawn, ${name}, cached (median of 7): ${median(warm.map((w) => w[1])).toFixed(1)} ms`);
   }
+  // The same basic shape with the processor slowed 4 times, as on a school tablet.
+  await tap(page, '.dr-tab[data-cat="basic"]');
+  const cdp = await a.cdp();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const slow: [number, number][] = [];
+  try { for (let i = 0; i < 5; i++) slow.push(await tapTimed(page, '#dr-grid [data-type="box"]')); } finally { await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }); }
+  console.log(`drawer tap to drawn, basic shape (box), 4x slower processor (median of 5): ${median(slow.map((w) => w[1])).toFixed(1)} ms`);
   console.log(`view quality level during the run: ${await page.evaluate(() => Pelu.View.quality)}`);
   await a.close();
 });

@@ -15,12 +15,14 @@ export function artifactPath(name: string): string {
   return join(dir, name);
 }
 
-export async function launch(): Promise<Browser> {
+/** Starts the browser; `env` is added to its environment (for example a font configuration of its own). */
+export async function launch(env?: Record<string, string>): Promise<Browser> {
   const executablePath = findChromium() as string | null;
   if (!executablePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
   return chromium.launch({
     executablePath,
     headless: true,
+    ...(env ? { env: { ...process.env, ...env } as Record<string, string> } : {}),
     args: [
       '--use-angle=swiftshader',
       '--enable-unsafe-swiftshader',
@@ -53,8 +55,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Device pixels per CSS pixel (default 1). */
   scale?: number;
-  /** Runs in the page before any app script (for example to take Worker away). */
-  init?: () => void;
+  /** Runs in the page before any app script (for example to take Worker away); a list runs in order. */
+  init?: (() => void) | (() => void)[];
   /** The app's address (default: the build under test). */
   url?: string;
   /** Query text added to the app's address, without "?". */
@@ -131,7 +133,7 @@ export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise
     serviceWorkers: opts.serviceWorkers ?? 'block',
   });
   if (opts.first !== 'first') await ctx.addInitScript(chosenBefore);
-  if (opts.init) await ctx.addInitScript(opts.init);
+  for (const init of [opts.init ?? []].flat()) await ctx.addInitScript(init);
   const page = await ctx.newPage();
   const { errors, logs } = watch(page);
   await page.goto((opts.url ?? baseURL()) + (opts.query ? `?${opts.query}` : ''));

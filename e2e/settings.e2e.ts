@@ -90,7 +90,7 @@ describe('the settings screen', () => {
     await tap(page, '#set-mode-b');
     await page.waitForFunction(() => window.Pelu.UI!.screen === 'mode');
     expect(await page.evaluate(() => [...document.querySelectorAll('#set-about li')].map((l) => l.textContent)))
-      .toEqual(['three.js 3D 장면 그리기 (MIT)', 'Manifold 입체 계산 (Apache-2.0)', 'opentype.js 글자 윤곽 읽기 (MIT)', 'earcut 다각형 나누기 (ISC)', 'fflate 압축 파일 만들기 (MIT)', '글꼴 Jua, Black Han Sans, Do Hyeon (OFL-1.1)']);
+      .toEqual(['three.js 3D 장면 그리기 (MIT)', 'Manifold 입체 계산 (Apache-2.0)', 'opentype.js 글자 윤곽 읽기 (MIT)', 'earcut 다각형 나누기 (ISC)', 'fflate 압축 파일 만들기 (MIT)', '글꼴 Jua, Black Han Sans, Do Hyeon, Noto Sans KR, Noto Sans Symbols 2, Noto Sans Math (OFL-1.1)']);
     expect(a.errors).toEqual([]);
     await a.close();
   });

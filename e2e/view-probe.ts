@@ -62,7 +62,22 @@ export const save = (name: string, url: string) => writeFileSync(artifactPath(na
 export const lum = (c: number[]) => 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2];
 export const mean = (xs: number[]) => xs.reduce((s, v) => s + v, 0) / xs.length;
 
-/** A browser and one app page holding the five-object test document, for a describe block. */
+/**
+ * Makes the context name a tablet's graphics chip as its renderer, as on a device with one:
+ * the drawing stays this browser's software rasteriser, the start level is a tablet's.
+ */
+export function tabletGPU(): void {
+  const NAME = 'ANGLE (ARM, Mali-G57 MC2, OpenGL ES 3.2)';
+  for (const proto of [WebGL2RenderingContext.prototype, WebGLRenderingContext.prototype] as { getParameter(p: number): unknown }[]) {
+    const get = proto.getParameter;
+    proto.getParameter = function (this: WebGL2RenderingContext, p: number) { return p === 0x9246 || p === 0x1f01 ? NAME : get.call(this, p); };
+  }
+}
+
+/**
+ * A browser and one app page holding the five-object test document, for a describe block;
+ * the renderer is named as a tablet's chip, so the levels start as on one.
+ */
 export function sceneSession(): { a: AppPage } {
-  return useApp({ viewport: VIEW }, (a) => a.page.evaluate(installScene));
+  return useApp({ viewport: VIEW, init: tabletGPU }, (a) => a.page.evaluate(installScene));
 }

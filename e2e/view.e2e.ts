@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll } from 'vitest';
 import { useApp, type AppPage } from './harness';
-import { VIEW, bluerPixels, lum, mean, pixels, project, save, snap, sceneSession } from './view-probe';
+import { VIEW, bluerPixels, lum, mean, pixels, project, save, snap, sceneSession, tabletGPU } from './view-probe';
 
 describe('the 3D view', () => {
   const session = sceneSession();
@@ -10,6 +10,8 @@ describe('the 3D view', () => {
   it('draws each quality level as described', async () => {
     for (const q of ['high', 'mid', 'low'] as const) {
       await a.page.evaluate((l) => { const V = window.Pelu.View!; V.select([]); V.setQuality(l); }, q);
+      // The high level's passes are read when the view first goes there.
+      await a.page.waitForFunction(() => window.Pelu.View!.stats().highPasses);
       // The first frame of a new chain waits for its anti-aliasing tables to load.
       await snap(a);
       await a.page.waitForTimeout(100);
@@ -131,7 +133,7 @@ describe('the 3D view', () => {
     expect(r.afterEvent).toEqual(['high', 'high', 'high']);
     expect([r.persp, r.both]).toEqual([1, 2]);
     expect(r.kept).toBe('high');
-    // A touch screen counts as a weak device: auto starts at mid.
+    // A touch screen counts as a weak device: auto starts a tablet's chip at mid.
     expect(r.auto).toEqual(['auto', 'mid']);
     expect(r.sized).toEqual({ w: 700, h: 600, buf: 700 });
     expect(r.back).toEqual({ w: 960, h: 600 });
@@ -291,7 +293,7 @@ describe('the 3D view', () => {
 });
 
 describe('the 3D view on a screen of two device pixels per pixel', () => {
-  const s = useApp({ viewport: VIEW, scale: 2 });
+  const s = useApp({ viewport: VIEW, scale: 2, init: tabletGPU });
 
   it('steps down by itself during an animation without drawing the new level before its programs are made, the last picture kept at its size', async () => {
     const r = await s.page.evaluate(async () => {
@@ -350,6 +352,8 @@ describe('the 3D view at start-up', () => {
     await s.page.waitForFunction(() => window.Pelu.View!.stats().firstDone > 0, null, { timeout: 30_000 });
     const got = await s.page.evaluate(() => ({ ...window.Pelu.View!.stats(), demo: window.Pelu.View!.shown().demo }));
     expect(got).toMatchObject({ demo: true, firstMade: 0 });
+    // This browser draws with a software rasteriser: auto starts it at low, a touch screen or not.
+    expect(await s.page.evaluate(() => [window.Pelu.View!.qualitySetting, window.Pelu.View!.quality])).toEqual(['auto', 'low']);
     expect(got.firstDone).toBeGreaterThanOrEqual(got.firstAt);
     // The demo asks for a frame every animation frame: the second waits for the first's picture.
     const before = await s.page.evaluate(() => (window as unknown as { __framesBefore: number[] }).__framesBefore);
@@ -369,7 +373,7 @@ function noChipTimer(): void {
 }
 
 describe('the 3D view on a context without the chip timer', () => {
-  const s = useApp({ viewport: VIEW, first: 'start', init: noChipTimer });
+  const s = useApp({ viewport: VIEW, first: 'start', init: [tabletGPU, noChipTimer] });
 
   it('steps down by itself when the chip is what is slow: the start screen\'s demo on this software GPU', async () => {
     const r = await s.page.evaluate(async () => {

@@ -1,8 +1,8 @@
-// Makes assets/: copies the three display fonts out of their npm packages, compresses
-// the interface's font for the page (WOFF2; the TrueType files stay for the outlines)
-// and writes the environment image from our generator. Files are written whole or not
-// at all; a compressed font newer than its source is kept as it is.
-import { copyFileSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync, existsSync } from 'node:fs';
+// Makes assets/: copies the three display fonts out of their npm packages, cuts the
+// interface's font into the page's faces (faces.mjs; the TrueType files stay for the
+// outlines) and writes the environment image from our generator. Files are written whole
+// or not at all; faces newer than their sources are kept as they are.
+import { copyFileSync, mkdirSync, readFileSync, readdirSync, renameSync, statSync, writeFileSync, existsSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -22,21 +22,41 @@ function atomic(dest, write) {
   renameSync(tmp, dest);
 }
 
-/** The fonts the page also reads compressed. */
-const COMPRESSED = ['font_jua'];
-
 for (const [name, rel] of Object.entries(FONTS)) {
   atomic(join(out, `${name}.ttf`), (tmp) => copyFileSync(join(root, 'node_modules', rel), tmp));
 }
 
-const newer = (a, b) => existsSync(a) && statSync(a).mtimeMs >= statSync(b).mtimeMs;
-for (const name of COMPRESSED) {
-  const src = join(root, 'node_modules', FONTS[name]);
-  const dest = join(out, `${name}.woff2`);
-  if (newer(dest, src)) continue;
-  const { compress } = (await import('wawoff2')).default;
-  const woff2 = await compress(readFileSync(src));
-  atomic(dest, (tmp) => writeFileSync(tmp, woff2));
+/** The newest change time of a file or of any file under a folder. */
+function newest(p) {
+  if (!existsSync(p)) return 0;
+  const st = statSync(p);
+  return st.isDirectory() ? Math.max(st.mtimeMs, ...readdirSync(p).map((f) => newest(join(p, f)))) : st.mtimeMs;
+}
+
+// The fonts asked, in this order, for the characters the interface font lacks: the display
+// font of the same rounded hand, then the plain Korean face, then the symbols and the mathematics faces.
+const fontFiles = (pkgDir) => {
+  const dir = join(root, 'node_modules', pkgDir);
+  return existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('-400-normal.woff2')).sort().map((f) => join(dir, f)) : [];
+};
+const faceSources = [
+  join(root, 'node_modules', FONTS.font_dohyeon),
+  ...fontFiles('@fontsource/noto-sans-kr/files'),
+  ...fontFiles('@fontsource/noto-sans-symbols-2/files'),
+  ...fontFiles('@fontsource/noto-sans-math/files'),
+];
+const facesCss = join(out, 'faces.css');
+const inputs = [join(root, 'src'), join(root, 'index.html'), join(root, 'public', 'boot.js'), join(root, 'scripts', 'faces.mjs'), join(root, 'node_modules', FONTS.font_jua), ...faceSources];
+if (!existsSync(facesCss) || statSync(facesCss).mtimeMs < Math.max(...inputs.map(newest))) {
+  const { buildFaces } = await import('./faces.mjs');
+  const { plan, faces } = await buildFaces({
+    root, out,
+    main: readFileSync(join(root, 'node_modules', FONTS.font_jua)),
+    others: faceSources.map((f) => ({ name: f, bytes: readFileSync(f) })),
+    write: (dest, bytes) => atomic(dest, (tmp) => writeFileSync(tmp, bytes)),
+  });
+  const missing = [...plan.missing].map((c) => String.fromCodePoint(c)).join('');
+  console.log(`faces: ${faces.map((f) => `${f.file} ${f.points.size}`).join(', ')}${missing ? `; in no font: ${missing}` : ''}`);
 }
 
 const gen = join(root, 'scripts', 'envhdr.mjs');

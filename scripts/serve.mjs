@@ -1,7 +1,8 @@
 // A small static file server for the built app: loopback only, no directory listing,
 // nothing outside the served folder, and the right type for WebAssembly. Text files and
 // WebAssembly go out compressed (brotli or gzip, as the client accepts), each encoding made
-// once per file and kept while the file stays the same.
+// once per file and kept while the file stays the same. Hashed build files may be kept for
+// good; everything else is checked again on each use.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { join, normalize, extname, sep, resolve } from 'node:path';
@@ -21,6 +22,16 @@ const TYPES = {
  * environment picture and the prefiltered light (WOFF2 and PNG are packed already).
  */
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.map', '.txt', '.svg', '.wasm', '.ttf', '.hdr', '.bin']);
+
+/**
+ * A build file whose name carries its content's hash (name-<8 characters>.ext under assets/):
+ * it never changes under that name, so the browser keeps it for good, and the offline
+ * install's precache takes it from the browser's cache instead of reading it again.
+ */
+export const isHashed = (path) => /^\/(?:.*\/)?assets\/[^/]+-[\w-]{8}\.\w+$/.test(path);
+
+/** The Cache-Control header for a served path: for good when hashed, else checked each time. */
+export const cacheControl = (path) => (isHashed(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
 
 const ENCODERS = {
   br: (buf) => promisify(brotliCompress)(buf, { params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: buf.length } }),
@@ -103,7 +114,7 @@ export function serve(dir, { host = '127.0.0.1', port = 0 } = {}) {
       res.writeHead(200, {
         'Content-Type': type,
         'Content-Length': body.length,
-        'Cache-Control': 'no-cache',
+        'Cache-Control': cacheControl(path),
         ...(packable ? { Vary: 'Accept-Encoding' } : {}),
         ...(packed ? { 'Content-Encoding': enc } : {}),
       });

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 // @ts-expect-error plain JavaScript helper
-import { serve, pickEncoding } from './serve.mjs';
+import { serve, pickEncoding, cacheControl } from './serve.mjs';
 
 interface Answer { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }
 
@@ -98,6 +98,17 @@ describe('answers', () => {
     const a = await get(`/assets/${name}`, { 'Accept-Encoding': 'br, gzip' });
     expect([a.status, a.headers['content-type'], a.headers['content-encoding']]).toEqual([200, type, enc]);
     expect(decode(a).equals(PACKED)).toBe(true);
+  });
+
+  it('lets the browser keep hashed build files for good and check everything else each time', async () => {
+    const forGood = 'public, max-age=31536000, immutable';
+    expect([
+      '/assets/index-CTE6kMQI.js', '/assets/post-high-DI-_8J64.js', '/assets/manifold-BE4c7gO-.wasm', '/assets/face_ui-DxdeQuit.woff2', '/app/assets/index-CTE6kMQI.css',
+      '/index.html', '/', '/sw.js', '/boot.js', '/assets/font_jua.ttf', '/assets/envMap.bin', '/icons/icon-512.png', '/assets/index-CTE6kMQ.js', '/index-CTE6kMQI.js',
+    ].map(cacheControl)).toEqual([...Array(5).fill(forGood), ...Array(9).fill('no-cache')]);
+    writeFileSync(join(root, 'assets', 'app-AbCd_-12.js'), JS);
+    expect((await get('/assets/app-AbCd_-12.js')).headers['cache-control']).toBe(forGood);
+    expect((await get('/assets/app.js')).headers['cache-control']).toBe('no-cache');
   });
 
   it('HEAD gives the headers of GET and no body', async () => {

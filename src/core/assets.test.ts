@@ -68,8 +68,7 @@ describe('asset files', () => {
   it.each([
     ['font_jua', 'font_jua.ttf'],
     ['font_blackhan', 'font_blackhan.ttf'],
-    ['face_jua', 'font_jua.woff2'],
-    ['face_../x', undefined],
+    ['face_jua', undefined],
     ['envHdr', 'envHdr.hdr'],
     ['envMap', 'envMap.bin'],
     ['../secret', undefined],

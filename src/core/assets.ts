@@ -23,15 +23,12 @@ export type AssetReader = (name: string, record: AssetRecord) => Promise<void>;
 
 /**
  * The file of an asset in the app's "assets/" folder, or nothing for a name the app
- * doesn't ship: `envMap` is the environment light prefiltered (`envHdr`, the image it was made from, is read only where that can't be used), `font_<k>` is a font's TrueType file (for outlines), `face_<k>` the same
- * font compressed for the page (WOFF2, shipped for the interface's font).
+ * doesn't ship: `envMap` is the environment light prefiltered (`envHdr`, the image it was made from, is read only where that can't be used), `font_<k>` is a font's TrueType file (for outlines and the display fonts).
  */
 export function assetFile(name: string): string | undefined {
   if (name === 'envHdr') return 'envHdr.hdr';
   if (name === 'envMap') return 'envMap.bin';
   if (/^font_[a-z0-9]+$/.test(name)) return `${name}.ttf`;
-  const face = /^face_([a-z0-9]+)$/.exec(name);
-  if (face) return `font_${face[1]}.woff2`;
   return undefined;
 }
 

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { WebGLRendererParameters } from 'three';
-import { glFactory, weakDevice, type GLRenderer, type DeviceInfo } from './gl';
+import { glFactory, isSoftwareRenderer, rendererName, weakDevice, type GLRenderer, type DeviceInfo } from './gl';
 
 /** A page that holds one canvas; canvases are plain records that know how to copy themselves. */
 function fakePage() {
@@ -21,22 +21,23 @@ function fakePage() {
 type Outcome = 'ok' | 'throw' | 'lost' | 'noctx';
 class FakeRenderer implements GLRenderer {
   disposed = false;
-  constructor(public params: WebGLRendererParameters, private outcome: Outcome) {
+  constructor(public params: WebGLRendererParameters, private outcome: Outcome, private gpu = 'ANGLE (ARM, Mali-G57 MC2, OpenGL ES 3.2)') {
     if (outcome === 'throw') throw new Error('Error creating WebGL context.');
   }
   getContext() {
-    return this.outcome === 'noctx' ? null : { isContextLost: () => this.outcome === 'lost' };
+    return this.outcome === 'noctx' ? null : { isContextLost: () => this.outcome === 'lost', getParameter: () => this.gpu };
   }
   dispose() { this.disposed = true; }
 }
 
-function factory(outcomes: Outcome[]) {
+function factory(outcomes: Outcome[], gpus: string[] = []) {
   const made: FakeRenderer[] = [];
   const seen: WebGLRendererParameters[] = [];
   let i = 0;
   const create = (p: WebGLRendererParameters) => {
     seen.push(p);
-    const r = new FakeRenderer(p, outcomes[i++] ?? 'ok');
+    const k = i++;
+    const r = new FakeRenderer(p, outcomes[k] ?? 'ok', gpus[k]);
     made.push(r);
     return r;
   };
@@ -84,6 +85,47 @@ describe('makeGL', () => {
     gl.makeGL(page.child as HTMLCanvasElement); // tier 3 works
     gl.makeGL(page.child as HTMLCanvasElement); // tier 1 works
     expect(gl.glTier).toBe(3);
+  });
+});
+
+describe('the renderer\'s name', () => {
+  /** A context that names `plain` as its renderer, and `unmasked` through the debug extension when given. */
+  const ctx = (plain: unknown, unmasked?: unknown) => ({
+    isContextLost: (): boolean => false,
+    getExtension: (n: string) => (n === 'WEBGL_debug_renderer_info' && unmasked !== undefined ? { UNMASKED_RENDERER_WEBGL: 0x9246 } : null),
+    getParameter: (p: number) => (p === 0x9246 ? unmasked : p === 0x1f01 ? plain : null),
+  });
+
+  it.each([
+    ['the unmasked name first', ctx('WebKit WebGL', 'llvmpipe (LLVM 15.0.7, 256 bits)'), 'llvmpipe (LLVM 15.0.7, 256 bits)'],
+    ['the plain name without the extension', ctx('ANGLE (Qualcomm, Adreno (TM) 650, OpenGL ES 3.2)'), 'ANGLE (Qualcomm, Adreno (TM) 650, OpenGL ES 3.2)'],
+    ['the plain name when the unmasked one is empty', ctx('Mali-G52', ''), 'Mali-G52'],
+    ['nothing from a context that names nothing', { isContextLost: (): boolean => false }, ''],
+    ['nothing from a context that throws', { isContextLost: (): boolean => false, getParameter: () => { throw new Error('lost'); } }, ''],
+  ])('%s', (_, c, want) => expect(rendererName(c)).toBe(want));
+
+  it.each([
+    ['ANGLE (Google, Vulkan 1.3.0 (SwiftShader Device (Subzero) (0x0000C0DE)), SwiftShader driver)', true],
+    ['llvmpipe (LLVM 15.0.7, 256 bits)', true],
+    ['softpipe', true],
+    ['ANGLE (Microsoft, Microsoft Basic Render Driver Direct3D11 vs_5_0 ps_5_0)', true],
+    ['Apple Software Renderer', true],
+    ['ANGLE (ARM, Mali-G57 MC2, OpenGL ES 3.2)', false],
+    ['Adreno (TM) 618', false],
+    ['PowerVR Rogue GE8320', false],
+    ['ANGLE (Intel, Intel(R) UHD Graphics 620 Direct3D11 vs_5_0 ps_5_0)', false],
+    ['', false],
+  ])('%s is software: %s', (name, soft) => expect(isSoftwareRenderer(name)).toBe(soft));
+
+  it('softGL follows the context the factory made last', () => {
+    const { first } = fakePage();
+    const f = factory(['ok', 'ok'], ['ANGLE (Google, Vulkan 1.3.0 (SwiftShader Device (Subzero)), SwiftShader driver)', 'Mali-G57']);
+    const gl = glFactory(f.create);
+    expect(gl.softGL).toBe(false);
+    gl.makeGL(first);
+    expect(gl.softGL).toBe(true);
+    gl.makeGL(first);
+    expect(gl.softGL).toBe(false);
   });
 });
 

@@ -13,9 +13,38 @@ export const GL_TIERS: readonly Partial<WebGLRendererParameters>[] = [
 
 /** What makeGL needs of a renderer; three's WebGLRenderer in the page. */
 export interface GLRenderer {
-  getContext(): { isContextLost(): boolean } | null | undefined;
+  getContext(): GLContextInfo | null | undefined;
   dispose(): void;
 }
+
+/** What the factory reads of a context: whether it is lost, and its renderer's name. */
+export interface GLContextInfo {
+  isContextLost(): boolean;
+  getExtension?(name: string): unknown;
+  getParameter?(p: number): unknown;
+}
+
+const GL_RENDERER = 0x1f01;
+const UNMASKED_RENDERER = 0x9246;
+
+/** The context's renderer name: the unmasked one where the browser gives it, else the plain one. */
+export function rendererName(ctx: GLContextInfo): string {
+  try {
+    const info = ctx.getExtension?.('WEBGL_debug_renderer_info') as { UNMASKED_RENDERER_WEBGL?: number } | null | undefined;
+    const unmasked = info ? ctx.getParameter?.(info.UNMASKED_RENDERER_WEBGL ?? UNMASKED_RENDERER) : undefined;
+    if (typeof unmasked === 'string' && unmasked) return unmasked;
+    const plain = ctx.getParameter?.(GL_RENDERER);
+    return typeof plain === 'string' ? plain : '';
+  } catch {
+    return '';
+  }
+}
+
+/** Renderer names of rasterisers that draw on the processor, not on a graphics chip. */
+const SOFTWARE = /swiftshader|llvmpipe|softpipe|lavapipe|software|basic render driver|\bwarp\b|mesa offscreen/i;
+
+/** True when the renderer name is a software rasteriser's. */
+export const isSoftwareRenderer = (name: string): boolean => SOFTWARE.test(name);
 
 export type RendererFactory<R extends GLRenderer> = (params: WebGLRendererParameters) => R;
 
@@ -36,17 +65,21 @@ export interface GLFactory<R extends GLRenderer> {
   makeGL(canvas: HTMLCanvasElement, extra?: Partial<WebGLRendererParameters>): R | undefined;
   /** The highest tier (1..3) that has succeeded; 0 before any. */
   readonly glTier: number;
+  /** True when the last context made draws with a software rasteriser. */
+  readonly softGL: boolean;
 }
 
 /**
  * @example
  * const gl = glFactory(threeRenderer);
- * const renderer = gl.makeGL(canvas, { stencil: false }); // gl.glTier: 1, 2 or 3
+ * const renderer = gl.makeGL(canvas, { stencil: false }); // gl.glTier: 1, 2 or 3; gl.softGL
  */
 export function glFactory<R extends GLRenderer>(create: RendererFactory<R>): GLFactory<R> {
   let tier = 0;
+  let soft = false;
   return {
     get glTier() { return tier; },
+    get softGL() { return soft; },
     makeGL(canvas, extra = {}) {
       let cv = canvas;
       for (let i = 0; i < GL_TIERS.length; i++) {
@@ -56,6 +89,7 @@ export function glFactory<R extends GLRenderer>(create: RendererFactory<R>): GLF
           const ctx = r?.getContext();
           if (r && ctx && !ctx.isContextLost()) {
             tier = Math.max(tier, i + 1);
+            soft = isSoftwareRenderer(rendererName(ctx));
             return r;
           }
         } catch {

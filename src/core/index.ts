@@ -23,6 +23,8 @@ declare module './app' {
     makeGL(canvas: HTMLCanvasElement, extra?: Partial<WebGLRendererParameters>): WebGLRenderer | undefined;
     /** The highest renderer tier that worked (1..3), 0 before any. */
     readonly glTier: number;
+    /** True when the renderer made draws with a software rasteriser. */
+    readonly softGL: boolean;
     weakDevice(): boolean;
     bootDone(): void;
     bootFail(msg?: string): void;
@@ -41,6 +43,7 @@ app.assets = {};
 app.asset = makeAssetLoader(app.assets, fetchReader());
 app.makeGL = (canvas, extra) => gl.makeGL(canvas, extra);
 Object.defineProperty(app, 'glTier', { get: () => gl.glTier, enumerable: true, configurable: true });
+Object.defineProperty(app, 'softGL', { get: () => gl.softGL, enumerable: true, configurable: true });
 app.weakDevice = () => weakDevice();
 app.bootDone = bootDone;
 app.bootFail = bootFail;

@@ -7,6 +7,7 @@ import { bootState } from './boot';
 import { startUp } from './sequence';
 import { makeT, type TRecord } from './t';
 import { errorEventText, rejectionText } from './watch';
+import { loadAllFaces, whenIdle } from './faces';
 
 declare module './app' {
   interface App { T?: TRecord }
@@ -27,3 +28,6 @@ T.ready = startUp(app, {
   bootState,
   preload: () => app.asset('envMap'),
 });
+
+// The interface font's other faces, once the start is over.
+void T.ready.then(() => whenIdle(() => { loadAllFaces(); }));

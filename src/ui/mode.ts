@@ -3,6 +3,7 @@ import { app, call } from '../core/app';
 import { settings } from './reads';
 import { updateScreens } from './shell';
 import { assetBytes } from '../core/assets';
+import { interfaceFont } from '../core/faces';
 
 /** How a mode letter reads on the mode chips; anything but `m` counts as `e`. */
 export const modeLabel = (m: string): string => (m === 'm' ? '중고등' : '초등');
@@ -29,24 +30,18 @@ export function setMode(letter: string, noEmit?: boolean): void {
 const FAMILY: Record<string, string> = { jua: 'Jua', blackhan: 'Black Han Sans', dohyeon: 'Do Hyeon' };
 const loaded = new Map<string, Promise<boolean>>();
 
-/** Fonts shipped compressed for the page as well (the interface's); the others load from their TrueType file. */
-const COMPRESSED = new Set(['jua']);
-
-async function faceBytes(key: string): Promise<ArrayBuffer> {
-  if (COMPRESSED.has(key)) {
-    try { return assetBytes(await app.asset(`face_${key}`)); } catch { /* the TrueType file below */ }
-  }
-  return assetBytes(await app.asset(`font_${key}`));
-}
-
-/** Registers one of the shipped fonts for the page; a failure is given up silently. */
+/**
+ * Registers one of the shipped fonts for the page; a failure is given up silently. The
+ * interface's own font is declared by the page's style sheet, cut in faces read as needed.
+ */
 export function loadFont(key: string): Promise<boolean> {
   let p = loaded.get(key);
   if (!p) {
     p = (async () => {
       try {
+        if (key === 'jua') return await interfaceFont();
         if (!app.asset || typeof FontFace === 'undefined') return false;
-        const face = new FontFace(FAMILY[key] ?? key, await faceBytes(key));
+        const face = new FontFace(FAMILY[key] ?? key, assetBytes(await app.asset(`font_${key}`)));
         await face.load();
         document.fonts.add(face);
         return true;

@@ -1,6 +1,9 @@
 // Measuring runs for automated performance checks: frames drawn back to back, each
 // waited for by reading one pixel back, and the same meshes in a bare scene.
-import { AmbientLight, DirectionalLight, Mesh, MeshStandardMaterial, Scene } from 'three';
+import { AmbientLight, DirectionalLight, HalfFloatType, HemisphereLight, Mesh, MeshStandardMaterial, Scene, Vector2, WebGLRenderTarget } from 'three';
+import { EffectComposer } from 'three/examples/jsm/postprocessing/EffectComposer.js';
+import { RenderPass } from 'three/examples/jsm/postprocessing/RenderPass.js';
+import { sceneEnv } from './scene';
 import { viewState } from './state';
 import { drawFrame } from './loop';
 import { updateCamera } from './cam';
@@ -61,6 +64,73 @@ export function benchBare(count = 30, turn = false): number[] {
   } finally {
     r.shadowMap.enabled = shadows;
     mat.dispose();
+  }
+  return out;
+}
+
+/**
+ * Durations of frames of the same meshes and plate drawn the plain way the current level's
+ * path is described: the document's meshes with their materials, the plate's slab and
+ * printed top, the key light (its shadow map made once, at a level with shadows), the faint
+ * sky light and the environment; at a composed level a chain of only a scene pass and an
+ * output pass into a half-float target (with the level's samples), else straight to the
+ * canvas. No floor, blob shadow, background, fog, rim line or overlay.
+ */
+export function benchSpec(count = 16, turn = false): number[] {
+  const r = viewState.renderer!;
+  const q = QUALITY[viewState.level];
+  const scene = new Scene();
+  scene.environment = viewState.scene.environment;
+  const copy = (src: Mesh) => {
+    const m = new Mesh(src.geometry, src.material);
+    m.matrixAutoUpdate = false;
+    m.matrix.copy(src.matrixWorld);
+    m.castShadow = src.castShadow;
+    m.receiveShadow = src.receiveShadow;
+    scene.add(m);
+  };
+  for (const e of viewState.entries.values()) copy(e.mesh);
+  viewState.plateGroup.updateMatrixWorld(true);
+  for (const c of viewState.plateGroup.children) if ((c as Mesh).isMesh) copy(c as Mesh);
+  const src = sceneEnv.key!;
+  const key = new DirectionalLight(src.color, src.intensity);
+  key.position.copy(src.position);
+  key.castShadow = q.shadow > 0;
+  key.shadow.mapSize.set(q.shadow || 1, q.shadow || 1);
+  key.shadow.camera.copy(src.shadow.camera);
+  key.shadow.bias = src.shadow.bias;
+  key.shadow.normalBias = src.shadow.normalBias;
+  scene.add(key, key.target, new HemisphereLight('#eaf2ff', '#d8e6ea', 0.05));
+  let composer: EffectComposer | null = null;
+  if (q.composed) {
+    const size = r.getDrawingBufferSize(new Vector2());
+    composer = new EffectComposer(r, new WebGLRenderTarget(size.x, size.y, { type: HalfFloatType, samples: q.samples }));
+    composer.setPixelRatio(r.getPixelRatio());
+    composer.setSize(viewState.widthPx, viewState.heightPx);
+    composer.addPass(new RenderPass(scene, updateCamera()));
+    const output = new OutputPass();
+    output.needsSwap = false;
+    composer.addPass(output);
+  }
+  const shadows = r.shadowMap.enabled;
+  r.shadowMap.enabled = q.shadow > 0;
+  const out: number[] = [];
+  try {
+    for (let i = 0; i < count + 2; i++) {
+      if (turn) viewState.cam.yaw += 0.025;
+      const c = updateCamera();
+      // The shadow map is made once, in the first of two frames that are not timed.
+      r.shadowMap.needsUpdate = i === 0;
+      const t0 = performance.now();
+      if (composer) { (composer.passes[0] as RenderPass).camera = c; composer.render(); } else r.render(scene, c);
+      finish();
+      if (i >= 2) out.push(performance.now() - t0);
+    }
+  } finally {
+    r.shadowMap.enabled = shadows;
+    viewState.shadows = true;
+    key.shadow.map?.dispose();
+    if (composer) { for (const p of composer.passes) p.dispose(); composer.dispose(); }
   }
   return out;
 }

@@ -57,6 +57,11 @@ export function makeRenderer(canvas: HTMLCanvasElement): { renderer: WebGLRender
   }
 }
 
+/** True when the renderer draws with a software rasteriser (false without the core). */
+export function softGL(): boolean {
+  try { return !!app.softGL; } catch { return false; }
+}
+
 export function weakDevice(): boolean {
   try { return typeof app.weakDevice === 'function' && app.weakDevice(); } catch { return false; }
 }

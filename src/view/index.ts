@@ -12,8 +12,8 @@ import { fpsOf } from './quality';
 import { setGoals, clearGoals, goals } from './goals';
 import { showBuildVolume } from './plate';
 import { wpTap } from './workplane';
-import { bench, benchBare, benchParts, benchPost, drawInfo } from './bench';
-import { chainCount } from './post';
+import { bench, benchBare, benchParts, benchPost, benchSpec, drawInfo } from './bench';
+import { chainCount, passesReady } from './post';
 import { demo } from './demo';
 
 const view = {
@@ -54,6 +54,7 @@ const view = {
   isDemo: () => viewState.demo,
   bench,
   benchBare,
+  benchSpec,
   benchPost,
   benchParts,
   drawInfo,
@@ -64,11 +65,13 @@ const view = {
    * side had drawn it), cached post chains, scene entries; `moving`: a camera transition
    * runs, or live frames wait for a still picture's pixels; `warmed`: the programs of the
    * first frame are made (or there is no view); `firstMade`: programs the first frame had
-   * to make itself.
+   * to make itself; `highPasses`: the high level's own passes are read (they are read the
+   * first time the view goes to that level).
    */
   stats: () => ({
     frames: viewState.frames, firstAt: viewState.firstSentMs, firstDone: viewState.firstDrawnMs, firstMade: viewState.firstMade, chains: chainCount(), entries: viewState.entries.size, lost: viewState.lost,
     moving: !!viewState.anim || viewState.reading > 0, warmed: viewState.warm === 'done' || !viewState.inited,
+    highPasses: passesReady('high'),
   }),
   /** Which parts of the scene show now (for automated runs). */
   shown: () => ({ doc: viewState.docGroup.visible, demo: viewState.demoGroup.visible, wp: viewState.wpGroup.visible, goals: !!viewState.goalGroup?.visible, selLines: !!viewState.selLines?.visible }),

@@ -3,7 +3,7 @@
 import { ACESFilmicToneMapping, PCFShadowMap, SRGBColorSpace } from 'three';
 import { app } from '../core/app';
 import { viewState, dirty } from './state';
-import { bootFail, makeRenderer, plateOf, settings, weakDevice } from './host';
+import { bootFail, makeRenderer, plateOf, settings, softGL, weakDevice } from './host';
 import { buildScene, startEnvironment } from './scene';
 import { isSetting, pixelRatio, startLevel } from './quality';
 import { applyLevel, devicePR, resize, setQuality, stageSize } from './quality-apply';
@@ -76,7 +76,7 @@ export function init(canvasIn?: HTMLCanvasElement | null): void {
   });
   viewState.onFrame = onFrame;
   viewState.inited = true;
-  applyLevel(startLevel(q ?? 'auto', viewState.tier, weakDevice()), true);
+  applyLevel(startLevel(q ?? 'auto', viewState.tier, weakDevice(), softGL()), true);
   resize();
   syncDoc('init');
   transition(homeCam(plateOf(), viewState.widthPx, viewState.heightPx), 0);

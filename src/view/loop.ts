@@ -3,7 +3,7 @@
 // after each frame.
 import { BoxGeometry, Mesh, NoToneMapping, type Camera, type Material, type Object3D, type WebGLRenderer } from 'three';
 import { viewState, activeCam, dirty } from './state';
-import { chainFor } from './post';
+import { chainFor, loadHigh, passesReady } from './post';
 import { QUALITY, frameCost } from './quality';
 import { stepAnim, updateCamera } from './cam';
 import { pulseGoals } from './goals';
@@ -128,7 +128,9 @@ function warm(): void {
     dirty();
     if (!viewState.demo && viewState.frames > 0) warmEditing();
   };
-  prepare(r, !viewState.demo && viewState.frames > 0).then(done, (e) => { console.warn('program warm-up', e); done(); });
+  // The high level's passes are read first: its programs are among those to make.
+  const passes = passesReady(viewState.level) ? Promise.resolve() : loadHigh();
+  passes.then(() => prepare(r, !viewState.demo && viewState.frames > 0)).then(done, (e) => { console.warn('program warm-up', e); done(); });
 }
 
 let standInMesh: Mesh | null = null;

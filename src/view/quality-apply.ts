@@ -2,9 +2,9 @@
 import { viewState, dirty } from './state';
 import { QUALITY, isSetting, pixelRatio, startLevel, type Level } from './quality';
 import { sceneEnv, setDirect } from './scene';
-import { dropChains, resizeChains } from './post';
+import { dropChains, loadHigh, passesReady, resizeChains } from './post';
 import { applySelection } from './select';
-import { settings, weakDevice } from './host';
+import { settings, softGL, weakDevice } from './host';
 
 export const devicePR = () => (typeof window !== 'undefined' ? window.devicePixelRatio : 1);
 
@@ -17,6 +17,7 @@ export function applyLevel(level: Level, force = false, ahead = false): void {
   if (level === viewState.level && !force) return;
   viewState.level = level;
   const q = QUALITY[level];
+  if (!passesReady(level)) void loadHigh();
   const r = viewState.renderer;
   if (r) {
     const size = q.shadow;
@@ -50,7 +51,7 @@ export function setQuality(q: unknown): void {
   viewState.setting = q;
   if (q === 'auto') {
     viewState.sampler.reset();
-    applyLevel(startLevel('auto', viewState.tier, weakDevice()));
+    applyLevel(startLevel('auto', viewState.tier, weakDevice(), softGL()));
   } else applyLevel(q);
   const set = settings();
   set.q = viewState.setting;

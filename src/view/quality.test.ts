@@ -116,10 +116,14 @@ describe('frame cost', () => {
 
 describe('start level and measures', () => {
   it.each([
-    ['auto', 1, false, 'high'], ['auto', 2, false, 'mid'], ['auto', 1, true, 'mid'], ['auto', 3, false, 'low'],
-    ['mid', 1, false, 'mid'], ['low', 1, false, 'low'], ['high', 3, true, 'high'], ['bogus', 3, true, 'high'],
-  ] as const)('setting %s, tier %d, weak %s starts at %s', (q, tier, weak, want) => {
-    expect(startLevel(q, tier, weak)).toBe(want);
+    ['auto', 1, false, false, 'high'], ['auto', 2, false, false, 'mid'], ['auto', 1, true, false, 'mid'], ['auto', 3, false, false, 'low'],
+    // A software rasteriser starts auto at low, on a weak device and a strong one alike.
+    ['auto', 1, false, true, 'low'], ['auto', 1, true, true, 'low'], ['auto', 2, true, true, 'low'],
+    // A chosen level is kept on a software rasteriser.
+    ['mid', 1, false, true, 'mid'], ['high', 1, true, true, 'high'],
+    ['mid', 1, false, false, 'mid'], ['low', 1, false, false, 'low'], ['high', 3, true, false, 'high'], ['bogus', 3, true, true, 'high'],
+  ] as const)('setting %s, tier %d, weak %s, software %s starts at %s', (q, tier, weak, soft, want) => {
+    expect(startLevel(q, tier, weak, soft)).toBe(want);
   });
 
   it.each([

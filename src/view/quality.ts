@@ -26,10 +26,14 @@ const LOWER: Record<Level, Level | null> = { high: 'mid', mid: 'low', low: null 
 
 export const isSetting = (q: unknown): q is QSetting => q === 'auto' || q === 'high' || q === 'mid' || q === 'low';
 
-/** The level the view starts at, from the setting, the context tier and the device. */
-export function startLevel(setting: unknown, tier: number, weak: boolean): Level {
+/**
+ * The level the view starts at, from the setting, the context tier, the device and
+ * whether the renderer is a software rasteriser: that one draws a multisampled half-float
+ * target several times slower than the direct path, so `auto` starts it at `low`.
+ */
+export function startLevel(setting: unknown, tier: number, weak: boolean, soft = false): Level {
   if (setting === 'mid' || setting === 'low') return setting;
-  if (setting === 'auto') return tier >= 3 ? 'low' : tier === 2 || weak ? 'mid' : 'high';
+  if (setting === 'auto') return tier >= 3 || soft ? 'low' : tier === 2 || weak ? 'mid' : 'high';
   return 'high';
 }
 

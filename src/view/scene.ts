@@ -55,10 +55,20 @@ function directBackground(): Texture {
   return t;
 }
 
-/** The key light's shadow box for a plate w × d. */
+/**
+ * The shadow floor's half size for a shadow box of half size r. The box, turned any way
+ * about the key light's axis, reaches √2·r from it; the light falls some 26° from straight
+ * down, which stretches that to 1.57·r on the floor. Beyond it the floor catches no shadow
+ * and draws nothing (a shadow material is clear where it is lit), so it need not reach
+ * further: a smaller floor is the same picture for fewer pixels shaded.
+ */
+const floorHalf = (r: number) => 1.6 * r + 10;
+
+/** The key light's shadow box for a plate w × d, and the shadow floor that catches it. */
 export function fitShadow(w: number, d: number): void {
   const l = sceneEnv.key!;
   const r = Math.hypot(w, d) / 2 + 60;
+  viewState.floor?.scale.set(2 * floorHalf(r), 2 * floorHalf(r), 1);
   const c = l.shadow.camera;
   if (c.right === r && c.near === 10) return;
   c.left = -r; c.right = r; c.top = r; c.bottom = -r; c.near = 10; c.far = 900;
@@ -89,8 +99,9 @@ export function buildScene(): void {
   hemi.position.set(0, 0, 1);
   sc.add(hemi);
 
-  const floor = new Mesh(new PlaneGeometry(9000, 9000), new ShadowMaterial({ opacity: 0.2, color: '#1a3550', fog: false }));
+  const floor = new Mesh(new PlaneGeometry(1, 1), new ShadowMaterial({ opacity: 0.2, color: '#1a3550', fog: false }));
   floor.position.z = -6.2;
+  floor.scale.set(2 * floorHalf(Math.hypot(220, 220) / 2 + 60), 2 * floorHalf(Math.hypot(220, 220) / 2 + 60), 1);
   floor.receiveShadow = true;
   floor.renderOrder = -2;
   floor.frustumCulled = false;

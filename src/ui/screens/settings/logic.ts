@@ -33,11 +33,14 @@ export const LIBRARIES: readonly Component[] = [
   { pkg: 'fflate', name: 'fflate 압축 파일 만들기', licence: 'MIT' },
 ];
 
-/** The display typefaces, copied as font files out of these packages. */
+/** The typefaces, copied as font files out of these packages (the last three only for the signs the others lack). */
 export const FONTS: readonly Component[] = [
   { pkg: '@expo-google-fonts/jua', name: 'Jua', licence: 'OFL-1.1' },
   { pkg: '@expo-google-fonts/black-han-sans', name: 'Black Han Sans', licence: 'OFL-1.1' },
   { pkg: '@expo-google-fonts/do-hyeon', name: 'Do Hyeon', licence: 'OFL-1.1' },
+  { pkg: '@fontsource/noto-sans-kr', name: 'Noto Sans KR', licence: 'OFL-1.1' },
+  { pkg: '@fontsource/noto-sans-symbols-2', name: 'Noto Sans Symbols 2', licence: 'OFL-1.1' },
+  { pkg: '@fontsource/noto-sans-math', name: 'Noto Sans Math', licence: 'OFL-1.1' },
 ];
 
 /** The about list's lines: each library with its licence, then the typefaces as one line. */
