@@ -126,7 +126,12 @@ class Arranger {
   }
 
   private lines(set: Extract<PathSet, { order: 'lines' }>): void {
-    const { paths, join, starts } = set;
+    const { join, starts } = set;
+    // A line whose ends meet (a centre line round a ring) is laid as a loop from its seam,
+    // like the walls beside it, not from wherever its ends happen to lie.
+    const rings = set.paths.filter(isRing);
+    if (rings.length) this.loops(rings.map(asLoop), true);
+    const paths = rings.length ? set.paths.filter((p) => !isRing(p)) : set.paths;
     let fx = this.cur.x, fy = this.cur.y;
     if (starts?.length) {
       let bd = Infinity;
@@ -151,6 +156,30 @@ class Arranger {
     else if (s.order === 'walls') this.walls(s.depths, s.reach, s.seams);
     else this.lines(s);
   }
+}
+
+/** An open path of three points or more whose two ends lie within its own width. */
+function isRing(p: PlanPath): boolean {
+  const q = p.pts, n = q.length;
+  return !p.closed && n >= 6 && Math.hypot(q[n - 2] - q[0], q[n - 1] - q[1]) <= p.width;
+}
+
+/**
+ * A ring as a loop, counter-clockwise (so the seam rule sees its corners the way round it
+ * sees an outline's), its last point dropped when it repeats the first.
+ */
+function asLoop(p: PlanPath): PlanPath {
+  const q = p.pts;
+  let n = q.length;
+  if (Math.hypot(q[n - 2] - q[0], q[n - 1] - q[1]) < 1e-9) n -= 2;
+  let a = 0;
+  for (let i = 0, j = n - 2; i < n; j = i, i += 2) a += q[j] * q[i + 1] - q[i] * q[j + 1];
+  const pts = new Float64Array(n);
+  for (let j = 0; j < n; j += 2) {
+    const s = a >= 0 ? j : n - 2 - j;
+    pts[j] = q[s]; pts[j + 1] = q[s + 1];
+  }
+  return { ...p, pts, closed: true };
 }
 
 /** An open path run backwards. */
