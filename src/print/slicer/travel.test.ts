@@ -1,6 +1,7 @@
 // How far the nozzle travels: each layer's paths in an order that leaves little travel
 // within the layer and ends it near where the next layer begins.
 import { beforeAll, describe, expect, it } from 'vitest';
+import { gaudit } from './gaudit';
 import { cup, slicerHost, type SlicerHost } from './testkit';
 import type { SliceResult } from './result';
 
@@ -27,5 +28,21 @@ describe('gap fill', () => {
     const above = layerTravel(r).slice(15);
     // Walls and the ring one after another at the rear, not a trip across the cup and back.
     expect(Math.max(...above)).toBeLessThan(4);
+  });
+});
+
+describe('reading travel back', () => {
+  it('tells the detour to a wait apart from the travel the print needs', () => {
+    const text = [
+      'G1 X0 Y0 E1', 'G1 X10 Y0 E2',
+      // Off to the side to wait, then back to where the next layer starts (3 mm from the last line).
+      'G1 E-3', 'G0 X30 Y0', 'G4 P2000', 'G0 X10 Y3 Z0.4', 'G1 E2',
+      'G1 X0 Y3 E3',
+      // A plain travel, no wait.
+      'G0 X0 Y8', 'G1 X10 Y8 E4',
+    ].join('\n');
+    const a = gaudit(text);
+    expect(a.travelMm).toBeCloseTo(20 + Math.hypot(20, 3) + 5, 6);
+    expect(a.parkMm).toBeCloseTo(20 + Math.hypot(20, 3) - 3, 6);
   });
 });
