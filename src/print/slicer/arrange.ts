@@ -5,10 +5,10 @@
  * between neighbouring lines where they stay inside. The nozzle is followed by the same
  * rules as the moves, so every choice is made from where it will really stand.
  */
-import type { Cursor } from '../gcode/moves';
+import { Cursor } from '../gcode/moves';
 import { reach } from './islands';
 import { nearestOrder } from './order';
-import type { LayerPlan, PathSet, PlanPath, Step } from './plan';
+import { KIND, type LayerPlan, type PathSet, type PlanArea, type PlanPath, type Step } from './plan';
 import { seamIndex } from './seam';
 
 /** Bounding box of a flat point list: minX, minY, maxX, maxY. */
@@ -82,13 +82,19 @@ class Loops {
 /** The order pass over one layer, from where the nozzle stands. */
 class Arranger {
   readonly steps: Step[] = [];
+  /** Travel so far (mm). */
+  travelled = 0;
 
-  constructor(private cur: Cursor, private retMin: number) {}
+  constructor(readonly cur: Cursor, private retMin: number) {}
 
   /** A path reached by a travel (or a join), then followed to its end (a loop round to its start). */
   private put(path: PlanPath, join: boolean, noRet: number): void {
     const c = this.cur, p = path.pts, n = p.length;
-    if (join) c.step(p[0], p[1]); else c.travel(p[0], p[1]);
+    if (join) c.step(p[0], p[1]);
+    else {
+      const d = Math.hypot(p[0] - c.x, p[1] - c.y);
+      if (c.travel(p[0], p[1])) this.travelled += d;
+    }
     for (let j = 2; j < n; j += 2) c.step(p[j], p[j + 1]);
     if (path.closed) c.step(p[0], p[1]);
     this.steps.push({ path, join, noRet });
@@ -189,10 +195,64 @@ function reversed(p: PlanPath): PlanPath {
   return { ...p, pts };
 }
 
+/** Whether a set lays walls (or the gap fill between them) rather than skin or infill. */
+function isWall(s: PathSet): boolean {
+  const p = s.order === 'walls' ? s.depths.flat()[0] : s.paths[0];
+  return !p || p.kind === KIND.OUTER || p.kind === KIND.INNER;
+}
+
+/** Where the next layer may start this area: the first wall's seam, or an end of a fill set's first or last line. */
+function entries(a: PlanArea, wallStart: [number, number] | null): number[] {
+  const out = wallStart ? [...wallStart] : [];
+  for (const s of a.sets) if (s.order === 'lines' && !isWall(s) && s.starts) out.push(...s.starts);
+  return out;
+}
+
+/** Distance from (x, y) to the nearest of the points. */
+function nearestOf(pts: readonly number[], x: number, y: number): number {
+  let d = Infinity;
+  for (let j = 0; j + 1 < pts.length; j += 2) d = Math.min(d, Math.hypot(pts[j] - x, pts[j + 1] - y));
+  return d;
+}
+
+/** One way of printing an area: its steps, the travel they take, and where the nozzle ends. */
+interface Way { a: Arranger; travel: number }
+
+function tryWay(sets: readonly PathSet[], cur: Cursor, retMin: number): Way {
+  const a = new Arranger(new Cursor(cur.x, cur.y, cur.zPending), retMin);
+  for (const s of sets) a.set(s);
+  return { a, travel: a.travelled };
+}
+
+/**
+ * The steps of an area. Its walls come first and then its skin and infill, unless laying the
+ * skin and infill first and the walls after travels less, counting the way on from where the
+ * area ends to where it may begin on the next layer (or to the next area): a layer that
+ * ends its fill far from the seam is followed by one that starts its fill there, lays it
+ * back towards the seam and finishes with the walls, so the nozzle does not cross the part
+ * twice per layer to the seam. The first layer, and an area with a bridge (which wants its
+ * walls to stand first), always lay the walls first.
+ */
+function areaSteps(area: PlanArea, cur: Cursor, retMin: number, first: boolean, next: (x: number, y: number, entry: number[]) => number): Arranger {
+  const walls = area.sets.filter(isWall), fill = area.sets.filter((s) => !isWall(s));
+  const ahead = tryWay(area.sets, cur, retMin);
+  const bridged = fill.some((s) => s.order === 'lines' && s.paths.some((p) => p.bridge));
+  if (first || !walls.length || !fill.length || bridged) return ahead.a;
+  const wallStart = (w: Way): [number, number] | null => {
+    const st = w.a.steps.find((t) => t.path.kind === KIND.OUTER || t.path.kind === KIND.INNER);
+    return st ? [st.path.pts[0], st.path.pts[1]] : null;
+  };
+  const behind = tryWay([...fill, ...walls], cur, retMin);
+  const entry = entries(area, wallStart(ahead));
+  const cost = (w: Way) => w.travel + next(w.a.cur.x, w.a.cur.y, entry);
+  return cost(behind) < cost(ahead) - 1e-6 ? behind.a : ahead.a;
+}
+
 /** The steps of a layer, from the nozzle's position (its height change still pending at the layer's start). */
 export function arrange(plan: LayerPlan, cur: Cursor, retMin: number): Step[] {
   const a = new Arranger(cur, retMin);
   for (const s of plan.first) a.set(s);
+  const steps = a.steps;
   const left = plan.areas.slice();
   while (left.length) {
     let best = 0, bd = Infinity;
@@ -201,7 +261,13 @@ export function arrange(plan: LayerPlan, cur: Cursor, retMin: number): Step[] {
       if (d < bd) { bd = d; best = k; }
     }
     const [area] = left.splice(best, 1);
-    for (const s of area.sets) a.set(s);
+    // From where an area ends: on to the nearest area left, or, after the last, back to where
+    // this area may begin on the next layer.
+    const next = (x: number, y: number, entry: number[]) =>
+      left.length ? Math.sqrt(Math.min(...left.map((l) => reach([l.outline], x, y)))) : nearestOf(entry, x, y);
+    const done = areaSteps(area, cur, retMin, plan.i === 0, next);
+    steps.push(...done.steps);
+    cur.x = done.cur.x; cur.y = done.cur.y; cur.zPending = done.cur.zPending;
   }
-  return a.steps;
+  return steps;
 }

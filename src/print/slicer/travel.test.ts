@@ -2,7 +2,7 @@
 // within the layer and ends it near where the next layer begins.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { gaudit } from './gaudit';
-import { cup, slicerHost, type SlicerHost } from './testkit';
+import { box, cup, slicerHost, type SlicerHost } from './testkit';
 import type { SliceResult } from './result';
 
 let k: SlicerHost;
@@ -28,6 +28,20 @@ describe('gap fill', () => {
     const above = layerTravel(r).slice(15);
     // Walls and the ring one after another at the rear, not a trip across the cup and back.
     expect(Math.max(...above)).toBeLessThan(4);
+  });
+});
+
+describe('walls and fill', () => {
+  it('of a block: a layer that ends its fill far from the seam is followed by one that lays its fill back first', async () => {
+    const r = await k.slice(box([0, 0, 0], [20, 20, 8]), { wantGcode: false });
+    const t = layerTravel(r);
+    // The sparse layers, each from where the layer below ended: no trip across the block to the seam.
+    const mid = t.slice(r.topBottomLayers + 1, r.layers - r.topBottomLayers);
+    expect(mid.length).toBeGreaterThan(10);
+    expect(Math.max(...mid)).toBeLessThan(6);
+    // The seams stay at the back corner all the same.
+    const seams = gaudit((await k.slice(box([0, 0, 0], [20, 20, 8]))).gcode!).seams;
+    expect(seams.filter(([x, y]) => Math.hypot(x - seams[0][0], y - seams[0][1]) > 0.5)).toEqual([]);
   });
 });
 
