@@ -85,7 +85,11 @@ class Arranger {
   /** Travel so far (mm). */
   travelled = 0;
 
-  constructor(readonly cur: Cursor, private retMin: number) {}
+  /**
+   * @param free Lines start from their end nearest to the nozzle, not from the end of a
+   *   first or last line their set offers.
+   */
+  constructor(readonly cur: Cursor, private retMin: number, private free = false) {}
 
   /** A path reached by a travel (or a join), then followed to its end (a loop round to its start). */
   private put(path: PlanPath, join: boolean, noRet: number): void {
@@ -139,7 +143,7 @@ class Arranger {
     if (rings.length) this.loops(rings.map(asLoop), true);
     const paths = rings.length ? set.paths.filter((p) => !isRing(p)) : set.paths;
     let fx = this.cur.x, fy = this.cur.y;
-    if (starts?.length) {
+    if (starts?.length && !this.free) {
       let bd = Infinity;
       for (let j = 0; j + 1 < starts.length; j += 2) {
         const d = (starts[j] - this.cur.x) ** 2 + (starts[j + 1] - this.cur.y) ** 2;
@@ -147,7 +151,8 @@ class Arranger {
       }
     }
     let first = true;
-    for (const q of nearestOrder(paths.map((p) => p.pts), fx, fy)) {
+    const joinable = join && { max: join.max, ok: (ax: number, ay: number, bx: number, by: number) => join.inside.holds(ax, ay, bx, by) };
+    for (const q of nearestOrder(paths.map((p) => p.pts), fx, fy, joinable || undefined)) {
       const p = paths[q < 0 ? -1 - q : q];
       const path = q < 0 ? reversed(p) : p;
       const sx = path.pts[0], sy = path.pts[1], c = this.cur;
@@ -218,8 +223,8 @@ function nearestOf(pts: readonly number[], x: number, y: number): number {
 /** One way of printing an area: its steps, the travel they take, and where the nozzle ends. */
 interface Way { a: Arranger; travel: number }
 
-function tryWay(sets: readonly PathSet[], cur: Cursor, retMin: number): Way {
-  const a = new Arranger(new Cursor(cur.x, cur.y, cur.zPending), retMin);
+function tryWay(sets: readonly PathSet[], cur: Cursor, retMin: number, free = false): Way {
+  const a = new Arranger(new Cursor(cur.x, cur.y, cur.zPending), retMin, free);
   for (const s of sets) a.set(s);
   return { a, travel: a.travelled };
 }
@@ -231,21 +236,28 @@ function tryWay(sets: readonly PathSet[], cur: Cursor, retMin: number): Way {
  * ends its fill far from the seam is followed by one that starts its fill there, lays it
  * back towards the seam and finishes with the walls, so the nozzle does not cross the part
  * twice per layer to the seam. The first layer, and an area with a bridge (which wants its
- * walls to stand first), always lay the walls first.
+ * walls to stand first), always lay the walls first. Either way, the fill starts at an end
+ * of its first or last line (a sweep across) or, where that travels less, at the end
+ * nearest to the nozzle.
  */
 function areaSteps(area: PlanArea, cur: Cursor, retMin: number, first: boolean, next: (x: number, y: number, entry: number[]) => number): Arranger {
   const walls = area.sets.filter(isWall), fill = area.sets.filter((s) => !isWall(s));
   const ahead = tryWay(area.sets, cur, retMin);
+  if (!fill.length) return ahead.a;
   const bridged = fill.some((s) => s.order === 'lines' && s.paths.some((p) => p.bridge));
-  if (first || !walls.length || !fill.length || bridged) return ahead.a;
-  const wallStart = (w: Way): [number, number] | null => {
-    const st = w.a.steps.find((t) => t.path.kind === KIND.OUTER || t.path.kind === KIND.INNER);
-    return st ? [st.path.pts[0], st.path.pts[1]] : null;
-  };
-  const behind = tryWay([...fill, ...walls], cur, retMin);
-  const entry = entries(area, wallStart(ahead));
-  const cost = (w: Way) => w.travel + next(w.a.cur.x, w.a.cur.y, entry);
-  return cost(behind) < cost(ahead) - 1e-6 ? behind.a : ahead.a;
+  const st = ahead.a.steps.find((t) => t.path.kind === KIND.OUTER || t.path.kind === KIND.INNER);
+  const entry = entries(area, st ? [st.path.pts[0], st.path.pts[1]] : null);
+  const ways = [ahead, tryWay(area.sets, cur, retMin, true)];
+  if (!first && walls.length && !bridged) {
+    const behind = [...fill, ...walls];
+    ways.push(tryWay(behind, cur, retMin), tryWay(behind, cur, retMin, true));
+  }
+  let best = ahead.a, bc = Infinity;
+  for (const w of ways) {
+    const c = w.travel + next(w.a.cur.x, w.a.cur.y, entry);
+    if (c < bc - 1e-6) { bc = c; best = w.a; }
+  }
+  return best;
 }
 
 /** The steps of a layer, from the nozzle's position (its height change still pending at the layer's start). */

@@ -2,7 +2,8 @@
 // within the layer and ends it near where the next layer begins.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { gaudit } from './gaudit';
-import { box, cup, slicerHost, type SlicerHost } from './testkit';
+import type { TreeNode } from '../../csg/protocol';
+import { box, circle, cup, slicerHost, type SlicerHost } from './testkit';
 import type { SliceResult } from './result';
 
 let k: SlicerHost;
@@ -42,6 +43,24 @@ describe('walls and fill', () => {
     // The seams stay at the back corner all the same.
     const seams = gaudit((await k.slice(box([0, 0, 0], [20, 20, 8]))).gcode!).seams;
     expect(seams.filter(([x, y]) => Math.hypot(x - seams[0][0], y - seams[0][1]) > 0.5)).toEqual([]);
+  });
+});
+
+/** A 60 × 60 × 3 mm plate with a 4 × 4 grid of 6 mm holes 15 mm apart. */
+function holes(): TreeNode {
+  const cut: TreeNode[] = [];
+  for (let i = 0; i < 4; i++) for (let j = 0; j < 4; j++) {
+    cut.push({ ext: { polys: [circle(3, 48, 7.5 + 15 * i, 7.5 + 15 * j)], h: 6 }, t: [0, 0, -1], id: 1 + i * 4 + j });
+  }
+  return { op: 'd', a: [box([0, 0, 0], [60, 60, 3]), ...cut] };
+}
+
+describe('lines between holes', () => {
+  it('go on along their own side, in runs put in a short order, from the nearer of a corner or the nozzle', async () => {
+    const r = await k.slice(holes(), { wantGcode: false });
+    const t = layerTravel(r).slice(1);
+    // Sixteen hops of 15 mm from hole to hole, and the lines' hops round the holes.
+    expect(Math.max(...t)).toBeLessThan(420);
   });
 });
 
