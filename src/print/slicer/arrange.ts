@@ -7,7 +7,7 @@
  */
 import { Cursor } from '../gcode/moves';
 import { reach } from './islands';
-import { nearestOrder } from './order';
+import { joinedOrder } from './order';
 import { KIND, type LayerPlan, type PathSet, type PlanArea, type PlanPath, type Step } from './plan';
 import { seamIndex } from './seam';
 
@@ -150,16 +150,14 @@ class Arranger {
         if (d < bd) { bd = d; fx = starts[j]; fy = starts[j + 1]; }
       }
     }
-    let first = true;
-    const joinable = join && { max: join.max, ok: (ax: number, ay: number, bx: number, by: number) => join.inside.holds(ax, ay, bx, by) };
-    for (const q of nearestOrder(paths.map((p) => p.pts), fx, fy, joinable || undefined)) {
+    // Line ends lie inside the join's area, so a join between two of them that crosses none
+    // of its edges stays inside.
+    const joinable = join && { max: join.max, ok: (ax: number, ay: number, bx: number, by: number) => !join.inside.crosses(ax, ay, bx, by) };
+    const { order, joined } = joinedOrder(paths.map((p) => p.pts), fx, fy, joinable || undefined);
+    order.forEach((q, t) => {
       const p = paths[q < 0 ? -1 - q : q];
-      const path = q < 0 ? reversed(p) : p;
-      const sx = path.pts[0], sy = path.pts[1], c = this.cur;
-      const joined = !first && !!join && Math.hypot(sx - c.x, sy - c.y) <= join.max && join.inside.holds(c.x, c.y, sx, sy);
-      this.put(path, joined, set.noRet);
-      first = false;
-    }
+      this.put(q < 0 ? reversed(p) : p, t > 0 && joined[t] === 1, set.noRet);
+    });
   }
 
   set(s: PathSet): void {

@@ -87,12 +87,12 @@ describe('nearest order with joins', () => {
     const paths = [[0, 0, 1, 0], [2, 0, 3, 0], [5, 0, 6, 0], [7, 0, 8, 0]];
     const poor = [0, 2, 1, 3];
     const ends = new Float64Array(paths.flat());
-    const got = untangle(poor, [0, 1, 2, 3], ends, -1, 0);
+    const got = untangle(poor, [0, 1, 2, 3], ends, -1, 0).flat();
     expect(travelOf(paths, got, -1, 0)).toBeLessThan(travelOf(paths, poor, -1, 0) - 1);
     expect(got[0]).toBe(0);
     expect(new Set(got.map((q) => (q < 0 ? -1 - q : q)))).toEqual(new Set([0, 1, 2, 3]));
     // A run of two joined lines stays together, in its order or turned round.
-    const two = untangle([0, 2, 3, 1], [0, 1, 3], ends, -1, 0);
+    const two = untangle([0, 2, 3, 1], [0, 1, 3], ends, -1, 0).flat();
     const at = two.findIndex((q) => q === 2 || q === -1 - 3);
     expect([two[at], two[at + 1]]).toEqual(two[at] === 2 ? [2, 3] : [-1 - 3, -1 - 2]);
   });

@@ -18,8 +18,16 @@ export interface Joinable { max: number; ok(ax: number, ay: number, bx: number, 
  * side instead of leaving lines behind to come back for.
  */
 export function nearestOrder(paths: readonly Path[], x: number, y: number, join?: Joinable): number[] {
+  return joinedOrder(paths, x, y, join).order;
+}
+
+/**
+ * The same order, and per path whether it is reached from the one before by a join (a
+ * step within a run of joined paths, or between runs where `join` allows it).
+ */
+export function joinedOrder(paths: readonly Path[], x: number, y: number, join?: Joinable): { order: number[]; joined: Uint8Array } {
   const n = paths.length;
-  if (!n) return [];
+  if (!n) return { order: [], joined: new Uint8Array(0) };
   let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
   const ends = new Float64Array(4 * n);
   for (let k = 0; k < n; k++) {
@@ -71,7 +79,7 @@ export function nearestOrder(paths: readonly Path[], x: number, y: number, join?
       }
     }
     if (join && done > 0 && best >= 0) {
-      const j = joinedEnd(ends, grid, used, cell, cols, rows, x0, y0, px, py, join, bd);
+      const j = joinedEnd(ends, grid, used, cell, cols, rows, x0, y0, px, py, join, bd, best);
       if (j >= 0) best = j; else heads.push(done);
     }
     const k = best >> 1, back = (best & 1) === 1;
@@ -80,16 +88,31 @@ export function nearestOrder(paths: readonly Path[], x: number, y: number, join?
     px = back ? ends[4 * k] : ends[4 * k + 2];
     py = back ? ends[4 * k + 1] : ends[4 * k + 3];
   }
-  return join ? untangle(out, heads, ends, x, y) : out;
+  const joined = new Uint8Array(n);
+  if (!join) return { order: out, joined };
+  const runs = untangle(out, heads, ends, x, y);
+  const order: number[] = [];
+  for (const r of runs) {
+    if (order.length) {
+      // Between runs: a join where the new neighbours allow one.
+      const [ax, ay] = endOf(ends, order[order.length - 1], true), [bx, by] = endOf(ends, r[0], false);
+      if (Math.hypot(bx - ax, by - ay) <= join.max && join.ok(ax, ay, bx, by)) joined[order.length] = 1;
+    }
+    for (let t = 1; t < r.length; t++) joined[order.length + t] = 1;
+    order.push(...r);
+  }
+  return { order, joined };
 }
 
 /**
- * The nearest unused end within `join.max` of (px, py) that a join can reach, or −1; `bd` is
- * the squared distance of the nearest end of all (a join to that one is tried first).
+ * The nearest unused end within `join.max` of (px, py) that a join can reach, or −1; `best`
+ * is the nearest end of all and `bd` its squared distance (a join to it is tried first).
  */
 function joinedEnd(ends: Float64Array, grid: Map<number, number[]>, used: Uint8Array, cell: number, cols: number, rows: number,
-  x0: number, y0: number, px: number, py: number, join: Joinable, bd: number): number {
+  x0: number, y0: number, px: number, py: number, join: Joinable, bd: number, best: number): number {
   if (bd > join.max * join.max) return -1;
+  const hit = (q: number) => join.ok(px, py, ends[2 * q], ends[2 * q + 1]);
+  if (hit(best)) return best;
   const near: [number, number][] = [];
   const r = Math.ceil(join.max / cell);
   const cx = Math.floor((px - x0) / cell), cy = Math.floor((py - y0) / cell);
@@ -105,7 +128,7 @@ function joinedEnd(ends: Float64Array, grid: Map<number, number[]>, used: Uint8A
     }
   }
   near.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
-  for (const [, q] of near) if (join.ok(px, py, ends[2 * q], ends[2 * q + 1])) return q;
+  for (const [, q] of near) if (q !== best && hit(q)) return q;
   return -1;
 }
 
@@ -124,10 +147,10 @@ function endOf(ends: Float64Array, q: number, last: boolean): [number, number] {
  * (2-opt over the runs, the first run's start from (x, y) kept, the last run's end free).
  * A run turned round is still a run of the same joins, taken the other way.
  */
-export function untangle(order: readonly number[], heads: readonly number[], ends: Float64Array, x: number, y: number): number[] {
+export function untangle(order: readonly number[], heads: readonly number[], ends: Float64Array, x: number, y: number): number[][] {
   const m = heads.length;
-  if (m < 3) return order.slice();
   const runs = heads.map((h, i) => order.slice(h, i + 1 < m ? heads[i + 1] : order.length));
+  if (m < 3) return runs;
   // Start and end points of each run as it stands.
   const sx = new Float64Array(m), sy = new Float64Array(m), ex = new Float64Array(m), ey = new Float64Array(m);
   const fill = (i: number) => {
@@ -136,7 +159,7 @@ export function untangle(order: readonly number[], heads: readonly number[], end
     [ex[i], ey[i]] = endOf(ends, r[r.length - 1], true);
   };
   for (let i = 0; i < m; i++) fill(i);
-  const d = (ax: number, ay: number, bx: number, by: number) => Math.hypot(bx - ax, by - ay);
+  const d = (ax: number, ay: number, bx: number, by: number) => Math.sqrt((bx - ax) * (bx - ax) + (by - ay) * (by - ay));
   const flip = (r: number[]) => r.reverse().map((q) => -1 - q);
   // Among very many runs, only stretches of up to SPAN runs are turned, so the work stays near linear.
   const span = m > 2 * SPAN ? SPAN : m;
@@ -158,5 +181,5 @@ export function untangle(order: readonly number[], heads: readonly number[], end
     }
     if (!better) break;
   }
-  return runs.flat();
+  return runs;
 }
