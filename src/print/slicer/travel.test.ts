@@ -55,6 +55,18 @@ function holes(): TreeNode {
   return { op: 'd', a: [box([0, 0, 0], [60, 60, 3]), ...cut] };
 }
 
+describe('two islands', () => {
+  it('a layer ends on the island the next one begins on, near where it begins there', async () => {
+    // A 20 mm block and a 4 mm pillar off its rear right corner.
+    const pair: TreeNode = { op: 'u', a: [box([0, 0, 0], [20, 20, 6]), box([30, 30, 0], [34, 34, 6], 1)] };
+    const r = await k.slice(pair, { wantGcode: false });
+    const t = layerTravel(r).slice(r.topBottomLayers + 1, r.layers - r.topBottomLayers);
+    expect(t.length).toBeGreaterThan(10);
+    // One hop of about 14 mm between the islands, and short ways within each.
+    expect(Math.max(...t)).toBeLessThan(25);
+  });
+});
+
 describe('lines between holes', () => {
   it('go on along their own side, in runs put in a short order, from the nearer of a corner or the nozzle', async () => {
     const r = await k.slice(holes(), { wantGcode: false });
