@@ -21,6 +21,19 @@ function box(p: ArrayLike<number>): [number, number, number, number] {
   return [x0, y0, x1, y1];
 }
 
+/**
+ * Boxes and seams of point lists, kept while the lists live: each area is arranged several
+ * ways, and a wall plan's loops come back on every layer of the same outline.
+ */
+const BOXES = new WeakMap<ArrayLike<number>, [number, number, number, number]>();
+const SEAMS = new WeakMap<ArrayLike<number>, number>();
+
+function known<T>(m: WeakMap<ArrayLike<number>, T>, p: ArrayLike<number>, f: (p: ArrayLike<number>) => T): T {
+  let v = m.get(p);
+  if (v === undefined) m.set(p, (v = f(p)));
+  return v;
+}
+
 /** A loop as printed from vertex j (its points rotated to start there). */
 function from(p: PlanPath, j: number): PlanPath {
   if (j === 0) return p;
@@ -40,8 +53,8 @@ class Loops {
 
   constructor(paths: readonly PlanPath[], seams = false) {
     this.left = paths.slice();
-    this.boxes = this.left.map((p) => box(p.pts));
-    this.seam = seams ? this.left.map((p) => seamIndex(p.pts)) : null;
+    this.boxes = this.left.map((p) => known(BOXES, p.pts, box));
+    this.seam = seams ? this.left.map((p) => known(SEAMS, p.pts, seamIndex)) : null;
   }
 
   get size(): number { return this.left.length; }
@@ -70,18 +83,30 @@ class Loops {
     return [best, bi, bd];
   }
 
-  /** Takes loop k, to be printed from vertex index j. */
-  take(k: number, j: number): PlanPath {
+  /** Takes loop k (to be printed from its vertex index j). */
+  take(k: number): PlanPath {
     const [p] = this.left.splice(k, 1);
     this.boxes.splice(k, 1);
     this.seam?.splice(k, 1);
-    return from(p, j);
+    return p;
   }
 }
 
 /** The order pass over one layer, from where the nozzle stands. */
+/**
+ * A step as chosen: the path as planned, run backwards or (a loop) from vertex index `at`.
+ * Ways that are tried and dropped never make the turned or rotated point lists.
+ */
+interface Chosen { path: PlanPath; back: boolean; at: number; join: boolean; noRet: number }
+
+/** Where a chosen step starts. */
+function startOf(c: Chosen): [number, number] {
+  const p = c.path.pts, j = c.back ? p.length - 2 : c.at;
+  return [p[j], p[j + 1]];
+}
+
 class Arranger {
-  readonly steps: Step[] = [];
+  readonly chosen: Chosen[] = [];
   /** Travel so far (mm). */
   travelled = 0;
 
@@ -91,20 +116,30 @@ class Arranger {
    */
   constructor(readonly cur: Cursor, private retMin: number, private free = false) {}
 
-  /** A path reached by a travel (or a join), then followed to its end (a loop round to its start). */
-  private put(path: PlanPath, join: boolean, noRet: number): void {
-    const c = this.cur, p = path.pts, n = p.length;
-    if (join) c.step(p[0], p[1]);
-    else {
-      const d = Math.hypot(p[0] - c.x, p[1] - c.y);
-      if (c.travel(p[0], p[1])) this.travelled += d;
-    }
-    for (let j = 2; j < n; j += 2) c.step(p[j], p[j + 1]);
-    if (path.closed) c.step(p[0], p[1]);
-    this.steps.push({ path, join, noRet });
+  /** The steps chosen, as the moves will lay them. */
+  get steps(): Step[] {
+    return this.chosen.map(({ path, back, at, join, noRet }) => ({ path: back ? reversed(path) : from(path, at), join, noRet }));
   }
 
-  private loop(set: Loops, k: number, j: number): void { this.put(set.take(k, j), false, this.retMin); }
+  /**
+   * A path reached by a travel (or a join), then followed to its end (a loop round to its
+   * start): run backwards when `back`, a loop from vertex index `at`.
+   */
+  private put(path: PlanPath, back: boolean, at: number, join: boolean, noRet: number): void {
+    const c = this.cur, p = path.pts, n = p.length;
+    const [sx, sy] = startOf({ path, back, at, join, noRet });
+    if (join) c.step(sx, sy);
+    else {
+      const d = Math.hypot(sx - c.x, sy - c.y);
+      if (c.travel(sx, sy)) this.travelled += d;
+    }
+    if (back) for (let j = n - 4; j >= 0; j -= 2) c.step(p[j], p[j + 1]);
+    else for (let s = 2; s < n; s += 2) { const j = (at + s) % n; c.step(p[j], p[j + 1]); }
+    if (path.closed) c.step(sx, sy);
+    this.chosen.push({ path, back, at, join, noRet });
+  }
+
+  private loop(set: Loops, k: number, j: number): void { this.put(set.take(k), false, j, false, this.retMin); }
 
   private loops(paths: readonly PlanPath[], seams?: boolean): void {
     const set = new Loops(paths, seams);
@@ -156,7 +191,7 @@ class Arranger {
     const { order, joined } = joinedOrder(paths.map((p) => p.pts), fx, fy, joinable || undefined);
     order.forEach((q, t) => {
       const p = paths[q < 0 ? -1 - q : q];
-      this.put(q < 0 ? reversed(p) : p, t > 0 && joined[t] === 1, set.noRet);
+      this.put(p, q < 0, 0, t > 0 && joined[t] === 1, set.noRet);
     });
   }
 
@@ -243,8 +278,8 @@ function areaSteps(area: PlanArea, cur: Cursor, retMin: number, first: boolean, 
   const ahead = tryWay(area.sets, cur, retMin);
   if (!fill.length) return ahead.a;
   const bridged = fill.some((s) => s.order === 'lines' && s.paths.some((p) => p.bridge));
-  const st = ahead.a.steps.find((t) => t.path.kind === KIND.OUTER || t.path.kind === KIND.INNER);
-  const entry = entries(area, st ? [st.path.pts[0], st.path.pts[1]] : null);
+  const st = ahead.a.chosen.find((t) => t.path.kind === KIND.OUTER || t.path.kind === KIND.INNER);
+  const entry = entries(area, st ? startOf(st) : null);
   const ways = [ahead, tryWay(area.sets, cur, retMin, true)];
   if (!first && walls.length && !bridged) {
     const behind = [...fill, ...walls];
