@@ -6,6 +6,9 @@
 // 1.5 mm retracts (their travel-inside-the-part rules, which skip it, are off). Every G-code file, ours and theirs, goes through one independent reading
 // (gaudit.ts): travel, retractions, travels across a laid wall line unretracted, support
 // volume, seam spread, and for the stroke plate the laid volume over the design's.
+// Travel is counted without the detour to a minimum-layer-time wait (our nozzle parks beside
+// a small layer and waits; the desktop slicers only slow down), which is printed apart as
+// park_travel; travel_with_park_vs_best_desktop compares the whole of it.
 //
 // Reproduce: npx vitest run --config vitest.bench.config.ts bench/print.bench.ts
 // (CuraEngine needs the printer definitions of the package "cura": set CURA_DEFINITIONS to the
@@ -151,6 +154,8 @@ function hms(t: string): number {
 
 /** Travel per model: ours, and the shortest of the desktop slicers'. */
 const travel: Record<string, number> = {}, best: Record<string, number> = {};
+/** Our travel with the detours to the minimum-layer-time waits. */
+const parked: Record<string, number> = {};
 const ourMs: Record<string, number> = {}, fastest: Record<string, number> = {};
 
 /** The figures every G-code file gets, whoever wrote it. */
@@ -166,7 +171,9 @@ function figures(p: string, model: string, text: string): void {
     const k = Math.round(mx / 6);
     if (k >= 0 && k < STROKES.length && Math.abs(mx - 6 * k) < 2.5) byStroke[k] += mm3;
   });
-  out(`${p}.travel`, a.travelMm.toFixed(0), 'mm');
+  const moved = a.travelMm - a.parkMm;
+  out(`${p}.travel`, moved.toFixed(0), 'mm');
+  out(`${p}.park_travel`, a.parkMm.toFixed(0), 'mm');
   out(`${p}.retractions`, a.retractions, 'retractions');
   out(`${p}.unretracted_wall_crossings`, a.crossings, 'travels');
   out(`${p}.support_volume`, a.volume.support.toFixed(0), 'mm3');
@@ -174,8 +181,8 @@ function figures(p: string, model: string, text: string): void {
   out(`${p}.seam_in_one_10deg_sector`, (100 * s.best).toFixed(0), '% of layers');
   out(`${p}.seam_sectors`, s.sectors, 'of 36 sectors');
   if (model === 'strokes') STROKES.forEach((w, k) => out(`${p}.stroke_${w}mm_volume_vs_design`, (byStroke[k] / (w * 20 * 3)).toFixed(2), 'x'));
-  if (p.startsWith('print.')) travel[model] = a.travelMm;
-  else best[model] = Math.min(best[model] ?? Infinity, a.travelMm);
+  if (p.startsWith('print.')) { travel[model] = moved; parked[model] = a.travelMm; }
+  else best[model] = Math.min(best[model] ?? Infinity, moved);
 }
 
 test('print: slicing the models, ours and the desktop slicers with the same settings side by side', async () => {
@@ -272,7 +279,10 @@ test('print: slicing the models, ours and the desktop slicers with the same sett
       (text) => Number([...text.matchAll(/;TIME_ELAPSED:([\d.]+)/g)].pop()?.[1] ?? 0), { ...env, CURA_ENGINE_SEARCH_PATH: defs });
 
     for (const m of MODELS) {
-      if (best[m.name] !== undefined) out(`print.${m.name}.travel_vs_best_desktop`, (travel[m.name] / best[m.name]).toFixed(2), 'x');
+      if (best[m.name] !== undefined) {
+        out(`print.${m.name}.travel_vs_best_desktop`, (travel[m.name] / best[m.name]).toFixed(2), 'x');
+        out(`print.${m.name}.travel_with_park_vs_best_desktop`, (parked[m.name] / best[m.name]).toFixed(2), 'x');
+      }
       if (fastest[m.name] !== undefined) out(`print.${m.name}.time_vs_fastest_desktop`, (ourMs[m.name] / fastest[m.name]).toFixed(2), 'x wall time');
     }
   } finally {

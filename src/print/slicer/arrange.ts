@@ -5,10 +5,10 @@
  * between neighbouring lines where they stay inside. The nozzle is followed by the same
  * rules as the moves, so every choice is made from where it will really stand.
  */
-import type { Cursor } from '../gcode/moves';
+import { Cursor } from '../gcode/moves';
 import { reach } from './islands';
-import { nearestOrder } from './order';
-import type { LayerPlan, PathSet, PlanPath, Step } from './plan';
+import { joinedOrder } from './order';
+import { KIND, type LayerPlan, type PathSet, type PlanArea, type PlanPath, type Step } from './plan';
 import { seamIndex } from './seam';
 
 /** Bounding box of a flat point list: minX, minY, maxX, maxY. */
@@ -19,6 +19,19 @@ function box(p: ArrayLike<number>): [number, number, number, number] {
     if (x < x0) x0 = x; if (x > x1) x1 = x; if (y < y0) y0 = y; if (y > y1) y1 = y;
   }
   return [x0, y0, x1, y1];
+}
+
+/**
+ * Boxes and seams of point lists, kept while the lists live: each area is arranged several
+ * ways, and a wall plan's loops come back on every layer of the same outline.
+ */
+const BOXES = new WeakMap<ArrayLike<number>, [number, number, number, number]>();
+const SEAMS = new WeakMap<ArrayLike<number>, number>();
+
+function known<T>(m: WeakMap<ArrayLike<number>, T>, p: ArrayLike<number>, f: (p: ArrayLike<number>) => T): T {
+  let v = m.get(p);
+  if (v === undefined) m.set(p, (v = f(p)));
+  return v;
 }
 
 /** A loop as printed from vertex j (its points rotated to start there). */
@@ -40,8 +53,8 @@ class Loops {
 
   constructor(paths: readonly PlanPath[], seams = false) {
     this.left = paths.slice();
-    this.boxes = this.left.map((p) => box(p.pts));
-    this.seam = seams ? this.left.map((p) => seamIndex(p.pts)) : null;
+    this.boxes = this.left.map((p) => known(BOXES, p.pts, box));
+    this.seam = seams ? this.left.map((p) => known(SEAMS, p.pts, seamIndex)) : null;
   }
 
   get size(): number { return this.left.length; }
@@ -70,31 +83,63 @@ class Loops {
     return [best, bi, bd];
   }
 
-  /** Takes loop k, to be printed from vertex index j. */
-  take(k: number, j: number): PlanPath {
+  /** Takes loop k (to be printed from its vertex index j). */
+  take(k: number): PlanPath {
     const [p] = this.left.splice(k, 1);
     this.boxes.splice(k, 1);
     this.seam?.splice(k, 1);
-    return from(p, j);
+    return p;
   }
 }
 
 /** The order pass over one layer, from where the nozzle stands. */
+/**
+ * A step as chosen: the path as planned, run backwards or (a loop) from vertex index `at`.
+ * Ways that are tried and dropped never make the turned or rotated point lists.
+ */
+interface Chosen { path: PlanPath; back: boolean; at: number; join: boolean; noRet: number }
+
+/** Where a chosen step starts. */
+function startOf(c: Chosen): [number, number] {
+  const p = c.path.pts, j = c.back ? p.length - 2 : c.at;
+  return [p[j], p[j + 1]];
+}
+
 class Arranger {
-  readonly steps: Step[] = [];
+  readonly chosen: Chosen[] = [];
+  /** Travel so far (mm). */
+  travelled = 0;
 
-  constructor(private cur: Cursor, private retMin: number) {}
+  /**
+   * @param free Lines start from their end nearest to the nozzle, not from the end of a
+   *   first or last line their set offers.
+   */
+  constructor(readonly cur: Cursor, private retMin: number, private free = false) {}
 
-  /** A path reached by a travel (or a join), then followed to its end (a loop round to its start). */
-  private put(path: PlanPath, join: boolean, noRet: number): void {
-    const c = this.cur, p = path.pts, n = p.length;
-    if (join) c.step(p[0], p[1]); else c.travel(p[0], p[1]);
-    for (let j = 2; j < n; j += 2) c.step(p[j], p[j + 1]);
-    if (path.closed) c.step(p[0], p[1]);
-    this.steps.push({ path, join, noRet });
+  /** The steps chosen, as the moves will lay them. */
+  get steps(): Step[] {
+    return this.chosen.map(({ path, back, at, join, noRet }) => ({ path: back ? reversed(path) : from(path, at), join, noRet }));
   }
 
-  private loop(set: Loops, k: number, j: number): void { this.put(set.take(k, j), false, this.retMin); }
+  /**
+   * A path reached by a travel (or a join), then followed to its end (a loop round to its
+   * start): run backwards when `back`, a loop from vertex index `at`.
+   */
+  private put(path: PlanPath, back: boolean, at: number, join: boolean, noRet: number): void {
+    const c = this.cur, p = path.pts, n = p.length;
+    const [sx, sy] = startOf({ path, back, at, join, noRet });
+    if (join) c.step(sx, sy);
+    else {
+      const d = Math.hypot(sx - c.x, sy - c.y);
+      if (c.travel(sx, sy)) this.travelled += d;
+    }
+    if (back) for (let j = n - 4; j >= 0; j -= 2) c.step(p[j], p[j + 1]);
+    else for (let s = 2; s < n; s += 2) { const j = (at + s) % n; c.step(p[j], p[j + 1]); }
+    if (path.closed) c.step(sx, sy);
+    this.chosen.push({ path, back, at, join, noRet });
+  }
+
+  private loop(set: Loops, k: number, j: number): void { this.put(set.take(k), false, j, false, this.retMin); }
 
   private loops(paths: readonly PlanPath[], seams?: boolean): void {
     const set = new Loops(paths, seams);
@@ -126,24 +171,28 @@ class Arranger {
   }
 
   private lines(set: Extract<PathSet, { order: 'lines' }>): void {
-    const { paths, join, starts } = set;
+    const { join, starts } = set;
+    // A line whose ends meet (a centre line round a ring) is laid as a loop from its seam,
+    // like the walls beside it, not from wherever its ends happen to lie.
+    const rings = set.paths.filter(isRing);
+    if (rings.length) this.loops(rings.map(asLoop), true);
+    const paths = rings.length ? set.paths.filter((p) => !isRing(p)) : set.paths;
     let fx = this.cur.x, fy = this.cur.y;
-    if (starts?.length) {
+    if (starts?.length && !this.free) {
       let bd = Infinity;
       for (let j = 0; j + 1 < starts.length; j += 2) {
         const d = (starts[j] - this.cur.x) ** 2 + (starts[j + 1] - this.cur.y) ** 2;
         if (d < bd) { bd = d; fx = starts[j]; fy = starts[j + 1]; }
       }
     }
-    let first = true;
-    for (const q of nearestOrder(paths.map((p) => p.pts), fx, fy)) {
+    // Line ends lie inside the join's area, so a join between two of them that crosses none
+    // of its edges stays inside.
+    const joinable = join && { max: join.max, ok: (ax: number, ay: number, bx: number, by: number) => !join.inside.crosses(ax, ay, bx, by) };
+    const { order, joined } = joinedOrder(paths.map((p) => p.pts), fx, fy, joinable || undefined);
+    order.forEach((q, t) => {
       const p = paths[q < 0 ? -1 - q : q];
-      const path = q < 0 ? reversed(p) : p;
-      const sx = path.pts[0], sy = path.pts[1], c = this.cur;
-      const joined = !first && !!join && Math.hypot(sx - c.x, sy - c.y) <= join.max && join.inside.holds(c.x, c.y, sx, sy);
-      this.put(path, joined, set.noRet);
-      first = false;
-    }
+      this.put(p, q < 0, 0, t > 0 && joined[t] === 1, set.noRet);
+    });
   }
 
   set(s: PathSet): void {
@@ -151,6 +200,30 @@ class Arranger {
     else if (s.order === 'walls') this.walls(s.depths, s.reach, s.seams);
     else this.lines(s);
   }
+}
+
+/** An open path of three points or more whose two ends lie within its own width. */
+function isRing(p: PlanPath): boolean {
+  const q = p.pts, n = q.length;
+  return !p.closed && n >= 6 && Math.hypot(q[n - 2] - q[0], q[n - 1] - q[1]) <= p.width;
+}
+
+/**
+ * A ring as a loop, counter-clockwise (so the seam rule sees its corners the way round it
+ * sees an outline's), its last point dropped when it repeats the first.
+ */
+function asLoop(p: PlanPath): PlanPath {
+  const q = p.pts;
+  let n = q.length;
+  if (Math.hypot(q[n - 2] - q[0], q[n - 1] - q[1]) < 1e-9) n -= 2;
+  let a = 0;
+  for (let i = 0, j = n - 2; i < n; j = i, i += 2) a += q[j] * q[i + 1] - q[i] * q[j + 1];
+  const pts = new Float64Array(n);
+  for (let j = 0; j < n; j += 2) {
+    const s = a >= 0 ? j : n - 2 - j;
+    pts[j] = q[s]; pts[j + 1] = q[s + 1];
+  }
+  return { ...p, pts, closed: true };
 }
 
 /** An open path run backwards. */
@@ -161,10 +234,71 @@ function reversed(p: PlanPath): PlanPath {
   return { ...p, pts, widths: Float64Array.from(p.widths).reverse() };
 }
 
+/** Whether a set lays walls (or the gap fill between them) rather than skin or infill. */
+function isWall(s: PathSet): boolean {
+  const p = s.order === 'walls' ? s.depths.flat()[0] : s.paths[0];
+  return !p || p.kind === KIND.OUTER || p.kind === KIND.INNER;
+}
+
+/** Where the next layer may start this area: the first wall's seam, or an end of a fill set's first or last line. */
+function entries(a: PlanArea, wallStart: [number, number] | null): number[] {
+  const out = wallStart ? [...wallStart] : [];
+  for (const s of a.sets) if (s.order === 'lines' && !isWall(s) && s.starts) out.push(...s.starts);
+  return out;
+}
+
+/** Distance from (x, y) to the nearest of the points. */
+function nearestOf(pts: readonly number[], x: number, y: number): number {
+  let d = Infinity;
+  for (let j = 0; j + 1 < pts.length; j += 2) d = Math.min(d, Math.hypot(pts[j] - x, pts[j + 1] - y));
+  return d;
+}
+
+/** One way of printing an area: its steps, the travel they take, and where the nozzle ends. */
+interface Way { a: Arranger; travel: number }
+
+function tryWay(sets: readonly PathSet[], cur: Cursor, retMin: number, free = false): Way {
+  const a = new Arranger(new Cursor(cur.x, cur.y, cur.zPending), retMin, free);
+  for (const s of sets) a.set(s);
+  return { a, travel: a.travelled };
+}
+
+/**
+ * The steps of an area. Its walls come first and then its skin and infill, unless laying the
+ * skin and infill first and the walls after travels less, counting the way on from where the
+ * area ends to where it may begin on the next layer (or to the next area): a layer that
+ * ends its fill far from the seam is followed by one that starts its fill there, lays it
+ * back towards the seam and finishes with the walls, so the nozzle does not cross the part
+ * twice per layer to the seam. The first layer, and an area with a bridge (which wants its
+ * walls to stand first), always lay the walls first. Either way, the fill starts at an end
+ * of its first or last line (a sweep across) or, where that travels less, at the end
+ * nearest to the nozzle.
+ */
+function areaSteps(area: PlanArea, cur: Cursor, retMin: number, first: boolean, next: (x: number, y: number, entry: number[]) => number): Arranger {
+  const walls = area.sets.filter(isWall), fill = area.sets.filter((s) => !isWall(s));
+  const ahead = tryWay(area.sets, cur, retMin);
+  if (!fill.length) return ahead.a;
+  const bridged = fill.some((s) => s.order === 'lines' && s.paths.some((p) => p.bridge));
+  const st = ahead.a.chosen.find((t) => t.path.kind === KIND.OUTER || t.path.kind === KIND.INNER);
+  const entry = entries(area, st ? startOf(st) : null);
+  const ways = [ahead, tryWay(area.sets, cur, retMin, true)];
+  if (!first && walls.length && !bridged) {
+    const behind = [...fill, ...walls];
+    ways.push(tryWay(behind, cur, retMin), tryWay(behind, cur, retMin, true));
+  }
+  let best = ahead.a, bc = Infinity;
+  for (const w of ways) {
+    const c = w.travel + next(w.a.cur.x, w.a.cur.y, entry);
+    if (c < bc - 1e-6) { bc = c; best = w.a; }
+  }
+  return best;
+}
+
 /** The steps of a layer, from the nozzle's position (its height change still pending at the layer's start). */
 export function arrange(plan: LayerPlan, cur: Cursor, retMin: number): Step[] {
   const a = new Arranger(cur, retMin);
   for (const s of plan.first) a.set(s);
+  const steps = a.steps;
   const left = plan.areas.slice();
   while (left.length) {
     let best = 0, bd = Infinity;
@@ -173,7 +307,13 @@ export function arrange(plan: LayerPlan, cur: Cursor, retMin: number): Step[] {
       if (d < bd) { bd = d; best = k; }
     }
     const [area] = left.splice(best, 1);
-    for (const s of area.sets) a.set(s);
+    // From where an area ends: on to the nearest area left, or, after the last, back to where
+    // this area may begin on the next layer.
+    const next = (x: number, y: number, entry: number[]) =>
+      left.length ? Math.sqrt(Math.min(...left.map((l) => reach([l.outline], x, y)))) : nearestOf(entry, x, y);
+    const done = areaSteps(area, cur, retMin, plan.i === 0, next);
+    steps.push(...done.steps);
+    cur.x = done.cur.x; cur.y = done.cur.y; cur.zPending = done.cur.zPending;
   }
-  return a.steps;
+  return steps;
 }

@@ -7,6 +7,11 @@
 
 export interface GAudit {
   travelMm: number;
+  /**
+   * The part of `travelMm` that only takes the nozzle to a wait (G4) and back: a run of
+   * travels with a wait in it, less the straight way from where it began to where it ended.
+   */
+  parkMm: number;
   retractions: number;
   /** Travels that cross a wall line laid before them on their layer, unretracted. */
   crossings: number;
@@ -86,7 +91,14 @@ export function gaudit(text: string, filD = 1.75, onLine?: LineSeen): GAudit {
   let x = 0, y = 0, z = 0, e = 0, relE = false, relPos = false, retracted = false;
   let kind: Kind = 'other', layerZ = NaN, layers = 0, seamDone = false, prevOuter = false;
   let laid = new Laid();
-  let travelMm = 0, retractions = 0, crossings = 0;
+  let travelMm = 0, retractions = 0, crossings = 0, parkMm = 0;
+  // The run of travels since the last line: where it began, its length, and whether it waited.
+  let runX = 0, runY = 0, runMm = 0, inRun = false, waited = false;
+  const travelled = (d: number) => {
+    if (!inRun) { inRun = true; runX = x; runY = y; runMm = 0; waited = false; }
+    runMm += d;
+    travelMm += d;
+  };
   const seams: [number, number][] = [];
   const volume: Record<Kind, number> = { outer: 0, inner: 0, fill: 0, skin: 0, support: 0, skirt: 0, other: 0 };
   for (const raw of text.split('\n')) {
@@ -100,6 +112,7 @@ export function gaudit(text: string, filD = 1.75, onLine?: LineSeen): GAudit {
     else if (cmd === 'G90') relPos = false; else if (cmd === 'G91') relPos = true;
     else if (cmd === 'G10') { if (!retracted) retractions++; retracted = true; }
     else if (cmd === 'G11') retracted = false;
+    else if (cmd === 'G4' && inRun) waited = true;
     if (cmd !== 'G0' && cmd !== 'G1' && cmd !== 'G92') continue;
     const v: Record<string, number> = {};
     for (const w of words) { const n = Number(w.slice(1)); if (Number.isFinite(n)) v[w[0].toUpperCase()] = n; }
@@ -111,10 +124,12 @@ export function gaudit(text: string, filD = 1.75, onLine?: LineSeen): GAudit {
     if (de < -1e-9) {
       if (!retracted) retractions++;
       retracted = true;
-      if (moved) travelMm += Math.hypot(nx - x, ny - y);
+      if (moved) travelled(Math.hypot(nx - x, ny - y));
     } else if (de > 1e-9 && moved) {
       // A line: a new height starts a new layer (its walls and its seam).
       if (nz !== layerZ) { layerZ = nz; layers++; laid = new Laid(); seamDone = false; prevOuter = false; }
+      if (inRun && waited) parkMm += Math.max(0, runMm - Math.hypot(x - runX, y - runY));
+      inRun = false;
       retracted = false;
       volume[kind] += de * section;
       onLine?.(x, y, nx, ny, nz, de * section, kind);
@@ -124,14 +139,14 @@ export function gaudit(text: string, filD = 1.75, onLine?: LineSeen): GAudit {
     } else if (de > 1e-9) retracted = false;
     else if (moved) {
       const d = Math.hypot(nx - x, ny - y);
-      travelMm += d;
+      travelled(d);
       if (!retracted && nz === layerZ && laid.crosses(x, y, nx, ny)) crossings++;
       prevOuter = false;
     }
     if ('E' in v) e = relE ? e + v.E : v.E;
     x = nx; y = ny; z = nz;
   }
-  return { travelMm, retractions, crossings, seams, volume, layers };
+  return { travelMm, parkMm, retractions, crossings, seams, volume, layers };
 }
 
 /**

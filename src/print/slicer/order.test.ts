@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Fence } from './fence';
 import { islands } from './islands';
 import { centreLines } from './medial';
-import { nearestOrder } from './order';
+import { nearestOrder, untangle } from './order';
 
 const sq = (x: number, y: number, s: number, cw = false) =>
   cw ? [x, y, x, y + s, x + s, y + s, x + s, y] : [x, y, x + s, y, x + s, y + s, x, y + s];
@@ -57,6 +57,44 @@ describe('nearest order', () => {
       x = ex; y = ey;
     }
     expect(new Set(order.map((q) => (q < 0 ? -1 - q : q))).size).toBe(2000);
+  });
+});
+
+/** Travel of an order from (x, y): the steps between one path's end and the next one's start. */
+function travelOf(paths: number[][], order: number[], x: number, y: number): number {
+  let s = 0;
+  for (const q of order) {
+    const p = paths[q < 0 ? -1 - q : q], [a, b] = q < 0 ? [p[2], p[0]] : [p[0], p[2]];
+    const [ay, by] = q < 0 ? [p[3], p[1]] : [p[1], p[3]];
+    s += Math.hypot(a - x, ay - y);
+    x = b; y = by;
+  }
+  return s;
+}
+
+describe('nearest order with joins', () => {
+  it('goes on by a join along its own side before a nearer end that would need a travel', () => {
+    // From the end of line 0, line 1 is nearer (1 mm) but across something a join may not
+    // cross; line 2 (1.5 mm) can be joined.
+    const paths = [[0, 0, 10, 0], [10, 1, 0, 1], [10, 1.5, 0, 1.5]];
+    const join = { max: 2, ok: (_ax: number, _ay: number, _bx: number, by: number) => by !== 1 };
+    expect(nearestOrder(paths, -1, 0)).toEqual([0, 1, -1 - 2]);
+    expect(nearestOrder(paths, -1, 0, join)).toEqual([0, 2, -1 - 1]);
+  });
+
+  it('puts runs of joined lines in an order that travels less, each run still whole', () => {
+    // Four short lines along y = 0, taken as runs of one in a poor order: 0, 2, 1, 3.
+    const paths = [[0, 0, 1, 0], [2, 0, 3, 0], [5, 0, 6, 0], [7, 0, 8, 0]];
+    const poor = [0, 2, 1, 3];
+    const ends = new Float64Array(paths.flat());
+    const got = untangle(poor, [0, 1, 2, 3], ends, -1, 0).flat();
+    expect(travelOf(paths, got, -1, 0)).toBeLessThan(travelOf(paths, poor, -1, 0) - 1);
+    expect(got[0]).toBe(0);
+    expect(new Set(got.map((q) => (q < 0 ? -1 - q : q)))).toEqual(new Set([0, 1, 2, 3]));
+    // A run of two joined lines stays together, in its order or turned round.
+    const two = untangle([0, 2, 3, 1], [0, 1, 3], ends, -1, 0).flat();
+    const at = two.findIndex((q) => q === 2 || q === -1 - 3);
+    expect([two[at], two[at + 1]]).toEqual(two[at] === 2 ? [2, 3] : [-1 - 3, -1 - 2]);
   });
 });
 

@@ -200,11 +200,11 @@ describe('sparse grid', () => {
     const jumps: number[] = [];
     for (let i = r.topBottomLayers; i < r.layers - r.topBottomLayers; i++) {
       // Travels over 5 mm, the one from the layer below included: across the block or back.
-      // One is the way from where the layer below ended to the walls' seam at the back.
+      // At most one: the way from where the layer below ended to the walls' seam at the back.
       jumps.push(layerSegs(r, i).filter(([x0, y0, x1, y1, t]) => t === 0 && Math.hypot(x1 - x0, y1 - y0) > 5).length);
     }
     expect(jumps.length).toBeGreaterThan(10);
-    expect(jumps).toEqual(jumps.map(() => 1));
+    expect(jumps.filter((n) => n > 1)).toEqual([]);
   });
 });
 
