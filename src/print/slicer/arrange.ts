@@ -174,9 +174,15 @@ class Arranger {
     const { join, starts } = set;
     // A line whose ends meet (a centre line round a ring) is laid as a loop from its seam,
     // like the walls beside it, not from wherever its ends happen to lie.
-    const rings = set.paths.filter(isRing);
-    if (rings.length) this.loops(rings.map(asLoop), true);
-    const paths = rings.length ? set.paths.filter((p) => !isRing(p)) : set.paths;
+    // The pieces of such a centre line (a stroke's line is cut where it meets others) are
+    // taken together when, end to end, they close round.
+    const { rings, rest: paths } = ringsOf(set.paths);
+    const left = rings.map((r) => fromSeam(r));
+    while (left.length) {
+      let best = 0, bd = Infinity;
+      left.forEach((r, k) => { const d = (r.pts[0] - this.cur.x) ** 2 + (r.pts[1] - this.cur.y) ** 2; if (d < bd) { bd = d; best = k; } });
+      this.put(left.splice(best, 1)[0], false, 0, false, set.noRet);
+    }
     let fx = this.cur.x, fy = this.cur.y;
     if (starts?.length && !this.free) {
       let bd = Infinity;
@@ -208,22 +214,108 @@ function isRing(p: PlanPath): boolean {
   return !p.closed && n >= 6 && Math.hypot(q[n - 2] - q[0], q[n - 1] - q[1]) <= p.width;
 }
 
+/** The width at each point of an open path. */
+const widthsOf = (p: PlanPath): ArrayLike<number> => p.widths ?? new Float64Array(p.pts.length / 2).fill(p.width);
+
+/** Two open paths laid end to end (the second run backwards when `back`), as one. */
+function joinEnds(a: PlanPath, b: PlanPath, back: boolean): PlanPath {
+  const bb = back ? reversed(b) : b;
+  const na = a.pts.length, nb = bb.pts.length;
+  const pts = new Float64Array(na + nb - 2);
+  pts.set(Array.from(a.pts), 0);
+  pts.set(Array.from(bb.pts).slice(2), na);
+  const wa = widthsOf(a), wb = widthsOf(bb);
+  const widths = new Float64Array(na / 2 + nb / 2 - 1);
+  widths.set(Array.from(wa), 0);
+  widths.set(Array.from(wb).slice(1), na / 2);
+  return { ...a, pts, width: Math.max(a.width, bb.width), widths };
+}
+
+/** Most pieces of one set searched for rings; a set with more is taken as it is. */
+const RING_PIECES = 400;
+
 /**
- * A ring as a loop, counter-clockwise (so the seam rule sees its corners the way round it
- * sees an outline's), its last point dropped when it repeats the first.
+ * The rings among a set's open paths: each path whose ends meet, and each chain of paths
+ * that meet end to end and close round; the other paths as they were.
  */
-function asLoop(p: PlanPath): PlanPath {
-  const q = p.pts;
+export function ringsOf(paths: readonly PlanPath[]): { rings: PlanPath[]; rest: PlanPath[] } {
+  const rings: PlanPath[] = [], rest: PlanPath[] = [];
+  const open: PlanPath[] = [];
+  for (const p of paths) (isRing(p) ? rings : open).push(p);
+  // Only the centre lines between walls are pieced together: lines of skin or infill meet
+  // their neighbours end to end without being a ring.
+  const wall = open.length > 0 && open.every((p) => p.kind === KIND.OUTER || p.kind === KIND.INNER);
+  if (!wall || open.length < 2 || open.length > RING_PIECES) return { rings, rest: open };
+  const used = new Uint8Array(open.length);
+  const near = (ax: number, ay: number, bx: number, by: number, w: number) => Math.hypot(ax - bx, ay - by) <= w;
+  for (let s = 0; s < open.length; s++) {
+    if (used[s]) continue;
+    let chain = open[s];
+    const members = [s];
+    for (let grew = true; grew && !isRing(chain);) {
+      grew = false;
+      const q = chain.pts, ex = q[q.length - 2], ey = q[q.length - 1];
+      for (let t = 0; t < open.length; t++) {
+        if (used[t] || members.includes(t)) continue;
+        const r = open[t].pts, w = Math.min(chain.width, open[t].width);
+        if (near(ex, ey, r[0], r[1], w)) { chain = joinEnds(chain, open[t], false); members.push(t); grew = true; break; }
+        if (near(ex, ey, r[r.length - 2], r[r.length - 1], w)) { chain = joinEnds(chain, open[t], true); members.push(t); grew = true; break; }
+      }
+    }
+    if (members.length > 1 && isRing(chain)) {
+      rings.push(chain);
+      for (const m of members) used[m] = 1;
+    }
+  }
+  open.forEach((p, k) => { if (!used[k]) rest.push(p); });
+  return { rings, rest };
+}
+
+/**
+ * A ring laid as an open line from its seam (the rule the walls beside it follow), round
+ * back to it, counter-clockwise, its widths going round with its points.
+ */
+export function fromSeam(p: PlanPath): PlanPath {
+  const q = p.pts, w = widthsOf(p);
   let n = q.length;
   if (Math.hypot(q[n - 2] - q[0], q[n - 1] - q[1]) < 1e-9) n -= 2;
   let a = 0;
   for (let i = 0, j = n - 2; i < n; j = i, i += 2) a += q[j] * q[i + 1] - q[i] * q[j + 1];
-  const pts = new Float64Array(n);
+  const ring = new Float64Array(n), rw = new Float64Array(n / 2);
   for (let j = 0; j < n; j += 2) {
     const s = a >= 0 ? j : n - 2 - j;
-    pts[j] = q[s]; pts[j + 1] = q[s + 1];
+    ring[j] = q[s]; ring[j + 1] = q[s + 1]; rw[j / 2] = w[s / 2];
   }
-  return { ...p, pts, closed: true };
+  const { pts: round, widths: roundW } = despiked(ring, rw, p.width);
+  const m = round.length;
+  const at = known(SEAMS, round, seamIndex);
+  const pts = new Float64Array(m + 2), widths = new Float64Array(m / 2 + 1);
+  for (let s = 0; s <= m; s += 2) {
+    const j = (at + s) % m;
+    pts[s] = round[j]; pts[s + 1] = round[j + 1]; widths[s / 2] = roundW[j / 2];
+  }
+  return { ...p, pts, closed: false, widths };
+}
+
+/**
+ * A ring without the short out-and-back spikes where its pieces were joined: such a point
+ * turns the line back on itself, and the seam rule would take it for the ring's corner.
+ */
+function despiked(q: Float64Array, w: Float64Array, width: number): { pts: Float64Array; widths: Float64Array } {
+  const keep: number[] = [];
+  const n = q.length / 2;
+  for (let i = 0; i < n; i++) {
+    const a = (i + n - 1) % n, c = (i + 1) % n;
+    const ux = q[2 * i] - q[2 * a], uy = q[2 * i + 1] - q[2 * a + 1], vx = q[2 * c] - q[2 * i], vy = q[2 * c + 1] - q[2 * i + 1];
+    const lu = Math.hypot(ux, uy), lv = Math.hypot(vx, vy);
+    const back = lu > 0 && lv > 0 && (ux * vx + uy * vy) / (lu * lv) < -0.5;
+    if (back && Math.min(lu, lv) < width) continue;
+    keep.push(i);
+  }
+  if (keep.length < 3 || keep.length === n) return { pts: q, widths: w };
+  const pts = new Float64Array(keep.length * 2), widths = new Float64Array(keep.length);
+  keep.forEach((i, k) => { pts[2 * k] = q[2 * i]; pts[2 * k + 1] = q[2 * i + 1]; widths[k] = w[i]; });
+  return { pts, widths };
 }
 
 /** An open path run backwards. */
