@@ -6,39 +6,70 @@
  * box lies in the other's box and each of its extreme vertices sees an odd number of the
  * other's triangles straight above it.
  *
- * Everything runs on typed arrays and hash tables, so a file of hundreds of thousands of
+ * Everything runs on typed arrays and grids, so a file of hundreds of thousands of
  * triangles in thousands of shells stays close to linear.
  */
-import { fmix, tableSize } from './weld';
 
-/** Shells of a closed mesh: the shell of each triangle, and how many there are. */
+/** Lists of edges from one vertex up to this long are scanned; longer ones are sorted and bisected. */
+const SCAN = 16;
+
+/**
+ * Shells of a closed mesh: the shell of each triangle, and how many there are. The edges
+ * are grouped by their start vertex; each edge a→b meets its triangle's neighbour in b's
+ * group as b→a. A vertex with many edges gets its group sorted, so a hostile fan of
+ * triangles cannot make this quadratic.
+ */
 export function shellsOf(idx: Uint32Array): { of: Uint32Array; n: number } {
-  const nt = Math.floor(idx.length / 3);
+  const nt = Math.floor(idx.length / 3), ne = nt * 3;
+  let nv = 0;
+  for (let i = 0; i < ne; i++) if (idx[i] >= nv) nv = idx[i] + 1;
+  const start = new Uint32Array(nv + 1);
+  for (let i = 0; i < ne; i++) start[idx[i] + 1]++;
+  for (let v = 0; v < nv; v++) start[v + 1] += start[v];
+  const fill = start.slice(0, nv), to = new Uint32Array(ne), tri = new Uint32Array(ne);
+  for (let t = 0; t < nt; t++) {
+    for (let e = 0; e < 3; e++) {
+      const a = idx[t * 3 + e], k = fill[a]++;
+      to[k] = idx[t * 3 + (e + 1) % 3];
+      tri[k] = t;
+    }
+  }
+  // Long groups sorted by end vertex (the triangle travels along) for bisection.
+  for (let v = 0; v < nv; v++) {
+    const from = start[v], n = start[v + 1] - from;
+    if (n <= SCAN) continue;
+    const order = Array.from({ length: n }, (_, i) => from + i).sort((x, y) => to[x] - to[y]);
+    const t2 = order.map((i) => to[i]), r2 = order.map((i) => tri[i]);
+    to.set(t2, from); tri.set(r2, from);
+  }
+  const find = (b: number, a: number): number => {
+    const from = start[b], end = start[b + 1];
+    if (end - from <= SCAN) {
+      for (let i = from; i < end; i++) if (to[i] === a) return tri[i];
+      return -1;
+    }
+    let lo = from, hi = end - 1;
+    while (lo <= hi) {
+      const mid = (lo + hi) >>> 1, w = to[mid];
+      if (w === a) return tri[mid];
+      if (w < a) lo = mid + 1; else hi = mid - 1;
+    }
+    return -1;
+  };
   const parent = new Int32Array(nt);
   for (let t = 0; t < nt; t++) parent[t] = t;
   const root = (t: number): number => {
     while (parent[t] !== t) { parent[t] = parent[parent[t]]; t = parent[t]; }
     return t;
   };
-  // Each undirected edge of a closed mesh belongs to two triangles: the first seen waits in
-  // the table, the second joins it.
-  const size = tableSize(Math.ceil(nt * 1.5)), mask = size - 1;
-  const ka = new Uint32Array(size), kb = new Uint32Array(size), tri = new Int32Array(size).fill(-1);
-  for (let t = 0; t < nt; t++) {
-    for (let e = 0; e < 3; e++) {
-      const p = idx[t * 3 + e], q = idx[t * 3 + (e + 1) % 3];
-      const a = p < q ? p : q, b = p < q ? q : p;
-      let h = fmix(fmix(a) ^ b) & mask;
-      for (;;) {
-        const u = tri[h];
-        if (u < 0) { tri[h] = t; ka[h] = a; kb[h] = b; break; }
-        if (ka[h] === a && kb[h] === b) {
-          const ra = root(t), rb = root(u);
-          if (ra !== rb) { if (ra < rb) parent[rb] = ra; else parent[ra] = rb; }
-          break;
-        }
-        h = (h + 1) & mask;
-      }
+  for (let a = 0; a < nv; a++) {
+    for (let i = start[a], end = start[a + 1]; i < end; i++) {
+      const b = to[i];
+      if (b < a) continue; // each edge once, from its lower end
+      const u = find(b, a);
+      if (u < 0) continue;
+      const ra = root(tri[i]), rb = root(u);
+      if (ra !== rb) { if (ra < rb) parent[rb] = ra; else parent[ra] = rb; }
     }
   }
   const label = new Int32Array(nt).fill(-1), of = new Uint32Array(nt);
@@ -108,7 +139,8 @@ function measure(pos: Float32Array, idx: Uint32Array, of: Uint32Array, n: number
     const bx = pos[b], by = pos[b + 1], bz = pos[b + 2];
     const cx = pos[c], cy = pos[c + 1], cz = pos[c + 2];
     sh.vol += (ax * (by * cz - bz * cy) - ay * (bx * cz - bz * cx) + az * (bx * cy - by * cx)) / 6;
-    for (const v of [a, b, c]) {
+    for (let j = 0; j < 3; j++) {
+      const v = j === 0 ? a : j === 1 ? b : c;
       for (let k = 0; k < 3; k++) {
         const x = pos[v + k];
         if (x < box[k]) { box[k] = x; tipAt[s6 + k] = v / 3; }

@@ -123,6 +123,7 @@ describe('shell orientation', () => {
     ['one box inside out', box(0, 10, true), 1000, true],
     ['two boxes side by side, one inside out', [...box(0, 10), ...box(20, 30, true)], 2000, true],
     ['two boxes side by side, both right', [...box(0, 10), ...box(20, 30)], 2000, false],
+    ['two boxes meeting at one corner only, one inside out', [...box(0, 10), ...box(10, 20, true)], 2000, true],
     ['a hollow box made right (inner shell facing inwards)', [...box(0, 30), ...box(10, 20, true)], 26000, false],
     ['a hollow box with both shells inside out', [...box(0, 30, true), ...box(10, 20)], 26000, true],
     ['a hollow box whose cavity faces outwards', [...box(0, 30), ...box(10, 20)], 26000, true],
