@@ -38,8 +38,11 @@ const gl = glFactory(threeRenderer);
 const settings = openSet();
 app.set = settings.set;
 app.saveSet = () => {
+  const mode = app.set.mode;
   settings.save(app.set);
   app.emit('settings', app.set);
+  // A mode chosen in another window, taken in by this write, is announced like one chosen here.
+  if (app.set.mode !== mode) app.emit('mode', app.set.mode);
 };
 app.assets = {};
 app.asset = makeAssetLoader(app.assets, fetchReader());
