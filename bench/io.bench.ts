@@ -113,7 +113,7 @@ test('io figures', async () => {
     ['one sphere', faced(sphereMesh(40, 401, 500), false)],
     ['hollow sphere, both shells inside out', [...faced(sphereMesh(40, 201, 500), true), ...faced(sphereMesh(30, 201, 500), false)]],
     ['33,334 boxes, every other inside out', cells],
-    ['100 nested spheres, all facing out', Array.from({ length: 100 }, (_, k) => faced(sphereMesh(10 + k, 21, 100), false)).flat()],
+    ['100 nested spheres, all inside out', Array.from({ length: 100 }, (_, k) => faced(sphereMesh(10 + k, 21, 100), true)).flat()],
   ];
   for (const [name, corners] of files) {
     const bytes = binarySTL(corners);

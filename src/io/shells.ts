@@ -1,13 +1,15 @@
 /**
- * Orientation of the closed shells of one mesh, each on its own. A shell is a piece
- * connected by shared edges; it faces outwards when no other shell holds it, and inwards
- * (a cavity) when an odd number of others hold it. "Holds" is judged geometrically, so it
- * does not depend on how the file wound its triangles: a shell is inside another when its
- * box lies in the other's box and each of its extreme vertices sees an odd number of the
- * other's triangles straight above it.
+ * Orientation of the closed shells of one mesh, each outermost shell on its own. A shell is
+ * a piece connected by shared edges. An outermost shell (no other holds it) must face
+ * outwards; a shell held inside another keeps its orientation relative to the outermost one
+ * holding it, since that is what tells a cavity (facing the other way) from a body within a
+ * body. So a correctly made hollow part stays as it is, and a file written inside out as a
+ * whole, cavities too, is turned as a whole.
  *
- * Everything runs on typed arrays and grids, so a file of hundreds of thousands of
- * triangles in thousands of shells stays close to linear.
+ * "Holds" is judged geometrically, whatever the winding: a shell is inside another when its
+ * box lies in the other's box and each of its extreme vertices sees an odd number of the
+ * other's triangles straight above it. Everything runs on typed arrays and grids, so a file
+ * of hundreds of thousands of triangles in thousands of shells stays close to linear.
  */
 
 /** Lists of edges from one vertex up to this long are scanned; longer ones are sorted and bisected. */
@@ -193,11 +195,11 @@ function candidates(shells: Shell[]): number[][] {
 }
 
 /**
- * How many of the other shells hold each shell. The points asked about one shell are put in
- * a grid over its box, so each of its triangles meets only the points below its own box.
+ * The shells holding each shell. The points asked about one shell are put in a grid over its
+ * box, so each of its triangles meets only the points below its own box.
  */
-function depths(pos: Float32Array, idx: Uint32Array, of: Uint32Array, shells: Shell[]): Uint32Array {
-  const n = shells.length, depth = new Uint32Array(n);
+function holders(pos: Float32Array, idx: Uint32Array, of: Uint32Array, shells: Shell[]): number[][] {
+  const n = shells.length, by: number[][] = shells.map(() => []);
   const held = candidates(shells);
   // The triangles of each shell, one shell after another.
   const tStart = new Uint32Array(n + 1);
@@ -237,26 +239,28 @@ function depths(pos: Float32Array, idx: Uint32Array, of: Uint32Array, shells: Sh
     // Held only when every tip of the inner shell lies inside.
     const out = new Set<number>();
     for (let k = 0; k < np; k++) if (!odd[k]) out.add(owner[k]);
-    for (const i of inner) if (!out.has(i)) depth[i]++;
+    for (const i of inner) if (!out.has(i)) by[i].push(o);
   }
-  return depth;
+  return by;
 }
 
 /**
- * Turns every shell of a closed mesh that faces the wrong way, in place: a shell no other
- * shell holds must enclose a positive volume, one held by an odd number of others a negative
- * one (a cavity). A correctly made hollow part stays as it is. True when any shell was turned.
+ * Turns the shells of a closed mesh that face the wrong way, in place: each outermost shell
+ * that encloses a negative volume is turned, together with every shell it holds. True when
+ * any shell was turned.
  */
 export function orientShells(pos: Float32Array, idx: Uint32Array): boolean {
   const { of, n } = shellsOf(idx);
   if (!n) return false;
   const shells = measure(pos, idx, of, n);
-  const depth = n > 1 ? depths(pos, idx, of, shells) : new Uint32Array(1);
+  const held = n > 1 ? holders(pos, idx, of, shells) : [[]];
   const turn = new Uint8Array(n);
   let any = false;
   for (let s = 0; s < n; s++) {
-    const v = shells[s].vol;
-    if (depth[s] % 2 ? v > 0 : v < 0) { turn[s] = 1; any = true; }
+    // The outermost holder: the one nothing holds (the least held one, should shells cross).
+    let top = s;
+    for (const o of held[s]) if (held[o].length < held[top].length) top = o;
+    if (shells[top].vol < 0) { turn[s] = 1; any = true; }
   }
   if (!any) return false;
   for (let t = 0; t < of.length; t++) {

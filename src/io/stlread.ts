@@ -33,10 +33,10 @@ export const MSG_TURNED = '안팎이 뒤집힌 파일이라 바로 돌려 놓았
 export interface StlMesh extends Mesh { closed: boolean; turned?: boolean }
 
 /**
- * A closed mesh whose shells face the wrong way (an outer shell inside out, or a cavity
- * facing outwards) has each such shell turned in place, so it combines, checks, exports
- * and slices like any other solid; a correctly made hollow part is left as it is. True
- * when anything was turned.
+ * Each outermost shell of a closed mesh that is inside out (negative volume) is turned in
+ * place with the shells it holds, so it combines, checks, exports and slices like any other
+ * solid; a shell beside it that faces out, and a correctly made hollow part, are left as
+ * they are. True when anything was turned.
  */
 export function rightSideOut(m: StlMesh): boolean {
   if (!m.closed || !orientShells(m.pos, m.idx)) return false;
