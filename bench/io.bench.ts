@@ -1,6 +1,7 @@
 // Files module figures: reading a million-triangle binary STL (time and memory), the
 // final mesh and STL of a 50-object work, the printing check of a 200,000-triangle model,
-// and the degenerate-triangle pass over a million-triangle final mesh.
+// the degenerate-triangle pass over a million-triangle final mesh, and the shell orientation
+// of 400,000-triangle files made of many shells.
 import { test } from 'vitest';
 import { app } from '../src/core/app';
 import '../src/core';
@@ -10,7 +11,8 @@ import '../src/doc';
 import { IO } from '../src/io';
 import { parseSTL } from '../src/io/stlread';
 import { stl } from '../src/io/stl';
-import { sphereMesh } from '../src/io/testing';
+import { binarySTL, boxMesh, soup, sphereMesh } from '../src/io/testing';
+import type { Mesh } from '../src/core/types';
 import { wallThickness } from '../src/csg/thin';
 import { dropDegenerate } from '../src/io/degenerate';
 
@@ -93,5 +95,32 @@ test('io figures', async () => {
     const ts: number[] = [];
     for (let i = 0; i < 3; i++) { const t = performance.now(); dropDegenerate(m); ts.push(performance.now() - t); }
     fig(`dropDegenerate 1M triangles ${name}`, median(ts), 'ms');
+  }
+
+  // 5. Reading 400,000-triangle files whose shells face different ways: each shell is
+  // oriented on its own, which the one-shell file skips. The cost is the difference.
+  const faced = (m: Mesh, inward: boolean): number[] => {
+    const c = soup(m);
+    if (inward) for (let i = 0; i < c.length; i += 9) for (let k = 0; k < 3; k++) [c[i + 3 + k], c[i + 6 + k]] = [c[i + 6 + k], c[i + 3 + k]];
+    return c;
+  };
+  const cells: number[] = [];
+  for (let i = 0; cells.length < 400_000 * 9; i++) {
+    const x = (i % 33) * 3, y = Math.floor(i / 33) % 33 * 3, z = Math.floor(i / 1089) * 3;
+    cells.push(...faced(boxMesh([x, y, z], [x + 2, y + 2, z + 2]), i % 2 === 1));
+  }
+  const files: [string, number[]][] = [
+    ['one sphere', faced(sphereMesh(40, 401, 500), false)],
+    ['hollow sphere, both shells inside out', [...faced(sphereMesh(40, 201, 500), true), ...faced(sphereMesh(30, 201, 500), false)]],
+    ['33,334 boxes, every other inside out', cells],
+    ['100 nested spheres, all inside out', Array.from({ length: 100 }, (_, k) => faced(sphereMesh(10 + k, 21, 100), true)).flat()],
+  ];
+  for (const [name, corners] of files) {
+    const bytes = binarySTL(corners);
+    const ts: number[] = [];
+    let m: ReturnType<typeof parseSTL> | undefined;
+    for (let i = 0; i < 3; i++) { const t = performance.now(); m = parseSTL(bytes); ts.push(performance.now() - t); }
+    console.log(`parseSTL ${name}: ${m!.idx.length / 3} triangles, closed ${m!.closed}, turned ${!!m!.turned}`);
+    fig(`parseSTL 400k triangles, ${name}`, median(ts), 'ms');
   }
 });

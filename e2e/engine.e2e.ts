@@ -96,6 +96,22 @@ describe('the solid engine when its worker stops', () => {
     expect(await group(s.page, 32)).toEqual({ kind: 'group', mode: 'worker' });
   });
 
+  it('the export screen says that the engine stopped during its check, and checks again once it is back', async () => {
+    const page = s.page;
+    const lights = () => page.textContent('#ex-lights');
+    await page.evaluate(async () => { await window.Pelu.Ops!.add('box', {}, { size: [20, 20, 20], at: [60, 60] }); });
+    await stopOn(page, 'analyze');
+    await page.evaluate(() => window.Pelu.UI!.go('export'));
+    await page.waitForSelector('#ex-lights .ex-none', { timeout: 30_000 });
+    expect(await lights()).toBe(SAID);
+    await engineUp(page);
+    await page.evaluate(() => window.Pelu.UI!.go('editor'));
+    await page.evaluate(() => window.Pelu.UI!.go('export'));
+    await page.waitForSelector('#ex-lights ul', { timeout: 30_000 });
+    expect(await page.$$eval('#ex-lights .ex-light', (ls) => ls.length)).toBeGreaterThanOrEqual(4);
+    await page.evaluate(() => window.Pelu.UI!.go('editor'));
+  });
+
   it('with the worker\'s script unreachable and no cache, the next group runs on the main thread', async () => {
     let refused = 0;
     await s.a.ctx.route(SCRIPT, (route) => { refused++; return route.abort(); });
@@ -111,6 +127,6 @@ describe('the solid engine when its worker stops', () => {
   it('logs each stop and nothing else', () => {
     const others = s.a.errors.filter((e) => !/^csg worker error no answer in [\d.]+ s$|net::ERR_FAILED|^action /.test(e));
     expect(others).toEqual([]);
-    expect(s.a.errors.filter((e) => e.startsWith('csg worker error')).length).toBe(3);
+    expect(s.a.errors.filter((e) => e.startsWith('csg worker error')).length).toBe(4);
   });
 });

@@ -4,7 +4,7 @@
  */
 import type { WebGLRenderer, WebGLRendererParameters } from 'three';
 import { app } from './app';
-import { loadSet, writeSet, type Settings } from './settings';
+import { openSet, type Settings } from './settings';
 import { fetchReader, makeAssetLoader, type AssetRecord, type AssetValue } from './assets';
 import { glFactory, threeRenderer, weakDevice } from './gl';
 import { bootDone, bootFail } from './boot';
@@ -14,7 +14,10 @@ declare module './app' {
   interface App {
     /** The settings record; whoever changes a field calls saveSet. */
     set: Settings;
-    /** Stores the whole settings record and announces it as `settings`. */
+    /**
+     * Stores the settings record and announces it as `settings`: the fields this window
+     * changed replace the stored ones, and another window's changes come into the record.
+     */
     saveSet(): void;
     /** Asset values by name, base64 text. */
     assets: AssetRecord;
@@ -34,10 +37,14 @@ declare module './app' {
 
 const gl = glFactory(threeRenderer);
 
-app.set = loadSet();
+const settings = openSet();
+app.set = settings.set;
 app.saveSet = () => {
-  writeSet(app.set);
+  const mode = app.set.mode;
+  settings.save(app.set);
   app.emit('settings', app.set);
+  // A mode chosen in another window, taken in by this write, is announced like one chosen here.
+  if (app.set.mode !== mode) app.emit('mode', app.set.mode);
 };
 app.assets = {};
 app.asset = makeAssetLoader(app.assets, fetchReader());

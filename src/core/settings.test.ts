@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest';
-import { loadSet, writeSet, SET_KEY, SET_DEFAULTS, type KeyStore } from './settings';
+import { loadSet, merge3, openSet, writeSet, SET_KEY, SET_DEFAULTS, type KeyStore } from './settings';
 
 const storeWith = (text: string | null): KeyStore => ({ getItem: (k) => (k === SET_KEY ? text : null), setItem: vi.fn() });
 
@@ -42,5 +42,66 @@ describe('settings record', () => {
     const full: KeyStore = { getItem: () => null, setItem: () => { throw new Error('QuotaExceededError'); } };
     expect(() => writeSet(set, () => full)).not.toThrow();
     expect(loadSet(() => storeWith(JSON.stringify(set)))).toEqual(set);
+  });
+});
+
+describe('settings written by two windows', () => {
+  /** One store shared by the windows; `refuse` makes its writes fail. */
+  const shared = () => {
+    const data = new Map<string, string>();
+    const st = { refuse: false, getItem: (k: string) => data.get(k) ?? null, setItem: (k: string, v: string) => { if (st.refuse) throw new Error('QuotaExceededError'); data.set(k, v); } };
+    return { st, stored: () => JSON.parse(data.get(SET_KEY) ?? 'null'), open: () => openSet(() => st) };
+  };
+
+  it('keeps each window\'s change: one turns the sound off, the other changes the quality', () => {
+    const s = shared(), a = s.open(), b = s.open();
+    a.set.mute = true; a.save(a.set);
+    b.set.q = 'low'; b.save(b.set);
+    expect(s.stored()).toMatchObject({ mute: true, q: 'low' });
+    // The window that wrote last took the other's change into its own record.
+    expect([b.set.mute, b.set.q]).toEqual([true, 'low']);
+    a.set.reduce = true; a.save(a.set);
+    expect([a.set.q, s.stored()]).toEqual(['low', { ...SET_DEFAULTS, mute: true, q: 'low', reduce: true }]);
+  });
+
+  it('merges records field by field, takes removals, and lets the later change of one field win', () => {
+    const s = shared(), a = s.open();
+    a.set.print = { q: 'normal', infill: 20 }; a.set.printer = { bedX: 200 }; a.set.mode = 'm'; a.save(a.set);
+    const b = s.open();
+    a.set.print = { q: 'fine', infill: 20 }; delete a.set.printer; a.save(a.set);
+    b.set.print = { q: 'normal', infill: 40 }; b.set.mode = 'e'; b.save(b.set);
+    expect(s.stored()).toEqual({ ...SET_DEFAULTS, mode: 'e', print: { q: 'fine', infill: 40 } });
+    expect(b.set.printer).toBeUndefined();
+  });
+
+  it('a refused write keeps the change in memory and writes it with the next one, over older stored values only', () => {
+    const s = shared(), a = s.open(), b = s.open();
+    s.st.refuse = true;
+    a.set.mute = true; a.save(a.set);
+    expect(s.stored()).toBeNull();
+    s.st.refuse = false;
+    b.set.q = 'mid'; b.save(b.set);
+    a.set.reduce = true; a.save(a.set);
+    expect(s.stored()).toMatchObject({ mute: true, reduce: true, q: 'mid' });
+  });
+
+  it('with an unreadable stored text writes its own record whole', () => {
+    const s = shared(), a = s.open();
+    s.st.setItem(SET_KEY, '{broken');
+    a.set.mute = true; a.save(a.set);
+    expect(s.stored()).toEqual({ ...SET_DEFAULTS, mute: true });
+  });
+
+  it.each([
+    ['neither changed', 1, 1, 1, 1],
+    ['only ours changed', 1, 2, 1, 2],
+    ['only theirs changed', 1, 1, 3, 3],
+    ['both changed: ours, the later', 1, 2, 3, 2],
+    ['ours removed', 1, undefined, 1, undefined],
+    ['theirs added', undefined, undefined, 4, 4],
+    ['records in another key order are the same', { a: 1, b: 2 }, { b: 2, a: 1 }, { a: 1, b: 3 }, { a: 1, b: 3 }],
+    ['a list is one value', [1], [1, 2], [1, 3], [1, 2]],
+  ])('merge3: %s', (_, base, ours, theirs, out) => {
+    expect(merge3(base, ours, theirs)).toEqual(out);
   });
 });

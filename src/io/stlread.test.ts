@@ -4,6 +4,8 @@ import {
 } from './stlread';
 import { isClosed } from './weld';
 import { asciiSTL, binarySTL, boxMesh, soup, sphereMesh } from './testing';
+import { meshVolume } from '../core/u';
+import type { Mesh } from '../core/types';
 
 const enc = (s: string) => new TextEncoder().encode(s);
 const cube = soup(boxMesh());
@@ -102,6 +104,50 @@ describe('parseSTL', () => {
     const tri = 'vertex 0 0 0 vertex 1 0 0 vertex 0 1 0\n';
     const text = 'solid x\n' + tri.repeat(STL_MAX_TRIANGLES + 1);
     expect(() => parseSTL(enc(text))).toThrow(MSG_TOO_MANY);
+  });
+});
+
+describe('shell orientation', () => {
+  /** The corners of a mesh, every triangle reversed when `inward`. */
+  const faced = (m: Mesh, inward: boolean): number[] => {
+    const c = soup(m);
+    if (inward) for (let i = 0; i < c.length; i += 9) for (let k = 0; k < 3; k++) [c[i + 3 + k], c[i + 6 + k]] = [c[i + 6 + k], c[i + 3 + k]];
+    return c;
+  };
+  const box = (lo: number, hi: number, inward = false) => faced(boxMesh([lo, lo, lo], [hi, hi, hi]), inward);
+  const shift = (m: Mesh, d: number): Mesh => ({ pos: m.pos.map((v, i) => (i % 3 === 0 ? v + d : v)), idx: m.idx });
+
+  // The inner boxes' corners lie on the outer boxes' face diagonals, and the inner sphere's
+  // poles right below the outer one's: the upward rays meet edges and vertices head on.
+  it.each<[string, number[], number, boolean]>([
+    ['one box inside out', box(0, 10, true), 1000, true],
+    ['two boxes side by side, one inside out', [...box(0, 10), ...box(20, 30, true)], 2000, true],
+    ['two boxes side by side, both right', [...box(0, 10), ...box(20, 30)], 2000, false],
+    ['two boxes meeting at one corner only, one inside out', [...box(0, 10), ...box(10, 20, true)], 2000, true],
+    ['a hollow box made right (inner shell facing inwards)', [...box(0, 30), ...box(10, 20, true)], 26000, false],
+    ['a hollow box with both shells inside out', [...box(0, 30, true), ...box(10, 20)], 26000, true],
+    // Facing as the outer box does, the inner one is a body within a body, not a cavity.
+    ['a box within a box, both facing out', [...box(0, 30), ...box(10, 20)], 28000, false],
+    ['a box within a box, both inside out', [...box(0, 30, true), ...box(10, 20, true)], 28000, true],
+    ['a box in the cavity of a hollow box, made right', [...box(0, 50), ...box(10, 40, true), ...box(20, 30)], 99000, false],
+    ['that file written inside out as a whole', [...box(0, 50, true), ...box(10, 40), ...box(20, 30, true)], 99000, true],
+    ['a hollow box beside a hollow box inside out', [...box(0, 30), ...box(10, 20, true), ...box(40, 70, true), ...box(50, 60)], 52000, true],
+    ['two overlapping boxes, both right, neither holding the other', [...box(0, 10), ...faced(shift(boxMesh(), 5), false)], 2000, false],
+    ['two overlapping boxes, one inside out', [...box(0, 10), ...faced(shift(boxMesh(), 5), true)], 2000, true],
+    ['a hollow sphere, both shells inside out', [...faced(sphereMesh(20, 12, 24), true), ...faced(sphereMesh(10, 12, 24), false)], NaN, true],
+    ['a hollow sphere made right', [...faced(sphereMesh(20, 12, 24), false), ...faced(sphereMesh(10, 12, 24), true)], NaN, false],
+  ])('%s', (_, corners, vol, turned) => {
+    const m = parseSTL(binarySTL(corners));
+    expect([m.closed, !!m.turned]).toEqual([true, turned]);
+    expect(isClosed(m.idx)).toBe(true);
+    const want = Number.isNaN(vol) ? meshVolume(sphereMesh(20, 12, 24)) - meshVolume(sphereMesh(10, 12, 24)) : vol;
+    expect(meshVolume(m)).toBeCloseTo(want, 1);
+  });
+
+  it('leaves an open file as it is, whatever its winding', () => {
+    const m = parseSTL(binarySTL(box(0, 10, true).slice(9)));
+    expect([m.closed, m.turned]).toEqual([false, undefined]);
+    expect(meshVolume(m)).toBeLessThan(0);
   });
 });
 

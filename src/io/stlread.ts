@@ -4,7 +4,7 @@
  * carries a Korean message for the learner.
  */
 import type { Mesh } from '../core/types';
-import { meshVolume } from '../core/u';
+import { orientShells } from './shells';
 import { weld } from './weld';
 
 export const STL_MAX_BYTES = 200 * 1024 * 1024;
@@ -26,21 +26,20 @@ export class StlError extends Error {
   }
 }
 
-/** Told after an import whose closed shell was inside out and has been turned right side out. */
+/** Told after an import in which a closed shell was inside out and has been turned right side out. */
 export const MSG_TURNED = '안팎이 뒤집힌 파일이라 바로 돌려 놓았어요';
 
-/** `turned`: the file's closed shell was inside out (negative volume) and every triangle has been reversed. */
+/** `turned`: some closed shell of the file faced the wrong way and its triangles have been reversed. */
 export interface StlMesh extends Mesh { closed: boolean; turned?: boolean }
 
 /**
- * A closed mesh of negative volume is inside out (every triangle wound clockwise seen
- * from outside): it is turned right side out in place, so it combines, checks, exports
- * and slices like any other solid. True when it was turned.
+ * Each outermost shell of a closed mesh that is inside out (negative volume) is turned in
+ * place with the shells it holds, so it combines, checks, exports and slices like any other
+ * solid; a shell beside it that faces out, and a correctly made hollow part, are left as
+ * they are. True when anything was turned.
  */
 export function rightSideOut(m: StlMesh): boolean {
-  if (!m.closed || !(meshVolume(m) < 0)) return false;
-  const ix = m.idx;
-  for (let i = 0; i < ix.length; i += 3) { const b = ix[i + 1]; ix[i + 1] = ix[i + 2]; ix[i + 2] = b; }
+  if (!m.closed || !orientShells(m.pos, m.idx)) return false;
   m.turned = true;
   return true;
 }

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { defaultFileName, lights, PLANNING, saveName, sizeText, tiles, timeText, type CheckView } from './logic';
+import { defaultFileName, lights, MSG, noCheckText, PLANNING, saveName, sizeText, tiles, timeText, type CheckView } from './logic';
 
 const good: CheckView = { size: [20, 10.04, 5.06], fits: true, onBed: true, pieces: 1, floating: 0, thin: 0, warns: [], minutes: 4.95, grams: 0.724, meters: 0.2429 };
 const kinds = (r: CheckView) => lights(r).map((l) => [l.key, l.kind, l.title]);
@@ -47,6 +47,16 @@ describe('the check lights', () => {
   it('rounds each length to 0.1 mm', () => {
     expect(sizeText([120.04, 0.05, 99.96])).toBe('120 × 0.1 × 100');
   });
+});
+
+describe('the line shown when no check came', () => {
+  const said = '입체 엔진이 멈춰서 다시 켜고 있어요. 잠시 뒤에 다시 해 보세요.';
+  it.each<[string, unknown, string]>([
+    ['a stopped worker: the engine\'s own words', Object.assign(new Error('csg: the solid engine worker stopped (no answer in 4.2 s)'), { kind: 'stopped', say: said }), said],
+    ['any other failure', new Error('kernel said no'), MSG.noCheck],
+    ['a stopped worker without words', { kind: 'stopped' }, MSG.noCheck],
+    ['no check operation at all', undefined, MSG.noCheck],
+  ])('%s', (_, err, line) => expect(noCheckText(err)).toBe(line));
 });
 
 describe('the estimate tiles', () => {

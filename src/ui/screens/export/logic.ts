@@ -1,5 +1,6 @@
 // The export screen's rules without the page: the default file name, the check's lights
 // and estimate tiles, and the saved file's name and type.
+import type { StoppedFail } from '../../../csg/client';
 import { cleanFileName, DEFAULT_NAME } from '../../../io/filename';
 
 export type Fmt = 'stl' | 'obj' | 'glb' | '3mf';
@@ -16,6 +17,18 @@ export const MSG = {
   failed: '저장하지 못했어요',
   saved: (f: Fmt) => `${f.toUpperCase()} 파일을 저장했어요`,
 };
+
+/** The solid engine's words for a failure it caused by its worker stopping (it starts again by itself), else nothing. */
+export function engineSays(err: unknown): string | null {
+  const e = err && typeof err === 'object' ? (err as Partial<StoppedFail>) : null;
+  return e?.kind === 'stopped' && typeof e.say === 'string' && e.say ? e.say : null;
+}
+
+/**
+ * What the lights say when no check came: the engine's own words when its worker stopped
+ * during the check (the next visit checks afresh), otherwise that no check can be made yet.
+ */
+export const noCheckText = (err: unknown): string => engineSays(err) ?? MSG.noCheck;
 
 const two = (n: number) => String(n).padStart(2, '0');
 

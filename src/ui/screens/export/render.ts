@@ -6,7 +6,7 @@ import { PLATE_DEFAULT } from '../../../io/check';
 import { h } from '../../dom';
 import { icon } from '../../icons';
 import { doc } from '../../reads';
-import { defaultFileName, lights, MSG, PLATE_KEYS, tiles, type CheckView, type Kind, type Planned } from './logic';
+import { defaultFileName, engineSays, lights, MSG, noCheckText, PLATE_KEYS, tiles, type CheckView, type Kind, type Planned } from './logic';
 import { P, type ExportParts } from './parts';
 import { ex } from './state';
 
@@ -49,11 +49,15 @@ async function checkNow(p: ExportParts, my: number): Promise<void> {
   p.lights.replaceChildren(h('div', { class: 'ex-wait' }, h('span', { class: 'spin' }), h('span', { text: MSG.checking })));
   p.lights.setAttribute('aria-busy', 'true');
   p.stats.replaceChildren();
-  let res: CheckView | null = null;
-  try { res = (await opOf(app.IO, 'check')?.()) ?? null; } catch (err) { console.error('export check', err); }
+  let res: CheckView | null = null, failed: unknown;
+  try { res = (await opOf(app.IO, 'check')?.()) ?? null; } catch (err) {
+    failed = err;
+    // A stopped worker has been logged by the engine already.
+    if (!engineSays(err)) console.error('export check', err);
+  }
   if (my !== ticket) return;
   p.lights.removeAttribute('aria-busy');
-  if (!res) { p.lights.replaceChildren(h('p', { class: 'ex-none', text: MSG.noCheck })); return; }
+  if (!res) { p.lights.replaceChildren(h('p', { class: 'ex-none', text: noCheckText(failed) })); return; }
   p.lights.replaceChildren(h('ul', {}, ...lights(res).map((l) => lightEl(l.kind, l.key, l.title, l.line))));
   const check = res;
   const show = (plan: Planned | null, pending: boolean) => p.stats.replaceChildren(...tiles(check, plan, pending).map((t) =>
