@@ -26,12 +26,12 @@ const inRange = (v: number, r: AxisRange | undefined): boolean =>
 
 const leavesOf = (env: StepEnv) => leaves(visible(env.doc), env.ctx);
 
-/*
+/**
+ * Whether the test passes on the readings; a reading that throws makes the call reject.
  * The tests read the model as the pupil sees it: a shape put into a group is still there, as
  * the shape it was, and a hole still a hole. So a step the pupil passed stays passed when a
  * later step groups, cuts or copies what it made, and the coach never stalls on a step behind.
  */
-/** Whether the test passes on the readings; a reading that throws makes the call reject. */
 export async function passes(t: StepTest, env: StepEnv): Promise<boolean> {
   switch (t.kind) {
     case 'count': {
