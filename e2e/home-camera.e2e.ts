@@ -60,9 +60,62 @@ describe.each([[1280, 800], [1024, 768]] as const)('the camera of a fresh work a
     await onScreen(page, 'projects');
     await tap(page, '#pj-new');
     await onScreen(page, 'editor');
-    expect(await dist(page)).toBeCloseTo(home, 0);
+    // No coach bubble in a free work: its home view is nearer, as the home button gives it there.
+    const fresh = await dist(page);
     expect((await framing(page)).plateIn).toBe(true);
+    await tap(page, '#vt-home');
+    expect(await dist(page)).toBeCloseTo(fresh, 0);
     expect(a.errors).toEqual([]);
     await a.close();
   });
+});
+
+/**
+ * Where the plate's corners and the goal markers land at a lesson's start, in stage pixels,
+ * and the faults: a point outside the stage or under the coach bubble.
+ */
+const clearOfCoach = (page: Page) => page.evaluate(() => {
+  const V = window.Pelu.View!;
+  const r = document.getElementById('gl')!.getBoundingClientRect();
+  const c = document.getElementById('coach')!.getBoundingClientRect();
+  const bubble = { left: c.left - r.left, top: c.top - r.top, right: c.right - r.left, bottom: c.bottom - r.top };
+  const p = window.Pelu.Doc!.cur!.plate ?? { w: 220, d: 220 };
+  const pts = [
+    ...[[-1, -1], [1, -1], [1, 1], [-1, 1]].map(([sx, sy]) => ({ name: `corner ${sx},${sy}`, p: [(sx * p.w) / 2, (sy * p.d) / 2, 0] })),
+    ...(window.Pelu.Lessons!.current?.goals ?? []).map((g, i) => ({ name: `goal ${i}`, p: g.p })),
+  ];
+  const faults: string[] = [];
+  for (const { name, p: at } of pts) {
+    const [x, y] = V.project(at);
+    if (!(x >= 0 && y >= 0 && x <= r.width && y <= r.height)) faults.push(`${name} off the stage at ${Math.round(x)},${Math.round(y)}`);
+    if (x >= bubble.left && x <= bubble.right && y >= bubble.top && y <= bubble.bottom) faults.push(`${name} under the coach at ${Math.round(x)},${Math.round(y)}`);
+  }
+  return { shown: c.width > 0 && c.height > 0, faults };
+});
+
+describe.each([[1280, 800], [1024, 768]] as const)('a lesson opening at %i x %i', (width, height) => {
+  const b = useBrowser();
+
+  it.each(['e', 'm'] as const)('mode %s, every level: the plate and its goals in view, none under the coach bubble', async (mode) => {
+    const a = await openApp(b.browser, { viewport: { width, height } });
+    const { page } = a;
+    await page.evaluate((m) => window.Pelu.UI!.setMode(m), mode);
+    const faults: string[] = [];
+    for (let n = 1; n <= 10; n++) {
+      // Each level from its intro screen by its start button, as the road leads there.
+      await page.evaluate((n) => window.Pelu.UI!.go('intro', { n }), n);
+      await onScreen(page, 'intro');
+      await tap(page, '#intro-go');
+      await page.waitForFunction((n) => window.Pelu.Lessons!.current?.n === n && window.Pelu.UI!.screen === 'editor', n, { timeout: 60_000 });
+      await page.waitForTimeout(600);
+      await camStill(page);
+      const seen = await clearOfCoach(page);
+      if (!seen.shown) faults.push(`${n}${mode}: no coach bubble`);
+      faults.push(...seen.faults.map((f) => `${n}${mode}: ${f}`));
+      if (n === 1 || n === 5) await page.screenshot({ path: artifactPath(`home-camera-coach-${n}${mode}-${width}x${height}.png`) });
+    }
+    expect(faults).toEqual([]);
+    expect(a.errors).toEqual([]);
+    await a.close();
+  }, 240_000);
 });

@@ -6,7 +6,8 @@ import { editState } from './state';
 import { safeArea, type Panel, type Rect } from './safearea';
 import type { Spot } from './chipfit';
 
-const IDS = ['ed-top', 'ed-left', 'props', 'viewtools', 'drawer', 'drawer-toggle', 'actionbar', 'snapbar'];
+/** The panels that bound the free area; the lesson's coach bubble among them while it shows. */
+const IDS = ['ed-top', 'ed-left', 'props', 'viewtools', 'drawer', 'drawer-toggle', 'actionbar', 'snapbar', 'coach'];
 /**
  * Controls over the stage besides the panels: chips keep clear of them even when the safe
  * area is the whole stage. The lesson's coach bubble is one: a chip under it takes no touch.
@@ -68,8 +69,8 @@ export function stageControls(): Spot[] {
  */
 export function panelSig(): string {
   if (typeof document === 'undefined') return '';
-  // The coach bubble too: chips keep clear of it (CONTROLS), so they follow when it comes or moves.
-  return [...IDS, 'coach'].map((id) => {
+  // The coach bubble is one of them: chips follow when it comes, grows or moves.
+  return IDS.map((id) => {
     const el = document.getElementById(id);
     if (!el || el.offsetParent === null) return '-';
     const r = el.getBoundingClientRect();

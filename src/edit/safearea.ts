@@ -12,25 +12,45 @@ const LEFT = new Set(['ed-left', 'props']);
 const RIGHT = new Set(['drawer', 'viewtools', 'drawer-toggle']);
 /** Bars that lift its bottom (their top − 4) when they lie in the lower half. */
 const BOTTOM = new Set(['actionbar', 'snapbar']);
+/** Panels that float over the stage (the lesson's coach bubble): the side that keeps the most room is cut off. */
+const FLOAT = new Set(['coach']);
 export const MIN_FREE_W = 260;
 export const MIN_FREE_H = 160;
 
 const crossesX = (r: Rect, W: number) => r.right > 0 && r.left < W;
+const roomy = (s: Rect) => s.right - s.left >= MIN_FREE_W && s.bottom - s.top >= MIN_FREE_H;
 
 /**
- * The safe area: the stage narrowed by each panel that shows; the whole stage when
- * what remains is narrower than 260 px or lower than 160 px.
+ * The area left by a panel lying inside it: the part above it, below it, left or right of
+ * it, whichever is largest of those at least 260 × 160 px; the area as it was when none is.
+ */
+function besideFloat(s: Rect, r: Rect): Rect {
+  if (!overlap(s, r)) return s;
+  const sides: Rect[] = [
+    { ...s, bottom: Math.min(s.bottom, r.top - 4) }, { ...s, top: Math.max(s.top, r.bottom + 4) },
+    { ...s, right: Math.min(s.right, r.left - 6) }, { ...s, left: Math.max(s.left, r.right + 6) },
+  ].filter(roomy);
+  const size = (a: Rect) => (a.right - a.left) * (a.bottom - a.top);
+  return sides.reduce<Rect | null>((best, a) => (!best || size(a) > size(best) ? a : best), null) ?? s;
+}
+
+/**
+ * The safe area: the stage narrowed by each panel that shows, then by the panels that float
+ * over it; the whole stage when what the edge panels leave is narrower than 260 px or lower than 160 px.
  */
 export function safeArea(W: number, H: number, panels: readonly Panel[]): Rect {
-  const s: Rect = { left: 0, top: 0, right: W, bottom: H };
+  let s: Rect = { left: 0, top: 0, right: W, bottom: H };
+  const floats: Rect[] = [];
   for (const { id, r } of panels) {
     if (r.right - r.left < 4 || r.bottom - r.top < 4 || !crossesX(r, W)) continue;
     if (id === 'ed-top') s.top = Math.max(s.top, r.bottom + 4);
     else if (LEFT.has(id)) s.left = Math.max(s.left, r.right + 6);
     else if (RIGHT.has(id)) s.right = Math.min(s.right, r.left - 6);
     else if (BOTTOM.has(id) && r.top > H / 2) s.bottom = Math.min(s.bottom, r.top - 4);
+    else if (FLOAT.has(id)) floats.push(r);
   }
-  if (s.right - s.left < MIN_FREE_W || s.bottom - s.top < MIN_FREE_H) return { left: 0, top: 0, right: W, bottom: H };
+  if (!roomy(s)) return { left: 0, top: 0, right: W, bottom: H };
+  for (const r of floats) s = besideFloat(s, r);
   return s;
 }
 

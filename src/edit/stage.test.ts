@@ -65,6 +65,20 @@ describe('safe area', () => {
     expect(safeArea(1024, 768, ps)).toEqual(want);
   });
 
+  it.each([
+    // The bubble above the action bar, right of the properties panel: the free area ends above it.
+    ['above the action bar', R(414, 503, 760, 704), R(410, 78, 968, 499)],
+    // Grown tall with its hints, it still leaves the larger part above it.
+    ['grown tall', R(414, 330, 760, 704), R(410, 78, 968, 326)],
+    // Over the top of the free area (the narrow layout): the free area starts below it.
+    ['at the top', R(480, 84, 800, 240), R(410, 244, 968, 720)],
+    // Beside the free area, or over all of it: the area stays as the other panels leave it.
+    ['beside it', R(100, 520, 400, 700), R(410, 78, 968, 720)],
+    ['over all of it', R(300, 60, 1000, 760), R(410, 78, 968, 720)],
+  ] as [string, Rect, Rect][])('1280 × 800, the coach bubble %s', (_n, r, want) => {
+    expect(safeArea(1280, 800, [...P1280, { id: 'coach', r }])).toEqual(want);
+  });
+
   it('ignores bars in the upper half, tiny panels and panels off the stage; falls back to the whole stage when too little is left', () => {
     const extra: Panel[] = [
       { id: 'actionbar', r: { left: 0, top: 100, right: 800, bottom: 150 } },

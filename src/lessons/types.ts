@@ -28,19 +28,20 @@ export interface AxisRange { min?: number; max?: number }
 
 /**
  * When a coach step counts as passed, as data the coach evaluates on the document.
- * "Visible solids" are top-level, not hidden and not holes.
+ * "Visible solids" are the solid shapes in the objects that are not hidden, the members of
+ * groups counted one by one, so grouping what a step made leaves the step passed.
  */
 export type StepTest =
-  /** At least `min` visible solids of one of `types`; groups count too when no type is named. */
+  /** At least `min` visible solids (of one of `types`, when named). */
   | { kind: 'count'; types?: readonly string[]; min: number }
   /** Every listed item (numbered from 0) of the level's own check passes. */
   | { kind: 'items'; items: readonly number[] }
   | { kind: 'selected'; min: number }
-  /** At least `min` visible hole objects. */
+  /** At least `min` visible holes, in groups too (a hole that cut stays a hole). */
   | { kind: 'holes'; min: number }
   /** A group in the document; `visible`: one that is not hidden. */
   | { kind: 'group'; visible?: boolean }
-  /** A visible solid (of `type` when named) whose box size lies in the ranges. */
+  /** A visible solid (of `type` when named), or a solid group, whose box size lies in the ranges. */
   | { kind: 'size'; type?: string; x?: AxisRange; y?: AxisRange; z?: AxisRange }
   /** At least `min` solid leaves among the visible objects, inside groups too. */
   | { kind: 'leaves'; min: number }

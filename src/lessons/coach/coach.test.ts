@@ -10,6 +10,8 @@ import { nodeReady } from '../../geom/nodekit';
 import type { UIModule } from '../../ui';
 import type { EditModule } from '../../edit';
 import { Lessons } from '../index';
+import { group, place } from '../builds';
+import { buildEnv } from '../targets';
 import { RETEST_MS } from './advance';
 
 const Ops = () => app.Ops!;
@@ -107,6 +109,54 @@ describe('advancing through the steps', () => {
     expect(step()).toBe(n);
     expect(sfx).not.toHaveBeenCalled();
   });
+});
+
+describe('a pupil who groups, cuts or resets before the coach looks again', () => {
+  // Each case makes its edits with no advance between them, as a quick pupil does within one
+  // re-test, then the coach tests once: the steps already done must all still read as done.
+  it.each<[string, number, 'e' | 'm', () => Promise<void>, number]>([
+    ['level 5 e: the cup made and grouped at once passes every step', 5, 'e', async () => {
+      const env = buildEnv();
+      const cup = await place(env, 'cyl', { size: [32, 32, 36] });
+      const hole = await place(env, 'cyl', { size: [26, 26, 34], at: [0, 0, 3], hole: true });
+      await group(env, [cup, hole]);
+    }, 4],
+    ['level 7 e: four legs grouped still make the leg and the four legs', 7, 'e', async () => {
+      const env = buildEnv();
+      const legs = [];
+      for (const [x, y] of [[-23, -13], [23, -13], [-23, 13], [23, 13]]) legs.push(await place(env, 'box', { size: [6, 6, 30], at: [x!, y!, 0] }));
+      await group(env, legs);
+    }, 2],
+    ['level 9 m: letters placed on the workplane, which is put back before grouping', 9, 'm', async () => {
+      const env = buildEnv();
+      await place(env, 'box', { size: [50, 24, 5] });
+      Ops().setWorkplane({ o: [0, 0, 5], q: [0, 0, 0, 1] });
+      const text = await place(env, 'text', { size: [0, 0, 2], p: { text: '펠루' } });
+      Ops().mirror(text.id, 'x');
+      Ops().setWorkplane(null);
+    }, 3],
+  ])('%s', async (_name, n, mode, act, want) => {
+    await Lessons.start(n, mode);
+    await act();
+    await advance();
+    expect(step()).toBe(want);
+  }, 60_000);
+
+  it('level 9 e: plate and letters grouped before the handle, then the handle counts as the third shape', async () => {
+    await Lessons.start(9, 'e');
+    const env = buildEnv();
+    const plate = await place(env, 'box', { size: [60, 24, 4] });
+    const text = await place(env, 'text', { size: [0, 0, 3], at: [14, 0, 3.5], p: { text: '펠루' } });
+    await advance();
+    expect(step()).toBe(2);
+    const stamp = await group(env, [plate, text]);
+    const handle = await place(env, 'p_handle', { at: [-18, 0, 3.5] });
+    await advance();
+    expect(step()).toBe(3);
+    await group(env, [stamp, handle]);
+    await advance();
+    expect(step()).toBe(4);
+  }, 60_000);
 });
 
 describe('re-tests asked for by the bus', () => {

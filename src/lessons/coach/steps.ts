@@ -3,7 +3,7 @@
  * get from the current one. No DOM and no app here; the caller supplies the readings.
  */
 import type { DocRec } from '../../doc/types';
-import { leaves, placedSolids, visible, visibleSolids, type JudgeCtx } from '../judge';
+import { leaves, placedSolids, visible, type JudgeCtx } from '../judge';
 import type { AxisRange, CheckItem, CoachStep, StepTest } from '../types';
 
 /** What a step test reads besides the document. */
@@ -26,24 +26,31 @@ const inRange = (v: number, r: AxisRange | undefined): boolean =>
 
 const leavesOf = (env: StepEnv) => leaves(visible(env.doc), env.ctx);
 
-/** Whether the test passes on the readings; a reading that throws makes the call reject. */
+/**
+ * Whether the test passes on the readings; a reading that throws makes the call reject.
+ * The tests read the model as the pupil sees it: a shape put into a group is still there, as
+ * the shape it was, and a hole still a hole. So a step the pupil passed stays passed when a
+ * later step groups, cuts or copies what it made, and the coach never stalls on a step behind.
+ */
 export async function passes(t: StepTest, env: StepEnv): Promise<boolean> {
   switch (t.kind) {
     case 'count': {
       const types = t.types;
-      const solids = visibleSolids(env.doc).filter((o) => !types || (o.kind === 'prim' && types.includes(o.type ?? '')));
-      return solids.length >= t.min;
+      return leavesOf(env).filter((l) => !l.hole && (!types || types.includes(l.type))).length >= t.min;
     }
     case 'items': {
       const got = await env.items();
       return t.items.every((i) => got[i]?.ok === true);
     }
     case 'selected': return env.selected >= t.min;
-    case 'holes': return visible(env.doc).filter((o) => o.hole).length >= t.min;
+    case 'holes': return leavesOf(env).filter((l) => l.hole).length >= t.min;
     case 'group': return env.doc.objs.some((o) => o.kind === 'group' && (!t.visible || !o.hidden));
-    case 'size':
-      return placedSolids(env.doc, env.ctx).some((p) =>
-        (!t.type || p.type === t.type) && inRange(p.box.size[0], t.x) && inRange(p.box.size[1], t.y) && inRange(p.box.size[2], t.z));
+    case 'size': {
+      const fits = (type: string | undefined, size: number[]): boolean =>
+        (!t.type || type === t.type) && inRange(size[0], t.x) && inRange(size[1], t.y) && inRange(size[2], t.z);
+      return placedSolids(env.doc, env.ctx).some((p) => fits(p.type, p.box.size)) ||
+        leavesOf(env).some((l) => !l.hole && fits(l.type, l.box.size));
+    }
     case 'leaves': return leavesOf(env).filter((l) => !l.hole).length >= t.min;
     case 'holeLeaf': return leavesOf(env).some((l) => l.hole);
     case 'workplane': return !!env.doc.wp;
