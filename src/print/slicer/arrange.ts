@@ -1,7 +1,7 @@
 /**
- * The order pass: a layer plan becomes the steps it is printed in. The first sets (skirt or
- * brim, support) come in their order, then the areas, each time the one nearest to the
- * nozzle; within a set, loops nearest first and open paths nearest end first, with joins
+ * The order pass: a layer plan becomes the steps it is printed in. The skirt or brim comes
+ * first, then the areas, each time the one nearest to the nozzle, with the support before
+ * them or its runs of joined lines taken among them, whichever travels less; within a set, loops nearest first and open paths nearest end first, with joins
  * between neighbouring lines where they stay inside. The nozzle is followed by the same
  * rules as the moves, so every choice is made from where it will really stand.
  */
@@ -137,6 +137,11 @@ class Arranger {
     else for (let s = 2; s < n; s += 2) { const j = (at + s) % n; c.step(p[j], p[j + 1]); }
     if (path.closed) c.step(sx, sy);
     this.chosen.push({ path, back, at, join, noRet });
+  }
+
+  /** A run of lines: the first reached by a travel, each next one by a join. */
+  run(r: Run): void {
+    r.steps.forEach((q, t) => this.put(q.path, q.back, 0, t > 0, r.noRet));
   }
 
   private loop(set: Loops, k: number, j: number): void { this.put(set.take(k), false, j, false, this.retMin); }
@@ -386,26 +391,112 @@ function areaSteps(area: PlanArea, cur: Cursor, retMin: number, first: boolean, 
   return best;
 }
 
-/** The steps of a layer, from the nozzle's position (its height change still pending at the layer's start). */
-export function arrange(plan: LayerPlan, cur: Cursor, retMin: number): Step[] {
-  const a = new Arranger(cur, retMin);
-  for (const s of plan.first) a.set(s);
-  const steps = a.steps;
-  const left = plan.areas.slice();
-  while (left.length) {
+/** Lines laid one after another, each joined to the one before: open paths and their directions. */
+interface Run { steps: { path: PlanPath; back: boolean }[]; noRet: number }
+
+function runStart(r: Run, last = false): [number, number] {
+  const q = last ? r.steps[r.steps.length - 1] : r.steps[0], p = q.path.pts;
+  const j = q.back !== last ? p.length - 2 : 0;
+  return [p[j], p[j + 1]];
+}
+
+/** A run laid the other way round: the same lines and joins, from its end. */
+const turned = (r: Run): Run => ({ noRet: r.noRet, steps: r.steps.slice().reverse().map((q) => ({ path: q.path, back: !q.back })) });
+
+/** A lines set in the order the lines pass lays it from (x, y), cut into its runs of joined lines. */
+function runsOf(set: Extract<PathSet, { order: 'lines' }>, x: number, y: number): Run[] {
+  const join = set.join;
+  const joinable = join && { max: join.max, ok: (ax: number, ay: number, bx: number, by: number) => !join.inside.crosses(ax, ay, bx, by) };
+  const { order, joined } = joinedOrder(set.paths.map((p) => p.pts), x, y, joinable || undefined);
+  const out: Run[] = [];
+  order.forEach((q, t) => {
+    const step = { path: set.paths[q < 0 ? -1 - q : q], back: q < 0 };
+    if (t === 0 || !joined[t]) out.push({ steps: [step], noRet: set.noRet });
+    else out[out.length - 1].steps.push(step);
+  });
+  return out;
+}
+
+const isSupport = (s: PathSet): s is Extract<PathSet, { order: 'lines' }> =>
+  s.order === 'lines' && s.paths.length > 0 && s.paths.every((p) => p.kind === KIND.SUPPORT);
+
+/**
+ * The areas, each time the one nearest to the nozzle, with the support's runs `runs` taken
+ * among them: whenever the end of a run lies nearer than any area, that run comes first
+ * (from that end), so the support between two parts is laid on the way from one to the other.
+ */
+function layAreas(plan: LayerPlan, cur: Cursor, retMin: number, runs: Run[]): { steps: Step[]; travel: number } {
+  const steps: Step[] = [];
+  let travel = 0;
+  const left = plan.areas.slice(), rl = runs.slice();
+  /** The run end nearest to (x, y): run number, whether from its end, squared distance. */
+  const nearRun = (x: number, y: number): [number, boolean, number] => {
+    let best = -1, back = false, bd = Infinity;
+    rl.forEach((r, k) => {
+      for (const last of [false, true]) {
+        const [px, py] = runStart(r, last), d = (px - x) ** 2 + (py - y) ** 2;
+        if (d < bd) { bd = d; best = k; back = last; }
+      }
+    });
+    return [best, back, bd];
+  };
+  while (left.length || rl.length) {
     let best = 0, bd = Infinity;
     for (let k = 0; k < left.length; k++) {
       const d = reach([left[k].outline], cur.x, cur.y);
       if (d < bd) { bd = d; best = k; }
     }
+    const [rk, rback, rd] = nearRun(cur.x, cur.y);
+    if (rk >= 0 && rd < bd) {
+      const [r] = rl.splice(rk, 1);
+      const a = new Arranger(cur, retMin);
+      a.run(rback ? turned(r) : r);
+      steps.push(...a.steps);
+      travel += a.travelled;
+      continue;
+    }
     const [area] = left.splice(best, 1);
-    // From where an area ends: on to the nearest area left, or, after the last, back to where
-    // this area may begin on the next layer.
-    const next = (x: number, y: number, entry: number[]) =>
-      left.length ? Math.sqrt(Math.min(...left.map((l) => reach([l.outline], x, y)))) : nearestOf(entry, x, y);
+    // From where an area ends: on to the nearest area or support run left, or, after the
+    // last, back to where this area may begin on the next layer.
+    const next = (x: number, y: number, entry: number[]) => {
+      if (!left.length && !rl.length) return nearestOf(entry, x, y);
+      const d = Math.min(...left.map((l) => reach([l.outline], x, y)), nearRun(x, y)[2]);
+      return Math.sqrt(d);
+    };
     const done = areaSteps(area, cur, retMin, plan.i === 0, next);
     steps.push(...done.steps);
+    travel += done.travelled;
     cur.x = done.cur.x; cur.y = done.cur.y; cur.zPending = done.cur.zPending;
   }
-  return steps;
+  return { steps, travel };
+}
+
+/**
+ * The steps of a layer, from the nozzle's position (its height change still pending at the
+ * layer's start). The skirt or brim comes first; the support either before the areas or
+ * taken among them, whichever travels less: support that stands between parts (round
+ * pillars under a roof) is then laid on the ways between them.
+ */
+export function arrange(plan: LayerPlan, cur: Cursor, retMin: number): Step[] {
+  const a = new Arranger(cur, retMin);
+  const support: Extract<PathSet, { order: 'lines' }>[] = [];
+  for (const s of plan.first) { if (isSupport(s)) support.push(s); else a.set(s); }
+  const steps = a.steps;
+  if (!support.length) return [...steps, ...layAreas(plan, cur, retMin, []).steps];
+  const ways: { steps: Step[]; travel: number; cur: Cursor }[] = [];
+  {
+    // The support first, then the areas.
+    const c = new Cursor(cur.x, cur.y, cur.zPending), b = new Arranger(c, retMin);
+    for (const s of support) b.set(s);
+    const rest = layAreas(plan, c, retMin, []);
+    ways.push({ steps: [...b.steps, ...rest.steps], travel: b.travelled + rest.travel, cur: c });
+  }
+  {
+    const c = new Cursor(cur.x, cur.y, cur.zPending);
+    const runs = support.flatMap((s) => runsOf(s, c.x, c.y));
+    ways.push({ ...layAreas(plan, c, retMin, runs), cur: c });
+  }
+  const best = ways[1].travel < ways[0].travel - 1e-6 ? ways[1] : ways[0];
+  cur.x = best.cur.x; cur.y = best.cur.y; cur.zPending = best.cur.zPending;
+  return [...steps, ...best.steps];
 }

@@ -96,6 +96,18 @@ describe('nearest order with joins', () => {
     const at = two.findIndex((q) => q === 2 || q === -1 - 3);
     expect([two[at], two[at + 1]]).toEqual(two[at] === 2 ? [2, 3] : [-1 - 3, -1 - 2]);
   });
+
+  it('moves a run left behind to where the way passes it, turned round where that is shorter', () => {
+    // A sweep up and down and on up far, past a short line (line 2) just below the hop from
+    // line 1 to line 3, which the walk left to the end; turning stretches round cannot bring it back.
+    const paths = [[0, 0, 0, 10], [1, 10, 1, 0], [1.2, -1, 1.8, -1], [2, 0, 2, 10], [2.5, 10, 2.5, 30]];
+    const walked = [0, 1, 3, 4, 2];
+    const ends = new Float64Array(paths.flat());
+    const got = untangle(walked, [0, 1, 2, 3, 4], ends, 0, -1).flat();
+    expect(travelOf(paths, got, 0, -1)).toBeLessThan(travelOf(paths, walked, 0, -1) - 25);
+    expect(got.slice(0, 2)).toEqual([0, 1]);
+    expect(new Set(got.map((q) => (q < 0 ? -1 - q : q)))).toEqual(new Set([0, 1, 2, 3, 4]));
+  });
 });
 
 describe('centre lines', () => {

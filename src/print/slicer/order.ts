@@ -134,6 +134,12 @@ function joinedEnd(ends: Float64Array, grid: Map<number, number[]>, used: Uint8A
 
 const SPAN = 300;
 
+/** Farthest a single run is moved, in runs: a strip left behind is passed by soon after. */
+const MOVE_SPAN = 40;
+
+/** Least travel (mm) taking a run out of its place must save for it to be moved. */
+const MOVE_MIN = 1;
+
 /** The point a path number (negative: run backwards) starts or ends at. */
 function endOf(ends: Float64Array, q: number, last: boolean): [number, number] {
   const k = q < 0 ? -1 - q : q, j = 4 * k + ((q < 0) !== last ? 2 : 0);
@@ -181,5 +187,48 @@ export function untangle(order: readonly number[], heads: readonly number[], end
     }
     if (!better) break;
   }
+  // A run left behind by the nearest-first walk (a strip beside a hole, say) is moved, either
+  // way round, to where the way passes it by, when that saves more than it costs there.
+  for (let pass = 0; pass < 3 && relocate(runs, sx, sy, ex, ey, x, y, Math.min(span, MOVE_SPAN), fill); pass++);
   return runs;
+}
+
+/**
+ * One pass of moving single runs: each run is taken out and put back, forwards or turned
+ * round, between the two neighbours (within `span` of it) where it adds least, when that
+ * is less than taking it out saves. The first run's start is still reached from (x, y);
+ * the last run's end stays free. Returns whether anything moved.
+ */
+function relocate(runs: number[][], sx: Float64Array, sy: Float64Array, ex: Float64Array, ey: Float64Array,
+  x: number, y: number, span: number, fill: (i: number) => void): boolean {
+  const m = runs.length;
+  const d = (ax: number, ay: number, bx: number, by: number) => Math.sqrt((bx - ax) * (bx - ax) + (by - ay) * (by - ay));
+  // End of the way before position p (p = 0: the start point).
+  const ax = (p: number) => (p === 0 ? x : ex[p - 1]), ay = (p: number) => (p === 0 ? y : ey[p - 1]);
+  let moved = false;
+  for (let i = 0; i < m; i++) {
+    const last = i === m - 1;
+    const saved = d(ax(i), ay(i), sx[i], sy[i]) + (last ? 0 : d(ex[i], ey[i], sx[i + 1], sy[i + 1]) - d(ax(i), ay(i), sx[i + 1], sy[i + 1]));
+    // A run that lies in its place (taking it out saves little) is not searched further.
+    if (saved <= MOVE_MIN) continue;
+    let bestP = -1, bestTurn = false, bestCost = saved - 1e-6;
+    // Put before run p (p = m: after the last); positions i and i + 1 give the same way back.
+    for (let p = Math.max(0, i - span); p <= Math.min(m, i + span); p++) {
+      if (p === i || p === i + 1) continue;
+      const px = ax(p), py = ay(p);
+      for (const turn of [false, true]) {
+        const [bx, by, cx, cy] = turn ? [ex[i], ey[i], sx[i], sy[i]] : [sx[i], sy[i], ex[i], ey[i]];
+        const cost = p === m ? d(px, py, bx, by) : d(px, py, bx, by) + d(cx, cy, sx[p], sy[p]) - d(px, py, sx[p], sy[p]);
+        if (cost < bestCost) { bestCost = cost; bestP = p; bestTurn = turn; }
+      }
+    }
+    if (bestP < 0) continue;
+    const [r] = runs.splice(i, 1);
+    const put = bestTurn ? r.reverse().map((q) => -1 - q) : r;
+    const at = bestP > i ? bestP - 1 : bestP;
+    runs.splice(at, 0, put);
+    for (let t = Math.min(i, at); t <= Math.max(i, at); t++) fill(t);
+    moved = true;
+  }
+  return moved;
 }

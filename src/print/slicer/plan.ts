@@ -67,7 +67,10 @@ export interface LayerPlan {
   i: number; z: number; h: number;
   /** The layer's fan from here on (0..1), or nothing to keep the one before. */
   fan?: number;
-  /** Sets printed first, in this order (skirt or brim, support). */
+  /**
+   * Sets printed first, in this order (skirt or brim, support); the support may instead be
+   * taken among the areas, run by run, where that travels less.
+   */
   first: PathSet[];
   /** The areas, printed nearest first. */
   areas: PlanArea[];

@@ -67,6 +67,26 @@ describe('two islands', () => {
   });
 });
 
+describe('support round pillars', () => {
+  it('is laid on the ways from pillar to pillar, not as a sweep of its own before them', async () => {
+    // A 30 mm roof 2 mm thick on four 4 mm pillars 20 mm apart (centre to centre), 8 mm up:
+    // the support under the roof stands round and between the pillars.
+    const pillars = [[5, 5], [25, 5], [5, 25], [25, 25]].map(([x, y], id) => box([x - 2, y - 2, 0], [x + 2, y + 2, 8], id));
+    const roof: TreeNode = { op: 'u', a: [...pillars, box([0, 0, 8], [30, 30, 10], 4)] };
+    const r = await k.slice(roof, { support: true, wantGcode: false });
+    const held = [...Array(r.layers).keys()].filter((i) => {
+      for (let j = r.layerStart![i]; j < r.layerStart![i + 1]; j++) if (r.mty![j] === 5) return true;
+      return false;
+    });
+    const t = layerTravel(r);
+    const column = held.slice(4, -4).map((i) => t[i]);
+    expect(column.length).toBeGreaterThan(20);
+    // Three hops of 20 mm between the pillars alone would travel 60 mm per layer (laid
+    // after a sweep of the support of its own, a layer travels about 90).
+    expect(Math.max(...column)).toBeLessThan(60);
+  });
+});
+
 describe('lines between holes', () => {
   it('go on along their own side, in runs put in a short order, from the nearer of a corner or the nozzle', async () => {
     const r = await k.slice(holes(), { wantGcode: false });
