@@ -98,10 +98,15 @@ describe('3MF export', () => {
       const file = join(dir, 'two.3mf');
       writeFileSync(file, await IO.threeMF(parts));
       const r = spawnSync('prusa-slicer', ['--info', file], { encoding: 'utf8', env: { ...process.env, HOME: dir } });
-      const vols = [...r.stdout.matchAll(/volume\s*=\s*([\d.]+)/g)].map((m) => Number(m[1]));
-      expect(vols.length, r.stdout + r.stderr).toBeGreaterThanOrEqual(1);
-      const total = vols.reduce((a, b) => a + b, 0) / (vols.length > parts.length ? 2 : 1);
-      expect(total).toBeCloseTo(parts.reduce((n, p) => n + meshVolume(p), 0), -1);
+      // One block of figures per object, in the file's order.
+      const blocks = r.stdout.split(/^\[two\.3mf\]$/m).slice(1).map((b) => Object.fromEntries([...b.matchAll(/^(\w+) = ([-\d.]+)/gm)].map((m) => [m[1], Number(m[2])])));
+      expect(blocks.length, r.stdout + r.stderr).toBe(parts.length);
+      blocks.forEach((b, k) => {
+        const p = parts[k];
+        expect(b.volume).toBeCloseTo(meshVolume(p), 0);
+        const xs = p.pos.filter((_, i) => i % 3 === 0);
+        expect([b.min_x, b.max_x]).toEqual([expect.closeTo(Math.min(...xs), 3), expect.closeTo(Math.max(...xs), 3)]);
+      });
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
