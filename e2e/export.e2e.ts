@@ -273,3 +273,30 @@ describe('the export screen on tablets', () => {
     await a.close();
   });
 });
+
+describe('a hollow part', () => {
+  const s = useApp();
+
+  it('an imported cube with a sealed cavity shows the one-piece light and nothing floating', async () => {
+    const page = s.page;
+    await page.evaluate(async () => {
+      // A 20 mm cube's outward triangles, and a 10 mm cavity's facing inward, as a binary STL.
+      const cube = (lo: number, hi: number, inward: boolean) => {
+        const c = (i: number) => [i & 1 ? hi : lo, i & 2 ? hi : lo, i & 4 ? hi : lo];
+        const quads = [[0, 2, 3, 1], [4, 5, 7, 6], [0, 1, 5, 4], [2, 6, 7, 3], [0, 4, 6, 2], [1, 3, 7, 5]];
+        return quads.flatMap(([a, b, d, e]) => [[a, b, d], [a, d, e]]).map((t) => (inward ? [t[0], t[2], t[1]] : t).flatMap(c));
+      };
+      const tris = [...cube(0, 20, false), ...cube(5, 15, true)];
+      const buf = new ArrayBuffer(84 + 50 * tris.length), dv = new DataView(buf);
+      dv.setUint32(80, tris.length, true);
+      tris.forEach((t, i) => t.forEach((v, k) => dv.setFloat32(84 + 50 * i + 12 + 4 * k, v, true)));
+      await window.Pelu.IO!.importSTL(buf, 'hollow.stl');
+    });
+    await objCount(page, 1);
+    await tap(page, '#ed-export');
+    await checked(page);
+    expect(await shownLights(page)).toEqual([
+      ['size', 'ok', '판에 들어가요'], ['bed', 'ok', '바닥에 닿아요'], ['pieces', 'ok', '한 덩어리예요'], ['walls', 'ok', '벽 두께 좋아요'],
+    ]);
+  });
+});

@@ -17,7 +17,6 @@ describe('pieces on the read-back mesh', () => {
     ['cubes meeting along an edge', () => w.Manifold.union([solid(boxMesh([0, 0, 0], [10, 10, 10])), solid(boxMesh([10, 10, 0], [20, 20, 10]))])],
     ['two tori and a sphere', () => w.Manifold.union([solid(torusMesh(10, 3)), solid(torusMesh(10, 3), [40, 0, 0]), w.Manifold.sphere(5, 48).translate([0, 40, 0])])],
     ['a block with two holes through it', () => solid(boxMesh([0, 0, 0], [30, 10, 10])).subtract(w.Manifold.union([solid(boxMesh([3, 3, -1], [7, 7, 11])), solid(boxMesh([13, 3, -1], [17, 7, 11]))]))],
-    ['a hollow ball (a void inside is a piece of its own)', () => w.Manifold.sphere(20, 64).subtract(w.Manifold.sphere(15, 64))],
   ];
   it.each(scenes)('%s: the same pieces, volumes, boxes and genus as splitting the solid', (_n, make) => {
     const s = make();
@@ -30,6 +29,33 @@ describe('pieces on the read-back mesh', () => {
     s.delete();
     expect(got.pieces.map(key).sort()).toEqual(want);
     expect(got.genus).toBe(genus);
+  });
+
+  const cube = (lo: number, hi: number, t: number[] = [0, 0, 0]) => solid(boxMesh([lo, lo, lo], [hi, hi, hi]), t);
+  const shells = (s: Manifold) => s.decompose().map((p) => { const v = [p.volume(), p.genus()]; p.delete(); return v; });
+  // Scene, cavities, and the pieces' volumes (null: only their count, 1).
+  it.each<[string, () => Manifold, number, number[] | null]>([
+    ['a hollow cube', () => cube(0, 20).subtract(cube(5, 15)), 1, [7000]],
+    ['a hollow ball', () => w.Manifold.sphere(20, 64).subtract(w.Manifold.sphere(15, 64)), 1, null],
+    ['a hollow cube beside a larger cube', () => w.Manifold.union([cube(0, 20).subtract(cube(5, 15)), cube(0, 30, [40, 0, 0])]), 1, [7000, 27000]],
+    ['a hollow cube in a thin ring whose box holds it too', () => w.Manifold.union([cube(0, 20).subtract(cube(5, 15)),
+      solid(boxMesh([-3, -3, 0], [23, 23, 20])).subtract(solid(boxMesh([-2, -2, -1], [22, 22, 21])))]), 1, [2000, 7000]],
+    ['a hollow cube loose in the cavity of a larger one', () => w.Manifold.union([cube(-20, 40).subtract(cube(-10, 30)), cube(0, 20).subtract(cube(5, 15))]), 2, [7000, 216000 - 64000]],
+  ])('%s: each cavity counts with the body around it', (_n, make, cavities, want) => {
+    const s = make();
+    const mesh = s.getMesh();
+    const raw = shells(s).map(([v]) => v), genus = shells(s).reduce((a, [, g]) => a + g, 0);
+    const got = meshPieces(mesh.vertProperties, mesh.triVerts, { from: mesh.mergeFromVert, to: mesh.mergeToVert });
+    const vol = s.volume();
+    s.delete();
+    // The kernel itself reports each cavity as a piece of negative volume.
+    expect(raw.filter((v) => v < 0).length).toBe(cavities);
+    expect(got.pieces.length).toBe(raw.length - cavities);
+    expect(got.pieces.every((p) => p.vol > 0)).toBe(true);
+    expect(got.pieces.reduce((a, p) => a + p.vol, 0)).toBeCloseTo(vol, 0);
+    if (want) expect(got.pieces.map((p) => Math.round(p.vol)).sort((a, b) => a - b)).toEqual(want);
+    expect(got.genus).toBe(genus);
+    if (!want) expect(got.pieces.length).toBe(1);
   });
 
   it('counts a point split in two by the merge vectors once', () => {

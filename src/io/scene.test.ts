@@ -181,6 +181,24 @@ describe('printing check of a document', () => {
     expect(r).toMatchObject({ ok: true, pieces: 2, floating });
   });
 
+  // A 20 mm cube with a sealed 10 mm cavity, its inner shell facing inward as a slicer expects.
+  const reversed = (m: { pos: Float32Array; idx: Uint32Array }) => ({ pos: m.pos, idx: m.idx.map((v, i, a) => (i % 3 === 1 ? a[i + 1] : i % 3 === 2 ? a[i - 1] : v)) });
+  const hollowSTL = () => binarySTL([...soup(boxMesh([0, 0, 0], [20, 20, 20])), ...soup(reversed(boxMesh([5, 5, 5], [15, 15, 15])))]);
+
+  it.each([
+    ['alone on the bed', 0, false, [], 1, 0],
+    ['beside a cube on the bed', 0, true, ['pieces'], 2, 0],
+    ['lifted beside a cube on the bed', 5, true, ['pieces', 'floating'], 2, 1],
+  ])('a hollow cube %s: its cavity is part of it, not a piece', async (_, lift, withCube, expected, pieces, floating) => {
+    const o = await IO.importSTL(hollowSTL(), 'hollow.stl');
+    if (lift) await Ops().move(o.id!, [0, 0, lift]);
+    if (withCube) await Ops().add('box', null, { at: [60, 0], size: [10, 10, 10] });
+    const r = await IO.check();
+    expect(codes(r)).toEqual(expected);
+    expect(r).toMatchObject({ ok: true, pieces, floating, genus: 0 });
+    expect(r.vol).toBeCloseTo(8000 - 1000 + (withCube ? 1000 : 0), 3);
+  });
+
   it('a 10 mm cube: on the bed, one piece, genus 0, and the estimate', async () => {
     await Ops().add('box', null, { size: [10, 10, 10] });
     const r = await IO.check();
