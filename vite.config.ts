@@ -1,18 +1,33 @@
 import { defineConfig, type Plugin } from 'vite';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { createHash } from 'node:crypto';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(join(import.meta.dirname, 'package.json'), 'utf8')) as { version: string };
 
 // The fonts and the environment image live in assets/ (made by scripts/assets.mjs), beside
 // the prefiltered environment light (made by npm run envmap and kept in the repository).
-// They are served under /assets/ during development and copied as they are into the build,
-// with their plain names, so the app can read them by name at run time.
+// They are served under /assets/ by their plain names during development; the build copies
+// each under a name carrying its content's hash (envMap-1a2b3c4d.bin), which the app is
+// told at build time (__ASSET_FILES__), so the file is kept for good like every other hashed
+// build file and the offline install's precache takes the copy the page already read.
 const ASSET_DIR = join(import.meta.dirname, 'assets');
 const ASSET_RE = /^(font_\w+\.ttf|envHdr\.hdr|envMap\.bin)$/;
 
-function appAssets(): Plugin {
+/** Each asset file's plain name → the name it is built under (the first 8 hex digits of its SHA-256). */
+function hashedAssets(): Record<string, string> {
+  if (!existsSync(ASSET_DIR)) return {};
+  const out: Record<string, string> = {};
+  for (const f of readdirSync(ASSET_DIR).filter((n) => ASSET_RE.test(n)).sort()) {
+    const hash = createHash('sha256').update(readFileSync(join(ASSET_DIR, f))).digest('hex').slice(0, 8);
+    const dot = f.lastIndexOf('.');
+    out[f] = `${f.slice(0, dot)}-${hash}${f.slice(dot)}`;
+  }
+  return out;
+}
+
+function appAssets(files: Record<string, string>): Plugin {
   return {
     name: 'pelu-assets',
     configureServer(server) {
@@ -24,9 +39,8 @@ function appAssets(): Plugin {
       });
     },
     generateBundle() {
-      if (!existsSync(ASSET_DIR)) return;
-      for (const f of readdirSync(ASSET_DIR)) {
-        if (ASSET_RE.test(f)) this.emitFile({ type: 'asset', fileName: `assets/${f}`, source: readFileSync(join(ASSET_DIR, f)) });
+      for (const [f, served] of Object.entries(files)) {
+        this.emitFile({ type: 'asset', fileName: `assets/${served}`, source: readFileSync(join(ASSET_DIR, f)) });
       }
     },
   };
@@ -109,28 +123,31 @@ function screenOf(id: string | null): string | undefined {
   return m ? `screen-${m[1]}` : undefined;
 }
 
-export default defineConfig(({ command }) => ({
-  base: './',
-  plugins: [appAssets(), firstFace(), offline()],
-  // Every build is the offline app, whatever NODE_ENV says (the browser tests build under
-  // `test`); the development server registers no service worker.
-  define: { __APP_VERSION__: JSON.stringify(pkg.version), __OFFLINE__: JSON.stringify(command === 'build') },
-  worker: { format: 'es' },
-  optimizeDeps: { include: ['manifold-3d'] },
-  build: {
-    target: 'es2022',
-    chunkSizeWarningLimit: 4000,
-    // The interface font's faces stay files of their own, read only when their characters show.
-    assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
-    // What the page needs before its first screen is one script; each screen fetched later
-    // (and the outline parser, fetched with the first text) is a file of its own, named
-    // after the screen, with what only it uses. The names stay hashed: the offline install
-    // precaches them as they are.
-    rolldownOptions: {
-      output: {
-        codeSplitting: { groups: [{ name: 'index', tags: ['$initial'] }] },
-        chunkFileNames: (c) => `assets/${screenOf(c.facadeModuleId) ?? '[name]'}-[hash].js`,
+export default defineConfig(({ command }) => {
+  const files = command === 'build' ? hashedAssets() : {};
+  return {
+    base: './',
+    plugins: [appAssets(files), firstFace(), offline()],
+    // Every build is the offline app, whatever NODE_ENV says (the browser tests build under
+    // `test`); the development server registers no service worker.
+    define: { __APP_VERSION__: JSON.stringify(pkg.version), __OFFLINE__: JSON.stringify(command === 'build'), __ASSET_FILES__: JSON.stringify(files) },
+    worker: { format: 'es' },
+    optimizeDeps: { include: ['manifold-3d'] },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 4000,
+      // The interface font's faces stay files of their own, read only when their characters show.
+      assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
+      // What the page needs before its first screen is one script; each screen fetched later
+      // (and the outline parser, fetched with the first text) is a file of its own, named
+      // after the screen, with what only it uses. The names stay hashed: the offline install
+      // precaches them as they are.
+      rolldownOptions: {
+        output: {
+          codeSplitting: { groups: [{ name: 'index', tags: ['$initial'] }] },
+          chunkFileNames: (c) => `assets/${screenOf(c.facadeModuleId) ?? '[name]'}-[hash].js`,
+        },
       },
     },
-  },
-}));
+  };
+});

@@ -182,10 +182,13 @@ test('a start with the processor slowed 4 times', async () => {
 test('a first visit, the offline install included', async () => {
   const got = await fresh(async (ctx) => {
     const seen = new Map<string, number>();
+    const reads = new Map<string, number>();
     ctx.on('requestfinished', (req) => {
       void req.sizes().then((sz) => {
         const name = new URL(req.url()).pathname;
         seen.set(name, (seen.get(name) ?? 0) + sz.responseBodySize + sz.responseHeadersSize);
+        // Only reads that came over the wire: one taken from the browser's cache moves no bytes.
+        if (sz.responseBodySize > 0) reads.set(name, (reads.get(name) ?? 0) + 1);
       }).catch(() => {});
     });
     const page = await ctx.newPage();
@@ -196,9 +199,12 @@ test('a first visit, the offline install included', async () => {
       return !!reg?.active;
     });
     await page.waitForTimeout(1000);
-    return { installed, seen };
+    return { installed, seen, reads };
   }, browser, 'allow');
   console.log(`offline install done: ${got.installed}`);
+  const twice = [...got.reads].filter(([, n]) => n > 1).map(([name]) => name);
+  if (twice.length) console.log(`first visit, read more than once: ${twice.join(', ')}`);
+  fig('first visit, files read more than once', twice.length, 'files');
   let total = 0;
   const rows = [...got.seen].sort((x, y) => y[1] - x[1]);
   for (const [, n] of rows) total += n;

@@ -15,7 +15,7 @@ describe('the environment light', () => {
         // A build whose prefiltered light is missing.
         init: shipped ? undefined : () => {
           const f = window.fetch.bind(window);
-          window.fetch = (input, initArg) => (String(input).includes('envMap.bin') ? Promise.resolve(new Response(null, { status: 404 })) : f(input, initArg));
+          window.fetch = (input, initArg) => (/(^|\/)envMap(-[\w-]+)?\.bin$/.test(String(input)) ? Promise.resolve(new Response(null, { status: 404 })) : f(input, initArg));
         },
       });
       await a.page.evaluate(installScene);
@@ -26,7 +26,7 @@ describe('the environment light', () => {
       save(`envmap-${shipped ? 'shipped' : 'prefiltered'}.png`, url);
       pictures.push(url);
       // The image is read only where the shipped light can't be used.
-      const images = await a.page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /envHdr\.hdr$/.test(e.name)).length);
+      const images = await a.page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\/envHdr(-[\w-]+)?\.hdr$/.test(e.name)).length);
       expect(images, shipped ? 'image read beside the shipped light' : 'image not read').toBe(shipped ? 0 : 1);
       expect(a.errors).toEqual([]);
       if (last) await last.close();

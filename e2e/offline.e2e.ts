@@ -11,6 +11,8 @@ import { tap } from './touch';
 import { objCount, text } from './page';
 import { exportAndSlice, onScreen } from './flow';
 import { buildApp, offlineReady, precached, requests, useSite } from './site';
+// @ts-expect-error plain JavaScript helper
+import { isHashed } from '../scripts/serve.mjs';
 
 type W = any;
 
@@ -120,8 +122,11 @@ describe('the offline app', () => {
       .map((d) => relative(v1, join(d.parentPath, d.name)).split(sep).join('/'))
       .filter((f) => f !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(f));
     expect(files.filter((f) => !list.includes(f))).toEqual([]);
+    // Every file under assets/ is named after its content and kept for good, so the install
+    // takes what the page already read instead of reading it a second time.
+    expect(files.filter((f) => f.startsWith('assets/') && !(isHashed as (p: string) => boolean)(`/${f}`))).toEqual([]);
     for (const want of [/^index\.html$/, /^manifest\.webmanifest$/, /^assets\/index-.*\.js$/, /^assets\/index-.*\.css$/, /^assets\/worker-.*\.js$/,
-      /^assets\/manifold-.*\.wasm$/, /^assets\/font_jua\.ttf$/, /^assets\/font_blackhan\.ttf$/, /^assets\/font_dohyeon\.ttf$/, /^assets\/face_ui-.*\.woff2$/, /^assets\/face_ui_rest-.*\.woff2$/, /^assets\/envHdr\.hdr$/, /^assets\/envMap\.bin$/, /^icons\/icon-512\.png$/,
+      /^assets\/manifold-.*\.wasm$/, /^assets\/font_jua-.*\.ttf$/, /^assets\/font_blackhan-.*\.ttf$/, /^assets\/font_dohyeon-.*\.ttf$/, /^assets\/face_ui-.*\.woff2$/, /^assets\/face_ui_rest-.*\.woff2$/, /^assets\/envHdr-.*\.hdr$/, /^assets\/envMap-.*\.bin$/, /^icons\/icon-512\.png$/,
       /^parts\/p_wheel\.png$/]) {
       expect(list.some((u) => want.test(u)), String(want)).toBe(true);
     }
@@ -169,7 +174,7 @@ describe('the offline app', () => {
 
     // The page, its script, the kernel's worker and WebAssembly, the font and the lighting, all from the cache.
     const paths = seen.all.map((u) => u.slice(site.url.length));
-    for (const want of [/^$/, /^assets\/index-.*\.js$/, /^assets\/worker-.*\.js$/, /^assets\/manifold-.*\.wasm$/, /^assets\/face_ui-.*\.woff2$/, /^assets\/envMap\.bin$/]) {
+    for (const want of [/^$/, /^assets\/index-.*\.js$/, /^assets\/worker-.*\.js$/, /^assets\/manifold-.*\.wasm$/, /^assets\/face_ui-.*\.woff2$/, /^assets\/envMap-.*\.bin$/]) {
       expect(paths.some((p) => want.test(p)), String(want)).toBe(true);
     }
     expect({ notCached: seen.notCached, failed: seen.failed }).toEqual({ notCached: [], failed: [] });

@@ -87,6 +87,14 @@ describe('asset files', () => {
     expect(record.font_dohyeon).toEqual(new Uint8Array([104, 105]));
   });
 
+  it('reads a file under the name the build gave it, others under their plain names', async () => {
+    const f = respond(200);
+    const asset = makeAssetLoader({}, fetchReader(f, { 'envMap.bin': 'envMap-0a1b2c3d.bin' }));
+    await asset('envMap');
+    await asset('envHdr');
+    expect(vi.mocked(f).mock.calls.map((c) => c[0])).toEqual(['assets/envMap-0a1b2c3d.bin', 'assets/envHdr.hdr']);
+  });
+
   it.each([
     ['base64 text', 'aGk='],
     ['bytes', new Uint8Array([104, 105])],

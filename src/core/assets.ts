@@ -32,12 +32,23 @@ export function assetFile(name: string): string | undefined {
   return undefined;
 }
 
-/** Fetches assets/<file> relative to the page; a file that isn't there is an asset the app lacks. */
-export function fetchReader(fetchFn: typeof fetch = (...a) => fetch(...a)): AssetReader {
+/**
+ * The name each asset file is served under, by its plain name: the build names a file after
+ * its content (envMap-1a2b3c4d.bin), so browsers keep it for good and the offline install
+ * reuses what the page read. A file missing here is served under its plain name.
+ */
+export type AssetFiles = Readonly<Record<string, string>>;
+
+/**
+ * Fetches assets/<file> relative to the page (under its served name from `files`); a file
+ * that isn't there is an asset the app lacks.
+ */
+export function fetchReader(fetchFn: typeof fetch = (...a) => fetch(...a), files: AssetFiles = {}): AssetReader {
   return async (name, record) => {
     const file = assetFile(name);
     if (!file) return;
-    const res = await fetchFn(`assets/${file}`);
+    const served = Object.hasOwn(files, file) ? files[file] : file;
+    const res = await fetchFn(`assets/${served}`);
     if (res.status === 404) return;
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
     record[name] = new Uint8Array(await res.arrayBuffer());

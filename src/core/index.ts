@@ -5,10 +5,14 @@
 import type { WebGLRenderer, WebGLRendererParameters } from 'three';
 import { app } from './app';
 import { openSet, type Settings } from './settings';
-import { fetchReader, makeAssetLoader, type AssetRecord, type AssetValue } from './assets';
+import { fetchReader, makeAssetLoader, type AssetFiles, type AssetRecord, type AssetValue } from './assets';
 import { glFactory, threeRenderer, weakDevice } from './gl';
 import { bootDone, bootFail } from './boot';
 import { U, type UModule } from './u';
+
+/** The names the build served the asset files under (none in development: plain names). */
+declare const __ASSET_FILES__: AssetFiles | undefined;
+const ASSET_FILES: AssetFiles = typeof __ASSET_FILES__ === 'object' ? __ASSET_FILES__ : {};
 
 declare module './app' {
   interface App {
@@ -47,7 +51,7 @@ app.saveSet = () => {
   if (app.set.mode !== mode) app.emit('mode', app.set.mode);
 };
 app.assets = {};
-app.asset = makeAssetLoader(app.assets, fetchReader());
+app.asset = makeAssetLoader(app.assets, fetchReader(undefined, ASSET_FILES));
 app.makeGL = (canvas, extra) => gl.makeGL(canvas, extra);
 Object.defineProperty(app, 'glTier', { get: () => gl.glTier, enumerable: true, configurable: true });
 Object.defineProperty(app, 'softGL', { get: () => gl.softGL, enumerable: true, configurable: true });

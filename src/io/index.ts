@@ -13,8 +13,8 @@ import { glb } from './glb';
 import { importSTL as importInto } from './import';
 import { obj } from './obj';
 import { objectMeshes, plainName, type ObjectMeshes } from './objects';
-import { threeMF, type Part3MF } from './threemf';
-import { packArchive, readArchive } from './archive';
+import type { Part3MF } from './threemf';
+import type { packArchive, readArchive } from './archive';
 import { importSVG, threeSvgParse } from './svgimport';
 import { pictureStore, type PictureStore } from './pictures';
 import { makeProj, type ProjStore } from './proj';
@@ -101,8 +101,10 @@ export const IO: IOModule = {
   finalMesh: async (opts) => finalOf(needDoc(), needCsg(), opts),
   stl, obj, glb, parseSTL,
   objectMeshes: async (opts) => objectMeshes(needDoc(), needCsg(), opts, shapeName),
-  threeMF: (parts) => threeMF(parts),
-  packArchive, readArchive,
+  // The packers (and the zip code under them) are read on first use: no screen needs them at start.
+  threeMF: async (parts) => (await import('./threemf')).threeMF(parts),
+  packArchive: async (...a) => (await import('./archive')).packArchive(...a),
+  readArchive: async (...a) => (await import('./archive')).readArchive(...a),
   importSTL: async (bytes, name) => importInto(docMod(), opsMod(), bytes, name),
   importSVG: async (bytes, name) => importSVG(docMod(), opsMod(), csgMod(), bytes, name, await threeSvgParse()),
   STL_MAX_BYTES,

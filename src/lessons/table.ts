@@ -5,7 +5,6 @@
 import { app } from '../core/app';
 import type { Mode } from '../core/types';
 import { BUILDS } from './builds';
-import { CHECKS, TOL } from './judge';
 import { LEVELS } from './levels';
 import { sceneCtx } from './scene';
 import { buildEnv, target } from './targets';
@@ -40,7 +39,8 @@ function withOps(l: Level): LessonLevel {
     check: (mode) => async (doc, state) => {
       const Doc = app.Doc;
       if (!Doc) throw new Error(NO_DOC);
-      await Doc.ensure(doc.objs);
+      // The judging code is read with the first check: the first screen has no use for it.
+      const [{ CHECKS, TOL }] = await Promise.all([import('./judge'), Doc.ensure(doc.objs)]);
       return CHECKS[n]![mode](doc, state, sceneCtx(Doc, app.IO), TOL[mode]);
     },
     solve: (mode) => solveDoc(n, mode),

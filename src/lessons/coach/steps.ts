@@ -3,7 +3,8 @@
  * get from the current one. No DOM and no app here; the caller supplies the readings.
  */
 import type { DocRec } from '../../doc/types';
-import { leaves, placedSolids, visible, type JudgeCtx } from '../judge';
+import type { JudgeCtx } from '../judge/ctx';
+import { leaves, placedSolids, visible } from '../judge/leaves';
 import type { AxisRange, CheckItem, CoachStep, StepTest } from '../types';
 
 /** What a step test reads besides the document. */
