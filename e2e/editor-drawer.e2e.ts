@@ -37,6 +37,8 @@ describe('the drawer', () => {
       before = await shownPictures(page, n);
       // Every part shows its file, loaded at the preview's size, and nothing was drawn for it.
       expect(before).toEqual(Object.fromEntries(types.map((t) => [t, `parts/${t}.png`])));
+      // Once each file has loaded (a busy machine may still be reading some).
+      await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('#dr-grid .shape img.pv')].every((i) => i.complete));
       expect(await page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('#dr-grid .shape img.pv')].every((i) => i.naturalWidth === 96 && i.naturalHeight === 72))).toBe(true);
       expect(await renders(page)).toBe(0);
     }

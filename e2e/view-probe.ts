@@ -8,7 +8,16 @@ import { installScene } from './view-fixture';
 export const VIEW = { width: 960, height: 600 };
 
 /** PNG data URL of the live view, drawn now. */
-export const snap = (a: AppPage) => a.page.evaluate(() => { const V = window.Pelu.View!; V.bench(1); return V.canvas!.toDataURL('image/png') as string; });
+/**
+ * One frame drawn now and read back; at `high`, once that level's own passes are read (they
+ * come with the first visit to it, and a frame drawn before lacks them).
+ */
+export const snap = (a: AppPage) => a.page.evaluate(async () => {
+  const V = window.Pelu.View!;
+  for (let i = 0; V.quality === 'high' && !V.stats().highPasses && i < 500; i++) await new Promise((r) => setTimeout(r, 20));
+  V.bench(1);
+  return V.canvas!.toDataURL('image/png') as string;
+});
 
 /** RGB at stage points of a PNG data URL (scaled to the drawing buffer). */
 export const pixels = (a: AppPage, url: string, pts: number[][]) => a.page.evaluate(async ([u, p]) => {
