@@ -1,7 +1,7 @@
 // Cold start in headless Chromium (software WebGL), beside a bare page that loads three.js
 // and the kernel in a module worker and draws one mesh (bench/bare-page.ts, built here),
-// and beside the drawing path as described, the same kind of scene drawn the plain way
-// at `mid` and at `low` without the app (bench/spec-page.ts): the app's first drawn frame
+// and beside the reference drawing path, the same kind of scene drawn the plain three.js way
+// at `mid` and at `low` without the app (bench/reference-page.ts): the app's first drawn frame
 // against that path's at its start level (low, on this software rasteriser) and with the
 // setting at mid;
 // time to ready and to the first frame (when its drawing was sent, and when the GPU side
@@ -11,7 +11,7 @@
 // (empty cache); the two pages alternate. The browser keeps what it compiled (programs,
 // WebAssembly) across contexts, as a device keeps it across starts: each page runs once
 // before the runs measured, and the app's first run, with nothing compiled yet (a device's
-// very first start), is printed on its own, beside the described path's very first start
+// very first start), is printed on its own, beside the reference path's very first start
 // in a browser of its own. Then a first visit with the offline install: every byte read by
 // the page and its service worker until the install is done; and a start with the
 // processor slowed 4 times: the longest task from ready to the first tap.
@@ -19,12 +19,12 @@ import { test, beforeAll, afterAll } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { launch, baseURL } from '../e2e/harness';
 import { bareServer, type BarePage } from './bare-page';
-import { specServer } from './spec-page';
+import { referenceServer } from './reference-page';
 
 const RUNS = 5;
 let browser: Browser;
 let bare: BarePage;
-let spec: BarePage;
+let reference: BarePage;
 
 const median = (xs: number[]) => { const s = [...xs].sort((x, y) => x - y); return s[Math.floor(s.length / 2)]; };
 const fig = (name: string, v: number, unit: string) => console.log(`${name}: ${v.toFixed(2)} ${unit}`);
@@ -32,14 +32,14 @@ const fig = (name: string, v: number, unit: string) => console.log(`${name}: ${v
 beforeAll(async () => {
   browser = await launch();
   bare = await bareServer(process.cwd());
-  spec = await specServer(process.cwd());
+  reference = await referenceServer(process.cwd());
   console.log('reproduce: npx vitest run --config vitest.bench.config.ts bench/start.bench.ts');
 });
-afterAll(async () => { await browser?.close(); await bare?.close(); await spec?.close(); });
+afterAll(async () => { await browser?.close(); await bare?.close(); await reference?.close(); });
 
 interface Perf { ready: number; long: [number, number][]; taps: [number, number][] }
-interface SpecRun { level: string; frame: number; drawn: number; kernel: number; ready: number }
-declare global { interface Window { __perf: Perf; __bare: { ready: number; frame: number; kernel: number }; __spec: SpecRun } }
+interface ReferenceRun { level: string; frame: number; drawn: number; kernel: number; ready: number }
+declare global { interface Window { __perf: Perf; __bare: { ready: number; frame: number; kernel: number }; __reference: ReferenceRun } }
 
 /** Before any app script: long tasks, the handling of taps, and the moment T.ready settles. */
 function collector(): void {
@@ -65,12 +65,12 @@ async function fresh<T>(run: (ctx: BrowserContext) => Promise<T>, on = browser, 
   try { return await run(ctx); } finally { await ctx.close(); }
 }
 
-/** The described path's page at a level: its first frame sent and drawn, the kernel up, the later of the two. */
-const specPage = (level: 'mid' | 'low', on = browser) => fresh(async (ctx) => {
+/** The reference path's page at a level: its first frame sent and drawn, the kernel up, the later of the two. */
+const referencePage = (level: 'mid' | 'low', on = browser) => fresh(async (ctx) => {
   const page = await ctx.newPage();
-  await page.goto(`${spec.url}?level=${level}`);
-  await page.waitForFunction(() => window.__spec?.ready > 0, null, { timeout: 60_000, polling: 20 });
-  return page.evaluate(() => window.__spec);
+  await page.goto(`${reference.url}?level=${level}`);
+  await page.waitForFunction(() => window.__reference?.ready > 0, null, { timeout: 60_000, polling: 20 });
+  return page.evaluate(() => window.__reference);
 }, on);
 
 const barePage = (on = browser) => fresh(async (ctx) => {
@@ -115,16 +115,16 @@ const appPage = (q = 'auto', slow = 1): Promise<AppRun> => fresh(async (ctx) => 
   });
 });
 
-test('cold start beside the bare page and the described path', async () => {
-  const b: { ready: number; frame: number }[] = [], a: AppRun[] = [], am: AppRun[] = [], sl: SpecRun[] = [], sm: SpecRun[] = [];
-  // The described path's very first start, in a browser of its own.
+test('cold start beside the bare page and the reference path', async () => {
+  const b: { ready: number; frame: number }[] = [], a: AppRun[] = [], am: AppRun[] = [], sl: ReferenceRun[] = [], sm: ReferenceRun[] = [];
+  // The reference path's very first start, in a browser of its own.
   const other = await launch();
-  let specFirst: SpecRun;
-  try { await barePage(other); specFirst = await specPage('low', other); } finally { await other.close(); }
+  let refFirst: ReferenceRun;
+  try { await barePage(other); refFirst = await referencePage('low', other); } finally { await other.close(); }
   await barePage(); // warms the browser's own start-up
   const first = await appPage();
   for (let i = 0; i < RUNS; i++) {
-    b.push(await barePage()); sl.push(await specPage('low')); sm.push(await specPage('mid'));
+    b.push(await barePage()); sl.push(await referencePage('low')); sm.push(await referencePage('mid'));
     a.push(await appPage()); am.push(await appPage('mid'));
   }
   const bareReady = median(b.map((x) => x.ready));
@@ -135,11 +135,11 @@ test('cold start beside the bare page and the described path', async () => {
     return page.evaluate(() => window.Pelu.View!.quality);
   });
   console.log(`app start level at the setting auto: ${level}`);
-  const specLow = median(sl.map((x) => x.ready)), specMid = median(sm.map((x) => x.ready));
-  fig('described path first frame drawn (kernel up too), low', specLow, 'ms');
-  fig('described path first frame drawn (kernel up too), mid', specMid, 'ms');
-  fig('described path at low vs bare page', specLow / bareReady, 'x');
-  fig('described path at mid vs bare page', specMid / bareReady, 'x');
+  const refLow = median(sl.map((x) => x.ready)), refMid = median(sm.map((x) => x.ready));
+  fig('reference path first frame drawn (kernel up too), low', refLow, 'ms');
+  fig('reference path first frame drawn (kernel up too), mid', refMid, 'ms');
+  fig('reference path at low vs bare page', refLow / bareReady, 'x');
+  fig('reference path at mid vs bare page', refMid / bareReady, 'x');
   fig('bare page ready (kernel up, mesh drawn)', bareReady, 'ms');
   fig('bare page first frame', median(b.map((x) => x.frame)), 'ms');
   const ready = median(a.map((x) => x.ready)), frame = median(a.map((x) => x.frame)), drawn = median(a.map((x) => x.drawn));
@@ -149,10 +149,10 @@ test('cold start beside the bare page and the described path', async () => {
   fig('app first frame sent vs bare page', frame / bareReady, 'x');
   fig('app first frame drawn (GPU side done)', drawn, 'ms');
   fig('app first frame drawn vs bare page', drawn / bareReady, 'x');
-  fig(`app first frame drawn (auto, at ${level}) vs described path at ${level}`, drawn / (level === 'mid' ? specMid : specLow), 'x');
+  fig(`app first frame drawn (auto, at ${level}) vs reference path at ${level}`, drawn / (level === 'mid' ? refMid : refLow), 'x');
   const drawnMid = median(am.map((x) => x.drawn));
   fig('app first frame drawn, setting mid', drawnMid, 'ms');
-  fig('app first frame drawn, setting mid, vs described path at mid', drawnMid / specMid, 'x');
+  fig('app first frame drawn, setting mid, vs reference path at mid', drawnMid / refMid, 'x');
   fig('first tap: input delay (median)', median(a.map((x) => x.tapDelay)), 'ms');
   fig('longest main-thread task from ready to first tap handled (max of runs)', Math.max(...a.map((x) => x.tapLong)), 'ms');
   fig('longest main-thread task in the 3 s after ready (max of runs)', Math.max(...a.map((x) => x.afterLong)), 'ms');
@@ -160,8 +160,8 @@ test('cold start beside the bare page and the described path', async () => {
   fig('very first start: app first frame sent', first.frame, 'ms');
   fig('very first start: app first frame drawn', first.drawn, 'ms');
   fig('very first start: longest main-thread task from ready to first tap handled', first.tapLong, 'ms');
-  fig('very first start: described path at low, first frame drawn (kernel up too)', specFirst.ready, 'ms');
-  fig(`very first start: app first frame drawn vs described path's very first at low`, first.drawn / specFirst.ready, 'x');
+  fig('very first start: reference path at low, first frame drawn (kernel up too)', refFirst.ready, 'ms');
+  fig(`very first start: app first frame drawn vs reference path's very first at low`, first.drawn / refFirst.ready, 'x');
   const names = Object.keys(a[0].bytes).sort();
   let total = 0;
   for (const n of names) { total += a[0].bytes[n]; fig(`bytes before ready: ${n}`, a[0].bytes[n] / 1024, 'kB'); }

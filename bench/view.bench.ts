@@ -1,7 +1,7 @@
 // The 3D view in headless Chromium (software WebGL): frame time per quality level and
 // object count, a full document sync, the frame rate during camera animations, and the
 // view's frame against a bare scene of the same meshes and against the same meshes and
-// plate drawn the plain way the level's path is described (View.benchSpec). The stage is 1280 × 800 pixels
+// plate drawn the plain three.js way for the level (View.benchReference). The stage is 1280 × 800 pixels
 // at pixel ratio 1; software GL cost grows with pixels, so absolute figures are slow.
 import { test, beforeAll, afterAll } from 'vitest';
 import type { Browser } from 'playwright-core';
@@ -31,9 +31,9 @@ const frames = (n: number, level: string) => a.page.evaluate(([count, q]) => {
   V.bench(4, true);
   const view = V.bench(16, true);
   const bare = V.benchBare(16, true);
-  const spec = V.benchSpec(16, true);
+  const reference = V.benchReference(16, true);
   const post = V.benchPost(8);
-  return { view, bare, spec, post, info: V.drawInfo() };
+  return { view, bare, reference, post, info: V.drawInfo() };
 }, [n, level] as const);
 
 test('frame time per quality level and object count', async () => {
@@ -42,8 +42,8 @@ test('frame time per quality level and object count', async () => {
       const r = await frames(n, q);
       fig(`view frame ${q} ${n} objects`, median(r.view), 'ms');
       if (n >= 100) fig(`view frame ${q} ${n} objects vs bare scene`, median(r.view) / median(r.bare), 'x');
-      // The described path at high would need its occlusion and SMAA too: compared at mid and low.
-      if (n >= 100 && q !== 'high') fig(`view frame ${q} ${n} objects vs described path`, median(r.view) / median(r.spec), 'x');
+      // The reference path at high would need its occlusion and SMAA too: compared at mid and low.
+      if (n >= 100 && q !== 'high') fig(`view frame ${q} ${n} objects vs reference path`, median(r.view) / median(r.reference), 'x');
       if (n >= 100 && r.post.full.length) fig(`post-processing share of the frame ${q} ${n} objects`, 100 * (1 - median(r.post.scene) / median(r.post.full)), '%');
       if (n >= 100) console.log(`draws ${q} ${n} objects: ${r.info.calls} calls, ${r.info.triangles} triangles, ${r.info.lines} line segments, ${r.info.programs} programs made`);
     }

@@ -69,14 +69,14 @@ export function benchBare(count = 30, turn = false): number[] {
 }
 
 /**
- * Durations of frames of the same meshes and plate drawn the plain way the current level's
- * path is described: the document's meshes with their materials, the plate's slab and
+ * Durations of frames of the same meshes and plate drawn the plain three.js way for the
+ * current level: the document's meshes with their materials, the plate's slab and
  * printed top, the key light (its shadow map made once, at a level with shadows), the faint
  * sky light and the environment; at a composed level a chain of only a scene pass and an
  * output pass into a half-float target (with the level's samples), else straight to the
  * canvas. No floor, blob shadow, background, fog, rim line or overlay.
  */
-export function benchSpec(count = 16, turn = false): number[] {
+export function benchReference(count = 16, turn = false): number[] {
   const r = viewState.renderer!;
   const q = QUALITY[viewState.level];
   const scene = new Scene();

@@ -12,7 +12,7 @@ import { fpsOf } from './quality';
 import { setGoals, clearGoals, goals } from './goals';
 import { showBuildVolume } from './plate';
 import { wpTap } from './workplane';
-import { bench, benchBare, benchParts, benchPost, benchSpec, drawInfo } from './bench';
+import { bench, benchBare, benchParts, benchPost, benchReference, drawInfo } from './bench';
 import { chainCount, passesReady } from './post';
 import { demo } from './demo';
 
@@ -54,7 +54,7 @@ const view = {
   isDemo: () => viewState.demo,
   bench,
   benchBare,
-  benchSpec,
+  benchReference,
   benchPost,
   benchParts,
   drawInfo,

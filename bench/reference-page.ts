@@ -1,12 +1,12 @@
-// The drawing path as described, without the app: a page that loads three.js, starts the
+// The reference drawing path, without the app: a page that loads three.js, starts the
 // solid kernel in a module worker (as the bare page) and draws the start screen's kind of
 // scene (a printed plate, six lit solids with clear coat, the key light and its shadow map,
 // the faint sky light and the app's own prefiltered environment light, read and decoded as
-// the view does) the plain way a level's path is described. `?level=mid`: a composer
+// the view does) the plain three.js way for each level. `?level=mid`: a composer
 // with a scene pass and an output pass (ACES filmic, exposure 0.9, sRGB) into a 4-sample
 // half-float target at a pixel ratio of at most 1.5, a 1024 shadow map; `?level=low`: the
 // scene straight to the canvas, pixel ratio 1, no shadows. The renderer has the first
-// tier's options. `window.__spec` holds when the first frame was sent, when the GPU side had
+// tier's options. `window.__reference` holds when the first frame was sent, when the GPU side had
 // drawn it (a fence, polled), when the kernel was up, and `ready`, the later of the last two.
 import { join } from 'node:path';
 import { KERNEL_WORKER, pageServer, type BarePage } from './bare-page';
@@ -24,7 +24,7 @@ import { RenderPass } from 'three/examples/jsm/postprocessing/RenderPass.js';
 import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 import wasmUrl from 'manifold-3d/manifold.wasm?url';
 const level = new URLSearchParams(location.search).get('level') === 'low' ? 'low' : 'mid';
-const out = (window.__spec = { level, frame: 0, drawn: 0, kernel: 0, ready: 0 });
+const out = (window.__reference = { level, frame: 0, drawn: 0, kernel: 0, ready: 0 });
 const done = () => { if (out.drawn && out.kernel) out.ready = Math.max(out.drawn, out.kernel); };
 const worker = new Worker(new URL('./worker.js', import.meta.url), { type: 'module' });
 worker.onmessage = () => { out.kernel = performance.now(); done(); };
@@ -123,5 +123,5 @@ env.then(() => requestAnimationFrame(() => {
 }));
 `;
 
-export const specServer = (root: string): Promise<BarePage> =>
+export const referenceServer = (root: string): Promise<BarePage> =>
   pageServer(root, { 'index.html': HTML, 'main.js': main(root), 'worker.js': KERNEL_WORKER });
