@@ -12,8 +12,7 @@ interface FaceSet {
   [Symbol.iterator](): Iterator<{ family: string; status: string; load(): Promise<unknown> }>;
 }
 
-const fontSet = (): FaceSet | undefined =>
-  (typeof document !== 'undefined' ? (document as unknown as { fonts?: FaceSet }).fonts : undefined);
+const fontSet = (): FaceSet | undefined => (typeof document !== 'undefined' ? document.fonts : undefined);
 
 /** Completes once the interface's first face is read: true, or false where that can't be. */
 export async function interfaceFont(fonts: FaceSet | undefined = fontSet()): Promise<boolean> {

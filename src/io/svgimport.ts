@@ -24,7 +24,7 @@ export type SvgParse = (text: string) => SvgPathIn[];
 
 export async function threeSvgParse(): Promise<SvgParse> {
   const { SVGLoader } = await import('three/examples/jsm/loaders/SVGLoader.js');
-  return (text) => new SVGLoader().parse(text).paths as unknown as SvgPathIn[];
+  return (text) => new SVGLoader().parse(text).paths;
 }
 
 /** The document, checked for what the loader cannot be trusted with, before it reads it. */

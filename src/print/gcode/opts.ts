@@ -25,7 +25,7 @@ export interface SliceOpts {
   support: boolean; brim: boolean; fan: boolean;
   label: Label;
   /** Filament changes, lowest first; each is "M600" or, without it, the park-and-pause code. */
-  changes: ColourChange[]; m600: boolean; pauseGcode: string;
+  changes: readonly ColourChange[]; m600: boolean; pauseGcode: string;
   wantGcode: boolean; wantMoves: boolean;
 }
 
@@ -44,7 +44,7 @@ export const OPTS_DEF: Readonly<SliceOpts> = Object.freeze({
   walls: P.walls, skirtLoops: P.skirtLoops, infill: 0.2,
   support: false, brim: false, fan: P.fan,
   label: Object.freeze({ name: '', quality: '', printer: P.name }),
-  changes: Object.freeze([]) as unknown as ColourChange[], m600: P.m600, pauseGcode: '',
+  changes: Object.freeze([]), m600: P.m600, pauseGcode: '',
   wantGcode: true, wantMoves: true,
 });
 
