@@ -1,7 +1,7 @@
 // Module entry: builds Slice (print options, printer profile, plate, slicing runs and their
 // cache, file names) and registers it on the root record.
 import { app, call } from '../core/app';
-import { SET_DEFAULTS } from '../core/settings';
+import { loadSet, SET_DEFAULTS } from '../core/settings';
 import { makeClient, type Run, type SliceDeps } from './client';
 import { fileName as nameOf, engName as engOf, fmtTime, type DayCounter } from './names';
 import { INFILL, PRINTER_DEF, PRINTER_FIELDS, QUALITY, RETRACT, TYPES } from './profile';
@@ -40,6 +40,7 @@ const client = makeClient(deps);
 const counter: DayCounter = {
   get: () => settings().gseq,
   set(v) { settings().gseq = v; deps.save(); },
+  stored: () => loadSet().gseq,
 };
 
 export const Slice = {

@@ -28,6 +28,14 @@ const WORDS: [string, string][] = [
 export interface DayCounter {
   get(): unknown;
   set(v: { d: string; n: number }): void;
+  /** The counter as the store holds it now: another tab may have counted on since this one read it. */
+  stored?(): unknown;
+}
+
+/** Today's count in a stored counter, or 0 when it is another day's or malformed. */
+function todays(g: unknown, today: string): number {
+  const c = g as { d?: unknown; n?: unknown } | undefined;
+  return c && String(c.d) === today && typeof c.n === 'number' && Number.isFinite(c.n) ? Math.max(0, Math.floor(c.n)) : 0;
 }
 
 /** Today's local date as eight digits. */
@@ -45,8 +53,7 @@ export function engName(name: unknown, bump: boolean, counter: DayCounter, today
   for (const [ko, en] of WORDS) s = s.split(ko).join(` ${en} `);
   s = s.replace(/[^A-Za-z0-9]+/g, '_').replace(/^_+|_+$/g, '').toLowerCase().slice(0, 24);
   if (/[a-z]/.test(s)) return s;
-  const g = counter.get() as { d?: unknown; n?: unknown } | undefined;
-  const stored = g && String(g.d) === today && typeof g.n === 'number' && Number.isFinite(g.n) ? Math.max(0, Math.floor(g.n)) : 0;
+  const stored = Math.max(todays(counter.get(), today), todays(counter.stored?.(), today));
   let n = stored;
   if (bump) { n = stored + 1; counter.set({ d: today, n }); }
   else n = Math.max(1, n);

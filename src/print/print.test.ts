@@ -37,6 +37,14 @@ describe('file names', () => {
     expect(engName('내 작품', false, c, '20260302')).toBe('model_20260302_02');
     expect(c.v).toEqual({ d: '20260302', n: 2 });
   });
+
+  it('counts on from another tab that saved since this one read the settings', () => {
+    // Both tabs read n: 3; the other tab has since stored n: 5.
+    const store = { v: { d: '20260302', n: 5 } as unknown };
+    const tab = { v: { d: '20260302', n: 3 } as unknown, get: () => tab.v, stored: () => store.v, set(v: unknown) { tab.v = v; store.v = v; } };
+    expect(engName('내 작품', true, tab, '20260302')).toBe('model_20260302_06');
+    expect(engName('내 작품', true, { ...tab, stored: () => ({ d: '20260301', n: 9 }) }, '20260302')).toBe('model_20260302_07');
+  });
 });
 
 describe('stored options and profile', () => {
