@@ -126,16 +126,11 @@ export function dragNew(type: string, o: { hole?: boolean } | null | undefined, 
   };
   cur?.end();
   cur = d;
-  editState.g = { kind: 'new', pid };
+  editState.g = { kind: 'new', pid, end: () => { if (cur === d) finish(d); } };
   window.addEventListener('pointermove', move, true);
   window.addEventListener('pointerup', up, true);
   window.addEventListener('pointercancel', cancel, true);
   window.addEventListener('pointerdown', second, true);
   void build(d);
   if (ev && typeof ev.clientX === 'number') placeAt(d, ev.clientX, ev.clientY);
-}
-
-/** Ends a drag-in from elsewhere (a cancelled gesture): listeners and ghost go, nothing is added. */
-export function endDragIn(): void {
-  if (cur) finish(cur);
 }

@@ -5,7 +5,6 @@ import { editState, type Snapshot } from './state';
 import { getObj } from './host';
 import { requestLayout } from './layout';
 import { hideFloat } from './float';
-import { endDragIn } from './dragin';
 
 export function takeSnapshot(ids: number[]): Snapshot {
   const s: Snapshot = new Map();
@@ -53,7 +52,7 @@ export function cancelGesture(): void {
   const g = editState.g;
   if (!g) return;
   if (g.kind === 'pend' && g.timer) clearTimeout(g.timer);
-  if (g.kind === 'new') endDragIn();
+  if (g.kind === 'new') g.end();
   if ((g.kind === 'obj' || g.kind === 'handle') && g.changed) undoLive(g.snap);
   editState.g = null;
   hideFloat();

@@ -22,7 +22,8 @@ export type Gesture =
   /** The press that opened the object menu; kept in case its release says it was shorter. */
   | { kind: 'long'; pid: number; press?: Extract<Gesture, { kind: 'pend' }> }
   | { kind: 'dead' }
-  | { kind: 'new'; pid: number };
+  /** A shape dragged in from the drawer; `end` takes its listeners and ghost away. */
+  | { kind: 'new'; pid: number; end: () => void };
 
 export interface HandleGesture {
   kind: 'handle';
