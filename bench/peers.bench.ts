@@ -8,6 +8,7 @@
 import { afterAll, beforeAll, test } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launch, openApp } from '../e2e/harness';
+import { installHeld, type Held } from './held';
 
 const CMD = 'npx vitest run --config vitest.bench.config.ts bench/peers.bench.ts';
 /** Goal from the issue: no main-thread task over 200 ms. */
@@ -33,22 +34,10 @@ async function measured(page: Page, cdp: CDPSession): Promise<{ whole: number; w
       await new Promise((r) => setTimeout(r, 20));
     }
   })();
-  const res = await page.evaluate(async () => {
-    const ch = new MessageChannel();
-    let last = performance.now(), worst = 0, running = true;
-    ch.port1.onmessage = () => {
-      const t = performance.now();
-      worst = Math.max(worst, t - last);
-      last = t;
-      if (running) ch.port2.postMessage(0);
-    };
-    ch.port2.postMessage(0);
-    const t0 = performance.now();
-    const out = await (window as unknown as { __job: () => Promise<unknown> }).__job();
-    const whole = performance.now() - t0;
-    running = false;
-    ch.port1.close();
-    return { whole, worst, out };
+  await installHeld(page);
+  const res = await page.evaluate(() => {
+    const w = window as unknown as { __held: Held; __job: () => Promise<unknown> };
+    return w.__held(w.__job);
   });
   sampling = false;
   await sampler;

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openApp, frames, type AppPage } from '../e2e/harness';
 import { tap } from '../e2e/touch';
+import { installHeld, type Held } from './held';
 
 const CMD = 'npx vitest run --config vitest.bench.config.ts bench/works.bench.ts';
 const PAGES = Number(process.env.WORKS_PAGES ?? 3), REPEATS = 5;
@@ -116,30 +117,13 @@ const buildHeavy = (page: Page, tris: number) => page.evaluate(async (tris) => {
 }, tris);
 
 /**
- * In the page: one change, then the immediate store, with a message-channel ping loop
+ * In the page (with `installHeld`): one change, then the immediate store, with the ping loop
  * running beside it; gives the longest gap between pings (the longest the main thread was
  * held), the store's whole time, and the cost of one live frame drawn alone.
  */
 const storeGaps = (page: Page) => page.evaluate(async () => {
   const P = window.Pelu;
-  /** Runs `job` with a ping loop beside it; gives the longest gap between pings and the job's time. */
-  const held = async (job: () => Promise<unknown>) => {
-    const ch = new MessageChannel();
-    let last = performance.now(), worst = 0, running = true;
-    ch.port1.onmessage = () => {
-      const t = performance.now();
-      worst = Math.max(worst, t - last);
-      last = t;
-      if (running) ch.port2.postMessage(0);
-    };
-    ch.port2.postMessage(0);
-    const t0 = performance.now();
-    await job();
-    const whole = performance.now() - t0;
-    running = false;
-    ch.port1.close();
-    return { worst, whole };
-  };
+  const held = (window as unknown as { __held: Held }).__held;
   const nextFrame = () => new Promise<number>((ok) => requestAnimationFrame(ok));
   const wait = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
   // Ten live frames of the scene, for scale: their spacing (the drawing's pace, the GPU's
@@ -178,6 +162,7 @@ test('immediate store of a 100,000-triangle work', async () => {
   try {
     const heavy = await buildHeavy(a.page, 100_000);
     console.log(`work: ${heavy.objs} spheres, ${heavy.total} triangles`);
+    await installHeld(a.page);
     const runs = [];
     for (let r = 0; r < REPEATS; r++) runs.push(await storeGaps(a.page));
     const worst = median(runs.map((r) => r.worst)), whole = median(runs.map((r) => r.whole)), frame = median(runs.map((r) => r.frame));
