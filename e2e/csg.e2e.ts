@@ -28,7 +28,7 @@ async function cubeMinusCube(app: AppPage) {
     const sameTurn = early;
     const r = await pending;
     if (r.empty) throw new Error('the difference came out empty');
-    const srcIds = [...new Set(r.src)].sort();
+    const srcIds = [...new Set(r.src)].sort((a, b) => a - b);
     return {
       mode: CSG!.mode(), sameTurn, vol: r.vol, skipped: r.skipped, srcIds,
       srcPerTri: r.src.length === r.idx.length / 3, kinds: [r.pos.constructor.name, r.idx.constructor.name, r.src.constructor.name],
