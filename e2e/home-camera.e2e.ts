@@ -72,7 +72,8 @@ describe.each([[1280, 800], [1024, 768]] as const)('the camera of a fresh work a
 
 /**
  * Where the plate's corners and the goal markers land at a lesson's start, in stage pixels,
- * and the faults: a point outside the stage or under the coach bubble.
+ * and the faults: a point outside the stage or under the coach bubble, or a plate that fills
+ * less than four fifths of the free part of the stage both ways.
  */
 const clearOfCoach = (page: Page) => page.evaluate(() => {
   const V = window.Pelu.View!;
@@ -89,6 +90,13 @@ const clearOfCoach = (page: Page) => page.evaluate(() => {
     const [x, y] = V.project(at);
     if (!(x >= 0 && y >= 0 && x <= r.width && y <= r.height)) faults.push(`${name} off the stage at ${Math.round(x)},${Math.round(y)}`);
     if (x >= bubble.left && x <= bubble.right && y >= bubble.top && y <= bubble.bottom) faults.push(`${name} under the coach at ${Math.round(x)},${Math.round(y)}`);
+  }
+  const free = V.hooks.free?.();
+  const seen = pts.slice(0, 4).map(({ p: at }) => V.project(at));
+  if (free) {
+    const span = (k: 0 | 1) => Math.max(...seen.map((q) => q[k])) - Math.min(...seen.map((q) => q[k]));
+    const fill = Math.max(span(0) / (free.right - free.left), span(1) / (free.bottom - free.top));
+    if (fill < 0.8) faults.push(`the plate fills ${fill.toFixed(2)} of the free area`);
   }
   return { shown: c.width > 0 && c.height > 0, faults };
 });

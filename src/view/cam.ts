@@ -8,7 +8,7 @@ import {
 import { rayPlane, screenRay, pixelSize } from './ray';
 import { viewState, dirty } from './state';
 import { aabb, doc, plateOf, reduceMotion } from './host';
-import { frameIn, isWhole } from './framing';
+import { frameBox, frameIn, isWhole } from './framing';
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
@@ -66,6 +66,16 @@ function inFree(s: Partial<CamState>, r: number, yaw: number, pitch: number): Pa
   return { ...s, ...frameIn(s.t, r, a, viewState.widthPx, viewState.heightPx, yaw, pitch, viewState.cam.ortho) };
 }
 
+/**
+ * The plate's slab as the home view frames it in a part of the stage: its eight corners, the
+ * bevel and the slab under the top included, and a little above it.
+ */
+function plateCorners(p: { w: number; d: number }): number[][] {
+  const out: number[][] = [];
+  for (const x of [-1, 1]) for (const y of [-1, 1]) for (const z of [-6, 8]) out.push([x * (p.w / 2 + 1), y * (p.d / 2 + 1), z]);
+  return out;
+}
+
 function targetPlane(): { q: number[]; n: number[] } {
   return { q: viewState.cam.t, n: dirOf(viewState.cam.yaw, viewState.cam.pitch) };
 }
@@ -74,8 +84,8 @@ export const cam = {
   /** The home view, animated; `now`: at once (a work that has just opened). */
   home(now = false) {
     const s = homeCam(plateOf(), viewState.widthPx, viewState.heightPx);
-    const p = plateOf();
-    transition(inFree(s, 0.98 * 1.05 * (Math.hypot(p.w, p.d) / 2), s.yaw!, s.pitch!), now ? 0 : undefined);
+    const a = freeArea();
+    transition(a ? { ...s, ...frameBox(plateCorners(plateOf()), a, viewState.widthPx, viewState.heightPx, s.yaw!, s.pitch!, viewState.cam.ortho) } : s, now ? 0 : undefined);
   },
   front() { transition({ yaw: 0, pitch: 0 }); },
   side() { transition({ yaw: Math.PI / 2, pitch: 0 }); },

@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest';
 import { Matrix4, OrthographicCamera, PerspectiveCamera, Vector3 } from 'three';
 import { FACES, faceMatrix, faceSize, facesViewer, labelPx, viewChoices, zoneDir, zoneOf, zonePatch } from './cubemath';
 import { dirAngles, homeCam, initialCam, placeCameras, type CamState } from './cammath';
-import { frameIn } from './framing';
+import { frameBox, frameIn } from './framing';
 import { projectPoint } from './ray';
 
 const face = (k: string) => FACES.find((f) => f.key === k)!;
@@ -104,5 +104,39 @@ describe('framing in the free area', () => {
     const pts = sphereOnScreen(s, c, r);
     const fill = (k: 0 | 1, len: number) => (Math.max(...pts.map((p) => p[k])) - Math.min(...pts.map((p) => p[k]))) / len;
     expect(Math.max(fill(0, a.right - a.left), fill(1, a.bottom - a.top))).toBeGreaterThan(0.45);
+  });
+});
+
+describe('framing a plate in the free area', () => {
+  const W = 1280, H = 800;
+  const plate: number[][] = [];
+  for (const x of [-111, 111]) for (const y of [-111, 111]) for (const z of [-6, 8]) plate.push([x, y, z]);
+  const onScreen = (s: CamState, pts: number[][]) => {
+    const cam = placeCameras(s, W, H, new PerspectiveCamera(), new OrthographicCamera());
+    return pts.map((p) => projectPoint(cam, p, W, H));
+  };
+  it.each([
+    ['the home angles above a coach bubble', { left: 90, top: 76, right: 975, bottom: 498 }, false, 0.38, 0.6, 0.5],
+    ['a narrow area at the left', { left: 100, top: 88, right: 420, bottom: 700 }, false, 1.2, 0.3, 0.75],
+    ['orthographic', { left: 410, top: 88, right: 870, bottom: 700 }, true, 0.38, 0.6, 0.92],
+  ] as const)('%s: every corner inside, the box on the centre, filling the area one way', (_n, a, ortho, yaw, pitch, sphereAtMost) => {
+    const f = frameBox(plate, a, W, H, yaw, pitch, ortho);
+    const pts = onScreen({ t: f.t, yaw, pitch, dist: f.dist, ortho }, plate);
+    const xs = pts.map((p) => p[0]), ys = pts.map((p) => p[1]);
+    const [x0, x1, y0, y1] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
+    const aw = a.right - a.left, ah = a.bottom - a.top;
+    expect(x0).toBeGreaterThanOrEqual(a.left);
+    expect(x1).toBeLessThanOrEqual(a.right);
+    expect(y0).toBeGreaterThanOrEqual(a.top);
+    expect(y1).toBeLessThanOrEqual(a.bottom);
+    expect((x0 + x1) / 2).toBeCloseTo((a.left + a.right) / 2, 0);
+    expect((y0 + y1) / 2).toBeCloseTo((a.top + a.bottom) / 2, 0);
+    expect(Math.max((x1 - x0) / aw, (y1 - y0) / ah)).toBeCloseTo(0.92, 2);
+    // A sphere around the same plate leaves it smaller, the more so where the view foreshortens it.
+    const c = [0, 0, 1], r = Math.hypot(111, 111, 7);
+    const g = frameIn(c, r, a, W, H, yaw, pitch, ortho);
+    const qs = onScreen({ t: g.t, yaw, pitch, dist: g.dist, ortho }, plate);
+    const sphereFill = Math.max((Math.max(...qs.map((p) => p[0])) - Math.min(...qs.map((p) => p[0]))) / aw, (Math.max(...qs.map((p) => p[1])) - Math.min(...qs.map((p) => p[1]))) / ah);
+    expect(sphereFill).toBeLessThan(sphereAtMost);
   });
 });

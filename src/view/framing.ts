@@ -42,3 +42,45 @@ export function frameIn(c: number[], r: number, a: Area, W: number, H: number, y
 /** Whether the area is the whole stage (nothing to shift). */
 export const isWhole = (a: Area, W: number, H: number): boolean =>
   a.left <= 0 && a.top <= 0 && a.right >= W && a.bottom >= H;
+
+/** Where a world point lands on a W × H stage for a camera at target t, distance dist. */
+function onStage(p: readonly number[], t: number[], dist: number, W: number, H: number, D: number[], ax: { right: number[]; up: number[] }, ortho: boolean): number[] {
+  const rel = [0, 1, 2].map((i) => p[i] - t[i]);
+  const dot = (v: number[]) => rel[0] * v[0] + rel[1] * v[1] + rel[2] * v[2];
+  const tv = Math.tan(HALF_V);
+  // Pixels per millimetre at the point's depth (at the target's depth for orthographic).
+  const k = ortho ? H / (2 * dist * tv) : H / 2 / tv / Math.max(1e-6, dist - dot(D));
+  return [W / 2 + dot(ax.right) * k, H / 2 - dot(ax.up) * k];
+}
+
+/**
+ * Target and distance that show every point inside area `a` of a W × H stage, the points'
+ * screen box on the area's centre and filling it, less `margin` (a share of the area on each
+ * side), the narrower way. Tighter than a sphere where the view foreshortens the points, as
+ * a plate seen from above the horizon is.
+ */
+export function frameBox(points: readonly (readonly number[])[], a: Area, W: number, H: number, yaw: number, pitch: number, ortho: boolean, margin = 0.04): { t: number[]; dist: number } {
+  const D = dirOf(yaw, pitch), ax = camAxes(yaw, pitch);
+  const n = Math.max(1, points.length);
+  const c = [0, 1, 2].map((i) => points.reduce((s, p) => s + p[i], 0) / n);
+  const r = Math.max(1, ...points.map((p) => Math.hypot(p[0] - c[0], p[1] - c[1], p[2] - c[2])));
+  let { t, dist } = frameIn(c, r, a, W, H, yaw, pitch, ortho);
+  const aw = (a.right - a.left) * (1 - 2 * margin), ah = (a.bottom - a.top) * (1 - 2 * margin);
+  const ac = [(a.left + a.right) / 2, (a.top + a.bottom) / 2];
+  // Centre the screen box on the area, then scale the distance by how much it over- or
+  // under-fills; a perspective view needs a few rounds, an orthographic one settles at once.
+  for (let round = 0; round < 40; round++) {
+    const s = points.map((p) => onStage(p, t, dist, W, H, D, ax, ortho));
+    const xs = s.map((q) => q[0]), ys = s.map((q) => q[1]);
+    const x0 = Math.min(...xs), x1 = Math.max(...xs), y0 = Math.min(...ys), y1 = Math.max(...ys);
+    const dx = (x0 + x1) / 2 - ac[0], dy = (y0 + y1) / 2 - ac[1];
+    const fill = Math.max((x1 - x0) / aw, (y1 - y0) / ah);
+    if (Math.abs(dx) < 0.25 && Math.abs(dy) < 0.25 && Math.abs(fill - 1) < 1e-3) break;
+    const mm = (2 * dist * Math.tan(HALF_V)) / H; // millimetres per pixel at the target
+    t = [0, 1, 2].map((i) => t[i] + dx * mm * ax.right[i] - dy * mm * ax.up[i]);
+    // Every point stays in front of a perspective camera.
+    const nearest = Math.max(...points.map((p) => [0, 1, 2].reduce((s2, i) => s2 + (p[i] - t[i]) * D[i], 0)));
+    dist = Math.max(dist * fill, ortho ? 1 : nearest + 1);
+  }
+  return { t, dist };
+}
