@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { boxOf } from '../core/u';
 import { clearance, hull, outside, pushOut, type P2 } from './clearance';
-import { bodyOf, keepOff, widenRing, type Screen } from './offbody';
+import { bodyOf, clearKnob, keepOff, widenRing, type Screen, type Taken } from './offbody';
+import { clearOf } from './thinning';
 import { handlePoints, hitHandle, ringDef, ringPoint } from './handlemath';
 import type { HandleSpot } from './state';
 
@@ -78,5 +79,31 @@ describe('handles off a small body', () => {
     expect(r.R).toBeGreaterThanOrEqual(r0.R);
     const k = screen.project(ringPoint(r, r.phi0));
     expect(outside(body.outline, [k[0], k[1]])).toBeGreaterThanOrEqual(28);
+  });
+});
+
+describe('a ring knob among the box handles', () => {
+  const B = boxOf([-10, -10, 0], [10, 10, 20]);
+  const body = bodyOf(B, screen);
+  const r0 = ringDef(B, 2, 34 / 3);
+  const knob = (r: typeof r0) => { const k = screen.project(ringPoint(r, r.phi0)); return { x: k[0], y: k[1] }; };
+  const clear = (a: Taken, b: Taken) => clearOf(a, a.r, b, b.r);
+
+  it('keeps its own angle where it is clear, and turns along the ring to the nearest clear angle where a handle stands on it', () => {
+    expect(clearKnob(r0, body, screen, [], 11, null, clear)).toEqual(widenRing(r0, r0.phi0, body, screen));
+    const own = knob(widenRing(r0, r0.phi0, body, screen));
+    const taken: Taken[] = [{ ...own, r: 10 }];
+    const r = clearKnob(r0, body, screen, taken, 11, null, clear);
+    expect(r.phi0).not.toBe(r0.phi0);
+    expect(Math.abs(r.phi0 - r0.phi0)).toBeLessThanOrEqual(Math.PI / 2 + 1e-9);
+    expect(clear(taken[0], { ...knob(r), r: 11 })).toBe(true);
+    expect(outside(body.outline, [knob(r).x, knob(r).y])).toBeGreaterThanOrEqual(28);
+  });
+
+  it('stays inside the free stage, and at its own angle when no angle is clear', () => {
+    const own = knob(widenRing(r0, r0.phi0, body, screen));
+    const free = { left: own.x - 1, top: own.y - 1, right: own.x + 1, bottom: own.y + 1 };
+    const r = clearKnob(r0, body, screen, [{ ...own, r: 10 }], 11, free, clear);
+    expect(r.phi0).toBe(r0.phi0);
   });
 });

@@ -8,8 +8,8 @@ import { overlay, hideAll, showBox, showMark, showRing } from './overlay';
 import { hideFloat, followHandle } from './float';
 import { beginPass, chipsShown, endPass } from './toolchips';
 import { currentSafe, panelSig } from './panels';
-import { thinHandles } from './thinning';
-import { bodyOf, keepOff, widenRing } from './offbody';
+import { clearOf, CORE, thinHandles } from './thinning';
+import { bodyOf, clearKnob, keepOff, type Taken } from './offbody';
 import { Vector3 } from 'three';
 
 /** Steps run at the end of every layout pass (chips, ruler, notes), inside one chip placement pass. */
@@ -24,6 +24,8 @@ export function ringAxes(): Axis[] {
 }
 
 const AXIS_NAME = ['rot-x', 'rot-y', 'rot-z'];
+/** The box handles that stay when handles crowd: the ring knobs make way for them. */
+const STAYS: ReadonlySet<string> = new Set([...CORE, 'lift']);
 
 function signature(): string {
   const v = view();
@@ -69,15 +71,19 @@ export function layout(): void {
     keepOff(spots, body, v, new Vector3(0, 1, 0).applyQuaternion(cam.quaternion).toArray());
     const m = RING_MARGIN_PX * px(B.c);
     const drawnRings = new Set<string>();
+    // Each ring's knob keeps clear of the box handles that always stay, and of the knobs before it.
+    const taken: Taken[] = spots.filter((h) => STAYS.has(h.name)).map((h) => ({ x: h.x, y: h.y, r: HANDLE_PX[h.name] ?? 10 }));
+    const clear = (a: Taken, b: Taken) => clearOf(a, a.r, b, b.r);
     for (const k of ringAxes()) {
       const name = AXIS_NAME[k];
-      const ring = widenRing(ringDef(B, k, m), ringDef(B, k, m).phi0, body, v);
+      const ring = clearKnob(ringDef(B, k, m), body, v, taken, HANDLE_PX[name] ?? 11, editState.safe, clear);
       const draw = !g || g.name === name;
       if (!draw && rot) continue;
       const angle = g?.name === name ? (g.angle * Math.PI) / 180 : 0;
       const p = ringPoint(ring, ring.phi0 + angle);
       const s = v.project(p);
       spots.push({ name, p, x: s[0], y: s[1], ring });
+      taken.push({ x: s[0], y: s[1], r: HANDLE_PX[name] ?? 11 });
       if (draw) { drawnRings.add(name); showRing(o, ring, 2.6 * px(ring.c)); }
     }
     // Outside a gesture, crowded handles and handles under a panel give way.

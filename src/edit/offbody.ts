@@ -67,3 +67,23 @@ export function widenRing(ring: Ring, phi: number, body: { outline: P2[]; c: num
   const t = pushOut(body.outline, body.c, (t) => P2of(v.project(ringPoint({ ...ring, R: ring.R + t * mm }, phi))));
   return t > 0 && t < 120 ? { ...ring, R: ring.R + t * mm } : ring;
 }
+
+/** A handle already standing on screen, and the drawn radius it keeps clear. */
+export interface Taken { x: number; y: number; r: number }
+
+/**
+ * The ring (widened as `widenRing` does) with its knob turned to the angle nearest its own,
+ * in steps of 15° up to a quarter turn either way, where the knob stands clear of the handles
+ * already placed and inside the free stage; at its own angle when none is.
+ */
+export function clearKnob(ring: Ring, body: { outline: P2[]; c: number }, v: Screen, taken: readonly Taken[], r: number, free: { left: number; top: number; right: number; bottom: number } | null, clear: (a: Taken, b: Taken) => boolean): Ring {
+  for (const j of [0, 1, -1, 2, -2, 3, -3, 4, -4, 5, -5, 6, -6]) {
+    const phi = ring.phi0 + (j * Math.PI) / 12;
+    const w = widenRing({ ...ring, phi0: phi }, phi, body, v);
+    const [x, y] = v.project(ringPoint(w, phi));
+    if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
+    if (free && (x < free.left || x > free.right || y < free.top || y > free.bottom)) continue;
+    if (taken.every((t) => clear(t, { x, y, r }))) return w;
+  }
+  return widenRing(ring, ring.phi0, body, v);
+}

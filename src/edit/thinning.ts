@@ -10,12 +10,16 @@ export const PRIORITY = [
   'rot-z', 'rot-x', 'rot-y', 'edge0', 'edge1', 'edge2', 'edge3',
 ];
 /** The corners and the height handle always stay; the others give way to them and to each other. */
-const CORE = new Set(['height', 'corner0', 'corner1', 'corner2', 'corner3']);
+export const CORE: ReadonlySet<string> = new Set(['height', 'corner0', 'corner1', 'corner2', 'corner3']);
 /** Two handles crowd each other when their coloured shapes, with part of their white outlines, would overlap. */
 const OUTLINE = 1.15;
 const GAP = 0;
 
 export interface Placed { name: string; x: number; y: number }
+
+/** Whether two handles of these drawn radii stand clear of each other. */
+export const clearOf = (a: { x: number; y: number }, ra: number, b: { x: number; y: number }, rb: number): boolean =>
+  Math.hypot(a.x - b.x, a.y - b.y) >= OUTLINE * (ra + rb) + GAP;
 
 /**
  * The names of the handles to show: those whose point lies in the free area (when given);
@@ -30,7 +34,7 @@ export function thinHandles(spots: readonly Placed[], radius: Record<string, num
     if (!Number.isFinite(s.x) || !Number.isFinite(s.y)) continue;
     if (free && (s.x < free.left || s.x > free.right || s.y < free.top || s.y > free.bottom)) continue;
     const r = radius[s.name] ?? 10;
-    const clear = CORE.has(s.name) || kept.every((k) => Math.hypot(k.x - s.x, k.y - s.y) >= OUTLINE * (r + (radius[k.name] ?? 10)) + GAP);
+    const clear = CORE.has(s.name) || kept.every((k) => clearOf(k, radius[k.name] ?? 10, s, r));
     if (clear) kept.push(s);
   }
   return new Set(kept.map((k) => k.name));
