@@ -2,7 +2,7 @@
 // speed and flow, and gets no support under it.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { TreeNode } from '../../csg/protocol';
-import { box, slicerHost, type SlicerHost } from './testkit';
+import { box, layerLines, slicerHost, type Line, type SlicerHost } from './testkit';
 import type { SliceResult } from './result';
 
 let k: SlicerHost;
@@ -16,28 +16,6 @@ const bridge: TreeNode = {
 
 /** The same deck held by one pillar only: an overhang, not a bridge. */
 const shelf: TreeNode = { op: 'u', a: [box([0, 0, 0], [5, 12, 10], 0), box([0, 0, 10], [20, 12, 12], 2)] };
-
-interface Line { x0: number; y0: number; x1: number; y1: number; type: string; feed: number; epm: number }
-
-/** The extruding lines of the G-code's layer i with type, feed (mm/s) and filament per mm. */
-function layerLines(r: SliceResult, i: number): Line[] {
-  const out: Line[] = [];
-  let layer = -1, x = 0, y = 0, e = 0, type = '', feed = 0;
-  for (const raw of r.gcode!.split('\n')) {
-    if (raw.startsWith(';LAYER:')) layer = Number(raw.slice(7));
-    if (raw.startsWith(';TYPE:')) type = raw.slice(6);
-    const line = raw.replace(/;.*$/, '').trim();
-    if (line.startsWith('G92')) { e = 0; continue; }
-    if (!/^G[01] /.test(line)) continue;
-    const v: Record<string, number> = {};
-    for (const w of line.split(/\s+/).slice(1)) v[w[0]] = Number(w.slice(1));
-    if (v.F) feed = v.F / 60;
-    const nx = v.X ?? x, ny = v.Y ?? y, ne = v.E ?? e, d = Math.hypot(nx - x, ny - y);
-    if (layer === i && d > 1e-6 && ne > e) out.push({ x0: x, y0: y, x1: nx, y1: ny, type, feed, epm: (ne - e) / d });
-    x = nx; y = ny; e = ne;
-  }
-  return out;
-}
 
 /** The first layer of the deck. */
 const deck = (r: SliceResult) => Math.round((10 - r.firstH) / r.layerH) + 1;
