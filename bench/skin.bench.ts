@@ -5,7 +5,9 @@
 //   block's cross-section × layer height; the same measure for every slicer;
 // - skin_vs_skin_area (ours): that layer's skin over the region our skin fills × layer height;
 // - sparse_vs_infill: the sparse infill of a middle layer over the region inside our walls ×
-//   layer height × the infill share.
+//   layer height × the infill share;
+// - middle_layer_vs_area: everything laid on that middle layer over the cross-section × layer
+//   height (a slicer that fills a small area solid shows it here).
 //
 // Reproduce: npx vitest run --config vitest.bench.config.ts bench/skin.bench.ts
 import { test } from 'vitest';
@@ -39,6 +41,8 @@ function figures(p: string, a: number, text: string, ours: boolean): void {
   out(`${p}.layer_vs_area`, (laid / (a * a * H)).toFixed(3), 'x');
   if (ours) out(`${p}.skin_vs_skin_area`, (s.skin / (inner * H)).toFixed(3), 'x');
   out(`${p}.sparse_vs_infill`, (f.fill / (inner * H * INFILL / 100)).toFixed(2), 'x');
+  // A slicer that fills a small area solid instead of sparse shows it here.
+  out(`${p}.middle_layer_vs_area`, (Object.values(f).reduce((t, x) => t + x, 0) / (a * a * H)).toFixed(2), 'x');
 }
 
 test('skin: filament laid over the area filled, on small blocks, ours and the desktop slicers', async () => {
