@@ -8,6 +8,7 @@
 import { Cursor } from '../gcode/moves';
 import { reach } from './islands';
 import { joinedOrder } from './order';
+import { layJoins } from './joins';
 import { KIND, type LayerPlan, type PathSet, type PlanArea, type PlanPath, type Step } from './plan';
 import { seamIndex } from './seam';
 
@@ -116,9 +117,9 @@ class Arranger {
    */
   constructor(readonly cur: Cursor, private retMin: number, private free = false) {}
 
-  /** The steps chosen, as the moves will lay them. */
+  /** The steps chosen, as the moves will lay them (joins between fill lines as their own paths). */
   get steps(): Step[] {
-    return this.chosen.map(({ path, back, at, join, noRet }) => ({ path: back ? reversed(path) : from(path, at), join, noRet }));
+    return layJoins(this.chosen.map(({ path, back, at, join, noRet }) => ({ path: back ? reversed(path) : from(path, at), join, noRet })));
   }
 
   /**

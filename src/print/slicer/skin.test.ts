@@ -1,8 +1,9 @@
 // Skin under a shallow slope: each layer within N layers of the surface is skin wherever the
 // layers above leave it uncovered by their own fill, out to the walls of the layers above.
+// A solid skin layer lays the volume of its area, the joins between its lines included.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { TreeNode } from '../../csg/protocol';
-import { box, boxMesh, slicerHost, type SlicerHost } from './testkit';
+import { box, boxMesh, layerLines, slicerHost, type SlicerHost } from './testkit';
 import type { SliceResult } from './result';
 
 let k: SlicerHost;
@@ -66,5 +67,39 @@ describe('skin', () => {
     const N = r.topBottomLayers, skin: number[] = [];
     for (let i = N + 1; i < r.layers - N - 1; i++) if (skinSegs(r, i).length) skin.push(i);
     expect(skin).toEqual([]);
+  });
+});
+
+describe('a solid skin layer', () => {
+  // Blocks 6 mm tall; layer 2 is bottom skin inside two walls. Its lines are joined end to end
+  // along the edge; a join laid over line ends that already reach the edge over-fills a small
+  // skin by a third.
+  it.each([4, 6, 10, 20])('of a %i mm block lays the volume of its area and covers it', async (a) => {
+    const r = await k.slice(box([0, 0, 0], [a, a, 6]));
+    const lw = r.lineW, h = r.layerH, cross = Math.PI * 1.75 ** 2 / 4;
+    const skin = layerLines(r, 2).filter((l) => l.type === 'SKIN');
+    const len = (l: (typeof skin)[number]) => Math.hypot(l.x1 - l.x0, l.y1 - l.y0);
+    // The skin fills the region inside the walls, overlapping the inner wall by a tenth of a line.
+    const half = a / 2 - lw * 1.9, area = (2 * half) ** 2;
+    const laid = skin.reduce((s, l) => s + len(l) * l.epm * cross, 0);
+    expect(laid / (area * h)).toBeGreaterThan(0.95);
+    expect(laid / (area * h)).toBeLessThan(1.05);
+    // Every point of that region deeper than half a line from its edge lies under a bead (as wide
+    // as its filament makes it), and nearly all of the band along the edge.
+    const cx = r.offset[0] + a / 2, cy = r.offset[1] + a / 2, epm = lw * h / cross;
+    const covered = (inset: number) => {
+      let all = 0, on = 0;
+      for (let x = -half + inset; x <= half - inset; x += 0.05) for (let y = -half + inset; y <= half - inset; y += 0.05) {
+        all++;
+        if (skin.some((l) => {
+          const ex = l.x1 - l.x0, ey = l.y1 - l.y0, l2 = ex * ex + ey * ey;
+          const t = Math.max(0, Math.min(1, ((cx + x - l.x0) * ex + (cy + y - l.y0) * ey) / l2));
+          return Math.hypot(cx + x - l.x0 - t * ex, cy + y - l.y0 - t * ey) <= (lw * l.epm) / epm / 2 + 1e-6;
+        })) on++;
+      }
+      return on / all;
+    };
+    expect(covered(lw / 2)).toBeGreaterThan(0.99);
+    expect(covered(0.001)).toBeGreaterThan(0.93);
   });
 });

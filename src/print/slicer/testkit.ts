@@ -106,3 +106,26 @@ export function sphere(r: number, nu = 48, nv = 24, id = 0): TreeNode {
   for (let i = 0; i < nu; i++) idx.push(top, k(nv - 1, i), k(nv - 1, i + 1));
   return { mesh: { pos: new Float32Array(pos), idx: new Uint32Array(idx) }, id };
 }
+
+/** An extruding line of the G-code: from, to, type name, feed (mm/s) and filament per mm. */
+export interface Line { x0: number; y0: number; x1: number; y1: number; type: string; feed: number; epm: number }
+
+/** The extruding lines of the G-code's layer i with type, feed (mm/s) and filament per mm. */
+export function layerLines(r: SliceResult, i: number): Line[] {
+  const out: Line[] = [];
+  let layer = -1, x = 0, y = 0, e = 0, type = '', feed = 0;
+  for (const raw of r.gcode!.split('\n')) {
+    if (raw.startsWith(';LAYER:')) layer = Number(raw.slice(7));
+    if (raw.startsWith(';TYPE:')) type = raw.slice(6);
+    const line = raw.replace(/;.*$/, '').trim();
+    if (line.startsWith('G92')) { e = 0; continue; }
+    if (!/^G[01] /.test(line)) continue;
+    const v: Record<string, number> = {};
+    for (const w of line.split(/\s+/).slice(1)) v[w[0]] = Number(w.slice(1));
+    if (v.F) feed = v.F / 60;
+    const nx = v.X ?? x, ny = v.Y ?? y, ne = v.E ?? e, d = Math.hypot(nx - x, ny - y);
+    if (layer === i && d > 1e-6 && ne > e) out.push({ x0: x, y0: y, x1: nx, y1: ny, type, feed, epm: (ne - e) / d });
+    x = nx; y = ny; e = ne;
+  }
+  return out;
+}

@@ -55,7 +55,9 @@ function layerSegs(r: SliceResult, i: number): number[][] {
 /**
  * Every extruding line of the layers, checked against line width × layer height / filament
  * section: one line width for everything but walls, whose lines in a thin stroke follow its
- * width (0.5 to 2.5 line widths: down to 0.5 for a core between walls).
+ * width (0.5 to 2.5 line widths: down to 0.5 for a core between walls), and the joins between
+ * lines of skin or infill, which may be laid thinner (down to a tenth) where they are short
+ * (at most three line widths, as a join between lines a line apart is).
  */
 function flowErrors(gcode: string, r: SliceResult, filD = 1.75): string[] {
   const cross = Math.PI * filD * filD / 4;
@@ -75,9 +77,11 @@ function flowErrors(gcode: string, r: SliceResult, filD = 1.75): string[] {
       const epm = layer === 0 ? r.lineW * r.firstW * r.firstH / cross : r.lineW * r.layerH / cross;
       // Within the rounding of the written numbers: E to 5 decimals, X and Y to 3.
       const tol = 1.1e-5 + 0.0015 * epm, de = ne - e;
+      const w = layer === 0 ? r.lineW * r.firstW : r.lineW;
+      const thin = (type === 'SKIN' || type === 'FILL') && d <= 3 * w + 0.01 && de > d * epm * 0.1 - tol && de < d * epm + tol;
       const ok = type.startsWith('WALL')
         ? de > d * epm * 0.5 - tol && de < d * epm * 2.5 + tol
-        : Math.abs(de - d * epm) <= tol;
+        : Math.abs(de - d * epm) <= tol || thin;
       if (!ok) bad.push(raw);
     }
     x = nx; y = ny; e = ne;
