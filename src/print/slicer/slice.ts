@@ -16,16 +16,19 @@ import { endSequence, layerEnd, layerHead, startSequence, type Bounds } from '..
 import { assemble, header } from '../gcode/header';
 import { changeLayers, colourChange, type ChangeMade } from '../gcode/change';
 import { topLayers } from './tops';
-import { Scope } from './kernel';
+import { Scope, type CS } from './kernel';
 import { WindowTable, crossSections, layerCount, layerZ } from './layers';
-import { overhangs, supports } from './support';
+import { countOverhang, overhangs, supports, type Overhangs } from './support';
 import { ringBounds, skirtLoops } from './skirt';
-import { planLayer } from './paths';
+import { firstSets, planLayer } from './paths';
 import { arrange } from './arrange';
 import type { LayerPlan } from './plan';
 import { WallPlans } from './walls';
 import { Fence } from './fence';
 import type { SliceResult, SliceWarn } from './result';
+import { chunkPlans, type ChunkJob, type ChunkOut } from './chunk';
+import type { PoolRun, PoolSource } from './pool';
+import { unpackPlans } from './wire';
 
 const now = () => performance.now();
 const YIELD_MS = 60;
@@ -33,6 +36,21 @@ const YIELD_MS = 60;
 const AWAY = 10, AWAY_EDGE = 2;
 
 export const CANCELLED = 'cancelled';
+
+/** Fewest layers worth a pool, and fewest per run of layers (each run also cuts the 2N around it). */
+export const POOL_MIN_LAYERS = 12;
+const RUN_MIN = 4;
+/** Runs per worker: small enough to share the work out evenly, large enough to cut little twice. */
+const RUNS_PER_WORKER = 3;
+
+let slicings = 0;
+
+/** Layers 0 … n − 1 in k runs of about equal size: [a, b) each. */
+export function runsOf(n: number, k: number): [number, number][] {
+  const out: [number, number][] = [];
+  for (let j = 0; j < k; j++) out.push([Math.round((j * n) / k), Math.round(((j + 1) * n) / k)]);
+  return out.filter(([a, b]) => b > a);
+}
 
 type Tick = (f: number) => Promise<void>;
 
@@ -48,12 +66,13 @@ function ticker(job: Job) {
   };
 }
 
-export async function slice(hook: KernelHook, req: SliceRequest, job: Job): Promise<CmdOut<'slice'>> {
+export async function slice(hook: KernelHook, req: SliceRequest, job: Job, pools?: PoolSource): Promise<CmdOut<'slice'>> {
   const t0 = now();
   const o = readOpts(req.opts);
   const tick = ticker(job);
   const ctx = hook.newCtx();
   const scope = new Scope();
+  let run: PoolRun | null = null;
   try {
     const built = hook.build(req.tree, ctx);
     if (!built || built.isEmpty()) return { result: { empty: true } };
@@ -74,20 +93,78 @@ export async function slice(hook: KernelHook, req: SliceRequest, job: Job): Prom
     const n = layerCount(H, firstH, h);
     const N = Math.max(1, Math.round(o.topBottom / h));
 
-    const R = await crossSections(solid, n, firstH, h, H, scope, tick('층으로 자르는 중', 0, 0.25));
     const tops = topLayers(solid, n, firstH, h, H);
-    scope.drop(solid);
-    // The window is taken over each layer's region inside its walls: a layer is skin wherever
-    // one of the N layers above or below has no fill over it, under their walls too, so on a
-    // shallow slope the skin reaches out to where the walls of the layers above begin.
-    const wc = Math.max(1, Math.floor(o.walls));
-    const inner = R.map((r, i) => scope.own(r.offset(-lw * (i === 0 ? fW : 1) * (wc - 0.1), 'Miter', 2)));
-    const table = await WindowTable.build(inner, N, scope, tick('안쪽을 살피는 중', 0.25, 0.35));
-    const over = await overhangs(R, h, o.supAngle, o.support, lw, scope, tick('공중에 뜬 부분을 찾는 중', 0.35, 0.45));
-    const sup = o.support
-      ? await supports(R, over, h, scope, tick('서포트를 세우는 중', 0.45, 0.5))
-      : { at: [] as null[], iface: [] as null[], layers: 0 };
-    const skirt = skirtLoops(hook.wasm(), R[0], sup.at[0] ?? null, o, ox, oy);
+
+    // Asking for the pool also starts one, for the slicings after this one.
+    const pool = o.threads !== 1 && pools ? pools(hook.bytes()) : null;
+    const workers = pool && n >= POOL_MIN_LAYERS ? Math.min(pool.alive, o.threads || Infinity) : 0;
+    const k = Math.min(workers * RUNS_PER_WORKER, Math.floor(n / RUN_MIN));
+    const threads = pool && workers >= 2 && k >= 2 ? workers : 1;
+    let plansOf: (i: number) => Promise<LayerPlan>;
+    let over: Overhangs, sup: { at: (CS | null)[]; iface: (CS | null)[]; layers: number };
+    const noSup = { at: [] as null[], iface: [] as null[], layers: 0 };
+    let R0: CS;
+    if (pool && threads > 1) {
+      // The workers cut and plan runs of layers; this thread makes what depends on all layers
+      // (the support, from the top down), the skirt, and then lays the layers in order.
+      const sid = ++slicings;
+      const jobs: ChunkJob[] = runsOf(n, k).map(([a, b]) => ({ sid, offset, H, n, a, b, over: !o.support }));
+      run = pool.run(req.tree, req.opts ?? {}, jobs);
+      const got = new Map<number, Promise<ChunkOut>>();
+      const chunk = (c: number): Promise<ChunkOut> => {
+        let p = got.get(c);
+        if (!p) {
+          p = run!.results[c].then((a) => ({ plans: unpackPlans(a.plans), over: a.over }), (e: unknown) => {
+            if (job.signal.aborted) throw new Error(CANCELLED);
+            // Never silently: the run is made here instead, the same plans on this thread.
+            console.warn(`slicer: layers ${jobs[c].a}–${jobs[c].b - 1} are planned on this thread (${e instanceof Error ? e.message : String(e)})`);
+            return chunkPlans(hook.wasm(), solid, o, jobs[c], scope);
+          });
+          got.set(c, p);
+        }
+        return p;
+      };
+      if (o.support) {
+        const R = await crossSections(solid, n, firstH, h, H, scope, tick('층으로 자르는 중', 0, 0.25));
+        over = await overhangs(R, h, o.supAngle, o.support, lw, scope, tick('공중에 뜬 부분을 찾는 중', 0.35, 0.45));
+        sup = await supports(R, over, h, scope, tick('서포트를 세우는 중', 0.45, 0.5));
+        R0 = R[0];
+      } else {
+        [R0] = await crossSections(solid, n, firstH, h, H, scope, tick('층으로 자르는 중', 0, 0.25), 0, 1);
+        over = { at: [], layers: 0, maxArea: 0 };
+        sup = noSup;
+      }
+      let c = 0;
+      plansOf = async (i) => {
+        while (jobs[c].b <= i) c++;
+        const out = await chunk(c);
+        if (job.signal.aborted) throw new Error(CANCELLED);
+        if (i === jobs[c].a && out.over) for (const a of out.over) countOverhang(over, a);
+        const plan = out.plans[i - jobs[c].a];
+        plan.first = firstSets(o, { i, support: sup.at[i] ?? null, iface: sup.iface[i] ?? null, rings: i === 0 ? skirt.rings : undefined });
+        return plan;
+      };
+    } else {
+      const R = await crossSections(solid, n, firstH, h, H, scope, tick('층으로 자르는 중', 0, 0.25));
+      scope.drop(solid);
+      // The window is taken over each layer's region inside its walls: a layer is skin wherever
+      // one of the N layers above or below has no fill over it, under their walls too, so on a
+      // shallow slope the skin reaches out to where the walls of the layers above begin.
+      const wc = Math.max(1, Math.floor(o.walls));
+      const inner = R.map((r, i) => scope.own(r.offset(-lw * (i === 0 ? fW : 1) * (wc - 0.1), 'Miter', 2)));
+      const table = await WindowTable.build(inner, N, scope, tick('안쪽을 살피는 중', 0.25, 0.35));
+      over = await overhangs(R, h, o.supAngle, o.support, lw, scope, tick('공중에 뜬 부분을 찾는 중', 0.35, 0.45));
+      sup = o.support ? await supports(R, over, h, scope, tick('서포트를 세우는 중', 0.45, 0.5)) : noSup;
+      R0 = R[0];
+      const plans = new WallPlans(hook.wasm());
+      plansOf = async (i) => {
+        const win = R[i].isEmpty() ? null : table.window(i);
+        try {
+          return planLayer(o, { i, z: layerZ(i, firstH, h), h: i === 0 ? firstH : h, region: R[i], below: i > 0 ? R[i - 1] : null, window: win, support: sup.at[i] ?? null, iface: sup.iface[i] ?? null, rings: i === 0 ? skirt.rings : undefined, plans });
+        } finally { win?.delete(); }
+      };
+    }
+    const skirt = skirtLoops(hook.wasm(), R0, sup.at[0] ?? null, o, ox, oy);
 
     const model = { minX: bb.min[0] + offset[0], minY: bb.min[1] + offset[1], maxX: bb.max[0] + offset[0], maxY: bb.max[1] + offset[1] };
     const b: Bounds = { ...model };
@@ -114,16 +191,11 @@ export async function slice(hook: KernelHook, req: SliceRequest, job: Job): Prom
     const st = startSequence(m, text, ox, oy, b, h);
     text.line(';LAYER_COUNT:' + n);
     const paths = tick('노즐이 지나갈 길을 그리는 중', 0.5, 0.98);
-    const plans = new WallPlans(hook.wasm());
     const changeAt = changeLayers(o.changes, n, firstH, h, H);
     const changes: ChangeMade[] = [];
     for (let i = 0; i < n; i++) {
       const z = layerZ(i, firstH, h);
-      const win = R[i].isEmpty() ? null : table.window(i);
-      let plan: LayerPlan;
-      try {
-        plan = planLayer(o, { i, z, h: i === 0 ? firstH : h, region: R[i], below: i > 0 ? R[i - 1] : null, window: win, support: sup.at[i] ?? null, iface: sup.iface[i] ?? null, rings: i === 0 ? skirt.rings : undefined, plans });
-      } finally { win?.delete(); }
+      const plan = await plansOf(i);
       const c = changeAt.get(i);
       layerHead(m, text, i, z, plan.fan, c && (() => {
         changes.push({ layer: i, z: c.z, color: c.color, move: colourChange(m, o, i, c, ox, oy) });
@@ -160,7 +232,7 @@ export async function slice(hook: KernelHook, req: SliceRequest, job: Job): Prom
       size, offset,
       min: [model.minX, model.minY, 0], max: [model.maxX, model.maxY, H],
       bed: [ox, oy, o.bedW, o.bedD, o.bedH],
-      warn, moveCount: m.store.count, ms: 0,
+      warn, moveCount: m.store.count, ms: 0, threads,
       lenBy: Array.from(m.lenBy), timeBy: Array.from(m.timeBy),
       topBottomLayers: N, fillSpacing: o.infill >= 0.999 ? lw : 2 * lw / Math.max(0.02, o.infill),
       primeFil: st.primeFil,
@@ -183,6 +255,7 @@ export async function slice(hook: KernelHook, req: SliceRequest, job: Job): Prom
     res.ms = now() - t0;
     return { result: res, transfer };
   } finally {
+    run?.close();
     scope.free();
     hook.free(ctx);
   }
