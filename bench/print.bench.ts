@@ -26,6 +26,8 @@ import { PRINTER_DEF as P } from '../src/print/profile';
 import type { SliceResult } from '../src/print/slicer/result';
 import { box, circle, cup, cylinder, slicerHost, sphere } from '../src/print/slicer/testkit';
 import { gaudit, seamSpread, type Kind } from '../src/print/slicer/gaudit';
+import { poolSize } from '../src/print/slicer/pool';
+import { nodePool } from './node-pool';
 
 const CMD = 'npx vitest run --config vitest.bench.config.ts bench/print.bench.ts';
 const out = (name: string, v: number | string, unit = '') => console.log(`${name}: ${v}${unit ? ' ' + unit : ''}`);
@@ -156,7 +158,7 @@ function hms(t: string): number {
 const travel: Record<string, number> = {}, best: Record<string, number> = {};
 /** Our travel with the detours to the minimum-layer-time waits. */
 const parked: Record<string, number> = {};
-const ourMs: Record<string, number> = {}, fastest: Record<string, number> = {};
+const ourMs: Record<string, number> = {}, poolMs: Record<string, number> = {}, fastest: Record<string, number> = {};
 
 /** The figures every G-code file gets, whoever wrote it. */
 function figures(p: string, model: string, text: string): void {
@@ -187,6 +189,12 @@ function figures(p: string, model: string, text: string): void {
 
 test('print: slicing the models, ours and the desktop slicers with the same settings side by side', async () => {
   const k = await slicerHost();
+  // The same slicing with the pool of kernel workers, on worker threads: as many as the
+  // pool takes on this machine's cores (one left for the page, six at most).
+  const workers = poolSize(cpus().length);
+  const np = await nodePool(workers);
+  const kp = await slicerHost(np.pools);
+  out('print.pool_workers', workers, 'workers');
   const dir = mkdtempSync(join(tmpdir(), 'pelu-print-bench-'));
   console.log(`# reproduce: ${CMD}`);
   const files: Record<string, string> = {};
@@ -213,11 +221,22 @@ test('print: slicing the models, ours and the desktop slicers with the same sett
         const r = await k.slice(leaf, { ...opts, wantGcode: false, wantMoves: false });
         light.push({ ...r, ms: performance.now() - t0 });
       }
+      const pooled: SliceResult[] = [];
+      for (let i = 0; i < 5; i++) {
+        const t0 = performance.now();
+        const r = await kp.slice(leaf, opts);
+        pooled.push({ ...r, ms: performance.now() - t0 });
+      }
       const r = full[0];
       const p = `print.${m.name}`;
       ourMs[m.name] = median(full.map((x) => x.ms));
+      poolMs[m.name] = median(pooled.map((x) => x.ms));
       out(`${p}.full_first`, first.toFixed(0), 'ms');
       out(`${p}.full`, ourMs[m.name].toFixed(0), 'ms');
+      out(`${p}.full_pool`, poolMs[m.name].toFixed(0), 'ms');
+      out(`${p}.pool_threads`, pooled[0].threads ?? 1, 'threads');
+      out(`${p}.pool_vs_one`, (poolMs[m.name] / ourMs[m.name]).toFixed(2), 'x wall time');
+      out(`${p}.pool_same_gcode`, pooled.every((x) => x.gcode === r.gcode) ? 'yes' : 'NO');
       out(`${p}.light`, median(light.map((x) => x.ms)).toFixed(0), 'ms');
       out(`${p}.layers`, r.layers, 'layers');
       out(`${p}.moves`, r.moveCount, 'moves');
@@ -264,6 +283,7 @@ test('print: slicing the models, ours and the desktop slicers with the same sett
         out(`${p}.filament`, (gtime(text).filMm / 1000).toFixed(2), 'm');
         figures(p, m.name, text);
         out(`${p}.ours_vs_theirs`, (ourMs[m.name] / ms).toFixed(2), 'x wall time');
+        out(`${p}.ours_pool_vs_theirs`, (poolMs[m.name] / ms).toFixed(2), 'x wall time');
       }
     };
 
@@ -283,9 +303,13 @@ test('print: slicing the models, ours and the desktop slicers with the same sett
         out(`print.${m.name}.travel_vs_best_desktop`, (travel[m.name] / best[m.name]).toFixed(2), 'x');
         out(`print.${m.name}.travel_with_park_vs_best_desktop`, (parked[m.name] / best[m.name]).toFixed(2), 'x');
       }
-      if (fastest[m.name] !== undefined) out(`print.${m.name}.time_vs_fastest_desktop`, (ourMs[m.name] / fastest[m.name]).toFixed(2), 'x wall time');
+      if (fastest[m.name] !== undefined) {
+        out(`print.${m.name}.time_vs_fastest_desktop`, (ourMs[m.name] / fastest[m.name]).toFixed(2), 'x wall time');
+        out(`print.${m.name}.pool_time_vs_fastest_desktop`, (poolMs[m.name] / fastest[m.name]).toFixed(2), 'x wall time');
+      }
     }
   } finally {
+    np.close();
     rmSync(dir, { recursive: true, force: true });
   }
 });
