@@ -16,8 +16,8 @@ export interface SliceRequest { tree: TreeNode; opts?: Partial<SliceOpts> }
 export interface GtimeRequest { text: string; opts?: Partial<PlanParams> }
 /** A run of layers; the tree comes with a slicing's first run on a worker, which keeps the solid. */
 export interface ChunkRequest { tree?: TreeNode; opts: Partial<SliceOpts>; job: ChunkJob }
-/** The run's plans (`packPlans`) and overhang areas, both moved. */
-export interface ChunkAnswer { plans: Float64Array; over: Float64Array | null }
+/** The run's plans (`packPlans`), overhang areas and layers ordered ahead (`packAhead`), all moved. */
+export interface ChunkAnswer { plans: Float64Array; over: Float64Array | null; ahead: Float64Array | null }
 
 declare module '../csg/protocol' {
   interface Commands {

@@ -10,7 +10,7 @@ import type { BuildCtx, Handler, KernelHook } from '../../csg/hook';
 import { readOpts } from '../gcode/opts';
 import { chunkPlans } from './chunk';
 import { Scope } from './kernel';
-import { packPlans } from './wire';
+import { packAhead, packPlans } from './wire';
 
 export interface ChunkHandlers { sliceChunk: Handler<'sliceChunk'>; sliceEnd: Handler<'sliceEnd'> }
 
@@ -42,9 +42,13 @@ export function chunkCommands(hook: KernelHook): ChunkHandlers {
       }
       const scope = new Scope();
       try {
-        const out = await chunkPlans(hook.wasm(), k.solid, readOpts(req.opts), job, scope);
-        const plans = packPlans(out.plans);
-        return { result: { plans, over: out.over }, transfer: out.over ? [plans.buffer, out.over.buffer] : [plans.buffer] };
+        const out = await chunkPlans(hook.wasm(), k.solid, readOpts(req.opts), job, scope, true);
+        const plans = packPlans(out.plans), ahead = out.ahead ? packAhead(out.ahead) : null;
+        const over = out.over?.slice() ?? null;
+        const transfer: Transferable[] = [plans.buffer];
+        if (over) transfer.push(over.buffer);
+        if (ahead) transfer.push(ahead.buffer);
+        return { result: { plans, over, ahead }, transfer };
       } finally { scope.free(); }
     },
     sliceEnd(req) {

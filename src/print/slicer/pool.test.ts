@@ -15,10 +15,10 @@ beforeAll(async () => {
 }, 60_000);
 afterEach(() => { vi.restoreAllMocks(); });
 
-/** A plate with a thin letter L on it and a pocket in it: thin strokes, skin, fill and holes in one model. */
+/** A plate with a thin letter L on it and a round pocket in it: thin strokes, skin, fill and holes in one model. */
 const letterPlate: TreeNode = {
   op: 'd',
-  a: [{ op: 'u', a: [box([0, 0, 0], [30, 20, 3]), box([2, 2, 3], [2.8, 14, 6], 1), box([2, 2, 3], [10, 2.8, 6], 2)] }, box([15, 5, 1], [25, 15, 4], 3)],
+  a: [{ op: 'u', a: [box([0, 0, 0], [30, 20, 3]), box([2, 2, 3], [2.8, 14, 6], 1), box([2, 2, 3], [10, 2.8, 6], 2)] }, { ...cylinder(5, 4, 96, 1, 3), t: [20, 10, 1] }],
 };
 /** A ball beside a taller cylinder, with a bridge between two pillars. */
 const ballAndCylinder: TreeNode = {
@@ -79,7 +79,7 @@ describe('slicing on a pool of kernel workers', () => {
   });
 
   it('cuts the layers into runs that cover each once, in order', () => {
-    expect(runsOf(10, 3)).toEqual([[0, 3], [3, 7], [7, 10]]);
+    expect(runsOf(10, 3)).toEqual([[0, 2], [2, 6], [6, 10]]);
     expect(runsOf(200, 18).flatMap(([a, b]) => Array.from({ length: b - a }, (_, k) => a + k))).toEqual(Array.from({ length: 200 }, (_, k) => k));
   });
 });

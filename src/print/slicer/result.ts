@@ -27,6 +27,8 @@ export interface SliceResult {
   moveCount: number; ms: number;
   /** Threads the layers were made on: 1 for the slicing's own alone, more with its pool's workers. */
   threads?: number;
+  /** Layers laid in the order a worker made for them ahead. */
+  orderedAhead?: number;
   /** Line length per type 0..6 (the prime line not counted). */
   lenBy: number[];
   /** Seconds per move type 0..8. */

@@ -8,7 +8,7 @@
  * items; a point list is its length, then its numbers; an absent number is NaN.
  */
 import { Fence } from './fence';
-import type { Join, LayerPlan, PathSet, PlanArea, PlanPath } from './plan';
+import type { Join, LayerPlan, PathSet, PlanArea, PlanPath, Step } from './plan';
 
 /** Set kinds on the wire. */
 const LOOPS = 0, LINES = 1, WALLS = 2;
@@ -49,6 +49,24 @@ class Reader {
 
 const opt = (v: number | undefined): number => (v === undefined ? Number.NaN : v);
 
+function writePath(w: Writer, p: PlanPath): void {
+  w.num(p.kind); w.num(p.bridge ? 1 : 0); w.num(p.closed ? 1 : 0);
+  w.num(p.width); w.num(p.speed); w.num(p.flow); w.num(opt(p.fan));
+  w.list(p.pts);
+  if (p.widths) { w.num(1); w.list(p.widths); } else w.num(0);
+}
+
+function readPath(r: Reader): PlanPath {
+  const kind = r.int() as PlanPath['kind'], bridge = r.int() === 1, closed = r.int() === 1;
+  const width = r.num(), speed = r.num(), flow = r.num(), pf = r.num();
+  const pts = r.list();
+  const p: PlanPath = { kind, pts, closed, width, speed, flow };
+  if (r.int() === 1) p.widths = r.list();
+  if (bridge) p.bridge = true;
+  if (!Number.isNaN(pf)) p.fan = pf;
+  return p;
+}
+
 /** Writes plans; each fence once per plan, by number. */
 function writePlan(w: Writer, plan: LayerPlan): void {
   const fences: Fence[] = [], ids = new Map<Fence, number>();
@@ -68,13 +86,7 @@ function writePlan(w: Writer, plan: LayerPlan): void {
   w.num(fences.length);
   for (const f of fences) { w.num(f.cellSize); w.list(f.edges); }
   w.num(own);
-  const path = (p: PlanPath) => {
-    w.num(p.kind); w.num(p.bridge ? 1 : 0); w.num(p.closed ? 1 : 0);
-    w.num(p.width); w.num(p.speed); w.num(p.flow); w.num(opt(p.fan));
-    w.list(p.pts);
-    if (p.widths) { w.num(1); w.list(p.widths); } else w.num(0);
-  };
-  const paths = (ps: readonly PlanPath[]) => { w.num(ps.length); ps.forEach(path); };
+  const paths = (ps: readonly PlanPath[]) => { w.num(ps.length); for (const p of ps) writePath(w, p); };
   const set = (s: PathSet) => {
     if (s.order === 'loops') { w.num(LOOPS); w.num(s.seams ? 1 : 0); paths(s.paths); return; }
     if (s.order === 'walls') {
@@ -97,17 +109,7 @@ function readPlan(r: Reader): LayerPlan {
   const nf = r.int(), fences: Fence[] = [];
   for (let k = 0; k < nf; k++) { const cell = r.num(); fences.push(Fence.fromEdges(r.list(), cell)); }
   const own = r.int();
-  const path = (): PlanPath => {
-    const kind = r.int() as PlanPath['kind'], bridge = r.int() === 1, closed = r.int() === 1;
-    const width = r.num(), speed = r.num(), flow = r.num(), pf = r.num();
-    const pts = r.list();
-    const p: PlanPath = { kind, pts, closed, width, speed, flow };
-    if (r.int() === 1) p.widths = r.list();
-    if (bridge) p.bridge = true;
-    if (!Number.isNaN(pf)) p.fan = pf;
-    return p;
-  };
-  const paths = (): PlanPath[] => { const n = r.int(), out: PlanPath[] = []; for (let k = 0; k < n; k++) out.push(path()); return out; };
+  const paths = (): PlanPath[] => { const n = r.int(), out: PlanPath[] = []; for (let k = 0; k < n; k++) out.push(readPath(r)); return out; };
   const set = (): PathSet => {
     const kind = r.int();
     if (kind === LOOPS) { const seams = r.int() === 1; return { order: 'loops', paths: paths(), ...(seams ? { seams } : {}) }; }
@@ -150,5 +152,38 @@ export function unpackPlans(a: Float64Array): LayerPlan[] {
   const r = new Reader(a), out: LayerPlan[] = [];
   for (let k = r.int(); k > 0; k--) out.push(readPlan(r));
   if (!r.done) throw new Error('layer plans: numbers left over');
+  return out;
+}
+
+/**
+ * A layer as another thread ordered it ahead of the slicing: the nozzle position it was
+ * ordered from, and its steps. The slicing takes the steps when its nozzle stands there.
+ */
+export interface Ahead { x: number; y: number; steps: Step[] }
+
+/** Layers ordered ahead (nothing for a layer that was not) as one array. */
+export function packAhead(list: readonly (Ahead | null)[]): Float64Array {
+  const w = new Writer();
+  w.num(list.length);
+  for (const a of list) {
+    if (!a) { w.num(0); continue; }
+    w.num(1); w.num(a.x); w.num(a.y); w.num(a.steps.length);
+    for (const s of a.steps) { w.num(s.join ? 1 : 0); w.num(s.noRet); writePath(w, s.path); }
+  }
+  return w.a.slice(0, w.n);
+}
+
+export function unpackAhead(a: Float64Array): (Ahead | null)[] {
+  const r = new Reader(a), out: (Ahead | null)[] = [];
+  for (let k = r.int(); k > 0; k--) {
+    if (r.int() !== 1) { out.push(null); continue; }
+    const x = r.num(), y = r.num(), steps: Step[] = [];
+    for (let q = r.int(); q > 0; q--) {
+      const join = r.int() === 1, noRet = r.num();
+      steps.push({ join, noRet, path: readPath(r) });
+    }
+    out.push({ x, y, steps });
+  }
+  if (!r.done) throw new Error('layers ordered ahead: numbers left over');
   return out;
 }
