@@ -28,6 +28,7 @@ import { box, circle, cup, cylinder, slicerHost, sphere } from '../src/print/sli
 import { gaudit, seamSpread, type Kind } from '../src/print/slicer/gaudit';
 import { poolSize } from '../src/print/slicer/pool';
 import { nodePool } from './node-pool';
+import { launch, openApp } from '../e2e/harness';
 
 const CMD = 'npx vitest run --config vitest.bench.config.ts bench/print.bench.ts';
 const out = (name: string, v: number | string, unit = '') => console.log(`${name}: ${v}${unit ? ' ' + unit : ''}`);
@@ -62,6 +63,9 @@ function pagoda(): TreeNode {
 const STROKES = [0.6, 0.8, 1.0];
 const strokes = (): TreeNode => ({ op: 'u', a: STROKES.map((w, k) => box([6 * k, 0, 0], [6 * k + w, 20, 3], k)) });
 
+/** A 40 mm ball that needs support beside a 60 mm cylinder. */
+const ballAndCylinder: TreeNode = { op: 'u', a: [{ ...sphere(20, 96, 48), t: [-35, 0, 20] }, { ...cylinder(15, 60, 96), t: [25, 0, 0], id: 1 }] };
+
 const MODELS: { name: string; tree: TreeNode; support: boolean }[] = [
   { name: 'cube20', tree: box([0, 0, 0], [20, 20, 20]), support: false },
   { name: 'cylinder20', tree: cylinder(10, 20, 96), support: false },
@@ -71,6 +75,7 @@ const MODELS: { name: string; tree: TreeNode; support: boolean }[] = [
   { name: 'plate150_100holes', tree: plate(), support: false },
   { name: 'strokes', tree: strokes(), support: false },
   { name: 'tower5x40', tree: box([0, 0, 0], [5, 5, 40]), support: false },
+  { name: 'ball40_support_cyl60', tree: ballAndCylinder, support: true },
 ];
 
 /**
@@ -235,6 +240,7 @@ test('print: slicing the models, ours and the desktop slicers with the same sett
       out(`${p}.full`, ourMs[m.name].toFixed(0), 'ms');
       out(`${p}.full_pool`, poolMs[m.name].toFixed(0), 'ms');
       out(`${p}.pool_threads`, pooled[0].threads ?? 1, 'threads');
+      out(`${p}.pool_ordered_ahead`, `${pooled[0].orderedAhead ?? 0} of ${r.layers}`, 'layers');
       out(`${p}.pool_vs_one`, (poolMs[m.name] / ourMs[m.name]).toFixed(2), 'x wall time');
       out(`${p}.pool_same_gcode`, pooled.every((x) => x.gcode === r.gcode) ? 'yes' : 'NO');
       out(`${p}.light`, median(light.map((x) => x.ms)).toFixed(0), 'ms');
@@ -311,5 +317,51 @@ test('print: slicing the models, ours and the desktop slicers with the same sett
   } finally {
     np.close();
     rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+/** A tree as plain JSON: mesh columns as number lists (rebuilt as typed arrays in the page). */
+const plain = (n: TreeNode): unknown => JSON.parse(JSON.stringify(n, (_, v) => (ArrayBuffer.isView(v) ? Array.from(v as Float32Array) : v)));
+
+test('print: the app in Chromium slicing the ball with support beside the cylinder, one worker and the pool', async () => {
+  const browser = await launch();
+  try {
+    const a = await openApp(browser);
+    const r = await a.page.evaluate(async (tree) => {
+      type W = any;
+      const P = (window as W).Pelu;
+      const typed = (n: W): W => (n.a ? { ...n, a: n.a.map(typed) } : n.mesh ? { ...n, mesh: { pos: new Float32Array(n.mesh.pos), idx: new Uint32Array(n.mesh.idx) } } : n);
+      const t = typed(tree);
+      // As the print screen does: the engine's slicing task, timed from the page.
+      const run = async (threads?: number) => {
+        const t0 = performance.now();
+        const res = await P.CSG.task('slice', { tree: t, opts: { ...P.Slice.workerOpts({ support: true }), ...(threads ? { threads } : {}) } });
+        return { ms: performance.now() - t0, res };
+      };
+      const first = await run();
+      // The pool starts with the first slicing; wait until the slicings find it running.
+      for (let k = 0; k < 50 && !((await run()).res.threads > 1); k++) await new Promise((ok) => setTimeout(ok, 100));
+      const one: W[] = [], pool: W[] = [];
+      for (let k = 0; k < 7; k++) { one.push(await run(1)); pool.push(await run()); }
+      const med = (l: W[]) => l.map((x) => x.ms).sort((x: number, y: number) => x - y)[l.length >> 1];
+      return {
+        cores: navigator.hardwareConcurrency, first: first.ms, one: med(one), pool: med(pool),
+        threads: pool[0].res.threads, ahead: pool[0].res.orderedAhead, layers: pool[0].res.layers,
+        same: pool.every((x) => x.res.gcode === one[0].res.gcode),
+      };
+    }, plain(ballAndCylinder));
+    const p = 'chromium.ball40_support_cyl60';
+    out(`${p}.cores`, r.cores, 'cores');
+    out(`${p}.first`, r.first.toFixed(0), 'ms');
+    out(`${p}.one_worker`, r.one.toFixed(0), 'ms');
+    out(`${p}.pool`, r.pool.toFixed(0), 'ms');
+    out(`${p}.pool_threads`, r.threads, 'workers');
+    out(`${p}.pool_ordered_ahead`, `${r.ahead} of ${r.layers}`, 'layers');
+    out(`${p}.pool_vs_one`, (r.pool / r.one).toFixed(2), 'x wall time');
+    out(`${p}.pool_same_gcode`, r.same ? 'yes' : 'NO');
+    if (fastest.ball40_support_cyl60 !== undefined) out(`${p}.pool_vs_fastest_desktop`, (r.pool / fastest.ball40_support_cyl60).toFixed(2), 'x wall time');
+    await a.close();
+  } finally {
+    await browser.close();
   }
 });

@@ -53,7 +53,7 @@ export interface ChunkOut {
 const still = async (): Promise<void> => {};
 
 /** Layers laid before a run when ordering ahead, so that its first layer begins where it will. */
-const RUN_IN = 2;
+const RUN_IN = 1;
 
 /** The plans (and overhangs) of layers a … b − 1 of the placed solid; kernel objects go to `scope`. */
 export async function chunkPlans(w: ManifoldToplevel, solid: Manifold, o: SliceOpts, job: ChunkJob, scope: Scope, ahead = false): Promise<ChunkOut> {

@@ -31,11 +31,14 @@ const MODELS: [string, TreeNode, object][] = [
   ['a ball beside a cylinder and a bridge, with support', ballAndCylinder, { support: true }],
   ['a cup', cup(15, 20, 1.2, 64), {}],
   ['a plate with a thin letter and a pocket, with a brim', letterPlate, { brim: true }],
-  ['a plate with holes at fine quality, infill 50 %', holes, { layerH: 0.12, infill: 0.5 }],
+  ['a plate with holes at fine quality, infill 50 %, a light run', holes, { layerH: 0.12, infill: 0.5, wantGcode: false, wantMoves: false }],
+  ['a cup with a filament change parked and paused, and the minimum layer time on its rim', cup(10, 20, 1.2, 96), { changes: [{ z: 10, color: '#ff0000' }], m600: false, minLayer: 20 }],
 ];
 
 function same(a: SliceResult, b: SliceResult): void {
   expect(b.gcode).toBe(a.gcode);
+  expect(b.timeBy).toEqual(a.timeBy);
+  expect(b.changes).toEqual(a.changes);
   expect(b.moveCount).toBe(a.moveCount);
   expect(b.warn).toEqual(a.warn);
   expect([b.motion, b.filMm]).toEqual([a.motion, a.filMm]);
@@ -47,6 +50,23 @@ describe('slicing on a pool of kernel workers', () => {
   it.each(MODELS)('%s: laid out to the workers, the same print as alone', async (_n, tree, o) => {
     const [a, b] = await Promise.all([alone.slice(tree, o), pooled.slice(tree, o)]);
     expect(a.threads).toBe(1);
+    expect(b.threads).toBe(3);
+    same(a, b);
+  }, 60_000);
+
+  it('ends a pooled slicing cancelled while it lays its layers, then slices on the pool as before', async () => {
+    const tree = cup(20, 30, 1.2, 96), o = { layerH: 0.1 };
+    let run = { id: 0, done: Promise.resolve({} as unknown) };
+    await new Promise<void>((go) => {
+      run = pooled.send('slice', { tree, opts: o }, (p) => {
+        if (p.stage !== '노즐이 지나갈 길을 그리는 중') return;
+        void pooled.call('cancel', { target: run.id });
+        go();
+      });
+    });
+    const ans = await run.done as { ok: boolean; error: string };
+    expect([ans.ok, ans.error.includes('cancelled')]).toEqual([false, true]);
+    const [a, b] = await Promise.all([alone.slice(tree, o), pooled.slice(tree, o)]);
     expect(b.threads).toBe(3);
     same(a, b);
   }, 60_000);

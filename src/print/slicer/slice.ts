@@ -45,7 +45,7 @@ export const POOL_MIN_WORK = 4000;
 /** Fewest layers per run (each run also cuts the 2N layers around it). */
 const RUN_MIN = 2;
 /** Runs per worker: small enough to share the work out evenly, large enough to cut little twice. */
-const RUNS_PER_WORKER = 3;
+const RUNS_PER_WORKER = 2;
 
 let slicings = 0;
 
