@@ -94,11 +94,11 @@ export class Moves {
 
   /**
    * Carries on from where a layer is taken to begin (a thread that lays layers ahead of the
-   * slicing): the nozzle at (x, y) after a layer at height z, the filament out and primed.
+   * slicing): the nozzle at (x, y) after a layer at height z, the filament primed or retracted.
    */
-  resume(x: number, y: number, z: number): void {
+  resume(x: number, y: number, z: number, retracted = false): void {
     this.x = this.cx = x; this.y = this.cy = y; this.z = this.cz = z;
-    this.extruded = true; this.retracted = false;
+    this.extruded = true; this.retracted = retracted;
   }
 
   /** Where the nozzle stands now, for a pass that looks ahead. */

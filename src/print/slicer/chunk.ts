@@ -47,7 +47,7 @@ export interface ChunkOut {
   /** Overhang area per layer a … b − 1 (0 where none), when asked. */
   over: Float64Array | null;
   /** Per layer a … b − 1 its order made ahead, when asked. */
-  ahead?: (Ahead | null)[];
+  ahead?: Ahead[][];
 }
 
 const still = async (): Promise<void> => {};
@@ -70,6 +70,7 @@ export async function chunkPlans(w: ManifoldToplevel, solid: Manifold, o: SliceO
   const table = await WindowTable.build(inner, N, scope, still, lo, n);
   const plans: LayerPlan[] = [];
   const walls = new WallPlans(w);
+  const t0 = performance.now();
   for (let i = a; i < b; i++) {
     const win = at(i).isEmpty() ? null : table.window(i);
     try {
@@ -89,33 +90,69 @@ export async function chunkPlans(w: ManifoldToplevel, solid: Manifold, o: SliceO
     }
   }
   const out: ChunkOut = { plans: plans.slice(job.a - a), over: over?.subarray(job.a - a) ?? null };
-  if (ahead) out.ahead = orderAhead(o, job, plans, a).slice(job.a - a);
+  if (ahead) out.ahead = orderAhead(o, job, plans, a, performance.now() - t0).slice(job.a - a);
   return out;
 }
 
-/** Lays plans of layers a … as the slicing will, from the bed's middle: each layer's start and steps. */
-function orderAhead(o: SliceOpts, job: ChunkJob, plans: readonly LayerPlan[], a: number): Ahead[] {
+/** Ways a run is ordered ahead at most: from as many places its layers may begin. */
+const WAYS = 3;
+
+/** Where a layer begins: the nozzle's position, and whether the filament is drawn back. */
+interface Start { x: number; y: number; ret: boolean }
+
+/**
+ * Lays plans of layers a … as the slicing will, each layer from every place it may begin
+ * (at most WAYS): from where laying the first layer over and over again ends (a layer often
+ * ends where its like below ended), the latest first, and from the bed's middle; each next
+ * layer from where the ways before it ended. Once that has taken as long as planning the
+ * layers took (`budget`, ms), the layers left are laid one way only, the likeliest. Per
+ * layer its ways: where each began and its steps.
+ */
+function orderAhead(o: SliceOpts, job: ChunkJob, plans: readonly LayerPlan[], a: number, budget: number): Ahead[][] {
+  const t0 = performance.now();
   const ox = o.originCenter ? -o.bedW / 2 : 0, oy = o.originCenter ? -o.bedD / 2 : 0;
-  const m = new Moves({ ...o, wantGcode: false, wantMoves: false }, ox, oy);
+  const lo = { ...o, wantGcode: false, wantMoves: false };
   const h = o.layerH, firstH = o.firstH > 0 ? o.firstH : h;
-  m.resume(ox + o.bedW / 2, oy + o.bedD / 2, a > 0 ? layerZ(a - 1, firstH, h) : 0);
   const away = parkAway(job.model, o, ox, oy);
-  const out: Ahead[] = [];
-  plans.forEach((plan, k) => {
-    const i = a + k;
+  /** Layer i laid from s: its steps and where it ends. */
+  const layOne = (plan: LayerPlan, i: number, s: Start): { steps: Ahead; end: Start } => {
+    const m = new Moves(lo, ox, oy);
+    m.resume(s.x, s.y, i > 0 ? layerZ(i - 1, firstH, h) : 0, s.ret);
     m.startLayer();
     m.setZ(plan.z);
     const cur = m.cursor(), x = cur.x, y = cur.y;
     const steps = arrange(plan, cur, o.retMinTravel);
-    out.push({ x, y, steps });
     const m0 = m.store.count;
     m.fence = plan.fence;
     lay(m, steps, plan.h, new Fence([]));
     m.fence = null;
     if (m.store.count === m0) m.travel(m.x, m.y);
     coolLayer(m, i < job.n - 1 ? away : undefined);
-    m.endChain();
-    m.release();
+    return { steps: { x, y, steps }, end: { x: m.x, y: m.y, ret: m.retracted } };
+  };
+  const same = (p: Start, q: Start) => p.x === q.x && p.y === q.y && p.ret === q.ret;
+  const add = (list: Start[], s: Start) => { if (list.length < WAYS && !list.some((q) => same(q, s))) list.push(s); };
+  const over = () => performance.now() - t0 > budget;
+  const mid: Start = { x: ox + o.bedW / 2, y: oy + o.bedD / 2, ret: false };
+  let from: Start[] = [mid];
+  if (plans.length) {
+    const ends: Start[] = [];
+    let s = mid;
+    for (let t = 0; t < WAYS && !over(); t++) { s = layOne(plans[0], a, s).end; ends.unshift(s); }
+    from = [];
+    for (const e of [...ends, mid]) add(from, e);
+  }
+  const out: Ahead[][] = [];
+  plans.forEach((plan, k) => {
+    if (over()) from = from.slice(0, 1);
+    const ways: Ahead[] = [], next: Start[] = [];
+    for (const s of from) {
+      const r = layOne(plan, a + k, s);
+      if (!ways.some((w) => w.x === r.steps.x && w.y === r.steps.y)) ways.push(r.steps);
+      add(next, r.end);
+    }
+    out.push(ways);
+    from = next;
   });
   return out;
 }

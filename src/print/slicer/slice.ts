@@ -109,7 +109,7 @@ export async function slice(hook: KernelHook, req: SliceRequest, job: Job, pools
     const workers = pool && n >= POOL_MIN_LAYERS && n * solid.numVert() >= POOL_MIN_WORK ? Math.min(pool.alive, o.threads || Infinity) : 0;
     const k = Math.min(workers * RUNS_PER_WORKER, Math.floor(n / RUN_MIN));
     const threads = pool && workers >= 2 && k >= 2 ? workers : 1;
-    let plansOf: (i: number) => Promise<{ plan: LayerPlan; ahead?: Ahead | null }>;
+    let plansOf: (i: number) => Promise<{ plan: LayerPlan; ahead?: readonly Ahead[] | null }>;
     let over: Overhangs, sup: { at: (CS | null)[]; iface: (CS | null)[]; layers: number };
     const noSup = { at: [] as null[], iface: [] as null[], layers: 0 };
     let R0: CS;
@@ -203,9 +203,9 @@ export async function slice(hook: KernelHook, req: SliceRequest, job: Job, pools
       m.fence = plan.fence;
       // A layer ordered ahead from where the nozzle stands is ordered as it would be here.
       const cur = m.cursor();
-      const took = !!ahead && cur.zPending && ahead.x === cur.x && ahead.y === cur.y;
-      if (took) orderedAhead++;
-      const steps = took ? ahead.steps : arrange(plan, cur, o.retMinTravel);
+      const way = cur.zPending ? ahead?.find((w) => w.x === cur.x && w.y === cur.y) : undefined;
+      if (way) orderedAhead++;
+      const steps = way ? way.steps : arrange(plan, cur, o.retMinTravel);
       lay(m, steps, plan.h, new Fence([]));
       m.fence = null;
       // A layer that made no move still brings the nozzle to its height.

@@ -161,28 +161,33 @@ export function unpackPlans(a: Float64Array): LayerPlan[] {
  */
 export interface Ahead { x: number; y: number; steps: Step[] }
 
-/** Layers ordered ahead (nothing for a layer that was not) as one array. */
-export function packAhead(list: readonly (Ahead | null)[]): Float64Array {
+/** Per layer the ways it was ordered ahead, as one array. */
+export function packAhead(list: readonly (readonly Ahead[])[]): Float64Array {
   const w = new Writer();
   w.num(list.length);
-  for (const a of list) {
-    if (!a) { w.num(0); continue; }
-    w.num(1); w.num(a.x); w.num(a.y); w.num(a.steps.length);
-    for (const s of a.steps) { w.num(s.join ? 1 : 0); w.num(s.noRet); writePath(w, s.path); }
+  for (const ways of list) {
+    w.num(ways.length);
+    for (const a of ways) {
+      w.num(a.x); w.num(a.y); w.num(a.steps.length);
+      for (const s of a.steps) { w.num(s.join ? 1 : 0); w.num(s.noRet); writePath(w, s.path); }
+    }
   }
   return w.a.slice(0, w.n);
 }
 
-export function unpackAhead(a: Float64Array): (Ahead | null)[] {
-  const r = new Reader(a), out: (Ahead | null)[] = [];
+export function unpackAhead(a: Float64Array): Ahead[][] {
+  const r = new Reader(a), out: Ahead[][] = [];
   for (let k = r.int(); k > 0; k--) {
-    if (r.int() !== 1) { out.push(null); continue; }
-    const x = r.num(), y = r.num(), steps: Step[] = [];
+    const ways: Ahead[] = [];
     for (let q = r.int(); q > 0; q--) {
-      const join = r.int() === 1, noRet = r.num();
-      steps.push({ join, noRet, path: readPath(r) });
+      const x = r.num(), y = r.num(), steps: Step[] = [];
+      for (let t = r.int(); t > 0; t--) {
+        const join = r.int() === 1, noRet = r.num();
+        steps.push({ join, noRet, path: readPath(r) });
+      }
+      ways.push({ x, y, steps });
     }
-    out.push({ x, y, steps });
+    out.push(ways);
   }
   if (!r.done) throw new Error('layers ordered ahead: numbers left over');
   return out;
