@@ -25,7 +25,7 @@ export interface SliceResult {
   bed: number[];
   warn: SliceWarn;
   moveCount: number; ms: number;
-  /** Threads the layers were made on: 1 for the slicing's own alone, more with its pool's workers. */
+  /** 1 when the slicing made its layers on its own thread alone, else the pool's workers that made them. */
   threads?: number;
   /** Layers laid in the order a worker made for them ahead. */
   orderedAhead?: number;

@@ -5,6 +5,11 @@
  * material. It yields to the worker's message loop whenever 60 ms passed (posting
  * progress), stops with "cancelled" when marked, and releases every kernel object it made
  * on every way out.
+ *
+ * With a pool of kernel workers (pool.ts), the workers cut, plan and order ahead runs of
+ * layers (chunk.ts) while this thread makes what depends on all layers (the support, from
+ * the top down, and the skirt), then takes the runs in order and lays, cools and writes
+ * each layer as it would alone: the G-code is the same, byte for byte.
  */
 import type { CmdOut, Job, KernelHook } from '../../csg/hook';
 import type { SliceRequest } from '../protocol';
