@@ -24,8 +24,11 @@ export interface PoolEnd {
   close(): void;
 }
 
-/** The longest a worker may take over one request (a run of layers, or its kernel's start). */
-export const DEADLINE_MS = 60_000;
+/**
+ * The longest a worker may take over one request (a run of layers, or its kernel's start):
+ * well within the engine's own deadline, so a lost run is made again before that ends.
+ */
+export const DEADLINE_MS = 30_000;
 
 /** Workers for a machine of `cores` cores: one core stays with the page, and six are plenty. */
 export function poolSize(cores: number): number {
