@@ -10,6 +10,13 @@
 // a small layer and waits; the desktop slicers only slow down), which is printed apart as
 // park_travel; travel_with_park_vs_best_desktop compares the whole of it.
 //
+// Ours is timed on one worker (the slicing's own thread) and on the pool of kernel workers
+// (Node's worker threads running the pool's own worker code, as many as the pool takes on
+// this machine: its cores less one, six at most), with the G-code of both compared; the
+// desktop slicers get all the machine's threads. Last, the app itself in Chromium slices the
+// 40 mm ball with support beside the 60 mm cylinder through the engine's task, on one worker
+// and on the pool. Other work on the machine moves these timings: repeat and take medians.
+//
 // Reproduce: npx vitest run --config vitest.bench.config.ts bench/print.bench.ts
 // (CuraEngine needs the printer definitions of the package "cura": set CURA_DEFINITIONS to the
 // folder holding fdmprinter.def.json when they are not in /usr/share/cura/resources/definitions;
