@@ -3,6 +3,7 @@
 // that fails costs no layer, and the pool keeps one core for the page.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TreeNode } from '../../csg/protocol';
+import { heapBytes } from '../../csg/kernel';
 import { poolSize } from './pool';
 import { runsOf } from './slice';
 import { box, circle, cup, cylinder, hostPool, slicerHost, sphere, type SlicerHost } from './testkit';
@@ -70,6 +71,26 @@ describe('slicing on a pool of kernel workers', () => {
     expect(b.threads).toBe(3);
     same(a, b);
   }, 60_000);
+
+  it('leaves no kernel heap behind in its workers over many slicings, cancelled ones among them', async () => {
+    const pools = hostPool(2), h = await slicerHost(pools);
+    const heaps = () => pools.hosts.map((x) => heapBytes(x.hook.kernel()));
+    const round = async (i: number) => {
+      const tree = i % 2 ? cup(12, 16, 1.2, 64) : MODELS[0][1];
+      if (i % 5 !== 4) { expect((await h.slice(tree, { support: i % 3 === 0, wantGcode: false, wantMoves: false })).threads).toBe(2); return; }
+      const run = h.send('slice', { tree, opts: {} });
+      setTimeout(() => void h.call('cancel', { target: run.id }), 5);
+      await run.done;
+    };
+    for (let i = 0; i < 5; i++) await round(i);
+    // The workers finish the runs a cancelled slicing left them, and let its solid go.
+    await new Promise((r) => setTimeout(r, 300));
+    const before = heaps();
+    expect(before.every((b) => typeof b === 'number' && b > 0)).toBe(true);
+    for (let i = 0; i < 20; i++) await round(i);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(heaps()).toEqual(before);
+  }, 120_000);
 
   it('slices alone when told to, or when the model has few layers', async () => {
     const [one, low] = await Promise.all([pooled.slice(MODELS[1][1], { threads: 1 }), pooled.slice(box([0, 0, 0], [10, 10, 1]))]);

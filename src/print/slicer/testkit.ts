@@ -33,8 +33,9 @@ export interface SlicerHost {
  * A pool of `size` workers that are hosts on this thread (messages copied and moved as between
  * threads, answered on a later turn); `failing` of them end themselves on their first run.
  */
-export function hostPool(size: number, failing = 0): PoolSource {
+export function hostPool(size: number, failing = 0): PoolSource & { hosts: Host[] } {
   let made = 0;
+  const hosts: Host[] = [];
   const end = (): PoolEnd => {
     const fails = made++ < failing;
     let closed = false;
@@ -55,9 +56,10 @@ export function hostPool(size: number, failing = 0): PoolSource {
       const copy = structuredClone(msg, { transfer: transfer ?? [] });
       setTimeout(() => { if (!closed) e.onmessage?.(copy); }, 0);
     }, [kernelCommands, chunkCommands]);
+    hosts.push(host);
     return e;
   };
-  return poolSource(end, () => size);
+  return Object.assign(poolSource(end, () => size), { hosts });
 }
 
 export async function slicerHost(pools?: PoolSource): Promise<SlicerHost> {
