@@ -5,6 +5,7 @@ import { describe, it, expect } from 'vitest';
 import { useApp } from './harness';
 import type { TreeNode } from '../src/csg/protocol';
 import { cylinder, sphere } from '../src/print/slicer/testkit';
+import { poolSize } from '../src/print/slicer/pool';
 
 type W = any;
 
@@ -29,7 +30,7 @@ describe('slicing on the pool of kernel workers', () => {
       return { cores: navigator.hardwareConcurrency, first: first.threads, pooled: pooled.threads, ahead: pooled.orderedAhead, layers: pooled.layers, alone: alone.threads, same: pooled.gcode === alone.gcode, moves: [pooled.moveCount, alone.moveCount] };
     }, plain(ballAndCylinder));
     expect(out.first).toBe(1);
-    expect(out.pooled).toBe(Math.min(out.cores - 1, 6));
+    expect(out.pooled).toBe(poolSize(out.cores) || 1);
     expect(out.ahead).toBeGreaterThan(0);
     expect(out.alone).toBe(1);
     expect(out.same).toBe(true);
