@@ -10,6 +10,13 @@
 // a small layer and waits; the desktop slicers only slow down), which is printed apart as
 // park_travel; travel_with_park_vs_best_desktop compares the whole of it.
 //
+// Ours is timed on one worker (the slicing's own thread) and on the pool of kernel workers
+// (Node's worker threads running the pool's own worker code, as many as the pool takes on
+// this machine: its cores less one, six at most), with the G-code of both compared; the
+// desktop slicers get all the machine's threads. Last, the app itself in Chromium slices the
+// 40 mm ball with support beside the 60 mm cylinder through the engine's task, on one worker
+// and on the pool. Other work on the machine moves these timings: repeat and take medians.
+//
 // Reproduce: npx vitest run --config vitest.bench.config.ts bench/print.bench.ts
 // (CuraEngine needs the printer definitions of the package "cura": set CURA_DEFINITIONS to the
 // folder holding fdmprinter.def.json when they are not in /usr/share/cura/resources/definitions;
@@ -27,6 +34,9 @@ import type { SliceResult } from '../src/print/slicer/result';
 import { box, circle, cup, cylinder, slicerHost, sphere } from '../src/print/slicer/testkit';
 import { gaudit, seamSpread, type Kind } from '../src/print/slicer/gaudit';
 import { curaArgs, curaDefs, has, prusaArgs } from './desktop';
+import { poolSize } from '../src/print/slicer/pool';
+import { nodePool } from './node-pool';
+import { launch, openApp } from '../e2e/harness';
 
 const CMD = 'npx vitest run --config vitest.bench.config.ts bench/print.bench.ts';
 const out = (name: string, v: number | string, unit = '') => console.log(`${name}: ${v}${unit ? ' ' + unit : ''}`);
@@ -61,6 +71,9 @@ function pagoda(): TreeNode {
 const STROKES = [0.6, 0.8, 1.0];
 const strokes = (): TreeNode => ({ op: 'u', a: STROKES.map((w, k) => box([6 * k, 0, 0], [6 * k + w, 20, 3], k)) });
 
+/** A 40 mm ball that needs support beside a 60 mm cylinder. */
+const ballAndCylinder: TreeNode = { op: 'u', a: [{ ...sphere(20, 96, 48), t: [-35, 0, 20] }, { ...cylinder(15, 60, 96), t: [25, 0, 0], id: 1 }] };
+
 const MODELS: { name: string; tree: TreeNode; support: boolean }[] = [
   { name: 'cube20', tree: box([0, 0, 0], [20, 20, 20]), support: false },
   { name: 'cylinder20', tree: cylinder(10, 20, 96), support: false },
@@ -70,6 +83,7 @@ const MODELS: { name: string; tree: TreeNode; support: boolean }[] = [
   { name: 'plate150_100holes', tree: plate(), support: false },
   { name: 'strokes', tree: strokes(), support: false },
   { name: 'tower5x40', tree: box([0, 0, 0], [5, 5, 40]), support: false },
+  { name: 'ball40_support_cyl60', tree: ballAndCylinder, support: true },
 ];
 
 /**
@@ -107,7 +121,7 @@ function hms(t: string): number {
 const travel: Record<string, number> = {}, best: Record<string, number> = {};
 /** Our travel with the detours to the minimum-layer-time waits. */
 const parked: Record<string, number> = {};
-const ourMs: Record<string, number> = {}, fastest: Record<string, number> = {};
+const ourMs: Record<string, number> = {}, poolMs: Record<string, number> = {}, fastest: Record<string, number> = {};
 
 /** The figures every G-code file gets, whoever wrote it. */
 function figures(p: string, model: string, text: string): void {
@@ -138,6 +152,12 @@ function figures(p: string, model: string, text: string): void {
 
 test('print: slicing the models, ours and the desktop slicers with the same settings side by side', async () => {
   const k = await slicerHost();
+  // The same slicing with the pool of kernel workers, on worker threads: as many as the
+  // pool takes on this machine's cores (one left for the page, six at most).
+  const workers = poolSize(cpus().length);
+  const np = await nodePool(workers);
+  const kp = await slicerHost(np.pools);
+  out('print.pool_workers', workers, 'workers');
   const dir = mkdtempSync(join(tmpdir(), 'pelu-print-bench-'));
   console.log(`# reproduce: ${CMD}`);
   const files: Record<string, string> = {};
@@ -164,11 +184,23 @@ test('print: slicing the models, ours and the desktop slicers with the same sett
         const r = await k.slice(leaf, { ...opts, wantGcode: false, wantMoves: false });
         light.push({ ...r, ms: performance.now() - t0 });
       }
+      const pooled: SliceResult[] = [];
+      for (let i = 0; i < 5; i++) {
+        const t0 = performance.now();
+        const r = await kp.slice(leaf, opts);
+        pooled.push({ ...r, ms: performance.now() - t0 });
+      }
       const r = full[0];
       const p = `print.${m.name}`;
       ourMs[m.name] = median(full.map((x) => x.ms));
+      poolMs[m.name] = median(pooled.map((x) => x.ms));
       out(`${p}.full_first`, first.toFixed(0), 'ms');
       out(`${p}.full`, ourMs[m.name].toFixed(0), 'ms');
+      out(`${p}.full_pool`, poolMs[m.name].toFixed(0), 'ms');
+      out(`${p}.pool_threads`, pooled[0].threads ?? 1, 'threads');
+      out(`${p}.pool_ordered_ahead`, `${pooled[0].orderedAhead ?? 0} of ${r.layers}`, 'layers');
+      out(`${p}.pool_vs_one`, (poolMs[m.name] / ourMs[m.name]).toFixed(2), 'x wall time');
+      out(`${p}.pool_same_gcode`, pooled.every((x) => x.gcode === r.gcode) ? 'yes' : 'NO');
       out(`${p}.light`, median(light.map((x) => x.ms)).toFixed(0), 'ms');
       out(`${p}.layers`, r.layers, 'layers');
       out(`${p}.moves`, r.moveCount, 'moves');
@@ -215,6 +247,7 @@ test('print: slicing the models, ours and the desktop slicers with the same sett
         out(`${p}.filament`, (gtime(text).filMm / 1000).toFixed(2), 'm');
         figures(p, m.name, text);
         out(`${p}.ours_vs_theirs`, (ourMs[m.name] / ms).toFixed(2), 'x wall time');
+        out(`${p}.ours_pool_vs_theirs`, (poolMs[m.name] / ms).toFixed(2), 'x wall time');
       }
     };
 
@@ -233,9 +266,59 @@ test('print: slicing the models, ours and the desktop slicers with the same sett
         out(`print.${m.name}.travel_vs_best_desktop`, (travel[m.name] / best[m.name]).toFixed(2), 'x');
         out(`print.${m.name}.travel_with_park_vs_best_desktop`, (parked[m.name] / best[m.name]).toFixed(2), 'x');
       }
-      if (fastest[m.name] !== undefined) out(`print.${m.name}.time_vs_fastest_desktop`, (ourMs[m.name] / fastest[m.name]).toFixed(2), 'x wall time');
+      if (fastest[m.name] !== undefined) {
+        out(`print.${m.name}.time_vs_fastest_desktop`, (ourMs[m.name] / fastest[m.name]).toFixed(2), 'x wall time');
+        out(`print.${m.name}.pool_time_vs_fastest_desktop`, (poolMs[m.name] / fastest[m.name]).toFixed(2), 'x wall time');
+      }
     }
   } finally {
+    np.close();
     rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+/** A tree as plain JSON: mesh columns as number lists (rebuilt as typed arrays in the page). */
+const plain = (n: TreeNode): unknown => JSON.parse(JSON.stringify(n, (_, v) => (ArrayBuffer.isView(v) ? Array.from(v as Float32Array) : v)));
+
+test('print: the app in Chromium slicing the ball with support beside the cylinder, one worker and the pool', async () => {
+  const browser = await launch();
+  try {
+    const a = await openApp(browser);
+    const r = await a.page.evaluate(async (tree) => {
+      type W = any;
+      const P = (window as W).Pelu;
+      const typed = (n: W): W => (n.a ? { ...n, a: n.a.map(typed) } : n.mesh ? { ...n, mesh: { pos: new Float32Array(n.mesh.pos), idx: new Uint32Array(n.mesh.idx) } } : n);
+      const t = typed(tree);
+      // As the print screen does: the engine's slicing task, timed from the page.
+      const run = async (threads?: number) => {
+        const t0 = performance.now();
+        const res = await P.CSG.task('slice', { tree: t, opts: { ...P.Slice.workerOpts({ support: true }), ...(threads ? { threads } : {}) } });
+        return { ms: performance.now() - t0, res };
+      };
+      const first = await run();
+      // The pool starts with the first slicing; wait until the slicings find it running.
+      for (let k = 0; k < 50 && !((await run()).res.threads > 1); k++) await new Promise((ok) => setTimeout(ok, 100));
+      const one: W[] = [], pool: W[] = [];
+      for (let k = 0; k < 7; k++) { one.push(await run(1)); pool.push(await run()); }
+      const med = (l: W[]) => l.map((x) => x.ms).sort((x: number, y: number) => x - y)[l.length >> 1];
+      return {
+        cores: navigator.hardwareConcurrency, first: first.ms, one: med(one), pool: med(pool),
+        threads: pool[0].res.threads, ahead: pool[0].res.orderedAhead, layers: pool[0].res.layers,
+        same: pool.every((x) => x.res.gcode === one[0].res.gcode),
+      };
+    }, plain(ballAndCylinder));
+    const p = 'chromium.ball40_support_cyl60';
+    out(`${p}.cores`, r.cores, 'cores');
+    out(`${p}.first`, r.first.toFixed(0), 'ms');
+    out(`${p}.one_worker`, r.one.toFixed(0), 'ms');
+    out(`${p}.pool`, r.pool.toFixed(0), 'ms');
+    out(`${p}.pool_threads`, r.threads, 'workers');
+    out(`${p}.pool_ordered_ahead`, `${r.ahead} of ${r.layers}`, 'layers');
+    out(`${p}.pool_vs_one`, (r.pool / r.one).toFixed(2), 'x wall time');
+    out(`${p}.pool_same_gcode`, r.same ? 'yes' : 'NO');
+    if (fastest.ball40_support_cyl60 !== undefined) out(`${p}.pool_vs_fastest_desktop`, (r.pool / fastest.ball40_support_cyl60).toFixed(2), 'x wall time');
+    await a.close();
+  } finally {
+    await browser.close();
   }
 });

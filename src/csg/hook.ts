@@ -18,6 +18,8 @@ export interface BuildCtx {
 export interface KernelHook {
   /** Starts the kernel once (from the bytes, or the way it finds itself); a failed start may be tried again. */
   start(bytes: ArrayBuffer | Uint8Array | null): Promise<void>;
+  /** The module bytes the kernel was started from (null: it found its own), for more kernels of the same. */
+  bytes(): ArrayBuffer | Uint8Array | null;
   /** The kernel started by "init" (throws before it). */
   kernel(): Kernel;
   wasm(): ManifoldToplevel;

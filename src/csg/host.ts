@@ -32,6 +32,7 @@ export function errorText(err: unknown): string {
 function kernelHook(): KernelHook {
   let kernel: Kernel | null = null;
   let starting: Promise<Kernel> | null = null;
+  let from: ArrayBuffer | Uint8Array | null = null;
   const get = (): Kernel => {
     if (!kernel) throw new Error('kernel not started: send "init" first');
     return kernel;
@@ -42,12 +43,14 @@ function kernelHook(): KernelHook {
       starting ??= loadKernel(bytes);
       try {
         kernel = await starting;
+        from = bytes;
       } catch (err) {
         starting = null;
         throw err;
       }
     },
     kernel: get,
+    bytes: () => from,
     wasm: () => get().wasm,
     newCtx,
     build: (node, ctx) => build(get().wasm, node, ctx),

@@ -92,6 +92,15 @@ export class Moves {
     this.cross = Math.PI * o.filD * o.filD / 4;
   }
 
+  /**
+   * Carries on from where a layer is taken to begin (a thread that lays layers ahead of the
+   * slicing): the nozzle at (x, y) after a layer at height z, the filament primed or retracted.
+   */
+  resume(x: number, y: number, z: number, retracted = false): void {
+    this.x = this.cx = x; this.y = this.cy = y; this.z = this.cz = z;
+    this.extruded = true; this.retracted = retracted;
+  }
+
   /** Where the nozzle stands now, for a pass that looks ahead. */
   cursor(): Cursor { return new Cursor(this.x, this.y, this.zPending); }
 

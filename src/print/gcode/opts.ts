@@ -27,6 +27,8 @@ export interface SliceOpts {
   /** Filament changes, lowest first; each is "M600" or, without it, the park-and-pause code. */
   changes: readonly ColourChange[]; m600: boolean; pauseGcode: string;
   wantGcode: boolean; wantMoves: boolean;
+  /** The most threads the slicing may use: 0 as many as it has (its own and its pool's), 1 its own alone. */
+  threads: number;
 }
 
 export const OPTS_DEF: Readonly<SliceOpts> = Object.freeze({
@@ -46,6 +48,7 @@ export const OPTS_DEF: Readonly<SliceOpts> = Object.freeze({
   label: Object.freeze({ name: '', quality: '', printer: P.name }),
   changes: Object.freeze([]), m600: P.m600, pauseGcode: '',
   wantGcode: true, wantMoves: true,
+  threads: 0,
 });
 
 // Lower bounds that keep the geometry finite (a zero layer height would never end).
@@ -65,7 +68,7 @@ const NUMS = KEYS.filter((k): k is KeyOf<number> => typeof OPTS_DEF[k] === 'numb
 const FLAGS = KEYS.filter((k): k is KeyOf<boolean> => typeof OPTS_DEF[k] === 'boolean');
 
 /** The record the page sends: every field of its own type, the flags only for a light run. */
-export type OptsRecord = Omit<SliceOpts, 'wantGcode' | 'wantMoves'> & Partial<Pick<SliceOpts, 'wantGcode' | 'wantMoves'>>;
+export type OptsRecord = Omit<SliceOpts, 'wantGcode' | 'wantMoves' | 'threads'> & Partial<Pick<SliceOpts, 'wantGcode' | 'wantMoves' | 'threads'>>;
 
 export function readOpts(raw: Partial<SliceOpts> | undefined): SliceOpts {
   // The record crossed from the page's thread: each field is checked by kind whatever its type says.
@@ -85,6 +88,7 @@ export function readOpts(raw: Partial<SliceOpts> | undefined): SliceOpts {
   o.bridgeFlow = Math.min(2, o.bridgeFlow);
   o.walls = Math.max(1, Math.floor(o.walls));
   o.skirtLoops = Math.max(0, Math.round(o.skirtLoops));
+  o.threads = Math.max(0, Math.floor(o.threads));
   return o;
 }
 

@@ -17,6 +17,9 @@ export class Fence {
   private minX = Infinity;
   private maxX = -Infinity;
 
+  /** Edges given but not yet put in the grid (a fence that came from another thread). */
+  private later: ArrayLike<number> | null = null;
+
   constructor(polys: readonly Poly[], private cell = CELL) {
     for (const p of polys) {
       const n = p.length >> 1;
@@ -24,17 +27,39 @@ export class Fence {
     }
   }
 
+  /**
+   * A fence of the edges of another (its `edges`), the same fence; its grid is made when it is
+   * first asked something, so a fence that is never asked costs nothing.
+   */
+  static fromEdges(edges: ArrayLike<number>, cell = CELL): Fence {
+    const f = new Fence([], cell);
+    if (edges.length) f.later = edges;
+    return f;
+  }
+
+  /** Puts the edges given to `fromEdges` in the grid. */
+  private ready(): void {
+    const e = this.later;
+    if (!e) return;
+    this.later = null;
+    for (let k = 0; k + 3 < e.length; k += 4) this.addEdge(e[k], e[k + 1], e[k + 2], e[k + 3]);
+  }
+
   /** Adds the edges of a line laid along the points (and back to the first, for a loop). */
   addLine(pts: ArrayLike<number>, closed: boolean): void {
+    this.ready();
     const n = pts.length >> 1;
     for (let i = 1; i < n; i++) this.addEdge(pts[2 * i - 2], pts[2 * i - 1], pts[2 * i], pts[2 * i + 1]);
     if (closed && n > 2) this.addEdge(pts[2 * n - 2], pts[2 * n - 1], pts[0], pts[1]);
   }
 
-  get empty(): boolean { return this.e.length === 0; }
+  get empty(): boolean { return this.e.length === 0 && !this.later; }
 
   /** The boundary edges as x0, y0, x1, y1 each, polygon by polygon, each polygon's last edge first. */
-  get edges(): readonly number[] { return this.e; }
+  get edges(): readonly number[] { this.ready(); return this.e; }
+
+  /** The grid's cell size (mm). */
+  get cellSize(): number { return this.cell; }
 
   /**
    * Distance along the ray from (px, py) in direction (nx, ny) (a unit vector) to the first
@@ -77,6 +102,7 @@ export class Fence {
 
   /** Edge numbers in the cells a box touches (each once). */
   private near(x0: number, y0: number, x1: number, y1: number): number[] {
+    this.ready();
     // Grown by doubling: a fence that gains lines between look-ups does not reallocate each time.
     if (this.seen.length < this.e.length >> 2) this.seen = new Uint32Array(Math.max(this.e.length >> 2, 2 * this.seen.length));
     const st = ++this.stamp, seen = this.seen, out: number[] = [];
@@ -108,6 +134,7 @@ export class Fence {
 
   /** Even-odd inside test by a ray towards the nearer side in x, through the grid row of the point. */
   inside(x: number, y: number): boolean {
+    this.ready();
     const right = this.maxX - x <= x - this.minX;
     const found = right ? this.near(x, y, this.maxX, y) : this.near(this.minX, y, x, y);
     let c = false;

@@ -32,16 +32,16 @@ export const layerZ = (i: number, firstH: number, h: number): number => firstH +
 // neighbours halves the moves of a typical layer without moving any wall.
 const SIMPLIFY = 0.001;
 
-/** Cuts the placed solid at every layer's middle; `tick` yields between cuts. */
+/** Cuts the placed solid at every layer's middle (layers `from` … `to` − 1); `tick` yields between cuts. */
 export async function crossSections(
   solid: Manifold, n: number, firstH: number, h: number, H: number, scope: Scope,
-  tick: (f: number) => Promise<void>,
+  tick: (f: number) => Promise<void>, from = 0, to = n,
 ): Promise<CS[]> {
   const R: CS[] = [];
-  for (let i = 0; i < n; i++) {
+  for (let i = from; i < to; i++) {
     const cut = solid.slice(cutHeight(i, firstH, h, H));
     try { R.push(scope.own(cut.simplify(SIMPLIFY))); } finally { cut.delete(); }
-    await tick((i + 1) / n);
+    await tick((i + 1 - from) / (to - from));
   }
   return R;
 }
@@ -50,21 +50,25 @@ export async function crossSections(
  * The range-intersection table: level k entry i is the intersection of layers i … i+2^k−1.
  * `window(i)` is the intersection of layers i−N … i+N (one kernel intersection, owned by
  * the caller), or nothing near the bottom or the top.
+ *
+ * A table may hold a run of the layers only (`R` being layers `lo` … of `n`): its entries
+ * are made by the same intersections, in the same order, as the whole table's, so a window
+ * it gives is the very one the whole table gives.
  */
 export class WindowTable {
   private top: CS[] = [];
   private K = -1;
 
-  private constructor(private R: CS[], private N: number) {}
+  private constructor(private N: number, private lo: number, private n: number) {}
 
-  static async build(R: CS[], N: number, scope: Scope, tick: (f: number) => Promise<void>): Promise<WindowTable> {
-    const t = new WindowTable(R, N);
-    const n = R.length;
+  static async build(R: CS[], N: number, scope: Scope, tick: (f: number) => Promise<void>, lo = 0, n = R.length): Promise<WindowTable> {
+    const t = new WindowTable(N, lo, n);
+    const m = R.length;
     let level = R, k = 0;
     const steps = Math.max(1, Math.floor(Math.log2(Math.min(2 * N + 1, n))));
     while (2 ** (k + 1) <= 2 * N + 1 && 2 ** (k + 1) <= n) {
       const half = 2 ** k, next: CS[] = [];
-      for (let i = 0; i + 2 * half - 1 <= n - 1; i++) next.push(scope.own(level[i].intersect(level[i + half])));
+      for (let i = 0; i + 2 * half - 1 <= m - 1; i++) next.push(scope.own(level[i].intersect(level[i + half])));
       if (level !== R) for (const c of level) scope.drop(c);
       level = next;
       k++;
@@ -76,9 +80,11 @@ export class WindowTable {
   }
 
   window(i: number): CS | null {
-    const { N, K } = this, n = this.R.length;
+    const { N, K, n, lo } = this;
     if (i - N < 0 || i + N > n - 1) return null;
     if (2 ** K > 2 * N + 1 || 2 ** (K + 1) <= 2 * N + 1) return null;
-    return this.top[i - N].intersect(this.top[i + N - 2 ** K + 1]);
+    const a = this.top[i - N - lo], b = this.top[i + N - 2 ** K + 1 - lo];
+    if (!a || !b) throw new Error(`window of layer ${i} lies outside the table's layers`);
+    return a.intersect(b);
   }
 }

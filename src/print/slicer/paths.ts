@@ -205,7 +205,7 @@ function supportLines(pen: Pen, region: CS, angle: number, spacing: number): Pat
  * the one below along its length (denser on the first layer), and across them, where the
  * model is close above, the denser interface it is printed on.
  */
-function supportSets(pen: Pen, L: LayerIn, out: PathSet[]): void {
+function supportSets(pen: Pen, L: Pick<LayerIn, 'i' | 'support' | 'iface'>, out: PathSet[]): void {
   const sup = L.support!;
   const spacing = L.i === 0 ? SUP_FIRST : SUP_SPACING;
   if (!L.iface) { out.push(supportLines(pen, sup, 0, spacing)); return; }
@@ -213,10 +213,21 @@ function supportSets(pen: Pen, L: LayerIn, out: PathSet[]): void {
   out.push(supportLines(pen, L.iface, 90, IFACE_SPACING * pen.lwL));
 }
 
+/** The pen of layer i: its line width and speeds. */
+const penOf = (o: SliceOpts, i: number): Pen => new Pen(o, i === 0 ? o.lineW * (o.firstW > 0 ? o.firstW : 1) : o.lineW, i);
+
+/** What a layer prints before its areas: the skirt or brim rings (layer 0), then its support. */
+export function firstSets(o: SliceOpts, L: Pick<LayerIn, 'i' | 'support' | 'iface' | 'rings'>): PathSet[] {
+  const pen = penOf(o, L.i), out: PathSet[] = [];
+  if (L.rings) for (const ring of L.rings) out.push({ order: 'loops', paths: pen.loops(6, ring) });
+  if (L.support) supportSets(pen, L, out);
+  return out;
+}
+
 /** The plan of one layer. */
 export function planLayer(o: SliceOpts, L: LayerIn): LayerPlan {
   const first = L.i === 0;
-  const pen = new Pen(o, first ? o.lineW * (o.firstW > 0 ? o.firstW : 1) : o.lineW, L.i);
+  const pen = penOf(o, L.i);
   const polys = L.region.isEmpty() ? [] : toPolys(L.region);
   const plan: LayerPlan = {
     i: L.i, z: L.z, h: L.h, first: [], areas: [],
@@ -225,8 +236,7 @@ export function planLayer(o: SliceOpts, L: LayerIn): LayerPlan {
   };
   if (first) plan.fan = 0;
   else if (L.i === 1 && o.fan) plan.fan = 1;
-  if (L.rings) for (const ring of L.rings) plan.first.push({ order: 'loops', paths: pen.loops(6, ring) });
-  if (L.support) supportSets(pen, L, plan.first);
+  plan.first = firstSets(o, L);
   const bs = polys.length && L.below && !L.below.isEmpty() ? bridges(L.region, L.below, pen.lwL) : [];
   try {
     for (const isl of islands(polys)) plan.areas.push(area(pen, isl, L, bs));

@@ -25,6 +25,10 @@ export interface SliceResult {
   bed: number[];
   warn: SliceWarn;
   moveCount: number; ms: number;
+  /** 1 when the slicing made its layers on its own thread alone, else the pool's workers that made them. */
+  threads?: number;
+  /** Layers laid in the order a worker made for them ahead. */
+  orderedAhead?: number;
   /** Line length per type 0..6 (the prime line not counted). */
   lenBy: number[];
   /** Seconds per move type 0..8. */

@@ -49,25 +49,42 @@ export interface Overhangs {
   maxArea: number;
 }
 
+/** The allowed step outwards per layer (mm) for a layer height and support angle (50° when 0). */
+export const overStep = (h: number, angleDeg: number): number => h * Math.tan(((angleDeg || 50) * Math.PI) / 180);
+
+/**
+ * What a layer holds out beyond the layer below grown by the allowed step, hairlines
+ * dropped (owned by the caller), or nothing where it lies within the layer below.
+ */
+export function overhangOf(cur: CS, below: CS, step: number): CS | null {
+  // A layer within the one below (a straight wall, a shrinking top) holds nothing out: the
+  // difference is cheap, the grown outline is not.
+  if (cur.isEmpty() || using(cur.subtract(below), (d) => d.isEmpty())) return null;
+  const raw = using(grow(below, step, 'Round', 8), (g) => cur.subtract(g));
+  return using(raw, (r) => opening(r, HAIR));
+}
+
+/** Counts an overhang area into the figures: layers from 1 mm² on, and the largest. */
+export function countOverhang(f: { layers: number; maxArea: number }, a: number): void {
+  if (a > 1.0) {
+    f.layers++;
+    if (a > f.maxArea) f.maxArea = a;
+  }
+}
+
 export async function overhangs(
   R: CS[], h: number, angleDeg: number, keep: boolean, lw: number, scope: Scope,
   tick: (f: number) => Promise<void>,
 ): Promise<Overhangs> {
   const n = R.length;
-  const step = h * Math.tan(((angleDeg || 50) * Math.PI) / 180);
+  const step = overStep(h, angleDeg);
   const at: (CS | null)[] = new Array(n).fill(null);
-  let layers = 0, maxArea = 0;
+  const f = { layers: 0, maxArea: 0 };
   for (let i = 1; i < n; i++) {
-    // A layer within the one below (a straight wall, a shrinking top) holds nothing out: the
-    // difference is cheap, the grown outline is not.
-    if (!R[i].isEmpty() && !using(R[i].subtract(R[i - 1]), (d) => d.isEmpty())) {
-      const raw = using(grow(R[i - 1], step, 'Round', 8), (g) => R[i].subtract(g));
-      const over = using(raw, (r) => opening(r, HAIR));
+    const over = overhangOf(R[i], R[i - 1], step);
+    if (over) {
       const a = over.area();
-      if (a > 1.0) {
-        layers++;
-        if (a > maxArea) maxArea = a;
-      }
+      countOverhang(f, a);
       // A layer counts as overhanging from 1 mm² on; support goes under any overhang, since
       // on a small model the strip a steep slope adds per layer stays below that.
       // A span the layer below holds on two sides is bridged, not supported.
@@ -79,7 +96,7 @@ export async function overhangs(
     }
     await tick(i / (n - 1));
   }
-  return { at, layers, maxArea };
+  return { at, layers: f.layers, maxArea: f.maxArea };
 }
 
 /** Thickness of the denser interface at the top of support, under the model (mm). */

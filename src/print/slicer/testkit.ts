@@ -6,7 +6,9 @@ import { kernelCommands } from '../../csg/commands';
 import { createHost, type Host } from '../../csg/host';
 import type { Ans, AnswerMsg, Cmd, FailureMsg, Req, TreeNode } from '../../csg/protocol';
 import type { SliceOpts } from '../gcode/opts';
-import { slicerCommands } from './commands';
+import { slicerCommands, slicerCommandsWith } from './commands';
+import { chunkCommands } from './chunkcmd';
+import { poolSource, type PoolEnd, type PoolSource } from './pool';
 import { boxMesh } from '../../csg/testkit';
 import type { SliceResult } from './result';
 
@@ -27,14 +29,47 @@ export interface SlicerHost {
   heap(): Promise<number>;
 }
 
-export async function slicerHost(): Promise<SlicerHost> {
+/**
+ * A pool of `size` workers that are hosts on this thread (messages copied and moved as between
+ * threads, answered on a later turn); `failing` of them end themselves on their first run.
+ */
+export function hostPool(size: number, failing = 0): PoolSource & { hosts: Host[] } {
+  let made = 0;
+  const hosts: Host[] = [];
+  const end = (): PoolEnd => {
+    const fails = made++ < failing;
+    let closed = false;
+    const e: PoolEnd = {
+      post(msg, transfer) {
+        const copy = structuredClone(msg, { transfer }) as { cmd?: string };
+        setTimeout(() => {
+          if (closed) return;
+          if (fails && copy.cmd === 'sliceChunk') { e.onerror?.('ended by the test'); return; }
+          void host.handle(copy);
+        }, 0);
+      },
+      onmessage: null,
+      onerror: null,
+      close() { closed = true; },
+    };
+    const host = createHost((msg, transfer) => {
+      const copy = structuredClone(msg, { transfer: transfer ?? [] });
+      setTimeout(() => { if (!closed) e.onmessage?.(copy); }, 0);
+    }, [kernelCommands, chunkCommands]);
+    hosts.push(host);
+    return e;
+  };
+  return Object.assign(poolSource(end, () => size), { hosts });
+}
+
+export async function slicerHost(pools?: PoolSource): Promise<SlicerHost> {
   const waiting = new Map<number, { done: (a: Final) => void; prog?: (p: Progress) => void }>();
   const host = createHost((msg) => {
     const w = waiting.get(msg.id);
     if (!w) return;
     if (msg.ok === undefined) w.prog?.({ progress: msg.progress, stage: msg.stage });
     else { waiting.delete(msg.id); w.done(msg); }
-  }, [kernelCommands, slicerCommands]);
+  }, [kernelCommands, pools ? slicerCommandsWith(async () => pools) : slicerCommands]);
   let id = 0;
   const send = (cmd: string, fields: object = {}, onProgress?: (p: Progress) => void) => {
     const n = ++id;
@@ -49,6 +84,8 @@ export async function slicerHost(): Promise<SlicerHost> {
     return a.result as Ans<K>;
   };
   await ok('init', { module: readFileSync(wasmPath) });
+  // A pool starts on the first slicing that asks for it and serves the ones after.
+  if (pools) { pools(readFileSync(wasmPath)); await new Promise((r) => setTimeout(r, 0)); await waitReady(pools, readFileSync(wasmPath)); }
   return {
     host, send, call,
     async slice(tree, opts = {}) {
@@ -62,6 +99,11 @@ export async function slicerHost(): Promise<SlicerHost> {
       return bytes;
     },
   };
+}
+
+/** Waits (up to 10 s) until the source gives a ready pool. */
+async function waitReady(pools: PoolSource, bytes: Uint8Array): Promise<void> {
+  for (let t = 0; t < 1000 && !pools(bytes); t++) await new Promise((r) => setTimeout(r, 10));
 }
 
 /** A box leaf from its two corners. */
