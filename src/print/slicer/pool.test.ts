@@ -115,7 +115,7 @@ describe('slicing on a pool of kernel workers', () => {
     expect(unpackPlans(packPlans(plans))).toEqual(plans);
   });
 
-  it.each([[1, 0], [2, 0], [3, 2], [4, 3], [8, 6], [16, 6]])('on %i cores has %i workers', (cores, n) => {
+  it.each([[1, 0], [2, 0], [3, 0], [4, 2], [6, 4], [8, 6], [16, 6]])('on %i cores has %i workers', (cores, n) => {
     expect(poolSize(cores)).toBe(n);
   });
 

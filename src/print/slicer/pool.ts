@@ -30,9 +30,12 @@ export interface PoolEnd {
  */
 export const DEADLINE_MS = 30_000;
 
-/** Workers for a machine of `cores` cores: one core stays with the page, and six are plenty. */
+/**
+ * Workers for a machine of `cores` cores: the slicing's own thread keeps working beside them
+ * (support, laying, writing), one core stays with the page, and six are plenty.
+ */
 export function poolSize(cores: number): number {
-  const n = Math.min(Math.floor(cores) - 1, 6);
+  const n = Math.min(Math.floor(cores) - 2, 6);
   // One worker beside the slicing's own thread gains nothing over that thread alone.
   return n >= 2 ? n : 0;
 }
