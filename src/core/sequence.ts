@@ -33,8 +33,8 @@ export async function startUp(mods: StartMods, hooks: StartHooks): Promise<boole
     if (hooks.preload) {
       await Promise.resolve(hooks.preload()).then(undefined, (e) => console.warn('start: environment light', failText(e)));
     }
-    if (hooks.graphics) await hooks.graphics();
     await opOf(mods.Doc, 'new')?.();
+    if (hooks.graphics) await hooks.graphics();
     // Each module starts in a task of its own: no one task holds the page for the whole start-up.
     for (const mod of [mods.UI, mods.Lessons, mods.Teacher, mods.PrintUI]) {
       await nextTask();
