@@ -1,8 +1,9 @@
-// Makes assets/: copies the three display fonts out of their npm packages, cuts the
-// interface's font into the page's faces (faces.mjs; the TrueType files stay for the
-// outlines) and writes the environment image from our generator. Files are written whole
-// or not at all; faces newer than their sources are kept as they are.
-import { copyFileSync, mkdirSync, readFileSync, readdirSync, renameSync, statSync, writeFileSync, existsSync } from 'node:fs';
+// Makes assets/: writes the three display fonts out of their npm packages without their
+// hinting (outlines.mjs), cuts the interface's font into the page's faces (faces.mjs; the
+// TrueType files stay for the outlines) and writes the environment image from our
+// generator. Files are written whole or not at all; fonts and faces newer than their
+// sources are kept as they are.
+import { mkdirSync, readFileSync, readdirSync, renameSync, statSync, writeFileSync, existsSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -22,15 +23,22 @@ function atomic(dest, write) {
   renameSync(tmp, dest);
 }
 
-for (const [name, rel] of Object.entries(FONTS)) {
-  atomic(join(out, `${name}.ttf`), (tmp) => copyFileSync(join(root, 'node_modules', rel), tmp));
-}
-
 /** The newest change time of a file or of any file under a folder. */
 function newest(p) {
   if (!existsSync(p)) return 0;
   const st = statSync(p);
   return st.isDirectory() ? Math.max(st.mtimeMs, ...readdirSync(p).map((f) => newest(join(p, f)))) : st.mtimeMs;
+}
+
+// The display fonts without their hinting (outlines.mjs), remade when their package or the cut changes.
+const outlines = join(root, 'scripts', 'outlines.mjs');
+for (const [name, rel] of Object.entries(FONTS)) {
+  const src = join(root, 'node_modules', rel);
+  const dest = join(out, `${name}.ttf`);
+  if (existsSync(dest) && statSync(dest).mtimeMs >= Math.max(newest(src), newest(outlines))) continue;
+  const { bareFont } = await import('./outlines.mjs');
+  const bytes = await bareFont(readFileSync(src));
+  atomic(dest, (tmp) => writeFileSync(tmp, bytes));
 }
 
 // The fonts asked, in this order, for the characters the interface font lacks: the display

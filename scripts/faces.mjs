@@ -131,7 +131,8 @@ export async function buildFaces({ root, out, main, others, write }) {
     { file: 'face_ui_rest.woff2', font: main, points: plan.rest, display: 'block' },
     ...plan.extra.map((e, i) => ({ file: `face_ui_x${i + 1}.woff2`, font: opened.find((o) => o.name === e.name).bytes, points: e.points, display: 'block' })),
   ].filter((f) => f.points.size);
-  for (const f of faces) write(join(out, f.file), await subsetFont(f.font, text(f.points), { targetFormat: 'woff2' }));
+  // Without hinting, like the display fonts (outlines.mjs): the same outlines in about two thirds of the bytes.
+  for (const f of faces) write(join(out, f.file), await subsetFont(f.font, text(f.points), { targetFormat: 'woff2', noHinting: true }));
   write(join(out, 'faces.css'), Buffer.from(facesCss(faces)));
   return { plan, faces };
 }

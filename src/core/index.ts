@@ -9,6 +9,7 @@ import { fetchReader, makeAssetLoader, type AssetFiles, type AssetRecord, type A
 import { glFactory, threeRenderer, weakDevice } from './gl';
 import { bootDone, bootFail } from './boot';
 import { U, type UModule } from './u';
+import { graphicsReady } from './gpu';
 
 /** The names the build served the asset files under (none in development: plain names). */
 declare const __ASSET_FILES__: AssetFiles | undefined;
@@ -60,5 +61,9 @@ app.bootDone = bootDone;
 app.bootFail = bootFail;
 app.U = U;
 
-// The environment light is read now, so it is there before the screens start.
-if (typeof document !== 'undefined') app.asset('envMap').catch(() => {});
+// The environment light is read now, so it is there before the screens start; the graphics
+// side sets itself up meanwhile, off this thread.
+if (typeof document !== 'undefined') {
+  app.asset('envMap').catch(() => {});
+  void graphicsReady();
+}

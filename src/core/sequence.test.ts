@@ -20,7 +20,7 @@ function hooks(state: BootState = 'loading') {
 }
 
 describe('start-up sequence', () => {
-  it('runs engine, document and the four inits in order, each to its end, then started and bootDone', async () => {
+  it('runs engine, environment light, document, graphics set-up and the four inits in order, each to its end, then started and bootDone', async () => {
     const order: string[] = [];
     const step = (name: string) => async () => { await new Promise((ok) => setTimeout(ok, 1)); order.push(name); };
     const mods: Mods = {
@@ -33,8 +33,8 @@ describe('start-up sequence', () => {
     };
     const { h, log } = hooks();
     const bootDone = h.bootDone.mockImplementation(() => order.push(h.started.mock.calls.length ? 'done' : 'done before started'));
-    await expect(startUp(asMods(mods), { ...h, bootDone, preload: step('envHdr') })).resolves.toBe(true);
-    expect(order).toEqual(['ready', 'envHdr', 'new', 'UI', 'Lessons', 'Teacher', 'PrintUI', 'done']);
+    await expect(startUp(asMods(mods), { ...h, bootDone, preload: step('envHdr'), graphics: step('graphics') })).resolves.toBe(true);
+    expect(order).toEqual(['ready', 'envHdr', 'new', 'graphics', 'UI', 'Lessons', 'Teacher', 'PrintUI', 'done']);
     expect(log).toEqual([]);
   });
 

@@ -20,6 +20,8 @@ export interface StartHooks {
   bootState(): BootState | undefined;
   /** Asset read before the screens start (the environment light); its failure is only reported. */
   preload?: () => PromiseLike<unknown>;
+  /** The graphics side's set-up (gpu.ts), waited for before the screens start the view; it never fails. */
+  graphics?: () => PromiseLike<unknown>;
 }
 
 /** Runs the sequence; completes true when the app started, false when it failed (never rejects). */
@@ -32,6 +34,7 @@ export async function startUp(mods: StartMods, hooks: StartHooks): Promise<boole
       await Promise.resolve(hooks.preload()).then(undefined, (e) => console.warn('start: environment light', failText(e)));
     }
     await opOf(mods.Doc, 'new')?.();
+    if (hooks.graphics) await hooks.graphics();
     // Each module starts in a task of its own: no one task holds the page for the whole start-up.
     for (const mod of [mods.UI, mods.Lessons, mods.Teacher, mods.PrintUI]) {
       await nextTask();

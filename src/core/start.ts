@@ -8,6 +8,7 @@ import { startUp } from './sequence';
 import { makeT, type TRecord } from './t';
 import { errorEventText, rejectionText } from './watch';
 import { loadAllFaces, whenIdle } from './faces';
+import { graphicsDone, graphicsReady, WARM_KEEP_MS } from './gpu';
 
 declare module './app' {
   interface App { T?: TRecord }
@@ -27,7 +28,12 @@ T.ready = startUp(app, {
   bootFail: (msg) => app.bootFail(msg),
   bootState,
   preload: () => app.asset('envMap'),
+  graphics: graphicsReady,
 });
 
-// The interface font's other faces, once the start is over.
-void T.ready.then(() => whenIdle(() => { loadAllFaces(); }));
+// The interface font's other faces, once the start is over. The graphics warm-up ends well
+// after: letting its context go costs the graphics side time the view's first programs need.
+void T.ready.then(() => {
+  whenIdle(() => { loadAllFaces(); });
+  setTimeout(() => whenIdle(graphicsDone), WARM_KEEP_MS);
+});

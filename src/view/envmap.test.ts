@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { readFileSync } from 'node:fs';
+import { brotliCompressSync, constants } from 'node:zlib';
 import { join } from 'node:path';
 import { DataUtils, REVISION } from 'three';
 import { makeEnvHdr } from '../../scripts/envhdr.mjs';
@@ -26,6 +27,12 @@ describe('the shipped environment light', () => {
     expect(centre(2)).toBeGreaterThan(5);
     expect(centre(3)).toBeLessThan(0.5);
     expect(file.body.every((h) => Number.isFinite(DataUtils.fromHalfFloat(h)))).toBe(true);
+  });
+
+  it('packs to a fifth of its size with the server\'s compression, its texels stored as differences', () => {
+    const raw = readFileSync(FILE);
+    const packed = brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } });
+    expect(packed.length).toBeLessThan(raw.length / 5);
   });
 });
 

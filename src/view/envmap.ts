@@ -5,7 +5,9 @@
 // because the lookup of a cube texture made from data flips x where a render target's does
 // not. Only the levels from 2 on are stored: the sharpest two are read by materials smoother
 // than 0.25 and the app has none (the lookup level is 5·r·(2 − r)), so they are filled from
-// level 2 when the file is read.
+// level 2 when the file is read. Each face's channels are stored as the difference of every
+// texel from a guess made of its neighbours (left + above − above left, on the half floats'
+// bits): the same texels, exactly, in a form the server's compression packs to half the size.
 import {
   CompressedCubeTexture, CubeReflectionMapping, DataTexture, EquirectangularReflectionMapping,
   HalfFloatType, LinearFilter, LinearMipmapLinearFilter, LinearSRGBColorSpace, REVISION, RGBAFormat,
@@ -13,7 +15,7 @@ import {
 import { HDRLoader } from 'three/examples/jsm/loaders/HDRLoader.js';
 
 export const ENVMAP = {
-  magic: 'PELUENV1',
+  magic: 'PELUENV2',
   /** Texels along a face's edge at level 0. */
   size: 256,
   levels: 6,
@@ -51,9 +53,38 @@ const faceLength = (level: number) => (ENVMAP.size >> level) ** 2 * 4;
 /** Half floats in the file's body: every stored level, six faces each. */
 export const bodyLength = (): number => ENVMAP.stored.reduce((n, l) => n + 6 * faceLength(l), 0);
 
-/** The file: its magic, the header's length (u32, little-endian), the header (JSON, padded to 4 bytes) and the body. */
-export function encodeEnvMap(header: EnvMapHeader, body: Uint16Array): Uint8Array {
-  if (body.length !== bodyLength()) throw new RangeError(`body of ${body.length} half floats, ${bodyLength()} expected`);
+/**
+ * The body's texels against their neighbours' guess (`back` false), or back from that
+ * (`back` true): plane by plane (each stored level, face and channel), each texel less (or
+ * plus) left + above − above left, modulo 2^16; a missing neighbour counts as 0.
+ */
+function predicted(src: Uint16Array, back: boolean): Uint16Array {
+  const out = new Uint16Array(src.length);
+  // The guess is made of the texels as they are: the source when encoding, the output when decoding.
+  const known = back ? out : src;
+  let base = 0;
+  for (const level of ENVMAP.stored) {
+    const n = ENVMAP.size >> level;
+    for (let f = 0; f < 6; f++, base += n * n * 4) {
+      for (let c = 0; c < 4; c++) {
+        for (let y = 0; y < n; y++) {
+          for (let x = 0; x < n; x++) {
+            const i = base + (y * n + x) * 4 + c;
+            const left = x ? known[i - 4] : 0, up = y ? known[i - n * 4] : 0, upLeft = x && y ? known[i - n * 4 - 4] : 0;
+            const guess = left + up - upLeft;
+            out[i] = (back ? src[i] + guess : src[i] - guess) & 0xffff;
+          }
+        }
+      }
+    }
+  }
+  return out;
+}
+
+/** The file: its magic, the header's length (u32, little-endian), the header (JSON, padded to 4 bytes) and the body, predicted. */
+export function encodeEnvMap(header: EnvMapHeader, texels: Uint16Array): Uint8Array {
+  if (texels.length !== bodyLength()) throw new RangeError(`body of ${texels.length} half floats, ${bodyLength()} expected`);
+  const body = predicted(texels, false);
   let json = JSON.stringify(header);
   while ((ENVMAP.magic.length + 4 + json.length) % 4) json += ' ';
   const head = ENVMAP.magic.length + 4 + json.length;
@@ -78,7 +109,7 @@ export function decodeEnvMap(file: ArrayBuffer): { header: EnvMapHeader; body: U
   if (header?.three !== REVISION) return { error: `made with three.js r${String(header?.three)}, this build has r${REVISION}` };
   if (header.size !== ENVMAP.size || header.levels !== ENVMAP.levels || JSON.stringify(header.stored) !== JSON.stringify(ENVMAP.stored)) return { error: 'another layout' };
   if (bytes.length - head !== bodyLength() * 2) return { error: `${bytes.length - head} bytes of texels, ${bodyLength() * 2} expected` };
-  return { header, body: new Uint16Array(file, head, bodyLength()) };
+  return { header, body: predicted(new Uint16Array(file, head, bodyLength()), true) };
 }
 
 /** Level `to` of a face filled from a smaller level (each texel repeated). */
