@@ -27,6 +27,7 @@ T.ready = startUp(app, {
   bootFail: (msg) => app.bootFail(msg),
   bootState,
   preload: () => app.asset('envMap'),
+  early: () => app.View?.prepare(),
 });
 
 // The interface font's other faces, once the start is over.

@@ -1,7 +1,7 @@
 // Module entry: the 3D view `View`, registered on the root record.
 import { app } from '../core/app';
 import { viewState, dirty } from './state';
-import { init, ready } from './init';
+import { init, prepare, ready } from './init';
 import { warmOverlay } from './loop';
 import { cam, updateCamera } from './cam';
 import { select } from './select';
@@ -17,6 +17,8 @@ import { chainCount, passesReady } from './post';
 import { demo } from './demo';
 
 const view = {
+  /** The renderer, scene and first programs, made ahead of `init` (start-up runs it while the solid engine starts). */
+  prepare,
   init,
   ready,
   dirty,

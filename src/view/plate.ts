@@ -155,7 +155,7 @@ function buildPlate(w: number, d: number, h: number): void {
 }
 
 /** Rebuilds the plate when the document's plate size differs from the one drawn. */
-export function syncPlate(d: DocRec | null): void {
+export function syncPlate(d: Pick<DocRec, 'plate'> | null): void {
   const p = plateOf(d);
   const key = `${p.w}x${p.d}x${p.h}`;
   if (key === viewState.plateKey) return;
