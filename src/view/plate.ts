@@ -3,7 +3,7 @@
 import {
   BufferGeometry, CanvasTexture, ExtrudeGeometry, Float32BufferAttribute, LineBasicMaterial,
   LineDashedMaterial, LineLoop, LineSegments, LinearMipmapLinearFilter, Mesh, MeshBasicMaterial,
-  MeshPhysicalMaterial, PlaneGeometry, SRGBColorSpace, Shape, ShapeGeometry, type Vector2, type Object3D, type Material,
+  MeshPhysicalMaterial, MultiplyOperation, PlaneGeometry, SRGBColorSpace, Shape, ShapeGeometry, type Vector2, type Object3D, type Material,
 } from 'three';
 import { viewState, dirty } from './state';
 import { plainMap } from './materials';
@@ -128,8 +128,16 @@ function buildPlate(w: number, d: number, h: number): void {
   top.userData.plateTop = true;
 
   const rimPts = roundRect(w - 0.5, d - 0.5, r).getPoints(12).flatMap((p: Vector2) => [p.x, p.y, 0.04]);
-  const rim = new LineLoop(new BufferGeometry().setAttribute('position', new Float32BufferAttribute(rimPts, 3)),
-    reg(new LineBasicMaterial({ color: '#9fe3ea', transparent: true, opacity: 0.75 })));
+  // With the white texel as its map, flat normals and the blob's colour operation, the rim's
+  // material compiles to the blob shadow's program: one program fewer to make before the
+  // first frame, and the same colour (the basic program uses neither without an environment).
+  const n = rimPts.length / 3;
+  const rimGeo = new BufferGeometry().setAttribute('position', new Float32BufferAttribute(rimPts, 3))
+    .setAttribute('normal', new Float32BufferAttribute(Array.from({ length: 3 * n }, (_, i) => (i % 3 === 2 ? 1 : 0)), 3))
+    .setAttribute('uv', new Float32BufferAttribute(new Float32Array(2 * n), 2));
+  const rimMat = reg(new LineBasicMaterial({ color: '#9fe3ea', transparent: true, opacity: 0.75, map: plainMap() }));
+  Object.assign(rimMat, { combine: MultiplyOperation });
+  const rim = new LineLoop(rimGeo, rimMat);
   viewState.plateGroup.add(slab, top, rim);
   viewState.noAO.add(rim);
 
