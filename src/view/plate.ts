@@ -7,6 +7,7 @@ import {
 } from 'three';
 import { viewState, dirty } from './state';
 import { plainMap } from './materials';
+import { paintCanvas } from './canvas';
 import { plateLayout, gridLines } from './platemath';
 import type { DocRec } from '../doc/types';
 import { plateOf } from './host';
@@ -28,9 +29,7 @@ function roundRect(w: number, d: number, r: number): Shape {
 export function plateCanvas(w: number, d: number): HTMLCanvasElement {
   const L = plateLayout(w, d);
   const s = L.s;
-  const c = document.createElement('canvas');
-  c.width = L.width; c.height = L.height;
-  const g = c.getContext('2d')!;
+  const { c, g } = paintCanvas(L.width, L.height);
   const px = (x: number) => (x + w / 2) * s;
   const py = (y: number) => (d / 2 - y) * s;
   const bg = g.createLinearGradient(0, 0, 0, L.height);
@@ -72,9 +71,7 @@ export function plateCanvas(w: number, d: number): HTMLCanvasElement {
 }
 
 function blobTexture(): CanvasTexture {
-  const c = document.createElement('canvas');
-  c.width = c.height = 256;
-  const g = c.getContext('2d')!;
+  const { c, g } = paintCanvas(256, 256);
   const gr = g.createRadialGradient(128, 128, 0, 128, 128, 128);
   gr.addColorStop(0, 'rgba(20,50,80,0.8)');
   gr.addColorStop(0.5, 'rgba(20,50,80,0.5)');
