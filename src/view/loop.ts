@@ -79,6 +79,7 @@ export function drawFrame(tm = now(), given?: number): void {
   if (!viewState.frames++) {
     viewState.firstSentMs = now();
     viewState.firstMade = made;
+    viewState.firstPrograms = r.info.programs?.length ?? 0;
     // Sent is not drawn: the picture is there once the GPU side has run the frame. The
     // next frame is drawn then (or at once should the wait fail).
     viewState.firstPending = true;
