@@ -50,6 +50,9 @@ export function bootFail(msg: string): void {
 /** True once the app's start-up has set the first screen (always, in a page without it). */
 export const startedUp = (): boolean => !app.T || !!app.T.started;
 
+/** True while the boot layer covers the page with its loading state. */
+export const bootCovering = (): boolean => bootState() === 'loading';
+
 /** True while the boot layer shows its failure state. */
 export const bootFailing = (): boolean => bootState() === 'fail';
 

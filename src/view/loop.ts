@@ -8,7 +8,7 @@ import { QUALITY, frameCost } from './quality';
 import { stepAnim, updateCamera } from './cam';
 import { pulseGoals } from './goals';
 import { applyLevel, sizeDue } from './quality-apply';
-import { bootFailing, reduceMotion, startedUp } from './host';
+import { bootCovering, bootFailing, reduceMotion, startedUp } from './host';
 import { checkNewLinks, dryPrograms, fenced, whenLinked } from './warm';
 import { chipTimer } from './fencetime';
 import { solidMaterial } from './materials';
@@ -143,11 +143,11 @@ export function warmSoon(): void {
  * Before the first frame on the direct path: the scene, with the stand-in solid, drawn into
  * one pixel of the canvas. A rasteriser's first draw in each drawing state (and the first use
  * of each texture) carries work done once, which is then done while the start-up goes on,
- * not in the first frame. The canvas lies under the boot screen meanwhile, and the first
- * frame draws every pixel again.
+ * not in the first frame. Only while the boot screen covers the canvas (the first frame draws
+ * every pixel again); once it has gone the first frame follows at once anyway.
  */
 function firstDraws(r: WebGLRenderer): void {
-  if (viewState.frames || viewState.lost || QUALITY[viewState.level].composed) return;
+  if (viewState.frames || viewState.lost || QUALITY[viewState.level].composed || !bootCovering()) return;
   const stand = (standInMesh ??= standIn());
   viewState.scene.add(stand);
   const box = r.getScissor(new Vector4()), test = r.getScissorTest();
