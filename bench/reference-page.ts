@@ -7,7 +7,8 @@
 // half-float target at a pixel ratio of at most 1.5, a 1024 shadow map; `?level=low`: the
 // scene straight to the canvas, pixel ratio 1, no shadows. The renderer has the first
 // tier's options. `window.__reference` holds when the first frame was sent, when the GPU side had
-// drawn it (a fence, polled), when the kernel was up, and `ready`, the later of the last two.
+// drawn it (a fence, polled), when the kernel was up, `ready`, the later of the last two, and
+// how many programs the first frame made.
 import { join } from 'node:path';
 import { KERNEL_WORKER, pageServer, type BarePage } from './bare-page';
 
@@ -24,7 +25,7 @@ import { RenderPass } from 'three/examples/jsm/postprocessing/RenderPass.js';
 import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 import wasmUrl from 'manifold-3d/manifold.wasm?url';
 const level = new URLSearchParams(location.search).get('level') === 'low' ? 'low' : 'mid';
-const out = (window.__reference = { level, frame: 0, drawn: 0, kernel: 0, ready: 0 });
+const out = (window.__reference = { level, frame: 0, drawn: 0, kernel: 0, ready: 0, programs: 0 });
 const done = () => { if (out.drawn && out.kernel) out.ready = Math.max(out.drawn, out.kernel); };
 const worker = new Worker(new URL('./worker.js', import.meta.url), { type: 'module' });
 worker.onmessage = () => { out.kernel = performance.now(); done(); };
@@ -112,6 +113,7 @@ if (composed) {
 env.then(() => requestAnimationFrame(() => {
   if (composer) composer.render(); else r.render(scene, cam);
   out.frame = performance.now();
+  out.programs = r.info.programs.length;
   const gl = r.getContext();
   const sync = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
   gl.flush();

@@ -5,7 +5,8 @@
 // against that path's at its start level (low, on this software rasteriser) and with the
 // setting at mid;
 // time to ready and to the first frame (when its drawing was sent, and when the GPU side
-// had drawn it: the bare page's frame time, too, waits for its pixels), main-thread tasks
+// had drawn it: the bare page's frame time, too, waits for its pixels), the programs made by
+// then in the app and in the reference path, main-thread tasks
 // over 50 ms from ready until the first tap is handled and for 3 s after ready, and the
 // bytes read before ready, per file, and after it. Each run is a fresh browser context
 // (empty cache); the two pages alternate. The browser keeps what it compiled (programs,
@@ -38,7 +39,7 @@ beforeAll(async () => {
 afterAll(async () => { await browser?.close(); await bare?.close(); await reference?.close(); });
 
 interface Perf { ready: number; long: [number, number][]; taps: [number, number][] }
-interface ReferenceRun { level: string; frame: number; drawn: number; kernel: number; ready: number }
+interface ReferenceRun { level: string; frame: number; drawn: number; kernel: number; ready: number; programs: number }
 declare global { interface Window { __perf: Perf; __bare: { ready: number; frame: number; kernel: number }; __reference: ReferenceRun } }
 
 /** Before any app script: long tasks, the handling of taps, and the moment T.ready settles. */
@@ -80,7 +81,7 @@ const barePage = (on = browser) => fresh(async (ctx) => {
   return page.evaluate(() => window.__bare);
 }, on);
 
-interface AppRun { ready: number; frame: number; drawn: number; tapDelay: number; tapLong: number; afterLong: number; bytes: Record<string, number>; later: number }
+interface AppRun { ready: number; frame: number; drawn: number; programs: number; tapDelay: number; tapLong: number; afterLong: number; bytes: Record<string, number>; later: number }
 
 /** One start of the app; `q` a stored quality setting, `slow` the processor slowed that many times. */
 const appPage = (q = 'auto', slow = 1): Promise<AppRun> => fresh(async (ctx) => {
@@ -109,7 +110,7 @@ const appPage = (q = 'auto', slow = 1): Promise<AppRun> => fresh(async (ctx) => 
       bytes[name] = (bytes[name] ?? 0) + (e.encodedBodySize || e.transferSize);
     }
     return {
-      ready: p.ready, frame: window.Pelu.View!.stats().firstAt, drawn: window.Pelu.View!.stats().firstDone,
+      ready: p.ready, frame: window.Pelu.View!.stats().firstAt, drawn: window.Pelu.View!.stats().firstDone, programs: window.Pelu.View!.stats().firstPrograms,
       tapDelay: tapDone - tapAt, tapLong: over(p.ready, tapDone), afterLong: over(p.ready, p.ready + 3000), bytes, later,
     };
   });
@@ -150,6 +151,8 @@ test('cold start beside the bare page and the reference path', async () => {
   fig('app first frame drawn (GPU side done)', drawn, 'ms');
   fig('app first frame drawn vs bare page', drawn / bareReady, 'x');
   fig(`app first frame drawn (auto, at ${level}) vs reference path at ${level}`, drawn / (level === 'mid' ? refMid : refLow), 'x');
+  fig('programs made by the first frame drawn: app at the start level', median(a.map((x) => x.programs)), 'programs');
+  fig('programs made by the first frame drawn: reference path at low', median(sl.map((x) => x.programs)), 'programs');
   const drawnMid = median(am.map((x) => x.drawn));
   fig('app first frame drawn, setting mid', drawnMid, 'ms');
   fig('app first frame drawn, setting mid, vs reference path at mid', drawnMid / refMid, 'x');

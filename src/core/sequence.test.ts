@@ -63,6 +63,25 @@ describe('start-up sequence', () => {
     expect(later).not.toHaveBeenCalled();
   });
 
+  it('begins the early work while the engine starts, before the document and the inits; its failure stops nothing', async () => {
+    const order: string[] = [];
+    let up: () => void = () => {};
+    const mods: Mods = {
+      CSG: { ready: () => { order.push('engine asked'); return new Promise<void>((ok) => { up = () => { order.push('engine up'); ok(); }; }); } },
+      Doc: { new: () => { order.push('new'); } },
+      UI: { init: () => { order.push('UI'); } },
+    };
+    const { h, log } = hooks();
+    const run = startUp(asMods(mods), { ...h, early: () => { order.push('early'); throw new Error('no WebGL'); } });
+    await new Promise((ok) => setTimeout(ok, 1));
+    expect(order).toEqual(['engine asked', 'early']);
+    up();
+    await expect(run).resolves.toBe(true);
+    expect(order).toEqual(['engine asked', 'early', 'engine up', 'new', 'UI']);
+    expect(log).toEqual([]);
+    expect(h.bootDone).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the first message when the boot screen already shows its failure', async () => {
     const { h, log } = hooks('fail');
     await startUp(asMods({ CSG: { ready: () => Promise.reject(new Error('x')) } }), h);

@@ -22,13 +22,21 @@ export interface StartHooks {
   preload?: () => PromiseLike<unknown>;
   /** The graphics side's set-up (gpu.ts), waited for before the screens start the view; it never fails. */
   graphics?: () => PromiseLike<unknown>;
+  /**
+   * Work that waits for neither the solid engine nor the document (the view's renderer and
+   * programs), begun while the engine starts so the two waits overlap; its failure is only
+   * reported here (its owner reports it again when started).
+   */
+  early?: () => void;
 }
 
 /** Runs the sequence; completes true when the app started, false when it failed (never rejects). */
 export async function startUp(mods: StartMods, hooks: StartHooks): Promise<boolean> {
   try {
     const ready = opOf(mods.CSG, 'ready');
-    if (ready) await ready();
+    const engine = ready ? ready() : null;
+    try { hooks.early?.(); } catch (e) { console.warn('start: early work', failText(e)); }
+    if (engine) await engine;
     else console.warn('start: no solid engine; going on without it');
     if (hooks.preload) {
       await Promise.resolve(hooks.preload()).then(undefined, (e) => console.warn('start: environment light', failText(e)));

@@ -29,6 +29,13 @@ T.ready = startUp(app, {
   bootState,
   preload: () => app.asset('envMap'),
   graphics: graphicsReady,
+  // The view's renderer and first programs, made while the engine starts once the graphics
+  // side is set up, when the view's own context is quick to make.
+  early: () => {
+    void graphicsReady().then(() => {
+      try { app.View?.prepare(); } catch (e) { console.warn('start: the view', e); }
+    });
+  },
 });
 
 // The interface font's other faces, once the start is over. The graphics warm-up ends well

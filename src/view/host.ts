@@ -19,6 +19,16 @@ export function plateOf(d: Pick<DocRec, 'plate'> | null = doc()): Plate {
   return p && p.w > 0 && p.d > 0 ? { w: p.w, d: p.d, h: p.h > 0 ? p.h : 250 } : { w: 220, d: 220, h: 250 };
 }
 
+/** The plate the view starts with: the current document's, else the printer's bed the first document takes. */
+export function firstPlate(): Pick<DocRec, 'plate'> | null {
+  const d = doc();
+  if (d) return d;
+  try {
+    const p = app.Slice?.plateDefault();
+    return p ? { plate: p } : null;
+  } catch { return null; }
+}
+
 /** The object's mesh record, or null when Doc can't give one yet. */
 export function meshOf(o: Obj): Mesh | null {
   try { return app.Doc?.meshOf(o) ?? null; } catch { return null; }
@@ -39,6 +49,9 @@ export function bootFail(msg: string): void {
 
 /** True once the app's start-up has set the first screen (always, in a page without it). */
 export const startedUp = (): boolean => !app.T || !!app.T.started;
+
+/** True while the boot layer covers the page with its loading state. */
+export const bootCovering = (): boolean => bootState() === 'loading';
 
 /** True while the boot layer shows its failure state. */
 export const bootFailing = (): boolean => bootState() === 'fail';

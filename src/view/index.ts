@@ -1,7 +1,7 @@
 // Module entry: the 3D view `View`, registered on the root record.
 import { app } from '../core/app';
 import { viewState, dirty } from './state';
-import { init, ready } from './init';
+import { init, prepare, ready } from './init';
 import { warmOverlay } from './loop';
 import { cam, updateCamera } from './cam';
 import { select } from './select';
@@ -17,6 +17,8 @@ import { chainCount, passesReady } from './post';
 import { demo } from './demo';
 
 const view = {
+  /** The renderer, scene and first programs, made ahead of `init` (start-up runs it while the solid engine starts). */
+  prepare,
   init,
   ready,
   dirty,
@@ -65,11 +67,11 @@ const view = {
    * side had drawn it), cached post chains, scene entries; `moving`: a camera transition
    * runs, or live frames wait for a still picture's pixels; `warmed`: the programs of the
    * first frame are made (or there is no view); `firstMade`: programs the first frame had
-   * to make itself; `highPasses`: the high level's own passes are read (they are read the
+   * to make itself, `firstPrograms` all those made by then; `highPasses`: the high level's own passes are read (they are read the
    * first time the view goes to that level).
    */
   stats: () => ({
-    frames: viewState.frames, firstAt: viewState.firstSentMs, firstDone: viewState.firstDrawnMs, firstMade: viewState.firstMade, chains: chainCount(), entries: viewState.entries.size, lost: viewState.lost,
+    frames: viewState.frames, firstAt: viewState.firstSentMs, firstDone: viewState.firstDrawnMs, firstMade: viewState.firstMade, firstPrograms: viewState.firstPrograms, chains: chainCount(), entries: viewState.entries.size, lost: viewState.lost,
     moving: !!viewState.anim || viewState.reading > 0, warmed: viewState.warm === 'done' || !viewState.inited,
     highPasses: passesReady('high'),
   }),

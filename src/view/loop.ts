@@ -1,14 +1,14 @@
 // The frame loop: frames only on request (`dirty` of state.ts) or while something animates,
 // the composed and the direct drawing path, the overlay on top, and the frame-time sample
 // after each frame.
-import { BoxGeometry, Mesh, NoToneMapping, type Camera, type Material, type Object3D, type WebGLRenderer } from 'three';
+import { BoxGeometry, Mesh, NoToneMapping, Vector4, type Camera, type Material, type Object3D, type WebGLRenderer } from 'three';
 import { viewState, activeCam, dirty } from './state';
 import { chainFor, loadHigh, passesReady } from './post';
 import { QUALITY, frameCost } from './quality';
 import { stepAnim, updateCamera } from './cam';
 import { pulseGoals } from './goals';
 import { applyLevel, sizeDue } from './quality-apply';
-import { bootFailing, reduceMotion, startedUp } from './host';
+import { bootCovering, bootFailing, reduceMotion, startedUp } from './host';
 import { checkNewLinks, dryPrograms, fenced, whenLinked } from './warm';
 import { chipTimer } from './fencetime';
 import { solidMaterial } from './materials';
@@ -79,6 +79,7 @@ export function drawFrame(tm = now(), given?: number): void {
   if (!viewState.frames++) {
     viewState.firstSentMs = now();
     viewState.firstMade = made;
+    viewState.firstPrograms = r.info.programs?.length ?? 0;
     // Sent is not drawn: the picture is there once the GPU side has run the frame. The
     // next frame is drawn then (or at once should the wait fail).
     viewState.firstPending = true;
@@ -130,7 +131,36 @@ function warm(): void {
   };
   // The high level's passes are read first: its programs are among those to make.
   const passes = passesReady(viewState.level) ? Promise.resolve() : loadHigh();
-  passes.then(() => prepare(r, !viewState.demo && viewState.frames > 0)).then(done, (e) => { console.warn('program warm-up', e); done(); });
+  passes.then(() => prepare(r, !viewState.demo && viewState.frames > 0)).then(() => firstDraws(r)).then(done, (e) => { console.warn('program warm-up', e); done(); });
+}
+
+/** Begins making the next frame's programs at once when they are due and the environment is there. */
+export function warmSoon(): void {
+  if (viewState.inited && !viewState.lost && viewState.warm === 'wait' && viewState.envReady) warm();
+}
+
+/**
+ * Before the first frame on the direct path: the scene, with the stand-in solid, drawn into
+ * one pixel of the canvas. A rasteriser's first draw in each drawing state (and the first use
+ * of each texture) carries work done once, which is then done while the start-up goes on,
+ * not in the first frame. Only while the boot screen covers the canvas (the first frame draws
+ * every pixel again); once it has gone the first frame follows at once anyway.
+ */
+function firstDraws(r: WebGLRenderer): void {
+  if (viewState.frames || viewState.lost || QUALITY[viewState.level].composed || !bootCovering()) return;
+  const stand = (standInMesh ??= standIn());
+  viewState.scene.add(stand);
+  const box = r.getScissor(new Vector4()), test = r.getScissorTest();
+  try {
+    r.setScissor(0, 0, 1, 1);
+    r.setScissorTest(true);
+    r.render(viewState.scene, updateCamera());
+  } finally {
+    r.setScissorTest(test);
+    r.setScissor(box);
+    stand.removeFromParent();
+  }
+  r.getContext().flush();
 }
 
 let standInMesh: Mesh | null = null;

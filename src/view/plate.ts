@@ -3,10 +3,11 @@
 import {
   BufferGeometry, CanvasTexture, ExtrudeGeometry, Float32BufferAttribute, LineBasicMaterial,
   LineDashedMaterial, LineLoop, LineSegments, LinearMipmapLinearFilter, Mesh, MeshBasicMaterial,
-  MeshPhysicalMaterial, PlaneGeometry, SRGBColorSpace, Shape, ShapeGeometry, type Vector2, type Object3D, type Material,
+  MeshPhysicalMaterial, MultiplyOperation, PlaneGeometry, SRGBColorSpace, Shape, ShapeGeometry, type Vector2, type Object3D, type Material,
 } from 'three';
 import { viewState, dirty } from './state';
 import { plainMap } from './materials';
+import { paintCanvas } from './canvas';
 import { plateLayout, gridLines } from './platemath';
 import type { DocRec } from '../doc/types';
 import { plateOf } from './host';
@@ -28,9 +29,7 @@ function roundRect(w: number, d: number, r: number): Shape {
 export function plateCanvas(w: number, d: number): HTMLCanvasElement {
   const L = plateLayout(w, d);
   const s = L.s;
-  const c = document.createElement('canvas');
-  c.width = L.width; c.height = L.height;
-  const g = c.getContext('2d')!;
+  const { c, g } = paintCanvas(L.width, L.height);
   const px = (x: number) => (x + w / 2) * s;
   const py = (y: number) => (d / 2 - y) * s;
   const bg = g.createLinearGradient(0, 0, 0, L.height);
@@ -72,9 +71,7 @@ export function plateCanvas(w: number, d: number): HTMLCanvasElement {
 }
 
 function blobTexture(): CanvasTexture {
-  const c = document.createElement('canvas');
-  c.width = c.height = 256;
-  const g = c.getContext('2d')!;
+  const { c, g } = paintCanvas(256, 256);
   const gr = g.createRadialGradient(128, 128, 0, 128, 128, 128);
   gr.addColorStop(0, 'rgba(20,50,80,0.8)');
   gr.addColorStop(0.5, 'rgba(20,50,80,0.5)');
@@ -128,8 +125,16 @@ function buildPlate(w: number, d: number, h: number): void {
   top.userData.plateTop = true;
 
   const rimPts = roundRect(w - 0.5, d - 0.5, r).getPoints(12).flatMap((p: Vector2) => [p.x, p.y, 0.04]);
-  const rim = new LineLoop(new BufferGeometry().setAttribute('position', new Float32BufferAttribute(rimPts, 3)),
-    reg(new LineBasicMaterial({ color: '#9fe3ea', transparent: true, opacity: 0.75 })));
+  // With the white texel as its map, flat normals and the blob's colour operation, the rim's
+  // material compiles to the blob shadow's program: one program fewer to make before the
+  // first frame, and the same colour (the basic program uses neither without an environment).
+  const n = rimPts.length / 3;
+  const rimGeo = new BufferGeometry().setAttribute('position', new Float32BufferAttribute(rimPts, 3))
+    .setAttribute('normal', new Float32BufferAttribute(Array.from({ length: 3 * n }, (_, i) => (i % 3 === 2 ? 1 : 0)), 3))
+    .setAttribute('uv', new Float32BufferAttribute(new Float32Array(2 * n), 2));
+  const rimMat = reg(new LineBasicMaterial({ color: '#9fe3ea', transparent: true, opacity: 0.75, map: plainMap() }));
+  Object.assign(rimMat, { combine: MultiplyOperation });
+  const rim = new LineLoop(rimGeo, rimMat);
   viewState.plateGroup.add(slab, top, rim);
   viewState.noAO.add(rim);
 
@@ -155,7 +160,7 @@ function buildPlate(w: number, d: number, h: number): void {
 }
 
 /** Rebuilds the plate when the document's plate size differs from the one drawn. */
-export function syncPlate(d: DocRec | null): void {
+export function syncPlate(d: Pick<DocRec, 'plate'> | null): void {
   const p = plateOf(d);
   const key = `${p.w}x${p.d}x${p.h}`;
   if (key === viewState.plateKey) return;

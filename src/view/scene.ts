@@ -13,6 +13,7 @@ import { asset } from './host';
 import { assetBytes, type AssetValue } from '../core/assets';
 import { dryPrograms, whenLinked } from './warm';
 import { decodeEnvMap, envMapTexture, envSource } from './envmap';
+import { paintCanvas } from './canvas';
 
 export const sceneEnv = {
   composedBg: null as Texture | null,
@@ -40,9 +41,7 @@ function composedBackground(): Texture {
 }
 
 function directBackground(): Texture {
-  const c = document.createElement('canvas');
-  c.width = 2; c.height = 256;
-  const g = c.getContext('2d')!;
+  const { c, g } = paintCanvas(2, 256);
   const grad = g.createLinearGradient(0, 0, 0, 256);
   grad.addColorStop(0, BG_TOP);
   grad.addColorStop(1, BG_BOTTOM);

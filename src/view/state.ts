@@ -67,6 +67,8 @@ export const viewState = {
   firstPending: false,
   /** Programs the first frame had to make itself (none when the warm-up made them all). */
   firstMade: 0,
+  /** Programs made by the time the first frame was drawn (its own included). */
+  firstPrograms: 0,
   /** The environment is prefiltered (frames wait for it). */
   envReady: false,
   /** The drawing programs: `wait` to be compiled before the next frame, `run` compiling, `done`. */
