@@ -15,6 +15,10 @@ import { solidMaterial } from './materials';
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
+let firstDone: () => void = () => {};
+/** Completes once the GPU side has drawn the view's first frame (or the wait for it failed). */
+export const firstFrame: Promise<void> = new Promise((ok) => { firstDone = ok; });
+
 /** One animation frame at frame time tm (ms): steps the animations, draws when a frame is needed. */
 export function onFrame(tm: number): void {
   viewState.pending = false;
@@ -86,6 +90,7 @@ export function drawFrame(tm = now(), given?: number): void {
     const drawn = () => {
       viewState.firstPending = false;
       if (!viewState.lost && viewState.renderer === r) viewState.firstDrawnMs = now();
+      firstDone();
       dirty();
     };
     fenced(r).then(drawn, (e: unknown) => { console.warn('first frame', e); drawn(); });
