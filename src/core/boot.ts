@@ -27,6 +27,8 @@ export function bootState(): BootState | undefined {
 function setState(el: HTMLElement, s: BootState): void {
   el.dataset.state = s;
   el.hidden = s === 'hidden';
+  // The interface, not painted while the layer loads (boot.css), shows from now on.
+  if (s !== 'loading') document.getElementById('ui')?.removeAttribute('data-under-boot');
 }
 
 /** The longest the fade waits for the picture it uncovers (`holdBoot`). */
