@@ -100,6 +100,8 @@ export async function ready(page: Page, first: First = 'editor'): Promise<void> 
   // The view draws once the programs of its first frame are made (off the start-up's path):
   // tests begin with a drawn view, as a learner's first look does.
   await page.waitForFunction(() => !window.Pelu.View || window.Pelu.View.stats().warmed || window.Pelu.View.stats().lost, null, { timeout: 60_000 }).catch(() => {});
+  // The interface shows once the boot layer leaves its loading state, after the first frame.
+  await page.waitForFunction(() => document.getElementById('boot')?.dataset.state !== 'loading', null, { timeout: 60_000 }).catch(() => {});
   if (first === 'editor') await page.evaluate(() => window.Pelu.UI?.go('editor', { reset: true }));
 }
 
