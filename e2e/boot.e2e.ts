@@ -41,15 +41,23 @@ describe('boot screen and start-up', () => {
     expect(await page.locator('#boot .boot-ring').isVisible()).toBe(true);
     expect(await page.locator('#boot-retry').isVisible()).toBe(false);
     expect(await bootState(page)).toBe('loading');
+    // The interface under the layer is not painted while it loads.
+    expect(await page.locator('#ui').isVisible()).toBe(false);
     await page.evaluate(() => {
       const b = document.getElementById('boot')!;
       const seen: string[] = ((window as any).__bootSeen = []);
-      new MutationObserver(() => seen.push(b.dataset.state!)).observe(b, { attributes: true, attributeFilter: ['data-state'] });
+      new MutationObserver(() => {
+        seen.push(b.dataset.state!);
+        // The layer lifts off the first 3D frame, already drawn.
+        if (b.dataset.state === 'out') (window as any).__drawnAtOut = window.Pelu.View?.stats().firstDone ?? 0;
+      }).observe(b, { attributes: true, attributeFilter: ['data-state'] });
     });
 
     await ready(page);
     await page.locator('#boot').waitFor({ state: 'hidden', timeout: 10_000 });
     expect(await page.evaluate(() => (window as any).__bootSeen)).toEqual(['out', 'hidden']);
+    expect(await page.evaluate(() => (window as any).__drawnAtOut)).toBeGreaterThan(0);
+    expect(await page.locator('#ui').isVisible()).toBe(true);
     const t = await page.evaluate(() => {
       const P = window.Pelu;
       return { started: P.T!.started, errors: P.T!.errors, mode: P.CSG?.mode?.() };

@@ -100,8 +100,13 @@ export async function ready(page: Page, first: First = 'editor'): Promise<void> 
   // The view draws once the programs of its first frame are made (off the start-up's path):
   // tests begin with a drawn view, as a learner's first look does.
   await page.waitForFunction(() => !window.Pelu.View || window.Pelu.View.stats().warmed || window.Pelu.View.stats().lost, null, { timeout: 60_000 }).catch(() => {});
+  await interfaceShown(page);
   if (first === 'editor') await page.evaluate(() => window.Pelu.UI?.go('editor', { reset: true }));
 }
+
+/** Waits until the interface shows: the boot layer has gone (it goes after the view's first frame), or failed. */
+export const interfaceShown = (page: Page): Promise<unknown> =>
+  page.waitForFunction(() => ['hidden', 'fail', undefined].includes(document.getElementById('boot')?.dataset.state), null, { timeout: 60_000 }).catch(() => {});
 
 /** Waits n animation frames of the page (two: the interface's coalesced refresh has run). */
 export const frames = (page: Page, n = 2): Promise<void> => page.evaluate((n) => new Promise<void>((ok) => {

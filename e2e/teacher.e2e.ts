@@ -3,7 +3,7 @@
 // judging off, the class timer on a clock the test holds, and the teacher bar on tablets.
 import { describe, it, expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { artifactPath, baseURL, frames, openApp, ready, useBrowser, type AppPage } from './harness';
+import { artifactPath, baseURL, frames, interfaceShown, openApp, ready, useBrowser, type AppPage } from './harness';
 import { tap } from './touch';
 import { TABLETS, layout, overlaps, text } from './page';
 import { axeViolations } from './axe';
@@ -168,6 +168,7 @@ describe('teacher mode: the PIN', () => {
     await page.reload();
     await page.waitForFunction(() => window.Pelu?.T?.ready);
     await page.evaluate(() => window.Pelu.T!.ready);
+    await interfaceShown(page);
     page = a.page;
     // ten seconds later by the clock
     await holdClock(page, t0 + 10_000);
@@ -258,6 +259,7 @@ describe('teacher mode: the PIN', () => {
     await page.reload();
     await page.waitForFunction(() => window.Pelu?.T?.ready);
     await page.evaluate(() => window.Pelu.T!.ready);
+    await interfaceShown(page);
     page = a.page;
     await holdClock(page);
     await toStart(page);

@@ -27,18 +27,44 @@ export function bootState(): BootState | undefined {
 function setState(el: HTMLElement, s: BootState): void {
   el.dataset.state = s;
   el.hidden = s === 'hidden';
+  // The interface, not painted while the layer loads (boot.css), shows from now on.
+  if (s !== 'loading') document.getElementById('ui')?.removeAttribute('data-under-boot');
 }
 
-/** Ends the boot screen: after two display frames it fades out, then hides. */
+/** The longest the fade waits for the picture it uncovers (`holdBoot`). */
+export const HOLD_MS = 3000;
+
+let hold: PromiseLike<unknown> | null = null;
+
+/**
+ * Makes the fade wait for `picture` (the 3D view's first frame drawn), HOLD_MS at most, so
+ * that the layer lifts off a whole picture. The interface under the layer is not painted
+ * while it loads (boot.css): the graphics side does one thing at a time, and painting the
+ * interface on a browser's very first start costs it a few hundred milliseconds that the
+ * first frame would otherwise wait behind.
+ */
+export function holdBoot(picture: PromiseLike<unknown>): void {
+  hold = picture;
+}
+
+/**
+ * Ends the boot screen: once the picture it waits for is there (`holdBoot`), after two
+ * display frames it fades out, then hides.
+ */
 export function bootDone(): void {
   done = true;
   const el = layer();
   if (!el || bootState() === 'fail') return;
-  requestAnimationFrame(() => requestAnimationFrame(() => {
+  const fade = () => requestAnimationFrame(() => requestAnimationFrame(() => {
     if (bootState() === 'fail') return;
     setState(el, 'out');
     setTimeout(() => { if (bootState() !== 'fail') setState(el, 'hidden'); }, OUT_MS);
   }));
+  if (!hold) { fade(); return; }
+  let started = false;
+  const go = () => { if (!started) { started = true; fade(); } };
+  setTimeout(go, HOLD_MS);
+  Promise.resolve(hold).then(go, go);
 }
 
 /** Shows the failure block with `msg` (line breaks kept), over whatever state the layer was in. */

@@ -3,7 +3,7 @@
  * start-up sequence, and T.
  */
 import { app, errorLog, logError } from './app';
-import { bootState } from './boot';
+import { bootState, holdBoot } from './boot';
 import { startUp } from './sequence';
 import { makeT, type TRecord } from './t';
 import { errorEventText, rejectionText } from './watch';
@@ -21,6 +21,9 @@ if (typeof window !== 'undefined') {
 
 const T = makeT(app, errorLog);
 app.T = T;
+// The boot screen lifts off the first 3D frame; the view draws it once the start is over.
+if (app.View?.firstFrame) holdBoot(app.View.firstFrame);
+
 T.ready = startUp(app, {
   log: logError,
   started: () => { T.started = true; },

@@ -53,6 +53,9 @@ export const startedUp = (): boolean => !app.T || !!app.T.started;
 /** True while the boot layer covers the page with its loading state. */
 export const bootCovering = (): boolean => bootState() === 'loading';
 
+/** True while the boot layer covers the page or fades out (the interface under it is painted then). */
+export const bootShowing = (): boolean => bootState() === 'loading' || bootState() === 'out';
+
 /** True while the boot layer shows its failure state. */
 export const bootFailing = (): boolean => bootState() === 'fail';
 

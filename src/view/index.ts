@@ -2,7 +2,7 @@
 import { app } from '../core/app';
 import { viewState, dirty } from './state';
 import { init, prepare, ready } from './init';
-import { warmOverlay } from './loop';
+import { firstFrame, warmOverlay } from './loop';
 import { cam, updateCamera } from './cam';
 import { select } from './select';
 import { pick, pickAll, pickPlane, project, pxSize } from './pick';
@@ -21,6 +21,8 @@ const view = {
   prepare,
   init,
   ready,
+  /** Completes once the GPU side has drawn the first frame. */
+  firstFrame,
   dirty,
   cam,
   select,

@@ -8,12 +8,16 @@ import { QUALITY, frameCost } from './quality';
 import { stepAnim, updateCamera } from './cam';
 import { pulseGoals } from './goals';
 import { applyLevel, sizeDue } from './quality-apply';
-import { bootCovering, bootFailing, reduceMotion, startedUp } from './host';
+import { bootCovering, bootFailing, bootShowing, reduceMotion, startedUp } from './host';
 import { checkNewLinks, dryPrograms, fenced, whenLinked } from './warm';
 import { chipTimer } from './fencetime';
 import { solidMaterial } from './materials';
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+let firstDone: () => void = () => {};
+/** Completes once the GPU side has drawn the view's first frame (or the wait for it failed). */
+export const firstFrame: Promise<void> = new Promise((ok) => { firstDone = ok; });
 
 /** One animation frame at frame time tm (ms): steps the animations, draws when a frame is needed. */
 export function onFrame(tm: number): void {
@@ -86,6 +90,7 @@ export function drawFrame(tm = now(), given?: number): void {
     const drawn = () => {
       viewState.firstPending = false;
       if (!viewState.lost && viewState.renderer === r) viewState.firstDrawnMs = now();
+      firstDone();
       dirty();
     };
     fenced(r).then(drawn, (e: unknown) => { console.warn('first frame', e); drawn(); });
@@ -192,8 +197,17 @@ function standIn(): Mesh {
   return m;
 }
 
-/** What editing draws first, made in the background: the first selection's programs, then the thumbnail's. */
+/** How often (ms) the editing warm-up looks whether the boot layer has gone. */
+const BOOT_POLL_MS = 100;
+
+/**
+ * What editing draws first, made in the background: the first selection's programs, then the
+ * thumbnail's. Not before the boot layer has gone: the interface is painted as it fades (on a
+ * browser's very first start a few hundred ms of the graphics side's time), and the warm-up's
+ * questions to the graphics side would wait behind that painting, holding the page.
+ */
 export function warmEditing(): void {
+  if (bootShowing()) { setTimeout(warmEditing, BOOT_POLL_MS); return; }
   setTimeout(() => void warmOverlay().then(() => viewState.hooks.warmStills?.()).catch((e: unknown) => console.warn('editing warm-up', e)), 0);
 }
 
