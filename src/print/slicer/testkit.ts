@@ -152,11 +152,14 @@ export function sphere(r: number, nu = 48, nv = 24, id = 0): TreeNode {
 /** An extruding line of the G-code: from, to, type name, feed (mm/s) and filament per mm. */
 export interface Line { x0: number; y0: number; x1: number; y1: number; type: string; feed: number; epm: number }
 
-/** The extruding lines of the G-code's layer i with type, feed (mm/s) and filament per mm. */
-export function layerLines(r: SliceResult, i: number): Line[] {
-  const out: Line[] = [];
+/** One extruding move of a G-code text: its layer, type, feed (mm/s), ends, length, filament and source line. */
+export interface Extrusion { layer: number; type: string; feed: number; x0: number; y0: number; x1: number; y1: number; d: number; de: number; raw: string }
+
+/** The extruding moves of a G-code text, in order. */
+export function extrusions(gcode: string): Extrusion[] {
+  const out: Extrusion[] = [];
   let layer = -1, x = 0, y = 0, e = 0, type = '', feed = 0;
-  for (const raw of r.gcode!.split('\n')) {
+  for (const raw of gcode.split('\n')) {
     if (raw.startsWith(';LAYER:')) layer = Number(raw.slice(7));
     if (raw.startsWith(';TYPE:')) type = raw.slice(6);
     const line = raw.replace(/;.*$/, '').trim();
@@ -166,8 +169,14 @@ export function layerLines(r: SliceResult, i: number): Line[] {
     for (const w of line.split(/\s+/).slice(1)) v[w[0]] = Number(w.slice(1));
     if (v.F) feed = v.F / 60;
     const nx = v.X ?? x, ny = v.Y ?? y, ne = v.E ?? e, d = Math.hypot(nx - x, ny - y);
-    if (layer === i && d > 1e-6 && ne > e) out.push({ x0: x, y0: y, x1: nx, y1: ny, type, feed, epm: (ne - e) / d });
+    if (d > 0 && ne > e) out.push({ layer, type, feed, x0: x, y0: y, x1: nx, y1: ny, d, de: ne - e, raw });
     x = nx; y = ny; e = ne;
   }
   return out;
+}
+
+/** The extruding lines of the G-code's layer i with type, feed (mm/s) and filament per mm. */
+export function layerLines(r: SliceResult, i: number): Line[] {
+  return extrusions(r.gcode!).filter((m) => m.layer === i && m.d > 1e-6)
+    .map((m) => ({ x0: m.x0, y0: m.y0, x1: m.x1, y1: m.y1, type: m.type, feed: m.feed, epm: m.de / m.d }));
 }

@@ -6,7 +6,7 @@ import { audit } from './audit';
 import { checkGcode } from './gcheck';
 import { gaudit, seamSpread } from './gaudit';
 import { gtime } from '../gcode/gtime';
-import { box, circle, cylinder, slicerHost, sphere, type SlicerHost } from './testkit';
+import { box, circle, cylinder, extrusions, slicerHost, sphere, type SlicerHost } from './testkit';
 import type { SliceResult } from './result';
 
 let k: SlicerHost;
@@ -61,32 +61,18 @@ function layerSegs(r: SliceResult, i: number): number[][] {
  */
 function flowErrors(gcode: string, r: SliceResult, filD = 1.75): string[] {
   const cross = Math.PI * filD * filD / 4;
-  const bad: string[] = [];
-  let layer = -1, x = 0, y = 0, e = 0, type = '';
-  for (const raw of gcode.split('\n')) {
-    if (raw.startsWith(';LAYER:')) layer = Number(raw.slice(7));
-    if (raw.startsWith(';TYPE:')) type = raw.slice(6);
-    const line = raw.replace(/;.*$/, '').trim();
-    if (line.startsWith('G92')) { e = 0; continue; }
-    if (!/^G[01] /.test(line)) continue;
-    const v: Record<string, number> = {};
-    for (const w of line.split(/\s+/).slice(1)) v[w[0]] = Number(w.slice(1));
-    const nx = v.X ?? x, ny = v.Y ?? y, ne = v.E ?? e;
-    const d = Math.hypot(nx - x, ny - y);
-    if (layer >= 0 && d > 0 && ne > e) {
-      const epm = layer === 0 ? r.lineW * r.firstW * r.firstH / cross : r.lineW * r.layerH / cross;
-      // Within the rounding of the written numbers: E to 5 decimals, X and Y to 3.
-      const tol = 1.1e-5 + 0.0015 * epm, de = ne - e;
-      const w = layer === 0 ? r.lineW * r.firstW : r.lineW;
-      const thin = (type === 'SKIN' || type === 'FILL') && d <= 3 * w + 0.01 && de > d * epm * 0.1 - tol && de < d * epm + tol;
-      const ok = type.startsWith('WALL')
-        ? de > d * epm * 0.5 - tol && de < d * epm * 2.5 + tol
-        : Math.abs(de - d * epm) <= tol || thin;
-      if (!ok) bad.push(raw);
-    }
-    x = nx; y = ny; e = ne;
-  }
-  return bad;
+  return extrusions(gcode).filter(({ layer, type, d, de }) => {
+    if (layer < 0) return false;
+    const epm = layer === 0 ? r.lineW * r.firstW * r.firstH / cross : r.lineW * r.layerH / cross;
+    // Within the rounding of the written numbers: E to 5 decimals, X and Y to 3.
+    const tol = 1.1e-5 + 0.0015 * epm;
+    const w = layer === 0 ? r.lineW * r.firstW : r.lineW;
+    const thin = (type === 'SKIN' || type === 'FILL') && d <= 3 * w + 0.01 && de > d * epm * 0.1 - tol && de < d * epm + tol;
+    const ok = type.startsWith('WALL')
+      ? de > d * epm * 0.5 - tol && de < d * epm * 2.5 + tol
+      : Math.abs(de - d * epm) <= tol || thin;
+    return !ok;
+  }).map((m) => m.raw);
 }
 
 describe('every fixture', () => {
