@@ -79,13 +79,19 @@ export function solidFromMesh(w: ManifoldToplevel, pos: Float32Array, idx: Uint3
   return new (rawCtors(w).Solid)(mesh);
 }
 
-/** A cross-section from flat x0, y0, x1, y1… contours under a fill rule. */
-export function crossSection(w: ManifoldToplevel, polys: ArrayLike<number>[], fill: FillRule = 'NonZero'): CrossSection {
-  const top = w as unknown as RawTop; // constructors the published types leave out
-  const outer = new top.Vector2_vec2();
+/** The classes a cross-section is built from: its raw constructor and its two contour vectors. */
+export interface CrossKin {
+  Cross: new (v: EmVec<EmVec<XY>>, fill: number) => CrossSection;
+  Outer: new () => EmVec<EmVec<XY>>;
+  Inner: new () => EmVec<XY>;
+}
+
+/** A cross-section from flat x0, y0, x1, y1… contours under a fill rule, built from those classes. */
+export function crossFrom(kin: CrossKin, polys: ArrayLike<number>[], fill: FillRule = 'NonZero'): CrossSection {
+  const outer = new kin.Outer();
   try {
     for (const c of polys) {
-      const inner = new top.Vector_vec2();
+      const inner = new kin.Inner();
       try {
         for (let i = 0; i + 1 < c.length; i += 2) inner.push_back({ x: c[i], y: c[i + 1] });
         outer.push_back(inner); // copies the contour
@@ -93,10 +99,16 @@ export function crossSection(w: ManifoldToplevel, polys: ArrayLike<number>[], fi
         inner.delete();
       }
     }
-    return new (rawCtors(w).Cross)(outer, FILL[fill]);
+    return new kin.Cross(outer, FILL[fill]);
   } finally {
     outer.delete();
   }
+}
+
+/** A cross-section from flat x0, y0, x1, y1… contours under a fill rule. */
+export function crossSection(w: ManifoldToplevel, polys: ArrayLike<number>[], fill: FillRule = 'NonZero'): CrossSection {
+  const top = w as unknown as RawTop; // constructors the published types leave out
+  return crossFrom({ Cross: rawCtors(w).Cross, Outer: top.Vector2_vec2, Inner: top.Vector_vec2 }, polys, fill);
 }
 
 /** Extrudes a cross-section from z = 0 to z = h. */

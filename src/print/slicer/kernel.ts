@@ -5,7 +5,7 @@
  * wrapper leaves some of those behind on every call).
  */
 import type { CrossSection, FillRule, ManifoldToplevel } from 'manifold-3d';
-import { crossSection } from '../../csg/kernel';
+import { crossFrom, crossSection, type CrossKin } from '../../csg/kernel';
 import type { Poly } from './lines';
 
 export type CS = CrossSection;
@@ -92,16 +92,14 @@ export function signedArea(p: Poly): number {
   return s / 2;
 }
 
-/**
- * The classes of the kernel a region set was made in (the region set's own, whose instances
- * the raw constructor makes from contours, and the two vectors of its contours), kept per
- * kernel instance.
- */
-interface Kin { Cross: new (v: RawVec<RawVec<V2>>, fill: number) => CS; Outer: new () => RawVec<RawVec<V2>>; Inner: new () => RawVec<V2> }
-const KIN = new WeakMap<object, Kin>();
-const FILL_RULE: Record<FillRule, number> = { EvenOdd: 0, NonZero: 1, Positive: 2, Negative: 3 };
+/** The classes of the kernel each region set class was made in, kept per kernel instance. */
+const KIN = new WeakMap<object, CrossKin>();
 
-function kinOf(like: CS): Kin {
+/**
+ * The classes of the kernel a region set was made in: the region set's own, whose instances
+ * the raw constructor makes from contours, and the two vectors of its contours.
+ */
+function kinOf(like: CS): CrossKin {
   const Cross = like.constructor;
   const known = KIN.get(Cross);
   if (known) return known;
@@ -110,7 +108,7 @@ function kinOf(like: CS): Kin {
     if (!v.size()) throw new Error('regionLike: an empty region set names no kernel');
     const first = v.get(0);
     try {
-      const kin = { Cross, Outer: v.constructor, Inner: first.constructor } as unknown as Kin;
+      const kin = { Cross, Outer: v.constructor, Inner: first.constructor } as unknown as CrossKin;
       KIN.set(Cross, kin);
       return kin;
     } finally { first.delete(); }
@@ -121,17 +119,5 @@ function kinOf(like: CS): Kin {
  * A region set from flat polygons, made in the same kernel as `like` (which must not be
  * empty), for code that holds region sets but not the kernel itself.
  */
-export function regionLike(like: CS, polys: readonly Poly[], fill: FillRule = 'Positive'): CS {
-  const kin = kinOf(like);
-  const outer = new kin.Outer();
-  try {
-    for (const p of polys) {
-      const inner = new kin.Inner();
-      try {
-        for (let i = 0; i + 1 < p.length; i += 2) inner.push_back({ x: p[i], y: p[i + 1] });
-        outer.push_back(inner); // copies the contour
-      } finally { inner.delete(); }
-    }
-    return new kin.Cross(outer, FILL_RULE[fill]);
-  } finally { outer.delete(); }
-}
+export const regionLike = (like: CS, polys: readonly Poly[], fill: FillRule = 'Positive'): CS =>
+  crossFrom(kinOf(like), polys as Poly[], fill);
